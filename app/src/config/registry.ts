@@ -1,0 +1,56 @@
+// What the build knows about its conferences: the shipped conference list, one
+// shipped record per conference (configuration, seed, update keys), the chooser
+// page's settings, the image map and the sponsor table.
+
+import type { ImageMap } from './moduleConfig';
+import { settings } from './settings';
+import type {
+  ConferenceEntry,
+  ModuleSwitchConfig,
+  ShippedConference,
+  SponsorEntry,
+} from './types';
+
+export type ShippedRecord = Omit<ShippedConference, 'updateKeyAndroid' | 'updateKeyIos'>;
+
+/** The shape of the generated module under app/conference/. */
+export interface GeneratedConferenceData {
+  conferenceList: ConferenceEntry[];
+  shippedRecords: Record<string, ShippedRecord>;
+  moduleSwitchConfig: ModuleSwitchConfig;
+  imageMap: ImageMap;
+  sponsorTable: Record<string, SponsorEntry[]>;
+}
+
+export interface ConferenceRegistry {
+  /** The conference list in shipped order. */
+  conferenceList: ConferenceEntry[];
+  /** The slugs of the conference list, in list order. */
+  slugs(): string[];
+  shipped(slug: string): ShippedConference | undefined;
+  /** The shipped index: one record per slug, plus the chooser page's settings. */
+  index: Record<string, ShippedConference> & { moduleSwitchConfig: ModuleSwitchConfig };
+  moduleSwitchConfig: ModuleSwitchConfig;
+  imageMap: ImageMap;
+  sponsorTable: Record<string, SponsorEntry[]>;
+}
+
+/** The update keys are build settings, so they join the shipped records here rather than in committed data. */
+export function createRegistry(
+  data: GeneratedConferenceData,
+  keys: { updateKeyAndroid: string; updateKeyIos: string } = settings,
+): ConferenceRegistry {
+  const records: Record<string, ShippedConference> = {};
+  for (const [slug, record] of Object.entries(data.shippedRecords)) {
+    records[slug] = { ...record, updateKeyAndroid: keys.updateKeyAndroid, updateKeyIos: keys.updateKeyIos };
+  }
+  return {
+    conferenceList: data.conferenceList,
+    slugs: () => data.conferenceList.map((entry) => entry.eventSlug),
+    shipped: (slug) => (Object.prototype.hasOwnProperty.call(records, slug) ? records[slug] : undefined),
+    index: { ...records, moduleSwitchConfig: data.moduleSwitchConfig },
+    moduleSwitchConfig: data.moduleSwitchConfig,
+    imageMap: data.imageMap,
+    sponsorTable: data.sponsorTable,
+  };
+}

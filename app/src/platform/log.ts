@@ -1,0 +1,24 @@
+// The diagnostic log. Data-layer failures are written here as a short prefix and
+// the error's JSON text; nothing here is shown to the user.
+
+/** JSON text of an error. Error objects serialise to "{}" by default, so their name, message and own fields are spelled out. */
+export function errorJson(error: unknown): string {
+  if (error instanceof Error) {
+    const own: Record<string, unknown> = {};
+    for (const key of Object.keys(error)) own[key] = (error as unknown as Record<string, unknown>)[key];
+    return JSON.stringify({ name: error.name, message: error.message, ...own });
+  }
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return JSON.stringify(String(error));
+  }
+}
+
+export function logLine(message: string): void {
+  console.log(message);
+}
+
+export function logError(prefix: string, error: unknown): void {
+  console.log(prefix + errorJson(error));
+}

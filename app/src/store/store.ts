@@ -1,0 +1,29 @@
+import { configureStore } from '@reduxjs/toolkit';
+
+import { rootReducer, type AppAction, type AppState } from './slices';
+
+/** What a loader is handed: the store's emit operation. */
+export type Emit = (action: AppAction) => void;
+
+/**
+ * A loader starts its asynchronous work and returns at once; the promise it
+ * returns settles when that work is over, for callers (and tests) that care.
+ */
+export type Loader = (emit: Emit) => Promise<void>;
+
+export function createAppStore(preloaded?: AppState) {
+  return configureStore({
+    reducer: rootReducer,
+    preloadedState: preloaded,
+    // Payloads are plain data but can be large (a congress's program), and the loading
+    // screen deliberately updates `syncNow` in place, which the development checks reject.
+    middleware: (getDefault) => getDefault({ immutableCheck: false, serializableCheck: false }),
+  });
+}
+
+export type AppStore = ReturnType<typeof createAppStore>;
+
+/** Runs a loader against a store, the way screens ask for data. */
+export function runLoader(store: AppStore, loader: Loader): Promise<void> {
+  return loader((action) => store.dispatch(action));
+}

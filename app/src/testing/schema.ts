@@ -1,0 +1,11 @@
+// The device schema as every seed creates it, for fixtures of tests. The shipped
+// seed carries the same six statements (a test checks that they agree).
+
+export const SCHEMA_STATEMENTS = [
+  'CREATE TABLE IF NOT EXISTS Speakers (id integer primary key, SpeakersID integer, Conf varchar, name varchar, affiliation varchar, last_name varchar, first_name varchar, bio text, hide_speaker integer, title varchar, photo varchar, location varchar, isChair integer, isAuthor integer, proposals varchar, website varchar, twitter varchar, linkedin varchar)',
+  'CREATE TABLE IF NOT EXISTS Exhibitors (id integer primary key, ExhibitorsID integer, Conf varchar, exhibitor varchar, booth varchar, description text, website varchar, level varchar, image varchar, image_on_listing varchar, query_num varchar)',
+  'CREATE TABLE IF NOT EXISTS Sessions (id integer primary key, SessionsID integer, Conf varchar, qelid varchar, title varchar, description text, day varchar, date date, time varchar, timestamp integer, end_timestamp integer, pretty_time varchar, end_time varchar, noTime integer, hasNotes integer, isMapped integer, room varchar, room_id integer, url varchar, proposal_type varchar, program_track_name varchar, program_track_color varchar, poll varchar, parent_id integer default 0, presenter_id integer, AuthorTextBlock text, speakers text, evalType varchar, isSession integer, HasCredits integer, TicketedEvent integer, proposals text, chairs text, files text, CustomFilter1Value varchar, CustomFilter2Value varchar, CustomFilter3Value varchar, CustomFilter4Value varchar, CustomFilter5Value varchar)',
+  'CREATE TABLE IF NOT EXISTS Attendees (id integer primary key, AttendeesID integer, Conf varchar, title varchar, name varchar, first_name varchar, last_name varchar, affiliation varchar, contact_title varchar, location varchar, photo varchar, bio text, hidden integer, available integer)',
+  'CREATE TABLE IF NOT EXISTS Meta (MetaID integer primary key, ReviewID int(11), Conf varchar, ConferenceID int(11), type varchar, key varchar, value varchar, relid int(11), timestamp integer, server_timestamp integer)',
+  'CREATE TABLE IF NOT EXISTS News (id integer primary key, NewsID integer, Conf varchar, published integer, title varchar, body longtext)',
+];

@@ -1,0 +1,82 @@
+// `npm test`: every test layer in turn (type checks, app logic and screens with
+// jest, the server with node's test runner, the browser tests with Playwright
+// in Chromium), then one closing line with the totals. Exits non-zero when any
+// layer fails.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { ensureInstall } from './ensure-install.mjs';
+import { ensureWebBuild } from './webBuild.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const only = process.argv.slice(2); // e.g. `npm test -- app server`
+const wanted = (layer) => only.length === 0 || only.includes(layer);
+
+ensureInstall();
+
+const totals = { passed: 0, failed: 0, skipped: 0 };
+const failures = [];
+const scratch = mkdtempSync(join(tmpdir(), 'conf-tests-'));
+
+function run(name, command, args, options = {}) {
+  console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  if (result.status !== 0) failures.push(name);
+  return result.status === 0;
+}
+
+if (wanted('typecheck')) {
+  run('typecheck app', 'npx', ['tsc', '--noEmit', '-p', 'app']);
+  run('typecheck server', 'npx', ['tsc', '--noEmit', '-p', 'server']);
+}
+
+if (wanted('app')) {
+  const out = join(scratch, 'jest.json');
+  run('app (jest)', 'npx', ['jest', '--json', `--outputFile=${out}`], { cwd: join(root, 'app') });
+  if (existsSync(out)) {
+    const report = JSON.parse(readFileSync(out, 'utf8'));
+    totals.passed += report.numPassedTests;
+    totals.failed += report.numFailedTests;
+    totals.skipped += report.numPendingTests + (report.numTodoTests ?? 0);
+  }
+}
+
+if (wanted('server')) {
+  const out = join(scratch, 'server.tap');
+  run(
+    'server (node --test)',
+    'node',
+    ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${out}`, 'src/**/*.test.ts'],
+    { cwd: join(root, 'server') },
+  );
+  if (existsSync(out)) {
+    const tap = readFileSync(out, 'utf8');
+    const count = (label) => Number(new RegExp(`^# ${label} (\\d+)$`, 'm').exec(tap)?.[1] ?? 0);
+    totals.passed += count('pass');
+    totals.failed += count('fail') + count('cancelled');
+    totals.skipped += count('skipped') + count('todo');
+  }
+}
+
+if (wanted('e2e')) {
+  ensureWebBuild();
+  const out = join(scratch, 'playwright.json');
+  run('browser (playwright)', 'npx', ['playwright', 'test'], {
+    cwd: join(root, 'e2e'),
+    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
+  });
+  if (existsSync(out)) {
+    const stats = JSON.parse(readFileSync(out, 'utf8')).stats ?? {};
+    totals.passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
+    totals.failed += stats.unexpected ?? 0;
+    totals.skipped += stats.skipped ?? 0;
+  }
+}
+
+if (failures.length > 0) console.log(`\nFailed layers: ${failures.join(', ')}`);
+if (failures.length > 0 && totals.failed === 0) totals.failed = failures.length;
+console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+process.exit(failures.length > 0 ? 1 : 0);

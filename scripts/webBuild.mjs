@@ -1,0 +1,32 @@
+// Exports the web app into app/dist when it is missing or older than its sources.
+import { execSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const app = join(root, 'app');
+
+function newest(path) {
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let latest = info.mtimeMs;
+  for (const name of readdirSync(path)) {
+    if (name === 'node_modules' || name.startsWith('.')) continue;
+    latest = Math.max(latest, newest(join(path, name)));
+  }
+  return latest;
+}
+
+export function ensureWebBuild({ force = false } = {}) {
+  const built = join(app, 'dist', 'index.html');
+  const sources = ['src', 'conference', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js']
+    .map((p) => join(app, p))
+    .filter((p) => existsSync(p));
+  const stale = force || !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs;
+  if (!stale) return;
+  console.log('Building the web app (expo export) ...');
+  execSync('npx expo export --platform web --output-dir dist', { cwd: app, stdio: 'inherit', env: { ...process.env, CI: '1' } });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) ensureWebBuild({ force: process.argv.includes('--force') });
