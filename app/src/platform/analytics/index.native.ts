@@ -1,0 +1,2 @@
+export * from './types';
+export { consoleSink, dropSink, enableCollection, logEvent, setAnalyticsSink } from './analytics';

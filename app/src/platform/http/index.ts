@@ -1,0 +1,2 @@
+export * from './types';
+export { createHttpClient, getJson, httpClient, postForm, postJson } from './client';

@@ -1,0 +1,2 @@
+export * from './types';
+export { clearAll, clearTimer, createNamedTimers, isPending, setTimer } from './namedTimers';

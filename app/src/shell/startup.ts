@@ -1,0 +1,149 @@
+// What the root does at every start, as plain functions of the device services so
+// that each rule is tested without rendering.
+
+import {
+  KEYS,
+  readActiveConference,
+  readUser,
+  writeActiveConference,
+  writeConferenceList,
+  writePendingList,
+  writeUser,
+} from '../config/keys';
+import type { UserRecord } from '../config/types';
+import { loadSeedIfPending } from '../db/seedLoad';
+import type { Connectivity } from '../platform/connectivity/types';
+import { logError } from '../platform/log';
+import type { Notifications } from '../platform/notifications/types';
+import type { UpdateService } from '../platform/updates/types';
+import type { Services } from '../services';
+import type { RouteName } from './navigation/routes';
+
+/**
+ * The device identifier: eight random groups of four lower-case hexadecimal
+ * digits, joined 8-4-4-4-12. No version or variant bits are set.
+ */
+export function makeDeviceId(groups: ArrayLike<number>): string {
+  const hex = Array.from({ length: 8 }, (_, i) => ((groups[i] ?? 0) & 0xffff).toString(16).padStart(4, '0'));
+  return `${hex[0]}${hex[1]}-${hex[2]}-${hex[3]}-${hex[4]}-${hex[5]}${hex[6]}${hex[7]}`;
+}
+
+/** Stores the connection type now and at every change, for the life of the app. */
+export async function recordConnectivity(deps: Pick<Services, 'kv'>, monitor: Connectivity): Promise<() => void> {
+  const unsubscribe = monitor.subscribe((type) => {
+    void deps.kv.setItem(KEYS.connected, type);
+  });
+  try {
+    await deps.kv.setItem(KEYS.connected, await monitor.getConnectionType());
+  } catch (error) {
+    logError('Connection type error: ', error);
+  }
+  return unsubscribe;
+}
+
+/**
+ * The first route: the loading screen whenever a conference is active (making the
+ * first one active when the build does not ask the user to choose), else the chooser.
+ */
+export async function chooseInitialRoute(deps: Services): Promise<RouteName> {
+  if ((await deps.kv.getItem(KEYS.activeConference)) !== null) return 'LoadingView';
+  const first = deps.registry.conferenceList[0];
+  if (first?.FirstRunChooseConference) return 'InitConferencesView';
+  const shipped = first ? deps.registry.shipped(first.eventSlug) : undefined;
+  if (shipped) await writeActiveConference(deps.kv, shipped.module_config);
+  return 'LoadingView';
+}
+
+/**
+ * Once the first route is known: the header history starts from the top, the
+ * conference list is stored, a conference is made active where the build allows
+ * it, and the active conference's shipped seed is loaded when it is pending.
+ *
+ * Both decisions rest on one read of the active record, taken before anything is
+ * written: on a first start that shows the chooser the seed is then left for the
+ * chooser to load, even when this step makes the only conference active.
+ */
+export async function prepareShippedData(deps: Services): Promise<void> {
+  const list = deps.registry.conferenceList;
+  const activeRead = readActiveConference(deps.kv);
+  await Promise.all([deps.kv.setItem(KEYS.activeIndex, '0'), writeConferenceList(deps.kv, list)]);
+  const active = await activeRead;
+  const first = list[0];
+  if (active === null && first !== undefined && (list.length === 1 || !first.FirstRunChooseConference)) {
+    const shipped = deps.registry.shipped(first.eventSlug);
+    if (shipped) await writeActiveConference(deps.kv, shipped.module_config);
+  }
+  if (active !== null) await loadSeedIfPending('startup', active, deps);
+}
+
+/**
+ * Makes sure the device has its user record. A device without a push token (the
+ * web, push refused, the service failing) still gets one, with an empty token,
+ * so that identity, log-in and voting work; the token is filled in at a later
+ * start once one arrives.
+ */
+export async function ensureUserRecord(
+  deps: Pick<Services, 'kv'>,
+  push: Pick<Notifications, 'requestPermission' | 'getPushToken' | 'subscribeToTopic'>,
+  randomGroups: () => ArrayLike<number>,
+): Promise<UserRecord> {
+  await push.requestPermission();
+  const stored = await readUser(deps.kv);
+  if (stored !== null && stored.push_token) return stored;
+
+  const token = await push.getPushToken();
+  const record: UserRecord = stored ?? {
+    qeluserdeviceuuid: makeDeviceId(randomGroups()),
+    ReviewID: 0,
+    ItineraryID: 0,
+    NativeDeviceUserID: false,
+    push_token: '',
+  };
+  if (stored !== null && !token) return stored;
+  const next = { ...record, push_token: token ?? '' };
+  if (token) await push.subscribeToTopic('android');
+  await writeUser(deps.kv, next);
+  return next;
+}
+
+export const UPDATE_TIMER = 'updateCheck';
+export const UPDATE_INTERVAL_MS = 60_000;
+
+export interface UpdateLoopDeps {
+  updates: UpdateService;
+  timers: { setTimer(name: string, ms: number, fn: () => void): void; clearTimer(name: string): void };
+  /** Asks the user whether to download an offered update. */
+  confirmDownload: () => Promise<boolean>;
+  /** Called once an update is installed and waits for the next start. */
+  onInstalled: () => void;
+}
+
+/**
+ * Checks now and every 60 seconds. Declining an offered update ends the checks
+ * for the rest of the run; an installed update is announced.
+ */
+export function startUpdateLoop(loop: UpdateLoopDeps): void {
+  let stopped = false;
+  const check = async () => {
+    if (stopped) return;
+    loop.timers.setTimer(UPDATE_TIMER, UPDATE_INTERVAL_MS, () => void check());
+    const report = await loop.updates.check(loop.confirmDownload);
+    switch (report) {
+      case 'update-ignored':
+        stopped = true;
+        loop.timers.clearTimer(UPDATE_TIMER);
+        break;
+      case 'update-installed':
+        loop.onInstalled();
+        break;
+      case 'other':
+        break;
+    }
+  };
+  void check();
+}
+
+/** After an installed update every conference's shipped data is reloaded at the next start. */
+export function markAllPending(deps: Pick<Services, 'kv' | 'registry'>): Promise<void> {
+  return writePendingList(deps.kv, deps.registry.slugs());
+}
