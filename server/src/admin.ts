@@ -1,0 +1,159 @@
+// `npm run admin -w server -- <command>`: small changes to the content store, for
+// watching the app's sync pick them up. Works on the store file of the settings.
+
+import { parseArgs } from 'node:util';
+import { pathToFileURL } from 'node:url';
+import { loadSettings, storeFile } from './settings';
+import { openStoreWithDemo } from './content/demo';
+import type { ContentStore } from './content/store';
+import { addAnnouncement, editSession, listSessions, removeSession, setConfigField } from './content/edits';
+
+export const USAGE = `Usage: npm run admin -w server -- <command> [options]
+
+Commands:
+  edit-session <SessionsID> --title "..." [--room "..."] [--description "..."]
+                                  change a session (any of the three options)
+  add-announcement --title "..." --body "..."
+                                  post an announcement, published now
+  remove-session <SessionsID>     remove a session with its presentations and links
+  set-config <field> <json-value> set one field of the configuration record,
+                                  e.g. set-config primaryBackground '"#225588"'
+  list-sessions [--limit N]       list sessions in program order (default 20)
+  help                            show this text
+
+Option for every command: --conf <slug> (needed only when the store holds several conferences).
+Changes are stamped with the current time; the app's next sync shows them.`;
+
+export interface AdminIo {
+  out: (line: string) => void;
+  err: (line: string) => void;
+}
+
+class UsageError extends Error {}
+
+function sessionId(text: string | undefined): number {
+  if (text === undefined || !/^\d+$/.test(text)) throw new UsageError('give the session as its SessionsID (a whole number)');
+  return Number(text);
+}
+
+function pickConference(store: ContentStore, wanted: string | undefined): string {
+  const slugs = store.conferences().map((c) => c.slug);
+  if (wanted !== undefined) {
+    if (!slugs.includes(wanted)) throw new UsageError(`unknown conference "${wanted}"; the store holds ${slugs.join(', ')}`);
+    return wanted;
+  }
+  if (slugs.length !== 1) throw new UsageError(`the store holds ${slugs.join(', ') || 'no conference'}; choose one with --conf`);
+  return slugs[0];
+}
+
+/** Runs one admin command; answers the process exit code. */
+export function runAdmin(argv: string[], store: ContentStore, io: AdminIo): number {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: argv,
+      allowPositionals: true,
+      options: {
+        title: { type: 'string' },
+        room: { type: 'string' },
+        description: { type: 'string' },
+        body: { type: 'string' },
+        limit: { type: 'string' },
+        conf: { type: 'string' },
+      },
+    });
+  } catch (err) {
+    io.err(`${(err as Error).message}\n\n${USAGE}`);
+    return 2;
+  }
+  const { values, positionals } = parsed;
+  const [command, ...args] = positionals;
+  try {
+    switch (command) {
+      case undefined:
+      case 'help':
+        io.out(USAGE);
+        return 0;
+      case 'edit-session': {
+        const conf = pickConference(store, values.conf);
+        const row = editSession(store, conf, sessionId(args[0]), {
+          title: values.title,
+          room: values.room,
+          description: values.description,
+        });
+        io.out(`Session ${String(row.SessionsID)} is now "${String(row.title)}" in ${String(row.room)}.`);
+        return 0;
+      }
+      case 'add-announcement': {
+        if (values.title === undefined || values.body === undefined) throw new UsageError('give --title and --body');
+        const conf = pickConference(store, values.conf);
+        const row = addAnnouncement(store, conf, values.title, values.body);
+        io.out(`Announcement ${String(row.NewsID)} "${String(row.title)}" published.`);
+        return 0;
+      }
+      case 'remove-session': {
+        const conf = pickConference(store, values.conf);
+        const removal = removeSession(store, conf, sessionId(args[0]));
+        const [first, ...children] = removal.sessions;
+        const extra = children.length > 0 ? ` with its presentations ${children.join(', ')}` : '';
+        io.out(`Session ${first}${extra} removed (and ${removal.metaRows} evaluation or poll links).`);
+        return 0;
+      }
+      case 'set-config': {
+        const [field, json] = args;
+        if (field === undefined || json === undefined) throw new UsageError('give the field and its value as JSON');
+        let value: unknown;
+        try {
+          value = JSON.parse(json);
+        } catch {
+          throw new UsageError(`the value must be JSON (a text in double quotes, e.g. '"#225588"'), not ${json}`);
+        }
+        const conf = pickConference(store, values.conf);
+        setConfigField(store, conf, field, value);
+        io.out(`Configuration field ${field} set to ${JSON.stringify(value)}.`);
+        return 0;
+      }
+      case 'list-sessions': {
+        const limitText = values.limit ?? '20';
+        if (!/^\d+$/.test(limitText)) throw new UsageError('--limit must be a whole number');
+        const conf = pickConference(store, values.conf);
+        for (const row of listSessions(store, conf, Number(limitText))) {
+          const parent = Number(row.parent_id) > 0 ? ` (in ${String(row.parent_id)})` : '';
+          io.out(
+            `${String(row.SessionsID)}\t${String(row.date)} ${String(row.pretty_time)}\t${String(row.room)}\t${String(row.title)}${parent}`,
+          );
+        }
+        return 0;
+      }
+      default:
+        throw new UsageError(`unknown command "${command}"`);
+    }
+  } catch (err) {
+    if (err instanceof UsageError) {
+      io.err(`${err.message}\n\n${USAGE}`);
+      return 2;
+    }
+    io.err(`Error: ${(err as Error).message}`);
+    return 1;
+  }
+}
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const store = await openStoreWithDemo(storeFile(settings), settings.publicUrl);
+  try {
+    process.exitCode = runAdmin(process.argv.slice(2), store, {
+      out: (line) => console.log(line),
+      err: (line) => console.error(line),
+    });
+  } finally {
+    store.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}

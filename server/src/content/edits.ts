@@ -1,0 +1,88 @@
+// Organiser's changes to a conference. Each one is stamped with the time it was
+// made, so the next program sync of every device carries it.
+
+import type { Row } from '../demo/types';
+import { serverMetaKind } from './schema';
+import type { ContentStore } from './store';
+
+export interface SessionChanges {
+  title?: string;
+  room?: string;
+  description?: string;
+}
+
+export function editSession(store: ContentStore, conf: string, sessionId: number, changes: SessionChanges): Row {
+  const fields = Object.entries(changes).filter(([, v]) => v !== undefined);
+  if (fields.length === 0) throw new Error('nothing to change: give --title, --room or --description');
+  return store.transaction(() => {
+    const row = store.findRow('Sessions', conf, sessionId);
+    if (!row) throw new Error(`no session ${sessionId} in ${conf}`);
+    const changed = { ...row, ...Object.fromEntries(fields) };
+    store.upsertRows('Sessions', conf, [changed], store.nextStamp());
+    return changed;
+  });
+}
+
+export function addAnnouncement(store: ContentStore, conf: string, title: string, body: string): Row {
+  if (title.trim() === '') throw new Error('an announcement needs a --title');
+  return store.transaction(() => {
+    const stamp = store.nextStamp();
+    const row: Row = { NewsID: store.maxVendorId('News', conf) + 1, Conf: conf, published: stamp, title, body };
+    store.upsertRows('News', conf, [row], stamp);
+    return row;
+  });
+}
+
+export interface Removal {
+  sessions: number[];
+  metaRows: number;
+}
+
+/** Removes a session with its child presentations and their evaluation and poll links. */
+export function removeSession(store: ContentStore, conf: string, sessionId: number): Removal {
+  return store.transaction(() => {
+    const row = store.findRow('Sessions', conf, sessionId);
+    if (!row) throw new Error(`no session ${sessionId} in ${conf}`);
+    const live = store.rows('Sessions', conf, { liveOnly: true }).map((r) => r.row);
+    const ids = [sessionId, ...live.filter((s) => Number(s.parent_id) === sessionId).map((s) => s.SessionsID as number)];
+    const stamp = store.nextStamp();
+    store.removeRows('Sessions', conf, ids.map((id) => ({ SessionsID: id })), stamp);
+    const links = store
+      .rows('Meta', conf, { liveOnly: true, metaKinds: ['evaluation', 'polling'] })
+      .map((r) => r.row)
+      .filter((m) => ids.includes(m.relid as number));
+    const metaRows = store.removeRows('Meta', conf, links, stamp);
+    return { sessions: ids, metaRows };
+  });
+}
+
+/** Fields that tell the app which conference a sync request is for; changing one would lock every device out. */
+const IDENTITY_FIELDS = ['eventSlug', 'source_hex', 'slug', 'conferenceid'];
+
+export function setConfigField(store: ContentStore, conf: string, field: string, value: unknown): Record<string, unknown> {
+  if (field === '' || field === '__proto__') throw new Error(`"${field}" is not a configuration field`);
+  if (IDENTITY_FIELDS.includes(field)) {
+    throw new Error(`${field} identifies the conference to the app and cannot be changed here`);
+  }
+  return store.transaction(() => {
+    const conference = store.conference(conf);
+    if (!conference) throw new Error(`unknown conference ${JSON.stringify(conf)}`);
+    const record = { ...conference.moduleConfig, [field]: value };
+    store.setModuleConfig(conf, record);
+    store.nextStamp();
+    return record;
+  });
+}
+
+export function listSessions(store: ContentStore, conf: string, limit?: number): Row[] {
+  const rows = store.rows('Sessions', conf, { liveOnly: true }).map((r) => r.row);
+  rows.sort(
+    (a, b) => Number(a.timestamp) - Number(b.timestamp) || String(a.title).localeCompare(String(b.title)),
+  );
+  return limit === undefined ? rows : rows.slice(0, limit);
+}
+
+/** Whether a Meta row is one the server sends (the others belong to devices). */
+export function isServerMeta(row: Row): boolean {
+  return serverMetaKind(row.type, row.key) !== undefined;
+}

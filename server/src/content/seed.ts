@@ -1,0 +1,34 @@
+// The shipped seed of a conference: schema, the empty itinerary row and every row
+// the seed carries, as statement texts the device runs as one batch.
+
+import type { Row, TableName } from '../demo/types';
+import { SCHEMA, TABLE_ORDER, serverMetaKind } from './schema';
+import { createTableStatement, insertStatements, type ChunkLimits, DEFAULT_LIMITS } from './sql';
+import type { ContentStore } from './store';
+
+export interface Seed {
+  timestamp: number;
+  sql: string[];
+}
+
+function liveRows(store: ContentStore, table: TableName, conf: string): Row[] {
+  return store.rows(table, conf, { liveOnly: true }).map((r) => r.row);
+}
+
+function seedRows(table: TableName, rows: Row[]): Row[] {
+  const cols = SCHEMA[table].seedColumns;
+  return rows.map((row) => Object.fromEntries(cols.map((col) => [col, row[col] ?? null])));
+}
+
+export function buildSeed(store: ContentStore, conf: string, limits: ChunkLimits = DEFAULT_LIMITS): Seed {
+  const conference = store.conference(conf);
+  if (!conference) throw new Error(`unknown conference ${JSON.stringify(conf)}`);
+  const sql: string[] = TABLE_ORDER.map(createTableStatement);
+  sql.push(...insertStatements('Meta', ['Conf', 'value', 'type', 'key'], [{ Conf: conf, value: '', type: 'Sessions', key: 'MyItinerary' }]));
+  for (const table of ['Sessions', 'Speakers', 'Exhibitors', 'News'] as const) {
+    sql.push(...insertStatements(table, SCHEMA[table].seedColumns, seedRows(table, liveRows(store, table, conf)), limits));
+  }
+  const evaluations = liveRows(store, 'Meta', conf).filter((row) => serverMetaKind(row.type, row.key) === 'evaluation');
+  sql.push(...insertStatements('Meta', SCHEMA.Meta.seedColumns, seedRows('Meta', evaluations), limits));
+  return { timestamp: store.exportInstant(conf), sql };
+}

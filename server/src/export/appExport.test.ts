@@ -1,0 +1,107 @@
+import { test, describe, after } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import vm from 'node:vm';
+import ts from 'typescript';
+import { fixtureConference, FIXTURE_SLUG as CONF } from '../testing/fixture';
+import { removeDir, tempDir, tempStore } from '../testing/device';
+import { buildSeed } from '../content/seed';
+import { editSession } from '../content/edits';
+import { demoGeneratorPresent } from '../content/demo';
+import { APP_CONFERENCE_DIR, freshDemoStore } from '../exportApp';
+import { buildAppExport, compareAppExport, writeAppExport, type ExportFiles } from './appExport';
+
+const dirs: string[] = [];
+after(() => dirs.forEach(removeDir));
+
+interface LoadedIndex {
+  conferenceList: unknown[];
+  shippedRecords: Record<string, { module_config: unknown; language_labels: unknown; db: unknown }>;
+  moduleSwitchConfig: Record<string, string>;
+  imageMap: {
+    general: Record<string, Record<string, number>>;
+    contacts: Record<string, number>;
+    exhibitors: Record<string, number>;
+  };
+  sponsorTable: Record<string, { type: string; src: number; href: string }[]>;
+}
+
+/** Runs the generated index module the way the bundler would, with pictures as asset numbers. */
+function loadIndex(files: ExportFiles): { exports: LoadedIndex; assets: string[] } {
+  const assets: string[] = [];
+  const js = ts.transpileModule(files.get('index.ts')!.toString(), {
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
+    reportDiagnostics: true,
+  });
+  assert.deepEqual(js.diagnostics ?? [], []);
+  const module = { exports: {} as Record<string, unknown> };
+  const require = (request: string) => {
+    const rel = path.posix.normalize(request);
+    const bytes = files.get(rel);
+    if (!bytes) throw new Error(`index.ts requires ${request}, which the export does not write`);
+    if (rel.endsWith('.json')) return JSON.parse(bytes.toString());
+    // The bundler gives one asset number per file, however often it is required.
+    if (!assets.includes(rel)) assets.push(rel);
+    return assets.indexOf(rel) + 1;
+  };
+  vm.runInNewContext(js.outputText, { module, exports: module.exports, require });
+  // Copied out of the sandbox's realm, so that deep equality compares values only.
+  return { exports: JSON.parse(JSON.stringify(module.exports)) as LoadedIndex, assets };
+}
+
+describe('app export', () => {
+  test('the index module ties every shipped record and picture together', () => {
+    const { store, dir } = tempStore();
+    dirs.push(dir);
+    const files = buildAppExport(store);
+    const { exports: index, assets } = loadIndex(files);
+    const demo = fixtureConference();
+    assert.deepEqual(index.conferenceList, [demo.conferenceEntry]);
+    assert.deepEqual(index.shippedRecords[CONF].module_config, demo.moduleConfig);
+    assert.deepEqual(index.shippedRecords[CONF].language_labels, demo.languageLabels);
+    assert.deepEqual(index.shippedRecords[CONF].db, buildSeed(store, CONF));
+    assert.equal(index.moduleSwitchConfig['page-bigtextstring'], 'Choose your conference');
+    assert.deepEqual(Object.keys(index.imageMap.general[CONF]), ['icon', 'splash', 'splashLarge']);
+    assert.deepEqual(Object.keys(index.imageMap.contacts).sort(), ['501', 'defaultAvatar']);
+    assert.equal(index.imageMap.exhibitors.defaultAvatar, index.imageMap.contacts.defaultAvatar);
+    assert.deepEqual(
+      index.sponsorTable[CONF].map((s) => [s.type, s.href]),
+      [['image', 'https://example.org/s1'], ['image', '']],
+    );
+    // Every picture file is required once by the module, and carries the stored bytes.
+    const pictures = [...files.keys()].filter((f) => f.endsWith('.png'));
+    assert.deepEqual([...assets].sort(), pictures.sort());
+    assert.deepEqual(files.get(`${CONF}/images/contact-501.png`), Buffer.from(demo.imageMap.contacts['501'].bytes));
+  });
+
+  test('the export is byte-identical across runs and rewrites only what changed', () => {
+    const a = tempStore();
+    const b = tempStore();
+    dirs.push(a.dir, b.dir);
+    const first = buildAppExport(a.store);
+    assert.deepEqual(buildAppExport(b.store), first);
+    const out = tempDir('export-');
+    dirs.push(out);
+    assert.equal(writeAppExport(out, first).written.length, first.size);
+    assert.deepEqual(writeAppExport(out, buildAppExport(a.store)), { written: [], removed: [] });
+    assert.deepEqual(compareAppExport(out, first), []);
+
+    fs.writeFileSync(path.join(out, CONF, 'images', 'old-picture.png'), 'stale');
+    editSession(a.store, CONF, 1101, { title: 'Changed' });
+    const second = buildAppExport(a.store);
+    assert.deepEqual(compareAppExport(out, second), [`differs ${CONF}/seed.json`, `left over ${CONF}/images/old-picture.png`]);
+    assert.deepEqual(writeAppExport(out, second), { written: [`${CONF}/seed.json`], removed: [`${CONF}/images/old-picture.png`] });
+  });
+
+  test('the committed app/conference is what the export of a fresh demo store writes', async (t) => {
+    if (!demoGeneratorPresent()) {
+      t.skip('the demo generator (server/src/demo/generate.ts) is not there yet');
+      return;
+    }
+    const store = (await freshDemoStore('http://127.0.0.1:8080'))!;
+    const problems = compareAppExport(APP_CONFERENCE_DIR, buildAppExport(store));
+    store.close();
+    assert.deepEqual(problems, [], 'run "npm run export-app -w server -- --fresh" and commit app/conference');
+  });
+});

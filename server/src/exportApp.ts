@@ -1,0 +1,52 @@
+// `npm run export-app -w server`: writes the app's shipped records from the content
+// store into app/conference/. With --fresh it exports a fresh demo store instead of
+// the one in DATA_DIR (which may carry admin changes).
+
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { pathToFileURL } from 'node:url';
+import { REPO_DIR, loadSettings, storeFile } from './settings';
+import { ContentStore } from './content/store';
+import { loadAsDemo, loadDemoGenerator, openStoreWithDemo } from './content/demo';
+import { buildAppExport, writeAppExport } from './export/appExport';
+
+export const APP_CONFERENCE_DIR = path.join(REPO_DIR, 'app', 'conference');
+
+/** A store in memory holding the demo exactly as generated under the given address. */
+export async function freshDemoStore(publicBase: string): Promise<ContentStore | undefined> {
+  const generate = await loadDemoGenerator();
+  if (!generate) return undefined;
+  const store = ContentStore.open(':memory:');
+  loadAsDemo(store, generate({ publicBase }));
+  return store;
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    args: process.argv.slice(2),
+    options: { fresh: { type: 'boolean' }, out: { type: 'string' } },
+  });
+  const settings = loadSettings();
+  const outDir = values.out ? path.resolve(values.out) : APP_CONFERENCE_DIR;
+  const store = values.fresh
+    ? await freshDemoStore(settings.publicUrl)
+    : await openStoreWithDemo(storeFile(settings), settings.publicUrl);
+  if (!store) throw new Error('the demo generator (server/src/demo/generate.ts) is not there yet');
+  try {
+    const files = buildAppExport(store);
+    const { written, removed } = writeAppExport(outDir, files);
+    console.log(
+      `Exported ${files.size} files to ${path.relative(process.cwd(), outDir) || '.'}: ` +
+        `${written.length} written, ${files.size - written.length} unchanged, ${removed.length} removed.`,
+    );
+  } finally {
+    store.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}

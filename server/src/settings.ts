@@ -1,0 +1,65 @@
+// Every setting of the organiser's server, read from the environment, with defaults
+// that run the demo on this machine. No secret exists yet; when one does, it belongs
+// here too and is never printed.
+
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Base under which addresses inside content (files, maps, evaluation links, appurl) are built; no trailing slash. */
+  publicUrl: string;
+  /** Folder of the content store and other server data. */
+  dataDir: string;
+  /** Folder of the exported web app. */
+  webDir: string;
+}
+
+/** The server package's own folder (settings.ts lives in its src/). */
+export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const REPO_DIR = path.resolve(SERVER_DIR, '..');
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value !== undefined && value.trim() !== '' ? value.trim() : undefined;
+}
+
+function parsePort(text: string): number {
+  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, not "${text}"`);
+  }
+  return Number(text);
+}
+
+function parsePublicUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`PUBLIC_URL must be an absolute http(s) address, not "${text}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`PUBLIC_URL must be an http or https address, not "${text}"`);
+  }
+  return text.replace(/\/+$/, '');
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = parsePort(nonEmpty(env.PORT) ?? '8080');
+  const host = nonEmpty(env.HOST) ?? '127.0.0.1';
+  const publicUrl = parsePublicUrl(nonEmpty(env.PUBLIC_URL) ?? `http://127.0.0.1:${port}`);
+  const dataDirText = nonEmpty(env.DATA_DIR);
+  const webDirText = nonEmpty(env.WEB_DIR);
+  return {
+    port,
+    host,
+    publicUrl,
+    dataDir: dataDirText ? path.resolve(dataDirText) : path.join(SERVER_DIR, 'data'),
+    webDir: webDirText ? path.resolve(webDirText) : path.join(REPO_DIR, 'app', 'dist'),
+  };
+}
+
+/** The content store's file inside the data folder. */
+export function storeFile(settings: Pick<Settings, 'dataDir'>): string {
+  return path.join(settings.dataDir, 'content.sqlite');
+}

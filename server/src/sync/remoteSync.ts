@@ -1,0 +1,134 @@
+// The remote-sync endpoint that the app's four sync stages call. Answers are
+// statement lists (or the twice-encoded configuration record) for one conference,
+// identified by its slug and checked against the identifiers the app sends along.
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ContentStore, ConferenceRecord } from '../content/store';
+import { newsStatements, sessionsDelta, tabsStatements } from '../content/delta';
+
+export const REMOTE_SYNC_PATH = '/hubcore_summer2012/controllers/mobileapp/remote_sync/index.cfm';
+
+const METHODS = ['sessions', 'tabs', 'module_config', 'news'] as const;
+type Method = (typeof METHODS)[number];
+
+export class RequestError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+interface Envelope {
+  CustomerSourceHexID: string;
+  AppSlug: string;
+  EventSlug: string;
+  ConferenceID: number | string;
+  method: Method;
+  last_ts?: unknown;
+}
+
+function requireText(body: Record<string, unknown>, field: string): string {
+  const value = body[field];
+  if (typeof value !== 'string' || value === '') throw new RequestError(400, `${field} must be a non-empty text`);
+  return value;
+}
+
+/** Checks the envelope's form; the conference itself is looked up afterwards. */
+export function parseEnvelope(body: unknown): Envelope {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw new RequestError(400, 'the body must be a JSON object (the sync envelope)');
+  }
+  const record = body as Record<string, unknown>;
+  const method = requireText(record, 'method');
+  if (!(METHODS as readonly string[]).includes(method)) {
+    throw new RequestError(400, `unknown method; expected one of ${METHODS.join(', ')}`);
+  }
+  const sourceHex = requireText(record, 'CustomerSourceHexID');
+  const appSlug = requireText(record, 'AppSlug');
+  const eventSlug = requireText(record, 'EventSlug');
+  const conferenceId = record.ConferenceID;
+  if (!(typeof conferenceId === 'number' || (typeof conferenceId === 'string' && conferenceId !== ''))) {
+    throw new RequestError(400, 'ConferenceID must be the conference number');
+  }
+  return {
+    CustomerSourceHexID: sourceHex,
+    AppSlug: appSlug,
+    EventSlug: eventSlug,
+    ConferenceID: conferenceId,
+    method: method as Method,
+    last_ts: record.last_ts,
+  };
+}
+
+/** `last_ts` of the program stage: whole milliseconds since 1970, as a number or its decimal text. */
+export function parseLastTs(value: unknown): number {
+  let n: number | undefined;
+  if (typeof value === 'number') n = value;
+  else if (typeof value === 'string' && /^\d{1,16}$/.test(value.trim())) n = Number(value.trim());
+  if (n === undefined || !Number.isSafeInteger(n) || n < 0) {
+    throw new RequestError(400, 'last_ts must be a whole number of milliseconds since 1970-01-01 UTC');
+  }
+  return n;
+}
+
+function sameConferenceId(sent: number | string, expected: number): boolean {
+  if (typeof sent === 'number') return sent === expected;
+  return /^\d+$/.test(sent.trim()) && Number(sent.trim()) === expected;
+}
+
+/** The conference the envelope names, when every identifier sent matches it. */
+export function findConference(store: ContentStore, envelope: Envelope): ConferenceRecord {
+  const conference = store.conference(envelope.EventSlug);
+  const config = conference?.moduleConfig;
+  if (
+    !conference ||
+    !config ||
+    config.source_hex !== envelope.CustomerSourceHexID ||
+    config.slug !== envelope.AppSlug ||
+    typeof config.conferenceid !== 'number' ||
+    !sameConferenceId(envelope.ConferenceID, config.conferenceid)
+  ) {
+    // One message for every mismatch, so the answer does not tell which identifier was right.
+    throw new RequestError(404, 'no conference matches EventSlug, CustomerSourceHexID, AppSlug and ConferenceID');
+  }
+  return conference;
+}
+
+export function answerSync(store: ContentStore, body: unknown): unknown {
+  const envelope = parseEnvelope(body);
+  const lastTs = envelope.method === 'sessions' ? parseLastTs(envelope.last_ts) : undefined;
+  const conference = findConference(store, envelope);
+  switch (envelope.method) {
+    case 'sessions':
+      return sessionsDelta(store, conference.slug, lastTs!);
+    case 'tabs':
+      return tabsStatements(store, conference.slug);
+    case 'news':
+      return newsStatements(store, conference.slug);
+    case 'module_config':
+      return JSON.stringify(conference.moduleConfig);
+  }
+}
+
+export function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
+  return reply.code(statusCode).header('Cache-Control', 'no-store').send({ success: false, error: message });
+}
+
+export function registerRemoteSync(app: FastifyInstance, store: ContentStore): void {
+  app.post(REMOTE_SYNC_PATH, async (request, reply) => {
+    let answer: unknown;
+    try {
+      answer = answerSync(store, request.body);
+    } catch (err) {
+      if (err instanceof RequestError) return sendError(reply, err.statusCode, err.message);
+      throw err;
+    }
+    // Serialised here so that the configuration's string answer is sent as a JSON string.
+    return reply
+      .header('Cache-Control', 'no-store')
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(answer));
+  });
+}

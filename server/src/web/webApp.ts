@@ -1,0 +1,68 @@
+// The exported web app at "/". Its SQLite runs in a worker with shared memory, which
+// browsers allow only on cross-origin isolated pages, hence the COOP/COEP headers.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import fastifyStatic from '@fastify/static';
+
+const ISOLATION_HEADERS: Record<string, string> = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+};
+
+export function webAppBuilt(webDir: string): boolean {
+  return fs.existsSync(path.join(webDir, 'index.html'));
+}
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Web app not built yet</title></head>
+<body style="font-family: sans-serif; max-width: 40em; margin: 3em auto; padding: 0 1em">
+<h1>The web app is not built yet</h1>
+<p>The organiser's server is running, but there is no exported web app to serve.</p>
+<p>Build it from the project's root with <code>npm run export:web -w app</code>, then restart the server
+(or run <code>npm start</code> at the root, which builds what is missing).</p>
+</body>
+</html>
+`;
+
+/** Paths a browser asks for while navigating inside the app (no file extension). */
+function isAppRoute(url: string): boolean {
+  const pathname = url.split('?')[0];
+  return !path.posix.basename(pathname).includes('.');
+}
+
+export async function registerWebApp(
+  app: FastifyInstance,
+  webDir: string,
+  notFound: (reply: FastifyReply) => FastifyReply,
+): Promise<void> {
+  const built = webAppBuilt(webDir);
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      index: ['index.html'],
+      dotfiles: 'ignore',
+      setHeaders: (res) => {
+        for (const [name, value] of Object.entries(ISOLATION_HEADERS)) res.setHeader(name, value);
+      },
+    });
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE));
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && isAppRoute(request.url);
+    if (isPage && !request.url.startsWith('/files/') && !request.url.startsWith('/hubcore_summer2012/')) {
+      if (!built) return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+      // Deep links of the single-page app all load its one page.
+      reply.headers(ISOLATION_HEADERS).header('Cache-Control', 'no-cache');
+      return reply.sendFile('index.html');
+    }
+    return notFound(reply);
+  });
+}
