@@ -1,0 +1,82 @@
+// Turning the data of a push message or an opened reminder into navigation to
+// the session or announcement it names.
+
+import { readActiveConference } from '../../config/keys';
+import type { SqlValue } from '../../platform/database/types';
+import { logError } from '../../platform/log';
+import { notifications as deviceNotifications, type NotificationData, type Notifications } from '../../platform/notifications';
+import { services } from '../../services';
+import { navigate } from '../../shell/navigation/navigator';
+
+export interface NotificationTarget {
+  route: 'ProgramItemView' | 'NewsItemView';
+  params: { item: Record<string, unknown> };
+}
+
+const TARGETS = {
+  sessions: { sql: 'SELECT * FROM Sessions WHERE SessionsID = ?', route: 'ProgramItemView' },
+  news: { sql: 'SELECT * FROM News WHERE NewsID = ?', route: 'NewsItemView' },
+} as const;
+
+/** Push payloads carry their values as text, reminders as numbers; anything else names no row. */
+function idOf(value: unknown): SqlValue | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  return undefined;
+}
+
+/**
+ * The screen a notification should open, or null when it names none: no or
+ * another type, another conference (even when a row of that id exists here),
+ * or no such row. A database failure is logged and treated as no target.
+ */
+export async function notificationTarget(data: NotificationData | null | undefined): Promise<NotificationTarget | null> {
+  if (data === null || data === undefined || typeof data !== 'object') return null;
+  const type = data.type;
+  if (type !== 'sessions' && type !== 'news') return null;
+  try {
+    const conference = await readActiveConference(services().kv);
+    if (conference === null || data.eventSlug !== conference.eventSlug) return null;
+    const id = idOf(data.activeID);
+    if (id === undefined) return null;
+    const target = TARGETS[type];
+    const rows = await services().db.query(target.sql, [id]);
+    return rows.length > 0 ? { route: target.route, params: { item: rows[0] } } : null;
+  } catch (error) {
+    logError('Notification routing error: ', error);
+    return null;
+  }
+}
+
+export async function routeNotification(data: NotificationData | null | undefined): Promise<void> {
+  const target = await notificationTarget(data);
+  if (target !== null) navigate(target.route, target.params);
+}
+
+let registered = false;
+
+/**
+ * Hands the launching notification and every later push or opened reminder to
+ * `routeNotification`. The handlers live as long as the app, so only the first
+ * home screen registers them; a later one would route each notification twice.
+ * Permission is asked by the start-up, before the first screen shows.
+ */
+export function registerNotificationRouting(source: Pick<Notifications, 'getLaunchNotificationData' | 'onNotificationData'> = deviceNotifications): void {
+  if (registered) return;
+  registered = true;
+  source.onNotificationData((data) => {
+    void routeNotification(data);
+  });
+  source
+    .getLaunchNotificationData()
+    .then((data) => {
+      if (data && typeof data.type === 'string' && data.type !== '') return routeNotification(data);
+      return undefined;
+    })
+    .catch((error: unknown) => logError('Launch notification error: ', error));
+}
+
+/** Lets tests start again from an app that has registered nothing. */
+export function resetNotificationRoutingForTests(): void {
+  registered = false;
+}

@@ -1,0 +1,231 @@
+// The exchange with the organiser's server that brings the local database and the
+// configuration record up to date: four stages, one request each, every stage
+// naming the next through "fetch_syncNow" when it has finished. A stage that
+// fails logs and emits nothing, so the run stops there.
+
+import { writeActiveConference, writeLastProgramSync } from '../config/keys';
+import type { ModuleConfig } from '../config/types';
+import { postJson } from '../platform/http';
+import { logError } from '../platform/log';
+import { services } from '../services';
+import type { Emit, Loader } from '../store/store';
+
+export const SYNC_PATH = '/hubcore_summer2012/controllers/mobileapp/remote_sync/index.cfm';
+
+export type SyncStage = 'program' | 'html' | 'config' | 'news';
+/** What "fetch_syncNow" names: the stage to run next, or "done" at the end of a run. */
+export type SyncNext = 'html' | 'config' | 'news' | 'done';
+export type SyncMethod = 'sessions' | 'tabs' | 'module_config' | 'news';
+
+export const SYNC_STAGES: readonly SyncStage[] = ['program', 'html', 'config', 'news'];
+
+export function isSyncStage(value: unknown): value is SyncStage {
+  return typeof value === 'string' && (SYNC_STAGES as readonly string[]).includes(value);
+}
+
+export function methodOf(stage: SyncStage): SyncMethod {
+  switch (stage) {
+    case 'program':
+      return 'sessions';
+    case 'html':
+      return 'tabs';
+    case 'config':
+      return 'module_config';
+    case 'news':
+      return 'news';
+  }
+}
+
+export function nextOf(stage: SyncStage): SyncNext {
+  switch (stage) {
+    case 'program':
+      return 'html';
+    case 'html':
+      return 'config';
+    case 'config':
+      return 'news';
+    case 'news':
+      return 'done';
+  }
+}
+
+export interface SyncEnvelope {
+  CustomerSourceHexID: string;
+  AppSlug: string;
+  EventSlug: string;
+  ConferenceID: number;
+  method: SyncMethod;
+  last_ts?: number;
+}
+
+/** The request body; `last_ts` is present only when given, so the other stages carry no such field at all. */
+export function syncEnvelope(conference: ModuleConfig, method: SyncMethod, lastTs?: number): SyncEnvelope {
+  const envelope: SyncEnvelope = {
+    CustomerSourceHexID: conference.source_hex,
+    AppSlug: conference.slug,
+    EventSlug: conference.eventSlug,
+    ConferenceID: conference.conferenceid,
+    method,
+  };
+  if (lastTs !== undefined) envelope.last_ts = lastTs;
+  return envelope;
+}
+
+/**
+ * The statements of an answer: only a list with at least one element counts.
+ * Anything else (a string, an object, an empty list, nothing) means no changes.
+ */
+export function statementsOf(body: unknown): unknown[] | null {
+  return Array.isArray(body) && body.length > 0 ? body : null;
+}
+
+/**
+ * Runs the server's statements verbatim as one all-or-nothing batch. An element
+ * that is not SQL text fails the whole batch before anything runs, rather than
+ * reaching the database layer as something it would read differently.
+ */
+async function applyStatements(statements: unknown[]): Promise<void> {
+  const texts = statements.map((statement, i) => {
+    if (typeof statement !== 'string') throw new TypeError(`Statement ${i} of the answer is not SQL text`);
+    return statement;
+  });
+  await services().db.batch(texts);
+}
+
+/** The program timestamp as an integer; null when none was given (nothing, empty, zero or not a number). */
+export function programTimestampOf(timestamp: number | string | undefined): number | null {
+  if (timestamp === undefined) return null;
+  const text = typeof timestamp === 'string' ? timestamp.trim() : timestamp;
+  if (text === '') return null;
+  const value = Math.trunc(Number(text));
+  return Number.isFinite(value) && value !== 0 ? value : null;
+}
+
+type StatementOutcome = 'ran' | 'none' | 'failed';
+
+interface StatementPrefixes {
+  request: string;
+  save: string;
+}
+
+async function statementStage(
+  conference: ModuleConfig,
+  method: SyncMethod,
+  prefixes: StatementPrefixes,
+  lastTs?: number,
+  afterBatch?: () => Promise<void>,
+): Promise<StatementOutcome> {
+  let body: unknown;
+  try {
+    body = await postJson(SYNC_PATH, syncEnvelope(conference, method, lastTs));
+  } catch (error) {
+    logError(prefixes.request, error);
+    return 'failed';
+  }
+  const statements = statementsOf(body);
+  if (statements === null) return 'none';
+  try {
+    await applyStatements(statements);
+    if (afterBatch) await afterBatch();
+  } catch (error) {
+    logError(prefixes.save, error);
+    return 'failed';
+  }
+  return 'ran';
+}
+
+const NEWS_PREFIXES: StatementPrefixes = { request: 'Remote news error: ', save: 'Save remote news error: ' };
+
+async function programStage(conference: ModuleConfig, timestamp: number | string | undefined): Promise<boolean> {
+  const { kv, now } = services();
+  let lastTs = programTimestampOf(timestamp);
+  if (lastTs === null) {
+    lastTs = Math.trunc(now());
+    try {
+      await writeLastProgramSync(kv, conference.eventSlug, lastTs);
+    } catch (error) {
+      logError('Remote program error: ', error);
+      return false;
+    }
+  }
+  const outcome = await statementStage(
+    conference,
+    'sessions',
+    { request: 'Remote program error: ', save: 'Save remote program error: ' },
+    lastTs,
+    // The time the changes were in the database, not the time they were asked for.
+    () => writeLastProgramSync(kv, conference.eventSlug, now()),
+  );
+  return outcome !== 'failed';
+}
+
+async function configStage(conference: ModuleConfig): Promise<boolean> {
+  let body: unknown;
+  try {
+    body = await postJson(SYNC_PATH, syncEnvelope(conference, 'module_config'));
+  } catch (error) {
+    logError('Remote config error: ', error);
+    return false;
+  }
+  // The record arrives encoded twice; an empty string or any other body leaves the stored one.
+  if (typeof body !== 'string' || body === '') return true;
+  try {
+    const record: unknown = JSON.parse(body);
+    // Every screen parses this key as a record; storing a bare value would leave them nothing to draw.
+    if (record === null || typeof record !== 'object' || Array.isArray(record)) {
+      throw new TypeError('The configuration answer does not hold a record');
+    }
+    await writeActiveConference(services().kv, record as ModuleConfig);
+  } catch (error) {
+    logError('Remote config error: ', error);
+    return false;
+  }
+  return true;
+}
+
+async function runStage(conference: ModuleConfig, stage: SyncStage, timestamp?: number | string): Promise<boolean> {
+  switch (stage) {
+    case 'program':
+      return programStage(conference, timestamp);
+    case 'html':
+      // A failed page batch is logged as the bare error.
+      return (await statementStage(conference, 'tabs', { request: 'Remote html error: ', save: '' })) !== 'failed';
+    case 'config':
+      return configStage(conference);
+    case 'news':
+      return (await statementStage(conference, 'news', NEWS_PREFIXES)) !== 'failed';
+  }
+}
+
+/**
+ * Runs one stage of a sync run and, when it has finished, emits "fetch_syncNow"
+ * naming the next. The returned promise settles when the stage is over; it
+ * never rejects.
+ */
+export function syncService(conference: ModuleConfig, stage: SyncStage, timestamp?: number | string): Loader {
+  return async (emit: Emit) => {
+    let finished: boolean;
+    try {
+      finished = await runStage(conference, stage, timestamp);
+    } catch (error) {
+      // Only a fault outside the request and the batch gets here (the services missing, say).
+      logError(`Remote ${stage} error: `, error);
+      return;
+    }
+    if (finished) emit({ type: 'fetch_syncNow', payload: { sync: nextOf(stage) } });
+  };
+}
+
+/**
+ * Asks the server for the conference's announcements and runs them, without
+ * emitting anything. Resolves true when statements were run, false when the
+ * answer held none or the request or batch failed (those are logged).
+ */
+export async function fetchNews(conference: ModuleConfig): Promise<boolean> {
+  try {
+    return (await statementStage(conference, 'news', NEWS_PREFIXES)) === 'ran';
+  } catch (error) {
+    logError(NEWS_PREFIXES.request, error);
+    return false;
+  }
+}
