@@ -1,5 +1,9 @@
 import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
 
-import App from './src/shell/App';
+import Root from './src/shell/Root';
 
-registerRootComponent(App);
+// Expo launches the component registered as "main"; builds whose native shell
+// asks for the app's own name find it under "dezava".
+registerRootComponent(Root);
+AppRegistry.registerComponent('dezava', () => Root);

@@ -49,7 +49,8 @@ if (wanted('server')) {
   run(
     'server (node --test)',
     'node',
-    ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${out}`, 'src/**/*.test.ts'],
+    // The server's runner lists its test files and prints its readable report to the terminal; a tap copy gives the counts.
+    ['scripts/test.mjs', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${out}`],
     { cwd: join(root, 'server') },
   );
   if (existsSync(out)) {

@@ -11,6 +11,11 @@ import type {
   SponsorEntry,
 } from './types';
 
+/** Conference records by slug, and under `moduleSwitchConfig` the chooser page's settings. */
+export type ShippedIndex = { [slug: string]: ShippedConference | ModuleSwitchConfig } & {
+  moduleSwitchConfig: ModuleSwitchConfig;
+};
+
 export type ShippedRecord = Omit<ShippedConference, 'updateKeyAndroid' | 'updateKeyIos'>;
 
 /** The shape of the generated module under app/conference/. */
@@ -29,7 +34,7 @@ export interface ConferenceRegistry {
   slugs(): string[];
   shipped(slug: string): ShippedConference | undefined;
   /** The shipped index: one record per slug, plus the chooser page's settings. */
-  index: Record<string, ShippedConference> & { moduleSwitchConfig: ModuleSwitchConfig };
+  index: ShippedIndex;
   moduleSwitchConfig: ModuleSwitchConfig;
   imageMap: ImageMap;
   sponsorTable: Record<string, SponsorEntry[]>;

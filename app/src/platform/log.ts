@@ -3,10 +3,12 @@
 
 /** JSON text of an error. Error objects serialise to "{}" by default, so their name, message and own fields are spelled out. */
 export function errorJson(error: unknown): string {
-  if (error instanceof Error) {
+  // Errors can come from another realm (a worker, a test sandbox), so they are recognised by shape.
+  if (error instanceof Error || (error !== null && typeof error === 'object' && typeof (error as Error).message === 'string' && typeof (error as Error).name === 'string')) {
     const own: Record<string, unknown> = {};
     for (const key of Object.keys(error)) own[key] = (error as unknown as Record<string, unknown>)[key];
-    return JSON.stringify({ name: error.name, message: error.message, ...own });
+    const { name, message } = error as Error;
+    return JSON.stringify({ name, message, ...own });
   }
   try {
     return JSON.stringify(error) ?? String(error);

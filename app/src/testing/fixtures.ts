@@ -111,5 +111,5 @@ export function testServices(conferences: FixtureConference[] = [fixtureConferen
   const kv = createMemoryKeyValueStore();
   const registry = createRegistry(fixtureData(conferences), { updateKeyAndroid: '', updateKeyIos: '' });
   const deps: Services = { db, kv, registry, now };
-  return { ...deps, deps };
+  return { db, kv, registry, now, deps };
 }

@@ -74,6 +74,8 @@ export function createHttpClient({ fetch, baseUrl, timeoutMs, log }: HttpClientO
     if (status < 200 || status > 299) {
       throw new HttpError('status', shown, `${method} ${shown} answered ${status}`, status);
     }
+    // An answer without a body carries no data; the callers treat it as an empty answer.
+    if (text.trim() === '') return null as T;
     try {
       return JSON.parse(text) as T;
     } catch {

@@ -31,6 +31,11 @@ describe('postJson', () => {
     expect(client.lines).toEqual([expect.stringMatching(new RegExp(`^POST ${SYNC} 200 \\d+ms$`))]);
   });
 
+  it('reads an answer without a body as null, which callers take as an empty answer', async () => {
+    const client = createFakeHttpClient(() => ({ status: 200, text: '' }));
+    await expect(client.postJson(SYNC, { method: 'news' })).resolves.toBeNull();
+  });
+
   it('refuses a path that does not begin with "/" before sending anything', async () => {
     const client = createFakeHttpClient(() => ({ json: {} }));
     await expect(client.postJson('@elsewhere.test/x', {})).rejects.toThrow(TypeError);
@@ -41,7 +46,6 @@ describe('postJson', () => {
     ['a server error', { status: 500, text: '<html>trace with password=hunter2</html>' }, { kind: 'status', status: 500, logged: '500' }],
     ['a redirect it cannot follow', { status: 302, text: '' }, { kind: 'status', status: 302, logged: '302' }],
     ['an answer that is not JSON', { status: 200, text: '<html>maintenance</html>' }, { kind: 'parse', status: 200, logged: '200' }],
-    ['an empty answer', { status: 200, text: '' }, { kind: 'parse', status: 200, logged: '200' }],
     ['a transport failure', new TypeError('Network request failed'), { kind: 'network', status: null, logged: 'network' }],
   ])('rejects %s with an HttpError that serialises usefully', async (_case, answer, expected) => {
     const client = createFakeHttpClient(() => answer);

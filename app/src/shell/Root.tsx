@@ -1,0 +1,93 @@
+import { useEffect, useRef, useState } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { DrawerContent } from '../content/drawer/DrawerContent';
+import { logLine } from '../platform/log';
+import { notifications } from '../platform/notifications';
+import * as timers from '../platform/timers';
+import { updates } from '../platform/updates';
+import { useAppFonts } from '../ui/fonts';
+import { connectionRecorded, deps, randomGroups, store } from './boot';
+import { DialogHost, showAlert } from './dialog';
+import { RootNavigator } from './navigation/RootNavigator';
+import type { RouteName } from './navigation/routes';
+import { screens } from './navigation/screens';
+import { SnackbarHost } from './dialog';
+import { chooseInitialRoute, ensureUserRecord, markAllPending, prepareShippedData, startUpdateLoop } from './startup';
+
+function confirmDownload(): Promise<boolean> {
+  return new Promise((resolve) => {
+    showAlert(
+      'Update Available',
+      'A newer version of the conference app is ready to download.',
+      [
+        { text: 'Not Now', style: 'cancel', onPress: () => resolve(false) },
+        { text: 'Download', onPress: () => resolve(true) },
+      ],
+      { cancelable: false },
+    );
+  });
+}
+
+function announceInstalledUpdate(): void {
+  void markAllPending(deps);
+  showAlert(
+    'Data Sync Successful',
+    'Reload the app to see changes.',
+    [
+      { text: 'Restart', onPress: () => void updates.restart() },
+      { text: 'Later', onPress: () => logLine('Will manually restart') },
+    ],
+    { cancelable: false },
+  );
+}
+
+/** The root: it outlives every screen and decides which one comes first. */
+export default function Root() {
+  const [initialRoute, setInitialRoute] = useState<RouteName | null>(null);
+  const fontsReady = useAppFonts();
+  const updateLoopStarted = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    void ensureUserRecord(deps, notifications, randomGroups);
+    (async () => {
+      await connectionRecorded;
+      const route = await chooseInitialRoute(deps);
+      if (!live) return;
+      setInitialRoute(route);
+      await prepareShippedData(deps);
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const shown = initialRoute !== null && fontsReady;
+  useEffect(() => {
+    if (!shown || updateLoopStarted.current) return;
+    updateLoopStarted.current = true;
+    startUpdateLoop({ updates, timers, confirmDownload, onInstalled: announceInstalledUpdate });
+  }, [shown]);
+
+  if (!shown) {
+    return (
+      <Modal visible animationType="none" transparent={false} onRequestClose={() => undefined}>
+        <View style={styles.blank} />
+      </Modal>
+    );
+  }
+
+  return (
+    <Provider store={store}>
+      <RootNavigator initialRouteName={initialRoute} screens={screens} drawerContent={(props) => <DrawerContent {...props} />} />
+      <DialogHost />
+      <SnackbarHost />
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: '#fff' },
+});

@@ -1,0 +1,38 @@
+// Runs once when the app's code is loaded, before the root component exists: the
+// device services, the state store, the connection type, and time-zone support.
+
+import * as Crypto from 'expo-crypto';
+import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+import timezone from 'dayjs/plugin/timezone';
+import utc from 'dayjs/plugin/utc';
+
+import { conferenceRegistry } from '../config/shippedRegistry';
+import * as connectivity from '../platform/connectivity';
+import { openDatabase } from '../platform/database';
+import { openKeyValueStore } from '../platform/kv';
+import { installServices, type Services } from '../services';
+import { createAppStore } from '../store/store';
+import { recordConnectivity } from './startup';
+
+// Conference times are converted with the platform's time-zone database (Intl).
+dayjs.extend(utc);
+dayjs.extend(timezone);
+dayjs.extend(customParseFormat);
+
+export const deps: Services = {
+  db: openDatabase(),
+  kv: openKeyValueStore(),
+  registry: conferenceRegistry,
+  now: Date.now,
+};
+installServices(deps);
+
+export const store = createAppStore();
+
+/** Settles once the first connection type is stored; the loading screen reads it. */
+export const connectionRecorded = recordConnectivity(deps, connectivity);
+
+export function randomGroups(): Uint16Array {
+  return Crypto.getRandomValues(new Uint16Array(8));
+}

@@ -1,0 +1,11 @@
+export { DialogHost } from './DialogHost';
+export { SnackbarHost } from './SnackbarHost';
+export {
+  hideSnackbar,
+  resetDialogs,
+  showAlert,
+  showSnackbar,
+  type AlertButton,
+  type AlertOptions,
+  type SnackbarAction,
+} from './dialogStore';

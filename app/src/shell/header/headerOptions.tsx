@@ -1,0 +1,50 @@
+// The shared header's look per route: flat and white until the screen hands it
+// the conference colour (route parameter `background`), then that colour with
+// white buttons and no title.
+
+import type { StackNavigationOptions } from '@react-navigation/stack';
+
+import { HEADERLESS_ROUTES, type RouteName, type RouteParams } from '../navigation/routes';
+import { HeaderLeft } from './HeaderLeft';
+import { hasRightButton, HeaderRight } from './HeaderRight';
+
+export interface HeaderRoute {
+  name: string;
+  key: string;
+  params?: object;
+}
+
+export function headerOptions(routeName: RouteName): (props: { route: HeaderRoute }) => StackNavigationOptions {
+  if (HEADERLESS_ROUTES.includes(routeName)) return () => ({ headerShown: false });
+
+  return ({ route }) => {
+    const params = (route.params ?? {}) as RouteParams;
+    const background = typeof params.background === 'string' && params.background !== '' ? params.background : null;
+    const current = { name: route.name, key: route.key, params };
+    // The left button is always there (drawing nothing until the colour is set) so
+    // that it records its screen once and the stack never puts its own back button in.
+    const common: StackNavigationOptions = {
+      title: '',
+      headerTitleAlign: 'center',
+      headerLeft: () => <HeaderLeft route={current} />,
+    };
+    if (background === null) {
+      return {
+        ...common,
+        headerShadowVisible: false,
+        // The home screen's picture shows through its header until the colour arrives.
+        headerTransparent: routeName === 'HomeView',
+        headerStyle: { backgroundColor: routeName === 'HomeView' ? 'transparent' : '#fff' },
+        headerRight: () => null,
+      };
+    }
+    return {
+      ...common,
+      headerShadowVisible: true,
+      headerTransparent: false,
+      headerStyle: { backgroundColor: background },
+      headerTintColor: '#fff',
+      headerRight: hasRightButton(routeName) ? () => <HeaderRight route={current} /> : () => null,
+    };
+  };
+}

@@ -1,0 +1,80 @@
+// The screen navigator: a side drawer whose single child is the stack of screens.
+
+import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import type { ComponentType, ReactNode } from 'react';
+import { useMemo } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { headerHistory } from '../header/headerHistory';
+import { headerOptions } from '../header/headerOptions';
+import { navigationRef, STACK_NAME, stackRoutes } from './navigator';
+import { ROUTE_NAMES, type RouteName } from './routes';
+
+const Drawer = createDrawerNavigator();
+const Stack = createStackNavigator();
+
+/** Fits a 390-wide phone with room to tap beside the drawer to close it. */
+export const DRAWER_WIDTH = 300;
+
+const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#fff' } };
+
+export interface RootNavigatorProps {
+  initialRouteName: RouteName;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  screens: Partial<Record<RouteName, ComponentType<any>>>;
+  drawerContent: (props: DrawerContentComponentProps) => ReactNode;
+}
+
+export function RootNavigator({ initialRouteName, screens, drawerContent }: RootNavigatorProps) {
+  // Only route names of the table become screens, in table order.
+  const routes = useMemo(
+    () => ROUTE_NAMES.flatMap((name) => (screens[name] ? [{ name, component: screens[name] }] : [])),
+    [screens],
+  );
+
+  // The stack component keeps its identity across renders, or the whole stack would remount.
+  const Stacked = useMemo(
+    () =>
+      function Stacked() {
+        return (
+          <Stack.Navigator initialRouteName={initialRouteName}>
+            {routes.map(({ name, component }) => (
+              <Stack.Screen key={name} name={name} component={component} options={headerOptions(name)} />
+            ))}
+          </Stack.Navigator>
+        );
+      },
+    [routes, initialRouteName],
+  );
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      {/* Known metrics draw the first frame at once instead of waiting for the insets. */}
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme}
+          // The page keeps the app's own title on the web rather than a route name.
+          documentTitle={{ enabled: false }}
+          onStateChange={() => headerHistory.forgetExcept(stackRoutes().map((route) => route.key))}
+        >
+          <Drawer.Navigator
+            initialRouteName={STACK_NAME}
+            drawerContent={drawerContent}
+            screenOptions={{ headerShown: false, drawerStyle: { width: DRAWER_WIDTH } }}
+          >
+            <Drawer.Screen name={STACK_NAME} component={Stacked} />
+          </Drawer.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

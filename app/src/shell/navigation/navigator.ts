@@ -1,0 +1,84 @@
+// The one way the app moves between screens. It enforces the route rules every
+// screen relies on: an unknown name does nothing; a name already in the stack
+// returns to that screen, closing those above it and merging the given
+// parameters into its own; any other name is pushed.
+
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  DrawerActions,
+  StackActions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+import { isRouteName, type RouteParams } from './routes';
+
+export const navigationRef = createNavigationContainerRef<Record<string, RouteParams | undefined>>();
+
+/** The name of the drawer's single child, the stack of screens. */
+export const STACK_NAME = 'stacked';
+
+export interface StackRoute {
+  key: string;
+  name: string;
+  params?: RouteParams;
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+function stackState(): AnyState | undefined {
+  if (!navigationRef.isReady()) return undefined;
+  const root = navigationRef.getRootState();
+  const stacked = root?.routes.find((route) => route.name === STACK_NAME);
+  return (stacked?.state as AnyState | undefined) ?? undefined;
+}
+
+/** The routes of the stack, bottom first. */
+export function stackRoutes(): StackRoute[] {
+  const state = stackState();
+  return (state?.routes ?? []).map((route) => ({
+    key: route.key ?? route.name,
+    name: route.name,
+    params: route.params as RouteParams | undefined,
+  }));
+}
+
+/** The screen on top of the stack: what the user sees. */
+export function currentRoute(): StackRoute | undefined {
+  const routes = stackRoutes();
+  return routes[routes.length - 1];
+}
+
+export function navigate(name: string, params: RouteParams = {}): void {
+  if (!isRouteName(name) || !navigationRef.isReady()) return;
+  const state = stackState();
+  // A route of the table whose screen this build does not have yet behaves like an unknown name.
+  if (state?.routeNames && !state.routeNames.includes(name)) return;
+  // The stack's own popTo replaces the top screen when the route is not in the
+  // stack, so a new route is pushed explicitly.
+  const inStack = (state?.routes ?? []).some((route) => route.name === name);
+  const action = inStack ? StackActions.popTo(name, params, { merge: true }) : StackActions.push(name, params);
+  navigationRef.dispatch(state?.key ? { ...action, target: state.key } : action);
+}
+
+/** Closes the top screen. */
+export function goBack(): void {
+  if (!navigationRef.isReady()) return;
+  const state = stackState();
+  if ((state?.routes.length ?? 0) > 1) navigationRef.dispatch({ ...StackActions.pop(), target: state?.key });
+}
+
+/** Adds parameters to a screen's own route (screens hand their header the conference colour this way). */
+export function setRouteParams(routeKey: string, params: RouteParams): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch({ ...CommonActions.setParams(params), source: routeKey });
+}
+
+export function toggleDrawer(): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(DrawerActions.toggleDrawer());
+}
+
+export function closeDrawer(): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(DrawerActions.closeDrawer());
+}
