@@ -12,7 +12,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   ios: { bundleIdentifier: 'events.meridian.attendee', supportsTablet: true },
   android: { package: 'events.meridian.attendee' },
-  web: { bundler: 'metro', output: 'single', name: 'Meridian Events' },
+  web: { bundler: 'metro', output: 'single', name: 'Meridian Events', favicon: './conference/masc27/images/masc27_icon_1024x1024.png' },
   plugins: ['expo-sqlite', 'expo-secure-store'],
 };
 

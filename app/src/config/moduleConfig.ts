@@ -3,10 +3,11 @@
 
 import type { ArgPair, BannerAd, ModuleConfig, SplashAd } from './types';
 
-/** A picture shipped with the app: a bundler asset id, or an address. */
-export type Picture = number | string;
+/** A picture shipped with the app (a bundler asset id, or on the web its asset record), or an address. */
+export type Picture = number | string | { uri: string; width?: number; height?: number };
 
 export interface ImageMap {
+  /** Per conference slug its pictures by name; a few names stand directly under `general`. */
   general: Record<string, Record<string, Picture> | Picture>;
   contacts: Record<string, Picture>;
   exhibitors?: Record<string, Picture>;
@@ -61,8 +62,10 @@ export function routeParamsOf(item: { hasArgs?: ArgPair[] | unknown }, additions
 export function pictureByName(map: ImageMap, slug: string, name: string | undefined): Picture | undefined {
   if (!name) return undefined;
   const group = map.general[slug];
-  if (group === undefined || typeof group !== 'object') return undefined;
-  return Object.prototype.hasOwnProperty.call(group, name) ? group[name] : undefined;
+  // A conference's entry is a map of names; a bare picture under `general` has a `uri` instead.
+  if (group === undefined || typeof group !== 'object' || 'uri' in group) return undefined;
+  const pictures = group as Record<string, Picture>;
+  return Object.prototype.hasOwnProperty.call(pictures, name) ? pictures[name] : undefined;
 }
 
 /** Narrow windows show a splash entry's `src`, windows 500 units wide or wider its `largeSrc`. */

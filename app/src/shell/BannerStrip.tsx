@@ -2,9 +2,10 @@
 // keeps a screen's last content clear of it.
 
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { bannersOf, pictureByName, type Picture } from '../config/moduleConfig';
+import { bannersOf, pictureByName } from '../config/moduleConfig';
+import { pictureSource } from '../ui/picture';
 import type { BannerAd } from '../config/types';
 import { openExternal } from '../platform/browser';
 import { services } from '../services';
@@ -15,11 +16,6 @@ export const BANNER_SPACER_HEIGHT = 60;
 /** The strip's height for a window width: 200 at 1200 wide, growing with the width up to six times that. */
 export function bannerHeight(windowWidth: number): number {
   return 200 * Math.min(windowWidth / 1200, 6);
-}
-
-function imageSource(picture: Picture | undefined): ImageSourcePropType | undefined {
-  if (picture === undefined) return undefined;
-  return typeof picture === 'number' ? picture : { uri: picture };
 }
 
 // A banner without a usable duration (missing, zero, not a number) would otherwise
@@ -58,7 +54,7 @@ export function BannerStrip() {
 
   if (config == null || current === undefined) return null;
 
-  const source = imageSource(pictureByName(services().registry.imageMap, config.eventSlug, current.src));
+  const source = pictureSource(pictureByName(services().registry.imageMap, config.eventSlug, current.src));
   const href = typeof current.href === 'string' ? current.href.trim() : '';
   const height = bannerHeight(width);
 

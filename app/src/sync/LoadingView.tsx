@@ -6,10 +6,10 @@
 
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import type { Picture } from '../config/moduleConfig';
+import { pictureSource } from '../ui/picture';
 import * as timers from '../platform/timers';
 import { services } from '../services';
 import { navigate } from '../shell/navigation/navigator';
@@ -30,10 +30,6 @@ export interface LoadingViewProps {
 }
 
 const NO_PARAMS: LoadingParams = {};
-
-function sourceOf(picture: Picture): ImageSourcePropType {
-  return typeof picture === 'number' ? picture : { uri: picture };
-}
 
 export function LoadingView({ route, navigation }: LoadingViewProps) {
   const dispatch = useDispatch<AppStore['dispatch']>();
@@ -82,7 +78,7 @@ export function LoadingView({ route, navigation }: LoadingViewProps) {
       {display.picture !== undefined ? (
         <Image
           testID="splash-image"
-          source={sourceOf(display.picture)}
+          source={pictureSource(display.picture)}
           resizeMode="cover"
           style={[styles.image, { width: window.width, height: window.height }]}
         />

@@ -16,7 +16,8 @@ import {
 import { useDispatch, useSelector } from 'react-redux';
 
 import { readActiveConference } from '../../config/keys';
-import { pictureByName, type Picture } from '../../config/moduleConfig';
+import { pictureSource } from '../../ui/picture';
+import { pictureByName } from '../../config/moduleConfig';
 import type { HomeTile, ModuleConfig } from '../../config/types';
 import { enableCollection, logEvent } from '../../platform/analytics';
 import { logError } from '../../platform/log';
@@ -40,7 +41,6 @@ export interface HomeViewProps {
   navigation: { setParams(params: Record<string, unknown>): void };
 }
 
-const sourceOf = (picture: Picture) => (typeof picture === 'number' ? picture : { uri: picture });
 
 export function HomeView({ navigation }: HomeViewProps) {
   const dispatch = useDispatch<AppStore['dispatch']>();
@@ -113,7 +113,7 @@ export function HomeView({ navigation }: HomeViewProps) {
           {picture !== undefined && (
             <Image
               testID="home-image"
-              source={sourceOf(picture)}
+              source={pictureSource(picture)}
               style={{ width: image.width, height: image.height }}
               resizeMode="contain"
               accessibilityIgnoresInvertColors

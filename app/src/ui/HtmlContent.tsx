@@ -1,0 +1,72 @@
+// HTML from the conference's content (biographies, descriptions, announcements)
+// drawn with the app's font and colours. Links leave the app for the external
+// browser, and pictures inside the text stay small beside it.
+
+import { memo } from 'react';
+import { StyleSheet, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import RenderHtml, { defaultSystemFonts, type MixedStyleRecord } from 'react-native-render-html';
+
+import { openExternal } from '../platform/browser';
+import { logError } from '../platform/log';
+import { colors } from './colors';
+import { APP_FONT } from './fonts';
+
+export interface HtmlContentProps {
+  html: string;
+  /** The room the text has beside the screen's edges, in points. */
+  horizontalInset?: number;
+  /** Pictures inside the text are at most this wide. */
+  maxImageWidth?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const SYSTEM_FONTS = [...defaultSystemFonts, APP_FONT];
+
+const BASE_STYLE = { fontFamily: APP_FONT, fontSize: 15, lineHeight: 22, color: colors.text };
+
+const TAGS_STYLES: MixedStyleRecord = {
+  p: { marginTop: 0, marginBottom: 10 },
+  a: { color: colors.link, textDecorationLine: 'underline' },
+  h1: { fontSize: 22, marginBottom: 8 },
+  h2: { fontSize: 19, marginBottom: 8 },
+  h3: { fontSize: 17, marginBottom: 6 },
+  li: { marginBottom: 4 },
+};
+
+function openLink(_event: unknown, href: string): void {
+  if (!href) return;
+  openExternal(href).catch((error: unknown) => logError('Open link error: ', error));
+}
+
+const RENDERERS_PROPS = { a: { onPress: openLink } };
+
+export const HtmlContent = memo(function HtmlContent({
+  html,
+  horizontalInset = 0,
+  maxImageWidth = 150,
+  style,
+  testID,
+}: HtmlContentProps) {
+  const { width } = useWindowDimensions();
+  const contentWidth = Math.max(0, width - horizontalInset);
+  return (
+    <RenderHtml
+      source={{ html }}
+      contentWidth={contentWidth}
+      baseStyle={BASE_STYLE}
+      tagsStyles={TAGS_STYLES}
+      systemFonts={SYSTEM_FONTS}
+      renderersProps={RENDERERS_PROPS}
+      computeEmbeddedMaxWidth={(available, tagName) => (tagName === 'img' ? Math.min(maxImageWidth, available) : available)}
+      defaultTextProps={{ selectable: true }}
+      enableExperimentalMarginCollapsing
+      // The wrapper carries the caller's layout; the renderer's own root has none.
+      {...(style !== undefined || testID !== undefined
+        ? { defaultViewProps: {}, contentWidth, source: { html } }
+        : {})}
+    />
+  );
+});
+
+export const htmlStyles = StyleSheet.create({});
