@@ -18,8 +18,13 @@ function chromiumPath(): string {
   throw new Error('No chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
 }
 
-const port = Number(process.env.E2E_PORT ?? 8181);
-const dataDir = mkdtempSync(join(tmpdir(), 'conf-e2e-'));
+// The shipped seed carries content addresses (session files) under the server's default
+// address, so the browser tests run the server there unless told otherwise.
+const port = Number(process.env.E2E_PORT ?? 8080);
+// One content store for the run; the config is evaluated again in every worker, which
+// finds the folder through the environment the runner hands down.
+process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'conf-e2e-'));
+const dataDir = process.env.E2E_DATA_DIR;
 export const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({
@@ -47,6 +52,6 @@ export default defineConfig({
     url: `${baseURL}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), DATA_DIR: dataDir, PUBLIC_URL: baseURL },
+    env: { PORT: String(port), DATA_DIR: dataDir, PUBLIC_URL: baseURL, WEB_DIR: process.env.E2E_WEB_DIR ?? '' },
   },
 });

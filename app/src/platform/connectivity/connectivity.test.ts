@@ -40,6 +40,22 @@ describe('connectivity over NetInfo', () => {
     }
   });
 
+  it('reports a page without any connection as "none", whatever type the browser names', async () => {
+    const netInfo: NetInfoLike = {
+      fetch: async () => ({ type: 'unknown', isConnected: false }) as State,
+      addEventListener: (listener) => {
+        listener({ type: 'other', isConnected: true } as State);
+        listener({ type: 'unknown', isConnected: false } as State);
+        return () => undefined;
+      },
+    };
+    const connectivity = createNetInfoConnectivity(netInfo);
+    expect(await connectivity.getConnectionType()).toBe('none');
+    const seen: string[] = [];
+    connectivity.subscribe((type) => seen.push(type));
+    expect(seen).toEqual(['other', 'none']);
+  });
+
   it('tells subscribers of each change of type, once, until they unsubscribe', () => {
     const { netInfo, unsubscribes } = fakeNetInfo();
     const seen: string[] = [];

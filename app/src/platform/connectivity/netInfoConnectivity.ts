@@ -5,15 +5,24 @@ import type { Connectivity } from './types';
 
 /** The part of NetInfo that the monitor uses. */
 export interface NetInfoLike {
-  fetch(): Promise<Pick<NetInfoState, 'type'>>;
-  addEventListener(listener: (state: Pick<NetInfoState, 'type'>) => void): NetInfoSubscription;
+  fetch(): Promise<Pick<NetInfoState, 'type'> & { isConnected?: boolean | null }>;
+  addEventListener(listener: (state: Pick<NetInfoState, 'type'> & { isConnected?: boolean | null }) => void): NetInfoSubscription;
+}
+
+/**
+ * The connection type, "none" whenever there is no connection at all. Browsers
+ * that know no connection type report an offline page as "unknown", which the
+ * app would take for online.
+ */
+function typeOf(state: Pick<NetInfoState, 'type'> & { isConnected?: boolean | null }): string {
+  return state.isConnected === false ? 'none' : String(state.type);
 }
 
 export function createNetInfoConnectivity(netInfo: NetInfoLike): Connectivity {
   return {
     async getConnectionType() {
       try {
-        return String((await netInfo.fetch()).type);
+        return typeOf(await netInfo.fetch());
       } catch (error) {
         logError('Connectivity error: ', error);
         return 'unknown';
@@ -25,7 +34,7 @@ export function createNetInfoConnectivity(netInfo: NetInfoLike): Connectivity {
       let last: string | undefined;
       let active = true;
       const unsubscribe = netInfo.addEventListener((state) => {
-        const type = String(state.type);
+        const type = typeOf(state);
         if (!active || type === last) return;
         last = type;
         listener(type);

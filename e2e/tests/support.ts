@@ -1,0 +1,39 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { expect, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+
+const root = join(__dirname, '..', '..');
+
+/** Runs the server's admin command against the content store of this run's server. */
+export function admin(...args: string[]): string {
+  return execFileSync('npx', ['tsx', 'src/admin.ts', ...args], {
+    cwd: join(root, 'server'),
+    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
+    encoding: 'utf8',
+  });
+}
+
+/** A first start in a fresh profile: the splash pass, the sync, then the home screen. */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('home-tile').first()).toBeVisible({ timeout: 30_000 });
+}
+
+/** Opens the drawer with the header's menu button. */
+export async function openDrawer(page: Page): Promise<void> {
+  await page.getByLabel('Menu').first().click();
+  await expect(page.getByText('PERSONAL')).toBeVisible();
+}
+
+/** The colour of the header bar as drawn, read from a pixel beside the menu button. */
+export async function headerColour(page: Page): Promise<string> {
+  const button = await page.getByLabel('Menu').first().boundingBox();
+  if (!button) return '';
+  const png = PNG.sync.read(
+    await page.screenshot({ clip: { x: button.x + button.width + 40, y: button.y + button.height / 2, width: 1, height: 1 }, scale: 'css' }),
+  );
+  const [r, g, b] = png.data;
+  return `rgb(${r}, ${g}, ${b})`;
+}
