@@ -134,7 +134,9 @@ export function splashPng(width: number, height: number): Uint8Array {
     const cy = height * 0.3;
     c.fill(new Path().circle(width / 2, cy, u * 215), mix(PALETTE.night, PALETTE.primary, 0.55));
     drawMark(c, width / 2, cy, u * 165, PALETTE.white, PALETTE.amber);
-    const scale = Math.max(2, Math.round(u * 7));
+    // Phones taller than the picture crop its sides when it covers the screen, so the
+    // title keeps to the middle three quarters.
+    const scale = Math.max(2, Canvas.fitScale('APPLIED SCIENCES', width * 0.74, Math.round(u * 7)));
     let y = centredLines(c, ['MERIDIAN', 'APPLIED SCIENCES', 'CONGRESS'], width / 2, height * 0.5, PALETTE.white, scale, scale * 3);
     y += scale * 2;
     c.text('2027', width / 2, y, PALETTE.amber, { scale: Math.round(scale * 1.8), align: 'center', spacing: 2 });
