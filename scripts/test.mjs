@@ -35,7 +35,7 @@ if (wanted('typecheck')) {
 
 if (wanted('app')) {
   const out = join(scratch, 'jest.json');
-  run('app (jest)', 'npx', ['jest', '--json', `--outputFile=${out}`], { cwd: join(root, 'app') });
+  run('app (jest)', 'npx', ['jest', '--silent', '--json', `--outputFile=${out}`], { cwd: join(root, 'app') });
   if (existsSync(out)) {
     const report = JSON.parse(readFileSync(out, 'utf8'));
     totals.passed += report.numPassedTests;
