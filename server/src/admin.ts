@@ -7,6 +7,7 @@ import { loadSettings, storeFile } from './settings';
 import { openStoreWithDemo } from './content/demo';
 import type { ContentStore } from './content/store';
 import { addAnnouncement, editSession, listSessions, removeSession, setConfigField } from './content/edits';
+import { FavoritesStore, isDeviceId, parseItineraryId } from './itinerary/favorites';
 
 export const USAGE = `Usage: npm run admin -w server -- <command> [options]
 
@@ -19,6 +20,9 @@ Commands:
   set-config <field> <json-value> set one field of the configuration record,
                                   e.g. set-config primaryBackground '"#225588"'
   list-sessions [--limit N]       list sessions in program order (default 20)
+  add-account-device <ItineraryID> <deviceuuid>
+                                  let a device exchange the itinerary of an
+                                  account (the demo account is 1001)
   help                            show this text
 
 Option for every command: --conf <slug> (needed only when the store holds several conferences).
@@ -122,6 +126,20 @@ export function runAdmin(argv: string[], store: ContentStore, io: AdminIo): numb
           io.out(
             `${String(row.SessionsID)}\t${String(row.date)} ${String(row.pretty_time)}\t${String(row.room)}\t${String(row.title)}${parent}`,
           );
+        }
+        return 0;
+      }
+      case 'add-account-device': {
+        const [idText, deviceId] = args;
+        const itineraryId = /^\d+$/.test(idText ?? '') ? parseItineraryId(idText) : undefined;
+        if (itineraryId === undefined) throw new UsageError('give the account as its ItineraryID (a whole number above 0)');
+        if (!isDeviceId(deviceId)) throw new UsageError('give the device identifier: 36 characters shaped like a UUID');
+        const favorites = FavoritesStore.open(store);
+        try {
+          const added = favorites.addAccountDevice(itineraryId, deviceId);
+          io.out(`Device ${deviceId.toLowerCase()} ${added ? 'may now exchange' : 'already exchanges'} the itinerary of account ${itineraryId}.`);
+        } finally {
+          favorites.close();
         }
         return 0;
       }

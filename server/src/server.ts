@@ -1,7 +1,8 @@
-// The organiser's HTTP server: remote sync, served files and the exported web app.
+// The organiser's HTTP server: remote sync, itinerary exchange, served files and the exported web app.
 
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ContentStore } from './content/store';
+import { registerFavorites } from './itinerary/favorites';
 import { registerRemoteSync, sendError } from './sync/remoteSync';
 import { registerFiles } from './web/files';
 import { registerWebApp } from './web/webApp';
@@ -48,6 +49,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   registerRemoteSync(app, options.store);
+  registerFavorites(app, options.store);
   registerFiles(app, options.store);
   await registerWebApp(app, options.webDir, (reply) => sendError(reply, 404, 'not found'));
   return app;

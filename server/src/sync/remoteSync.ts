@@ -35,27 +35,44 @@ function requireText(body: Record<string, unknown>, field: string): string {
   return value;
 }
 
+/** The identifiers every request to the server carries: which conference of which app. */
+export interface ConferenceEnvelope {
+  CustomerSourceHexID: string;
+  AppSlug: string;
+  EventSlug: string;
+}
+
+/** The body as a JSON object; `what` names the envelope in the refusal. */
+export function requireObject(body: unknown, what: string): Record<string, unknown> {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw new RequestError(400, `the body must be a JSON object (${what})`);
+  }
+  return body as Record<string, unknown>;
+}
+
+/** The three conference identifiers of a request body, checked for form only. */
+export function parseConferenceEnvelope(record: Record<string, unknown>): ConferenceEnvelope {
+  return {
+    CustomerSourceHexID: requireText(record, 'CustomerSourceHexID'),
+    AppSlug: requireText(record, 'AppSlug'),
+    EventSlug: requireText(record, 'EventSlug'),
+  };
+}
+
 /** Checks the envelope's form; the conference itself is looked up afterwards. */
 export function parseEnvelope(body: unknown): Envelope {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw new RequestError(400, 'the body must be a JSON object (the sync envelope)');
-  }
-  const record = body as Record<string, unknown>;
+  const record = requireObject(body, 'the sync envelope');
   const method = requireText(record, 'method');
   if (!(METHODS as readonly string[]).includes(method)) {
     throw new RequestError(400, `unknown method; expected one of ${METHODS.join(', ')}`);
   }
-  const sourceHex = requireText(record, 'CustomerSourceHexID');
-  const appSlug = requireText(record, 'AppSlug');
-  const eventSlug = requireText(record, 'EventSlug');
+  const identifiers = parseConferenceEnvelope(record);
   const conferenceId = record.ConferenceID;
   if (!(typeof conferenceId === 'number' || (typeof conferenceId === 'string' && conferenceId !== ''))) {
     throw new RequestError(400, 'ConferenceID must be the conference number');
   }
   return {
-    CustomerSourceHexID: sourceHex,
-    AppSlug: appSlug,
-    EventSlug: eventSlug,
+    ...identifiers,
     ConferenceID: conferenceId,
     method: method as Method,
     last_ts: record.last_ts,
@@ -78,22 +95,37 @@ function sameConferenceId(sent: number | string, expected: number): boolean {
   return /^\d+$/.test(sent.trim()) && Number(sent.trim()) === expected;
 }
 
-/** The conference the envelope names, when every identifier sent matches it. */
-export function findConference(store: ContentStore, envelope: Envelope): ConferenceRecord {
+/**
+ * The conference the identifiers name, when every one sent matches it; the sync
+ * envelope's `ConferenceID` is checked too when given.
+ */
+export function matchConference(
+  store: ContentStore,
+  envelope: ConferenceEnvelope,
+  conferenceId?: number | string,
+): ConferenceRecord {
   const conference = store.conference(envelope.EventSlug);
   const config = conference?.moduleConfig;
+  const idMatches =
+    conferenceId === undefined ||
+    (typeof config?.conferenceid === 'number' && sameConferenceId(conferenceId, config.conferenceid));
   if (
     !conference ||
     !config ||
     config.source_hex !== envelope.CustomerSourceHexID ||
     config.slug !== envelope.AppSlug ||
-    typeof config.conferenceid !== 'number' ||
-    !sameConferenceId(envelope.ConferenceID, config.conferenceid)
+    !idMatches
   ) {
     // One message for every mismatch, so the answer does not tell which identifier was right.
-    throw new RequestError(404, 'no conference matches EventSlug, CustomerSourceHexID, AppSlug and ConferenceID');
+    const names = conferenceId === undefined ? 'EventSlug, CustomerSourceHexID and AppSlug' : 'EventSlug, CustomerSourceHexID, AppSlug and ConferenceID';
+    throw new RequestError(404, `no conference matches ${names}`);
   }
   return conference;
+}
+
+/** The conference the sync envelope names, when every identifier sent matches it. */
+export function findConference(store: ContentStore, envelope: Envelope): ConferenceRecord {
+  return matchConference(store, envelope, envelope.ConferenceID);
 }
 
 export function answerSync(store: ContentStore, body: unknown): unknown {

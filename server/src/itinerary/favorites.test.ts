@@ -1,0 +1,202 @@
+import { test, describe, after } from 'node:test';
+import assert from 'node:assert/strict';
+import type { FastifyInstance } from 'fastify';
+import { ContentStore } from '../content/store';
+import { removeSession } from '../content/edits';
+import { runAdmin } from '../admin';
+import { FIXTURE_SLUG as CONF, fixtureConference } from '../testing/fixture';
+import { removeDir, tempStore } from '../testing/device';
+import { envelope, serverFor } from '../testing/server';
+import { DEMO_ITINERARY_ID, FAVORITES_PATH, FavoritesStore, parseFavoritesList } from './favorites';
+
+const dirs: string[] = [];
+after(() => dirs.forEach(removeDir));
+
+const PHONE = '0a1b2c3d-4e5f-6071-8293-a4b5c6d7e8f9';
+const TABLET = 'ffff0000-1111-2222-3333-444455556666';
+const STRANGER = '99999999-8888-7777-6666-555544443333';
+
+function admin(store: ContentStore, ...argv: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = runAdmin(argv, store, { out: (l) => out.push(l), err: (l) => err.push(l) });
+  return { code, out: out.join('\n'), err: err.join('\n') };
+}
+
+async function setup(...devices: string[]): Promise<{ store: ContentStore; app: FastifyInstance; dir: string }> {
+  const { store, dir } = tempStore();
+  dirs.push(dir);
+  for (const device of devices) assert.equal(admin(store, 'add-account-device', String(DEMO_ITINERARY_ID), device).code, 0);
+  const app = await serverFor(store);
+  return { store, app, dir };
+}
+
+function request(device: string, list: unknown, extra: Record<string, unknown> = {}) {
+  return {
+    CustomerSourceHexID: envelope.CustomerSourceHexID,
+    AppSlug: envelope.AppSlug,
+    EventSlug: envelope.EventSlug,
+    qeluserdeviceuuid: device,
+    ItineraryID: DEMO_ITINERARY_ID,
+    ListOfFavorites: list,
+    action: 'sync',
+    ...extra,
+  };
+}
+
+async function exchange(app: FastifyInstance, body: unknown) {
+  return app.inject({
+    method: 'POST',
+    url: FAVORITES_PATH,
+    headers: { accept: 'application/json', 'content-type': 'application/json' },
+    payload: JSON.stringify(body),
+  });
+}
+
+/** The ids of a successful answer, checked for its shape. */
+async function favoriteIds(app: FastifyInstance, body: unknown): Promise<number[]> {
+  const res = await exchange(app, body);
+  assert.equal(res.statusCode, 200, res.body);
+  const answer = res.json() as { success: boolean; ArrayOfFavorites: { id: number }[] };
+  assert.equal(answer.success, true);
+  return answer.ArrayOfFavorites.map((f) => f.id);
+}
+
+const sessions = new Map(fixtureConference().rows.Sessions!.map((row) => [row.SessionsID as number, row]));
+
+describe('itinerary exchange endpoint', () => {
+  test('the first device\'s list becomes the account\'s; later devices receive it in its order', async () => {
+    const { app } = await setup(PHONE, TABLET);
+    // Unknown sessions and repeats are left out; the order is the device's.
+    const res = await exchange(app, request(PHONE, '1102, 999999,1101,1102'));
+    assert.equal(res.statusCode, 200, res.body);
+    assert.equal(res.headers['cache-control'], 'no-store');
+    const s1102 = sessions.get(1102)!;
+    const s1101 = sessions.get(1101)!;
+    assert.deepEqual(res.json(), {
+      success: true,
+      ArrayOfFavorites: [
+        { id: 1102, title: s1102.title, timestamp: s1102.timestamp, room: s1102.room },
+        { id: 1101, title: s1101.title, timestamp: s1101.timestamp, room: s1101.room },
+      ],
+    });
+
+    // The account's list wins over what another device (or the same one, later) sends.
+    assert.deepEqual(await favoriteIds(app, request(TABLET, '1103')), [1102, 1101]);
+    assert.deepEqual(await favoriteIds(app, request(PHONE, [])), [1102, 1101]);
+    await app.close();
+  });
+
+  test('an empty list leaves the account without one, so the next device\'s list is taken', async () => {
+    const { app } = await setup(PHONE, TABLET);
+    for (const empty of ['', [], 'abc, ,"x"']) assert.deepEqual(await favoriteIds(app, request(PHONE, empty)), []);
+    // A list of ids as JSON is taken as well as the text form.
+    assert.deepEqual(await favoriteIds(app, request(TABLET, [1104, '1103'])), [1104, 1103]);
+    assert.deepEqual(await favoriteIds(app, request(PHONE, '')), [1104, 1103]);
+    await app.close();
+  });
+
+  test('a session removed from the program since is left out; the list survives a restart', async () => {
+    const { store, app } = await setup(PHONE);
+    assert.deepEqual(await favoriteIds(app, request(PHONE, '1101,1102,1103')), [1101, 1102, 1103]);
+    removeSession(store, CONF, 1102);
+    assert.deepEqual(await favoriteIds(app, request(PHONE, '')), [1101, 1103]);
+    await app.close();
+    const file = store.file;
+    store.close();
+
+    const reopened = ContentStore.open(file);
+    const again = await serverFor(reopened);
+    assert.deepEqual(await favoriteIds(again, request(PHONE, '1104')), [1101, 1103]);
+    await again.close();
+    reopened.close();
+  });
+
+  test('refusals say why, in the common error form, and change nothing', async (t) => {
+    const { store, app } = await setup(PHONE);
+    const before = store.fingerprint();
+    const cases: { name: string; body: unknown; status: number; error: RegExp }[] = [
+      { name: 'a body that is a list', body: [], status: 400, error: /JSON object/ },
+      { name: 'no AppSlug', body: { ...request(PHONE, '1101'), AppSlug: undefined }, status: 400, error: /AppSlug/ },
+      { name: 'another conference', body: request(PHONE, '1101', { EventSlug: 'other' }), status: 404, error: /no conference matches/ },
+      { name: 'a wrong source id', body: request(PHONE, '1101', { CustomerSourceHexID: 'X' }), status: 404, error: /no conference matches/ },
+      { name: 'another action', body: request(PHONE, '1101', { action: 'delete' }), status: 400, error: /unknown action/ },
+      { name: 'no action', body: request(PHONE, '1101', { action: undefined }), status: 400, error: /unknown action/ },
+      { name: 'a device id of the wrong form', body: request('not-a-device', '1101'), status: 400, error: /qeluserdeviceuuid/ },
+      { name: 'a device id as SQL', body: request("' OR 1=1 --", '1101'), status: 400, error: /qeluserdeviceuuid/ },
+      { name: 'ItineraryID 0 (not logged in)', body: request(PHONE, '1101', { ItineraryID: 0 }), status: 400, error: /ItineraryID/ },
+      { name: 'a fractional ItineraryID', body: request(PHONE, '1101', { ItineraryID: 10.5 }), status: 400, error: /ItineraryID/ },
+      { name: 'no ItineraryID', body: request(PHONE, '1101', { ItineraryID: undefined }), status: 400, error: /ItineraryID/ },
+      { name: 'a list that is a record', body: request(PHONE, { 1101: true }), status: 400, error: /ListOfFavorites/ },
+      { name: 'no list', body: request(PHONE, undefined), status: 400, error: /ListOfFavorites/ },
+      { name: 'an unknown account', body: request(PHONE, '1101', { ItineraryID: 4242 }), status: 404, error: /no account/ },
+      { name: 'a device not registered for the account', body: request(STRANGER, '1101'), status: 403, error: /not registered/ },
+    ];
+    for (const c of cases) {
+      await t.test(c.name, async () => {
+        const res = await exchange(app, c.body);
+        assert.equal(res.statusCode, c.status, res.body);
+        const body = res.json() as Record<string, unknown>;
+        assert.deepEqual(Object.keys(body).sort(), ['error', 'success']);
+        assert.equal(body.success, false);
+        assert.match(String(body.error), c.error);
+      });
+    }
+    assert.equal(store.fingerprint(), before);
+    // The refused requests stored nothing: the registered device's own list is still taken.
+    assert.deepEqual(await favoriteIds(app, request(PHONE, '1103')), [1103]);
+    await app.close();
+  });
+});
+
+describe('device lists', () => {
+  test('read as text or as a JSON list; only whole numbers, each once', () => {
+    const cases: [unknown, number[]][] = [
+      ['', []],
+      ['12', [12]],
+      ['12,34', [12, 34]],
+      [' 12 , "34" ,12', [12, 34]],
+      ['12,,x,-3,4.5', [12]],
+      [[], []],
+      [[12, '34', 12, 0, -1, 1.5, null, 'x'], [12, 34]],
+    ];
+    for (const [list, ids] of cases) assert.deepEqual(parseFavoritesList(list), ids, JSON.stringify(list));
+    assert.throws(() => parseFavoritesList({}), /ListOfFavorites/);
+    assert.throws(() => parseFavoritesList(new Array(10_001).fill(1)), /more than/);
+  });
+});
+
+describe('add-account-device', () => {
+  test('registers a device once, and refuses what is not an account or a device', () => {
+    const { store, dir } = tempStore();
+    dirs.push(dir);
+    let result = admin(store, 'add-account-device', '1001', PHONE.toUpperCase());
+    assert.equal(result.code, 0, result.err);
+    assert.match(result.out, new RegExp(`Device ${PHONE} may now exchange the itinerary of account 1001`));
+    result = admin(store, 'add-account-device', '1001', PHONE);
+    assert.equal(result.code, 0, result.err);
+    assert.match(result.out, /already exchanges/);
+
+    const cases: [string[], number, RegExp][] = [
+      [['add-account-device'], 2, /ItineraryID/],
+      [['add-account-device', '0', PHONE], 2, /ItineraryID/],
+      [['add-account-device', '1001'], 2, /device identifier/],
+      [['add-account-device', '1001', 'phone'], 2, /device identifier/],
+      [['add-account-device', '4242', TABLET], 1, /no account 4242; accounts: 1001/],
+    ];
+    for (const [argv, code, message] of cases) {
+      result = admin(store, ...argv);
+      assert.equal(result.code, code, argv.join(' '));
+      assert.match(result.err, message, argv.join(' '));
+    }
+    const favorites = FavoritesStore.open(store);
+    try {
+      assert.equal(favorites.checkAccount(1001, PHONE), 'ok');
+      assert.equal(favorites.checkAccount(1001, TABLET), 'device-not-registered');
+      assert.equal(favorites.checkAccount(4242, TABLET), 'no-account');
+    } finally {
+      favorites.close();
+    }
+    store.close();
+  });
+});

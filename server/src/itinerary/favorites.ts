@@ -1,0 +1,218 @@
+// The itinerary exchange: each account keeps, per conference, the list of sessions
+// its attendee chose. A device that logs in sends its own list; while the account
+// holds none the device's list becomes the account's, and from then on the account's
+// list is the answer, so every device of the attendee ends up with the same one.
+//
+// The tables live in the content store's file, beside the content, through a
+// connection of their own. Accounts proper arrive later; until then an account is
+// its itinerary number and the devices registered for it.
+
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import type { ContentStore } from '../content/store';
+import {
+  RequestError,
+  matchConference,
+  parseConferenceEnvelope,
+  requireObject,
+  sendError,
+} from '../sync/remoteSync';
+
+export const FAVORITES_PATH = '/hubcore_summer2012/controllers/mobileapp/favorites/process.cfm';
+
+/** The account every store starts with, so the exchange can be tried before accounts exist. */
+export const DEMO_ITINERARY_ID = 1001;
+
+/** More sessions than any program holds; a longer list is refused rather than walked. */
+const MAX_FAVORITES = 10_000;
+
+const DEVICE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+export function isDeviceId(value: unknown): value is string {
+  return typeof value === 'string' && DEVICE_ID.test(value);
+}
+
+/** An itinerary number: a whole number above 0, sent as a number or its decimal text. */
+export function parseItineraryId(value: unknown): number | undefined {
+  let n: number | undefined;
+  if (typeof value === 'number') n = value;
+  else if (typeof value === 'string' && /^\d{1,15}$/.test(value.trim())) n = Number(value.trim());
+  return n !== undefined && Number.isSafeInteger(n) && n > 0 ? n : undefined;
+}
+
+/**
+ * The session ids of a device's list: the itinerary text ("12,34", "" when empty)
+ * or a JSON list of ids (a device without an itinerary sends []). Pieces that are
+ * not whole numbers cannot name a session and are left out; repeats count once.
+ */
+export function parseFavoritesList(value: unknown): number[] {
+  let pieces: unknown[];
+  if (typeof value === 'string') pieces = value.split(',');
+  else if (Array.isArray(value)) pieces = value;
+  else throw new RequestError(400, 'ListOfFavorites must be the itinerary text (SessionsIDs joined by ",") or a list of SessionsIDs');
+  if (pieces.length > MAX_FAVORITES) throw new RequestError(400, `ListOfFavorites holds more than ${MAX_FAVORITES} sessions`);
+  const ids: number[] = [];
+  for (const piece of pieces) {
+    let id: number | undefined;
+    if (typeof piece === 'number' && Number.isSafeInteger(piece) && piece > 0) id = piece;
+    else if (typeof piece === 'string') {
+      const text = piece.replace(/[\s"]/g, '');
+      if (/^\d{1,15}$/.test(text)) id = Number(text);
+    }
+    if (id !== undefined && !ids.includes(id)) ids.push(id);
+  }
+  return ids;
+}
+
+export interface Favorite {
+  id: number;
+  title: unknown;
+  timestamp: unknown;
+  room: unknown;
+}
+
+export type AccountCheck = 'ok' | 'no-account' | 'device-not-registered';
+
+export class FavoritesStore {
+  private constructor(private readonly db: Database.Database) {}
+
+  /** Opens the tables in the content store's file (a store in memory gets tables in memory). */
+  static open(store: Pick<ContentStore, 'file'>): FavoritesStore {
+    const db = new Database(store.file);
+    try {
+      if (store.file !== ':memory:') db.pragma('journal_mode = WAL');
+      db.pragma('busy_timeout = 5000');
+      db.pragma('foreign_keys = ON');
+      db.exec(`
+        CREATE TABLE IF NOT EXISTS accounts (
+          ItineraryID INTEGER PRIMARY KEY CHECK (ItineraryID > 0),
+          created_at INTEGER NOT NULL);
+        CREATE TABLE IF NOT EXISTS account_devices (
+          ItineraryID INTEGER NOT NULL REFERENCES accounts (ItineraryID) ON DELETE CASCADE,
+          qeluserdeviceuuid TEXT NOT NULL,
+          added_at INTEGER NOT NULL,
+          PRIMARY KEY (ItineraryID, qeluserdeviceuuid));
+        CREATE TABLE IF NOT EXISTS account_favorites (
+          ItineraryID INTEGER NOT NULL REFERENCES accounts (ItineraryID) ON DELETE CASCADE,
+          Conf TEXT NOT NULL,
+          position INTEGER NOT NULL,
+          SessionsID INTEGER NOT NULL,
+          PRIMARY KEY (ItineraryID, Conf, position));
+      `);
+      db.prepare('INSERT OR IGNORE INTO accounts (ItineraryID, created_at) VALUES (?, ?)').run(DEMO_ITINERARY_ID, Date.now());
+      return new FavoritesStore(db);
+    } catch (err) {
+      db.close();
+      throw err;
+    }
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+
+  accountIds(): number[] {
+    return (this.db.prepare('SELECT ItineraryID FROM accounts ORDER BY ItineraryID').all() as { ItineraryID: number }[]).map(
+      (r) => r.ItineraryID,
+    );
+  }
+
+  /** Registers a device for an existing account; false when it was registered already. */
+  addAccountDevice(itineraryId: number, deviceId: string): boolean {
+    if (!isDeviceId(deviceId)) throw new Error('the device identifier must be 36 characters shaped like a UUID');
+    return this.db
+      .transaction(() => {
+        if (!this.db.prepare('SELECT 1 FROM accounts WHERE ItineraryID = ?').get(itineraryId)) {
+          throw new Error(`no account ${itineraryId}; accounts: ${this.accountIds().join(', ') || 'none'}`);
+        }
+        const result = this.db
+          .prepare('INSERT OR IGNORE INTO account_devices (ItineraryID, qeluserdeviceuuid, added_at) VALUES (?, ?, ?)')
+          .run(itineraryId, deviceId.toLowerCase(), Date.now());
+        return result.changes > 0;
+      })
+      .immediate();
+  }
+
+  checkAccount(itineraryId: number, deviceId: string): AccountCheck {
+    if (!this.db.prepare('SELECT 1 FROM accounts WHERE ItineraryID = ?').get(itineraryId)) return 'no-account';
+    const registered = this.db
+      .prepare('SELECT 1 FROM account_devices WHERE ItineraryID = ? AND qeluserdeviceuuid = ?')
+      .get(itineraryId, deviceId.toLowerCase());
+    return registered ? 'ok' : 'device-not-registered';
+  }
+
+  /** The account's list for a conference in its order; empty when it holds none. */
+  favorites(itineraryId: number, conf: string): number[] {
+    return (
+      this.db
+        .prepare('SELECT SessionsID FROM account_favorites WHERE ItineraryID = ? AND Conf = ? ORDER BY position')
+        .all(itineraryId, conf) as { SessionsID: number }[]
+    ).map((r) => r.SessionsID);
+  }
+
+  /**
+   * The account's list, first taking `offered` when the account holds none yet.
+   * One write transaction, so two devices logging in at once agree on one list.
+   */
+  exchange(itineraryId: number, conf: string, offered: () => number[]): number[] {
+    return this.db
+      .transaction(() => {
+        const held = this.favorites(itineraryId, conf);
+        if (held.length > 0) return held;
+        const list = offered();
+        const insert = this.db.prepare(
+          'INSERT INTO account_favorites (ItineraryID, Conf, position, SessionsID) VALUES (?, ?, ?, ?)',
+        );
+        list.forEach((id, position) => insert.run(itineraryId, conf, position, id));
+        return list;
+      })
+      .immediate();
+  }
+}
+
+/** Answers one exchange request; refusals are thrown as `RequestError`s and change nothing. */
+export function answerFavorites(store: ContentStore, favorites: FavoritesStore, body: unknown): { success: true; ArrayOfFavorites: Favorite[] } {
+  const record = requireObject(body, 'the itinerary exchange request');
+  const conference = matchConference(store, parseConferenceEnvelope(record));
+  if (record.action !== 'sync') throw new RequestError(400, 'unknown action; expected sync');
+  const deviceId = record.qeluserdeviceuuid;
+  if (!isDeviceId(deviceId)) {
+    throw new RequestError(400, 'qeluserdeviceuuid must be the device identifier (36 characters shaped like a UUID)');
+  }
+  const itineraryId = parseItineraryId(record.ItineraryID);
+  if (itineraryId === undefined) throw new RequestError(400, 'ItineraryID must be the account\'s itinerary number (greater than 0)');
+  const offered = parseFavoritesList(record.ListOfFavorites);
+
+  switch (favorites.checkAccount(itineraryId, deviceId)) {
+    case 'no-account':
+      throw new RequestError(404, 'no account has this ItineraryID');
+    case 'device-not-registered':
+      throw new RequestError(403, 'this device is not registered for the account; log in on it first');
+    case 'ok':
+      break;
+  }
+
+  const session = (id: number) => store.findRow('Sessions', conference.slug, id);
+  const list = favorites.exchange(itineraryId, conference.slug, () => offered.filter((id) => session(id) !== undefined));
+  const answer: Favorite[] = [];
+  for (const id of list) {
+    // A session removed from the program since it was chosen has nothing to show.
+    const row = session(id);
+    if (row) answer.push({ id, title: row.title, timestamp: row.timestamp, room: row.room });
+  }
+  return { success: true, ArrayOfFavorites: answer };
+}
+
+export function registerFavorites(app: FastifyInstance, store: ContentStore): void {
+  const favorites = FavoritesStore.open(store);
+  app.addHook('onClose', async () => favorites.close());
+  app.post(FAVORITES_PATH, async (request, reply) => {
+    try {
+      const answer = answerFavorites(store, favorites, request.body);
+      return reply.header('Cache-Control', 'no-store').send(answer);
+    } catch (err) {
+      if (err instanceof RequestError) return sendError(reply, err.statusCode, err.message);
+      throw err;
+    }
+  });
+}
