@@ -21,6 +21,12 @@ export const settings = {
   /** Over-the-air update deployment keys; secrets of the build, never shown or logged. */
   updateKeyAndroid: fromEnv(process.env.EXPO_PUBLIC_UPDATE_KEY_ANDROID, ''),
   updateKeyIos: fromEnv(process.env.EXPO_PUBLIC_UPDATE_KEY_IOS, ''),
+  /**
+   * The one picture the child presentation screen shows for every author. Empty:
+   * the conference's shipped default avatar, which works offline and needs no
+   * other origin (the web build loads nothing from elsewhere).
+   */
+  defaultAvatarUrl: fromEnv(process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL, ''),
   /** Where analytics events go: "console" in development, "none" to drop them. */
   analyticsSink: fromEnv(process.env.EXPO_PUBLIC_ANALYTICS_SINK, 'console'),
 } as const;

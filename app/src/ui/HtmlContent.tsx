@@ -3,7 +3,7 @@
 // browser, and pictures inside the text stay small beside it.
 
 import { memo } from 'react';
-import { StyleSheet, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import { useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import RenderHtml, { defaultSystemFonts, type MixedStyleRecord } from 'react-native-render-html';
 
 import { openExternal } from '../platform/browser';
@@ -51,22 +51,17 @@ export const HtmlContent = memo(function HtmlContent({
   const { width } = useWindowDimensions();
   const contentWidth = Math.max(0, width - horizontalInset);
   return (
-    <RenderHtml
-      source={{ html }}
-      contentWidth={contentWidth}
-      baseStyle={BASE_STYLE}
-      tagsStyles={TAGS_STYLES}
-      systemFonts={SYSTEM_FONTS}
-      renderersProps={RENDERERS_PROPS}
-      computeEmbeddedMaxWidth={(available, tagName) => (tagName === 'img' ? Math.min(maxImageWidth, available) : available)}
-      defaultTextProps={{ selectable: true }}
-      enableExperimentalMarginCollapsing
-      // The wrapper carries the caller's layout; the renderer's own root has none.
-      {...(style !== undefined || testID !== undefined
-        ? { defaultViewProps: {}, contentWidth, source: { html } }
-        : {})}
-    />
+    <View style={style} testID={testID}>
+      <RenderHtml
+        source={{ html }}
+        contentWidth={contentWidth}
+        baseStyle={BASE_STYLE}
+        tagsStyles={TAGS_STYLES}
+        systemFonts={SYSTEM_FONTS}
+        renderersProps={RENDERERS_PROPS}
+        computeEmbeddedMaxWidth={(available, tagName) => (tagName === 'img' ? Math.min(maxImageWidth, available) : available)}
+        enableExperimentalMarginCollapsing
+      />
+    </View>
   );
 });
-
-export const htmlStyles = StyleSheet.create({});

@@ -5,13 +5,24 @@ import type { ExternalBrowser } from './types';
 
 export * from './types';
 
+/**
+ * What the log keeps of a failed open: the kind of failure and the address up to
+ * its query. A sign-on address carries the account's token in its query, and
+ * the system's message quotes the whole address, so neither goes to the log.
+ */
+export function openFailure(error: unknown, url: string): { name: string; address: string } {
+  const name = error instanceof Error ? error.name : typeof error;
+  const query = url.search(/[?#]/);
+  return { name, address: query < 0 ? url : url.slice(0, query) };
+}
+
 export const browser: ExternalBrowser = {
   async openExternal(url) {
     try {
       await Linking.openURL(url);
       return true;
     } catch (error) {
-      logError('Open link error: ', error);
+      logError('Open link error: ', openFailure(error, url));
       return false;
     }
   },

@@ -1,0 +1,56 @@
+// One attendee: photo, name, affiliation and biography.
+
+import { useEffect, useRef } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+
+import { logEvent } from '../../platform/analytics';
+import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
+import { HtmlContent } from '../../ui/HtmlContent';
+import { ContactPhoto, detailStyles, textOf } from '../lists/parts';
+import { useScreenConference, type ScreenNavigation } from '../lists/useScreenConference';
+import type { AttendeeListRow } from './loaders';
+
+export interface AttendeesItemViewProps {
+  route: { key: string; name: string; params?: { item?: AttendeeListRow } & Record<string, unknown> };
+  navigation: ScreenNavigation;
+}
+
+export function AttendeesItemView({ route, navigation }: AttendeesItemViewProps) {
+  const item = route.params?.item;
+  const conference = useScreenConference(navigation);
+  const scroll = useRef<ScrollView>(null);
+
+  const attendeeId = item?.AttendeesID;
+  useEffect(() => {
+    if (conference === null || item === undefined) return;
+    logEvent('View', {
+      screen: 'Attendee',
+      id: item.AttendeesID,
+      attendee_name: textOf(item.title),
+      conference: conference.eventSlug,
+    });
+    scroll.current?.scrollTo({ y: 0, animated: false });
+  }, [conference, attendeeId]);
+
+  if (conference === null || item === undefined) return <View style={detailStyles.screen} />;
+
+  const affiliation = textOf(item.affiliation);
+  const bio = textOf(item.bio);
+
+  return (
+    <View style={detailStyles.screen} testID="attendee-view">
+      <ScrollView ref={scroll} style={detailStyles.scroll} contentContainerStyle={detailStyles.content}>
+        <View style={detailStyles.person}>
+          <ContactPhoto personId={item.AttendeesID} size={110} testID="attendee-photo" />
+          <Text style={detailStyles.name} accessibilityRole="header">
+            {textOf(item.title)}
+          </Text>
+          {affiliation !== '' && <Text style={detailStyles.affiliation}>{affiliation}</Text>}
+        </View>
+        {bio !== '' && <HtmlContent html={bio} horizontalInset={32} style={detailStyles.bio} testID="attendee-bio" />}
+        <BannerSpacer />
+      </ScrollView>
+      <BannerStrip />
+    </View>
+  );
+}

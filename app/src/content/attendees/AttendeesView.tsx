@@ -1,0 +1,48 @@
+// The attendees directory: letter sections by family name, filtered by name only.
+
+import { navigate } from '../../shell/navigation/navigator';
+import type { AppState } from '../../store/slices';
+import { DirectoryList } from '../lists/DirectoryList';
+import { ContactPhoto, DirectoryRow, textOf } from '../lists/parts';
+import type { ScreenNavigation } from '../lists/useScreenConference';
+import { getAttendees, type AttendeeListRow } from './loaders';
+
+export interface AttendeesViewProps {
+  navigation: ScreenNavigation;
+}
+
+const selectAttendees = (state: AppState) => state.attendees;
+const attendeeId = (row: AttendeeListRow) => row.AttendeesID;
+
+function AttendeeListItem({ row }: { row: AttendeeListRow }) {
+  const name = textOf(row.title);
+  return (
+    <DirectoryRow
+      testID="attendee-row"
+      label={name}
+      title={name}
+      subtitle={textOf(row.affiliation)}
+      leading={<ContactPhoto personId={row.AttendeesID} size={60} testID="attendee-photo" />}
+      leadingWidth={75}
+      chevron={{ name: 'chevron-right', color: '#555', size: 16 }}
+      onPress={() => navigate('AttendeesItemView', { item: row })}
+    />
+  );
+}
+
+const renderAttendee = (row: AttendeeListRow) => <AttendeeListItem row={row} />;
+
+export function AttendeesView({ navigation }: AttendeesViewProps) {
+  return (
+    <DirectoryList
+      testID="attendees-view"
+      navigation={navigation}
+      selectList={selectAttendees}
+      load={getAttendees}
+      screenName="AttendeesList"
+      emptyText="There are no attendees to show."
+      idOf={attendeeId}
+      renderRow={renderAttendee}
+    />
+  );
+}

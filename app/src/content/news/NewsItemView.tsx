@@ -1,0 +1,61 @@
+// One announcement with its whole text.
+
+import { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { logEvent } from '../../platform/analytics';
+import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
+import { colors } from '../../ui/colors';
+import { APP_FONT } from '../../ui/fonts';
+import { HtmlContent } from '../../ui/HtmlContent';
+import { textOf } from '../lists/parts';
+import { screenFill } from '../../ui/layout';
+import { analyticsText, useScreenConference, type ScreenNavigation } from '../lists/useScreenConference';
+import type { NewsRow } from './loaders';
+
+export interface NewsItemViewProps {
+  route: { key: string; name: string; params?: { item?: NewsRow } & Record<string, unknown> };
+  navigation: ScreenNavigation;
+}
+
+export function NewsItemView({ route, navigation }: NewsItemViewProps) {
+  const item = route.params?.item;
+  const conference = useScreenConference(navigation);
+  const scroll = useRef<ScrollView>(null);
+
+  // Keyed by the announcement: a notification for another one returns to this screen with a new item.
+  const newsId = item?.NewsID;
+  useEffect(() => {
+    if (conference === null || item === undefined) return;
+    logEvent('View', {
+      screen: 'NewsItem',
+      id: item.NewsID,
+      news_title: analyticsText(item.title),
+      conference: conference.eventSlug,
+    });
+    scroll.current?.scrollTo({ y: 0, animated: false });
+  }, [conference, newsId]);
+
+  if (conference === null || item === undefined) return <View style={styles.screen} />;
+
+  const body = textOf(item.body);
+  return (
+    <View style={styles.screen} testID="news-item-view">
+      <ScrollView ref={scroll} style={styles.scroll} contentContainerStyle={styles.content}>
+        <Text style={styles.title} accessibilityRole="header">
+          {textOf(item.title)}
+        </Text>
+        {body !== '' && <HtmlContent html={body} horizontalInset={32} testID="news-body" />}
+        <BannerSpacer />
+      </ScrollView>
+      <BannerStrip />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { ...screenFill, backgroundColor: '#fff' },
+  scroll: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingTop: 18, paddingBottom: 16 },
+  title: { fontFamily: APP_FONT, fontWeight: 'bold', fontSize: 21, lineHeight: 28, color: colors.text, marginBottom: 12 },
+});

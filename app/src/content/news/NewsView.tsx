@@ -1,0 +1,154 @@
+// The announcements, newest first, each as a card with its title and the start
+// of its text. Opened with `refresh`, the list first asks the server for the
+// current announcements.
+
+import { useEffect, useMemo, useRef } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View, type ListRenderItemInfo } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { logEvent } from '../../platform/analytics';
+import { logError } from '../../platform/log';
+import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
+import { navigate } from '../../shell/navigation/navigator';
+import type { AppState } from '../../store/slices';
+import type { AppStore } from '../../store/store';
+import { colors } from '../../ui/colors';
+import { APP_FONT } from '../../ui/fonts';
+import { Icon } from '../../ui/Icon';
+import { listStyles, textOf } from '../lists/parts';
+import { screenFill } from '../../ui/layout';
+import { useScreenConference, type ScreenNavigation } from '../lists/useScreenConference';
+import { getNews, newsListOf, type NewsRow } from './loaders';
+import { newsPreview } from './preview';
+import { refreshNews } from './refresh';
+
+export interface NewsViewProps {
+  route: { key: string; name: string; params?: { refresh?: unknown } & Record<string, unknown> };
+  navigation: ScreenNavigation;
+}
+
+interface Card {
+  key: string;
+  row: NewsRow;
+}
+
+/** Cards keyed by `NewsID`; the table has no unique constraint, so a repeated id gets its own key. */
+export function newsCards(rows: readonly NewsRow[]): Card[] {
+  const seen = new Map<string, number>();
+  return rows.map((row) => {
+    const id = String(row.NewsID);
+    const count = seen.get(id) ?? 0;
+    seen.set(id, count + 1);
+    return { key: count === 0 ? id : `${id}#${count}`, row };
+  });
+}
+
+export function NewsView({ route, navigation }: NewsViewProps) {
+  const dispatch = useDispatch<AppStore['dispatch']>();
+  const { width } = useWindowDimensions();
+  const refresh = route.params?.refresh === true;
+  const conference = useScreenConference(navigation, (config) => {
+    logEvent('View', { screen: 'NewsList', conference: config.eventSlug });
+  });
+  const news = newsListOf(useSelector((state: AppState) => state.news));
+  const cards = useMemo(() => (news === null ? [] : newsCards(news.items)), [news]);
+
+  // One refresh per arrival with the parameter set: the parameter is cleared at
+  // once, and a repeated run of this effect for the same arrival finds it handled.
+  const refreshHandled = useRef(false);
+  const loaded = useRef(false);
+  useEffect(() => {
+    if (!refresh) refreshHandled.current = false;
+    if (conference === null) return;
+    if (refresh && !refreshHandled.current) {
+      refreshHandled.current = true;
+      loaded.current = true;
+      navigation.setParams({ refresh: undefined });
+      refreshNews((loader) => dispatch(loader), conference).catch((error: unknown) =>
+        logError('Refresh news error: ', error),
+      );
+    } else if (!loaded.current) {
+      loaded.current = true;
+      void dispatch(getNews(conference));
+    }
+  }, [conference, refresh]);
+
+  if (conference === null) return <View style={styles.screen} />;
+
+  const cardWidth = Math.max(0, width - 20);
+  const renderCard = ({ item }: ListRenderItemInfo<Card>) => <NewsCard row={item.row} width={cardWidth} />;
+
+  return (
+    <View style={styles.screen} testID="news-view">
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        data={cards}
+        renderItem={renderCard}
+        keyExtractor={(card) => card.key}
+        initialNumToRender={6}
+        maxToRenderPerBatch={1}
+        ListEmptyComponent={
+          news !== null ? (
+            <View style={listStyles.empty}>
+              <Text style={listStyles.emptyText} testID="list-empty">
+                There are no announcements to show.
+              </Text>
+            </View>
+          ) : null
+        }
+        ListFooterComponent={BannerSpacer}
+      />
+      <BannerStrip />
+    </View>
+  );
+}
+
+function NewsCard({ row, width }: { row: NewsRow; width: number }) {
+  const title = textOf(row.title);
+  return (
+    <Pressable
+      testID="news-card"
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={() => navigate('NewsItemView', { item: row })}
+      style={({ pressed }) => [styles.card, { width }, pressed && styles.pressed]}
+    >
+      <View style={styles.cardText}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.preview} testID="news-preview">
+          {newsPreview(row.body)}
+        </Text>
+      </View>
+      <Icon name="chevron-right" size={16} color="#555" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { ...screenFill, backgroundColor: colors.lightBox },
+  list: { flex: 1 },
+  content: { paddingTop: 10, paddingBottom: 4 },
+  card: {
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.separator,
+    paddingVertical: 14,
+    paddingLeft: 14,
+    paddingRight: 12,
+    marginBottom: 10,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  pressed: { opacity: 0.8 },
+  cardText: { flex: 1, paddingRight: 10 },
+  title: { fontFamily: APP_FONT, fontWeight: 'bold', fontSize: 16, color: colors.text, marginBottom: 6 },
+  preview: { fontFamily: APP_FONT, fontSize: 14, lineHeight: 20, color: colors.muted },
+});

@@ -1,0 +1,96 @@
+// A custom HTML page that the organiser's server delivers; links in it open in
+// the external browser.
+
+import { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import RenderHtml, { type MixedStyleDeclaration } from 'react-native-render-html';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { logEvent } from '../../platform/analytics';
+import { openExternal } from '../../platform/browser';
+import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
+import type { RouteParams } from '../../shell/navigation/routes';
+import { useActiveConference } from '../../shell/useActiveConference';
+import { getTab } from '../../store/loaders';
+import type { AppState } from '../../store/slices';
+import type { AppStore } from '../../store/store';
+import { colors } from '../../ui/colors';
+import { APP_FONT } from '../../ui/fonts';
+import { screenFill } from '../../ui/layout';
+import { embeddedMaxWidth, needsReload, tabKeyOf, tabPageHtml, type TabPageParams } from './tabPage';
+
+export interface TabItemViewProps {
+  route: { key: string; name: string; params?: RouteParams };
+  navigation: { setParams(params: RouteParams): void };
+}
+
+const PADDING = 16;
+
+export function TabItemView({ route, navigation }: TabItemViewProps) {
+  const params = (route.params ?? {}) as TabPageParams;
+  const dispatch = useDispatch<AppStore['dispatch']>();
+  const slice = useSelector((state: AppState) => state.tab);
+  const conference = useActiveConference();
+  const { width } = useWindowDimensions();
+  const loadedKey = useRef<string | null>(null);
+
+  useEffect(() => {
+    if (conference) navigation.setParams({ background: conference.primaryBackground });
+  }, [conference]);
+
+  // Loads on creation and on every arrival that asks for it; the View event
+  // needs the slug, so both wait for the conference.
+  useEffect(() => {
+    if (conference === undefined || !needsReload(loadedKey.current, params)) return;
+    const key = tabKeyOf(params);
+    loadedKey.current = key;
+    void dispatch(getTab(key));
+    logEvent('View', { screen: 'TabView', id: key, conference: conference?.eventSlug ?? '' });
+    if (params.refresh === true) navigation.setParams({ refresh: false });
+  }, [conference, params.activeKey, params.refresh]);
+
+  const html = tabPageHtml(slice);
+  const contentWidth = Math.max(0, width - 2 * PADDING);
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        {html !== null && (
+          <View testID="tab-page" style={styles.page}>
+            <RenderHtml
+              source={{ html }}
+              contentWidth={contentWidth}
+              computeEmbeddedMaxWidth={embeddedMaxWidth}
+              baseStyle={BASE_STYLE}
+              tagsStyles={TAGS_STYLES}
+              systemFonts={SYSTEM_FONTS}
+              renderersProps={RENDERERS_PROPS}
+            />
+          </View>
+        )}
+        <BannerSpacer />
+      </ScrollView>
+      <BannerStrip />
+    </View>
+  );
+}
+
+const SYSTEM_FONTS = [APP_FONT];
+// Fixed for the life of the app: the renderer rebuilds its whole tree whenever these change.
+const RENDERERS_PROPS = { a: { onPress: (_event: unknown, href: string) => void openExternal(href) } };
+const BASE_STYLE: MixedStyleDeclaration = { fontFamily: APP_FONT, fontSize: 16, lineHeight: 24, color: colors.text };
+const TAGS_STYLES: Record<string, MixedStyleDeclaration> = {
+  a: { color: colors.link, textDecorationLine: 'underline' },
+  h1: { fontSize: 24, lineHeight: 30, marginTop: 8, marginBottom: 12 },
+  h2: { fontSize: 20, lineHeight: 26, marginTop: 16, marginBottom: 8 },
+  h3: { fontSize: 18, lineHeight: 24, marginTop: 14, marginBottom: 6 },
+  p: { marginTop: 0, marginBottom: 12 },
+};
+
+const styles = StyleSheet.create({
+  // Held to the room the stack gives it: the screen scrolls inside itself, above the banner strip.
+  screen: { ...screenFill, backgroundColor: '#fff' },
+  scroll: { flex: 1 },
+  content: { flexGrow: 1 },
+  page: { padding: PADDING },
+});

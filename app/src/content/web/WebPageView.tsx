@@ -1,0 +1,94 @@
+// The one screen that shows or hands on a web address from the configuration, a
+// session, a poll or a sponsor: secure pages inside the app, everything else
+// (and every sign-on link) in the external browser, after which it closes.
+
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { readUser } from '../../config/keys';
+import type { UserRecord } from '../../config/types';
+import { logEvent } from '../../platform/analytics';
+import { openExternal } from '../../platform/browser';
+import { logError } from '../../platform/log';
+import { services } from '../../services';
+import { goBack } from '../../shell/navigation/navigator';
+import type { RouteParams } from '../../shell/navigation/routes';
+import { useActiveConference } from '../../shell/useActiveConference';
+import { screenFill } from '../../ui/layout';
+import { InAppPage } from './InAppPage';
+import { NetworkRequired } from './NetworkRequired';
+import { useStoredConnectionType } from '../../shell/useStoredConnectionType';
+import { decideWebPage, visitKey, type WebPageParams } from './webPage';
+
+export interface WebPageViewProps {
+  route: { key: string; name: string; params?: RouteParams };
+  navigation: { setParams(params: RouteParams): void };
+}
+
+export function WebPageView({ route, navigation }: WebPageViewProps) {
+  const params = (route.params ?? {}) as WebPageParams & RouteParams;
+  const conference = useActiveConference();
+  const connection = useStoredConnectionType();
+  const [user, setUser] = useState<UserRecord | null | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    readUser(services().kv).then(
+      (record) => {
+        if (live) setUser(record);
+      },
+      (error: unknown) => {
+        // Without a readable record the screen still works: a sign-on link opens plainly.
+        logError('Read user error: ', error);
+        if (live) setUser(null);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!conference) return;
+    navigation.setParams({ background: conference.primaryBackground });
+    if (typeof params.title === 'string' && params.title !== '') {
+      logEvent('View', { screen: params.title, conference: conference.eventSlug });
+    }
+    // Once, when the conference has been read.
+  }, [conference]);
+
+  const decision = decideWebPage({ params, connection, conference, user });
+  const visit = visitKey(route.params);
+
+  // The browser is asked once per arrival, however often the screen draws before it has closed.
+  const handedOn = useRef<string | null>(null);
+  useEffect(() => {
+    if (decision.kind !== 'external' || handedOn.current === visit) return;
+    handedOn.current = visit;
+    if (decision.url !== null) void openExternal(decision.url);
+    goBack();
+  });
+
+  switch (decision.kind) {
+    case 'wait':
+    case 'external':
+      return <View style={styles.screen} />;
+    case 'offline':
+      return (
+        <View style={styles.screen}>
+          <NetworkRequired />
+        </View>
+      );
+    case 'inApp':
+      return (
+        <View style={styles.screen}>
+          <InAppPage url={decision.url} handleLinks={decision.handleLinks} colour={conference?.primaryBackground} visit={visit} />
+        </View>
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  // Held to the room the stack gives it: the screen scrolls inside itself, above the banner strip.
+  screen: { ...screenFill, backgroundColor: '#fff' },
+});

@@ -1,0 +1,31 @@
+// Web: copies in Cache Storage, documents drawn with pdf.js.
+
+import { createCacheFileStore, createMemoryCaches } from './cacheStore';
+import type { FileStore } from './types';
+
+export * from './types';
+export { cleanFileName, fileExtension, safeFileName } from './names';
+export { DocumentView, type DocumentViewProps } from './DocumentView';
+
+function createWebStore(): FileStore {
+  const scope = globalThis as { caches?: CacheStorage; location?: { origin?: string } };
+  // Cache Storage exists only in secure contexts (https, or this machine's own addresses).
+  return createCacheFileStore({
+    caches: scope.caches ?? createMemoryCaches(),
+    fetch: globalThis.fetch.bind(globalThis),
+    origin: scope.location?.origin ?? 'http://localhost',
+  });
+}
+
+let store: FileStore | undefined;
+
+/** The device's file store, created on first use. */
+export function files(): FileStore {
+  store ??= createWebStore();
+  return store;
+}
+
+/** Replaces the device's store (tests install a memory store). */
+export function installFileStore(next: FileStore): void {
+  store = next;
+}

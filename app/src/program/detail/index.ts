@@ -1,0 +1,2 @@
+export { ProgramItemView, ProgramItemViewChild } from './SessionDetailScreen';
+export { SessionSections } from './SessionSections';

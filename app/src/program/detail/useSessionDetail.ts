@@ -1,0 +1,319 @@
+// The state and operations of both session detail screens: preparing for the
+// session of the route's `item` (again whenever the navigator hands the screen a
+// new one), the itinerary button, the outward links, the note and the files.
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { readActiveConference, readUser } from '../../config/keys';
+import type { ModuleConfig, UserRecord } from '../../config/types';
+import { logEvent, type AnalyticsParams } from '../../platform/analytics';
+import { openExternal } from '../../platform/browser';
+import { files } from '../../platform/files';
+import { logError } from '../../platform/log';
+import { services } from '../../services';
+import { navigate } from '../../shell/navigation/navigator';
+import type { AppState } from '../../store/slices';
+import type { AppStore } from '../../store/store';
+import { EMPTY_FILE, openSessionFile, parseSessionFiles, type SessionFile } from '../files/sessionFiles';
+import {
+  addItineraryItem as addToStoredItinerary,
+  getItinerary,
+  removeItineraryItem as removeFromStoredItinerary,
+  removeLocalNotification,
+  scheduleLocalNotification,
+} from '../itinerary';
+import { getChildPresentations, getChildSpeakers } from '../queries';
+import type { ItineraryAnswer, SessionRow, SpeakerRow } from '../types';
+import {
+  evaluationLink,
+  evaluationTarget,
+  isOpenableAddress,
+  pollingTarget,
+  sessionLinkOf,
+  sessionLinkTarget,
+  type EvaluationRecord,
+  type LinkTarget,
+  type PollingRecord,
+} from './links';
+import { NOTE_MAX_LENGTH, prepareNotes, readEvaluation, readParent, readPolling, saveNote } from './sessionData';
+
+export type DetailVariant = 'session' | 'child';
+
+export interface DetailRoute {
+  key: string;
+  name: string;
+  params?: Record<string, unknown>;
+}
+
+export interface DetailNavigation {
+  setParams(params: Record<string, unknown>): void;
+  addListener?(event: 'focus', callback: () => void): () => void;
+}
+
+/** The screen's name in its analytics events (both detail routes are one screen). */
+export const DETAIL_SCREEN_NAME = 'ProgramItemView';
+
+function itineraryAnswerOf(slice: unknown): ItineraryAnswer | null {
+  return slice !== null && typeof slice === 'object' && typeof (slice as ItineraryAnswer).inItinerary === 'boolean'
+    ? (slice as ItineraryAnswer)
+    : null;
+}
+
+function listOf<T>(slice: unknown): T[] {
+  return Array.isArray(slice) ? (slice as T[]) : [];
+}
+
+function isSessionRow(value: unknown): value is SessionRow {
+  return value !== null && typeof value === 'object' && (value as SessionRow).SessionsID !== undefined;
+}
+
+/** Reads the conference and user records once per screen. */
+function useRecords() {
+  const records = useRef<Promise<[ModuleConfig | null, UserRecord | null]> | null>(null);
+  records.current ??= Promise.all([readActiveConference(services().kv), readUser(services().kv)]);
+  return records.current;
+}
+
+export function useSessionDetail(route: DetailRoute, navigation: DetailNavigation, variant: DetailVariant) {
+  const dispatch = useDispatch<AppStore['dispatch']>();
+  const itinerary = itineraryAnswerOf(useSelector((state: AppState) => state.itinerary));
+  const childPresentations = listOf<SessionRow>(useSelector((state: AppState) => state.childPresentations));
+  const childSpeakers = listOf<SpeakerRow>(useSelector((state: AppState) => state.childSpeakers));
+  const records = useRecords();
+
+  const rawItem = route.params?.item;
+  const item = isSessionRow(rawItem) ? rawItem : null;
+
+  const [conference, setConference] = useState<ModuleConfig | null>(null);
+  const [user, setUser] = useState<UserRecord | null>(null);
+  const [noteText, setNoteText] = useState('');
+  const [noteEditorOpen, setNoteEditorOpen] = useState(false);
+  const [evaluation, setEvaluation] = useState<EvaluationRecord | null>(null);
+  const [polling, setPolling] = useState<PollingRecord | null>(null);
+  const [parent, setParent] = useState<SessionRow | null>(null);
+  const [viewerOpen, setViewerOpen] = useState(false);
+  const [fileShown, setFileShown] = useState<SessionFile>(EMPTY_FILE);
+  const [downloading, setDownloading] = useState(false);
+  // The session being prepared: answers for any earlier one are dropped.
+  const current = useRef<SessionRow | null>(null);
+  // Set by "Part of: " so that the preparation it causes logs the parent's event.
+  const resetting = useRef(false);
+  const backgroundSet = useRef(false);
+  const opening = useRef(false);
+  // Typing before the stored note has been read must not be undone when it arrives.
+  const noteTyped = useRef(false);
+
+  /** Asks the shared slices for this session's answers. */
+  const askSlices = useCallback(
+    (session: SessionRow, conf: ModuleConfig) => {
+      void dispatch(getItinerary(session.SessionsID, conf));
+      void dispatch(getChildSpeakers(session.speakers, conf.eventSlug));
+      if (variant === 'session') void dispatch(getChildPresentations(session.SessionsID, conf.eventSlug));
+    },
+    [dispatch, variant],
+  );
+
+  // Preparation, on creation and whenever the route's `item` changes.
+  useEffect(() => {
+    if (item === null) return undefined;
+    const session = item;
+    current.current = session;
+    const live = () => current.current === session;
+    const db = services().db;
+    const fromReset = resetting.current;
+    resetting.current = false;
+
+    noteTyped.current = false;
+    setNoteText('');
+    setNoteEditorOpen(false);
+    setEvaluation(null);
+    setPolling(null);
+    setParent(null);
+    setViewerOpen(false);
+    setFileShown(EMPTY_FILE);
+
+    readEvaluation(db, session.SessionsID)
+      .then((record) => live() && setEvaluation(record))
+      .catch((error: unknown) => logError('Session evaluation error: ', error));
+    readPolling(db, session.SessionsID)
+      .then((record) => live() && setPolling(record))
+      .catch((error: unknown) => logError('Session polling error: ', error));
+    readParent(db, session)
+      .then((row) => live() && setParent(row))
+      .catch((error: unknown) => logError('Session parent error: ', error));
+
+    records
+      .then(([conf, account]) => {
+        if (!live()) return;
+        setUser(account);
+        if (conf === null) return;
+        setConference(conf);
+        if (!backgroundSet.current) {
+          backgroundSet.current = true;
+          navigation.setParams({ background: conf.primaryBackground });
+        }
+        askSlices(session, conf);
+        // The note row may only be made once the conference is known.
+        prepareNotes(db, session, conf.eventSlug)
+          .then((text) => live() && !noteTyped.current && setNoteText(text))
+          .catch((error: unknown) => logError('Session notes error: ', error));
+        const title = session.title ?? '';
+        const named: AnalyticsParams = fromReset || variant === 'child' ? { title } : { session_title: title.slice(0, 99) };
+        logEvent('View', { screen: DETAIL_SCREEN_NAME, id: session.SessionsID, ...named, conference: conf.eventSlug });
+      })
+      .catch((error: unknown) => logError('Session detail error: ', error));
+    // The item's identity is the trigger: the navigator hands a new object for a new session.
+  }, [item]);
+
+  // The slices are shared by every screen: coming back to this one asks again, so
+  // it never shows the itinerary state or speakers of a screen shown meanwhile.
+  useEffect(() => {
+    if (!navigation.addListener) return undefined;
+    let first = true;
+    return navigation.addListener('focus', () => {
+      if (first) {
+        first = false;
+        return;
+      }
+      const session = current.current;
+      if (session !== null && conference !== null) askSlices(session, conference);
+    });
+  }, [navigation, conference, askSlices]);
+
+  const slug = conference?.eventSlug ?? '';
+
+  const addItineraryItem = useCallback(async () => {
+    if (item === null || conference === null) return;
+    logEvent('ItineraryItemAdded', { id: item.SessionsID, title: item.title ?? '', conference: slug });
+    try {
+      const changed = await addToStoredItinerary(item, slug);
+      if (!changed) return;
+      void dispatch(getItinerary(item.SessionsID, conference));
+      await scheduleLocalNotification(item, conference);
+    } catch (error) {
+      logError('Add itinerary error: ', error);
+    }
+  }, [item, conference, slug, dispatch]);
+
+  const removeItineraryItem = useCallback(async () => {
+    if (item === null || conference === null) return;
+    try {
+      await removeFromStoredItinerary(item, slug);
+      void dispatch(getItinerary(item.SessionsID, conference));
+      await removeLocalNotification(item);
+    } catch (error) {
+      logError('Remove itinerary error: ', error);
+    }
+  }, [item, conference, slug, dispatch]);
+
+  const follow = useCallback((target: LinkTarget) => {
+    if (target.kind === 'webPage') {
+      navigate('WebPageView', target.params);
+    } else if (isOpenableAddress(target.url)) {
+      void openExternal(target.url);
+    } else {
+      logError('Session link error: ', { message: 'not an address to open', url: target.url });
+    }
+  }, []);
+
+  const showEvaluation = useCallback(() => {
+    if (item === null || evaluation === null) return;
+    follow(evaluationTarget(evaluationLink(evaluation, item.SessionsID, user)));
+  }, [item, evaluation, user, follow]);
+
+  const showPolling = useCallback(() => {
+    if (polling !== null) follow(pollingTarget(polling));
+  }, [polling, follow]);
+
+  const link = item === null ? null : sessionLinkOf(item.url);
+  const showSessionURL = useCallback(() => {
+    if (link !== null) follow(sessionLinkTarget(link));
+  }, [link, follow]);
+
+  const editNote = useCallback(() => setNoteEditorOpen(true), []);
+  const updateNote = useCallback((text: string) => {
+    noteTyped.current = true;
+    setNoteText(text.slice(0, NOTE_MAX_LENGTH));
+  }, []);
+  const closeNoteModal = useCallback(() => setNoteEditorOpen(false), []);
+  const processNote = useCallback(async () => {
+    if (item === null) return;
+    try {
+      await saveNote(services().db, item.SessionsID, noteText);
+      setNoteEditorOpen(false);
+    } catch (error) {
+      // The editor stays open with the typed text.
+      logError('Save note error: ', error);
+    }
+  }, [item, noteText]);
+
+  const resetSession = useCallback(() => {
+    if (parent === null) return;
+    if (variant === 'child') {
+      navigate('ProgramItemView', { item: parent });
+      return;
+    }
+    // The screen becomes the parent's: its `item` changes, which prepares it anew.
+    resetting.current = true;
+    navigation.setParams({ item: parent });
+  }, [parent, variant, navigation]);
+
+  const startPDF = useCallback(
+    async (file: SessionFile) => {
+      if (item === null || conference === null || opening.current) return;
+      opening.current = true;
+      setDownloading(true);
+      const session = item;
+      try {
+        const shown = await openSessionFile(file, session, conference.eventSlug, { store: files(), db: services().db, logEvent });
+        if (shown !== null && current.current === session) {
+          setFileShown(shown);
+          setViewerOpen(true);
+        }
+      } finally {
+        opening.current = false;
+        setDownloading(false);
+      }
+    },
+    [item, conference],
+  );
+
+  const exitPDF = useCallback(() => {
+    setViewerOpen(false);
+    setFileShown(EMPTY_FILE);
+  }, []);
+
+  return {
+    item,
+    conference,
+    user,
+    itinerary,
+    childPresentations,
+    childSpeakers,
+    files: item === null ? [] : parseSessionFiles(item.files),
+    link,
+    evaluation,
+    polling,
+    parent,
+    noteText,
+    noteEditorOpen,
+    viewerOpen,
+    fileShown,
+    downloading,
+    addItineraryItem,
+    removeItineraryItem,
+    showEvaluation,
+    showPolling,
+    showSessionURL,
+    editNote,
+    updateNote,
+    processNote,
+    closeNoteModal,
+    resetSession,
+    startPDF,
+    exitPDF,
+  };
+}
+
+export type SessionDetail = ReturnType<typeof useSessionDetail>;

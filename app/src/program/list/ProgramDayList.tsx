@@ -1,0 +1,208 @@
+// One day of the program screen: asks for its own day whenever its inputs
+// change and takes only the answers for that day from the shared `program` slice.
+
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Image, SectionList, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+
+import type { ModuleConfig } from '../../config/types';
+import { logEvent } from '../../platform/analytics';
+import { errorJson } from '../../platform/log';
+import { BannerSpacer } from '../../shell/BannerStrip';
+import { showAlert, showSnackbar } from '../../shell/dialog';
+import { navigate } from '../../shell/navigation/navigator';
+import type { AppState } from '../../store/slices';
+import type { AppStore } from '../../store/store';
+import { colors } from '../../ui/colors';
+import { APP_FONT } from '../../ui/fonts';
+import {
+  addItineraryItem,
+  getItinerary,
+  removeItineraryItem,
+  removeLocalNotification,
+  scheduleLocalNotification,
+} from '../itinerary';
+import { getProgram } from '../queries';
+import type { ProgramSection, SessionRow } from '../types';
+import {
+  canAsk,
+  drawnSections,
+  initialDayListInputs,
+  isAnswerFor,
+  itineraryArgument,
+  itineraryEntries,
+  itineraryListOf,
+  itineraryWithout,
+  nextDayListInputs,
+  routeOfRow,
+  type DayListInputs,
+  type Selector,
+} from './programLogic';
+import { ProgramRow } from './ProgramRow';
+
+const SEARCH_RESULTS_PICTURE = require('../../../assets/search_results.png');
+
+/** How long an off-screen day waits after the last change before it catches up. */
+export const OFFSCREEN_DELAY_MS = 300;
+/** Rows drawn at first; the rest as the user scrolls. */
+export const INITIAL_ROWS = 25;
+const SNACKBAR_LONG_MS = 3500;
+
+export interface ProgramDayListProps {
+  day: string;
+  /** The screen's search text: undefined until the attendee has typed. */
+  search: string | undefined;
+  mode: Selector;
+  conference: ModuleConfig;
+  /** Whether this day's tab is the one on show. */
+  focused: boolean;
+}
+
+/**
+ * Only the visible day asks at once: at a large congress every answer is a copy
+ * of many rows across the database worker, so per keystroke the days on other
+ * tabs wait until typing pauses (or until they are shown, if sooner).
+ */
+export function ProgramDayList({ day, search, mode, conference, focused }: ProgramDayListProps) {
+  const dispatch = useDispatch<AppStore['dispatch']>();
+  const store = useStore<AppState>();
+  const sliceFilter = useSelector((state: AppState) => state.advancedFilter);
+  const itineraryList = useSelector((state: AppState) => itineraryListOf(state.itinerary));
+  const [sections, setSections] = useState<ProgramSection[] | undefined>(undefined);
+
+  const inputs = useRef<DayListInputs>(initialDayListInputs(mode));
+  const pending = useRef(true);
+  const focusedRef = useRef(focused);
+  focusedRef.current = focused;
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // Every answer for this day is taken, even when several arrive between two
+  // drawings (a selector would only see the last of them, perhaps another day's).
+  useEffect(() => {
+    let last = store.getState().program;
+    return store.subscribe(() => {
+      const answer = store.getState().program;
+      if (answer === last) return;
+      last = answer;
+      if (isAnswerFor(answer, day)) setSections(answer.items);
+    });
+  }, [store, day]);
+
+  const ask = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    if (!canAsk(inputs.current)) return;
+    pending.current = false;
+    const i = inputs.current;
+    void dispatch(getProgram(day, i.keyword, i.filter, itineraryArgument(i), conference));
+  }, [dispatch, day, conference]);
+
+  const request = useCallback(() => {
+    pending.current = true;
+    if (focusedRef.current) {
+      ask();
+      return;
+    }
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(ask, OFFSCREEN_DELAY_MS);
+  }, [ask]);
+
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  // The inputs as they are now; the first pass asks because nothing was asked yet.
+  useEffect(() => {
+    const next = nextDayListInputs(inputs.current, { search, sliceFilter, mode, itineraryList });
+    inputs.current = next.inputs;
+    if (next.changed || pending.current) request();
+  }, [search, sliceFilter, mode, itineraryList, request]);
+
+  // A day shown while it still owes an answer asks at once.
+  useEffect(() => {
+    if (focused && pending.current) ask();
+  }, [focused, ask]);
+
+  const open = useCallback((row: SessionRow) => navigate(routeOfRow(row), { item: row }), []);
+
+  const marker = useCallback(
+    (row: SessionRow, inItinerary: boolean) => {
+      const refresh = () => {
+        void dispatch(getItinerary(false, conference));
+        ask();
+      };
+      const failed = (error: unknown) => showAlert(errorJson(error));
+      if (!inItinerary) {
+        logEvent('ItineraryItemAdded', { id: row.SessionsID, title: row.title ?? '', conference: conference.eventSlug });
+        showSnackbar('Session has been added to itinerary', { label: 'OK', onPress: () => undefined }, SNACKBAR_LONG_MS);
+        addItineraryItem(row, conference.eventSlug).then((changed) => {
+          if (!changed) return;
+          refresh();
+          void scheduleLocalNotification(row, conference);
+        }, failed);
+      } else {
+        showSnackbar('Session has been removed from itinerary', { label: 'OK', onPress: () => undefined }, SNACKBAR_LONG_MS);
+        removeItineraryItem(row, conference.eventSlug).then(() => {
+          // In itinerary mode the row leaves with this answer, before the slice has the new list.
+          inputs.current = { ...inputs.current, itinerary: itineraryWithout(inputs.current.itinerary, row.SessionsID) };
+          refresh();
+          void removeLocalNotification(row);
+        }, failed);
+      }
+    },
+    [dispatch, conference, ask],
+  );
+
+  const members = useMemo(() => new Set(itineraryEntries(itineraryList)), [itineraryList]);
+  const drawn = useMemo(() => (sections === undefined ? undefined : drawnSections(sections)), [sections]);
+  const colour = conference.primaryBackground;
+
+  if (drawn === undefined) return <View style={styles.list} />;
+  if (drawn.length === 0) {
+    return (
+      <View style={styles.empty} testID="program-empty">
+        <Text style={styles.emptyText}>No sessions available</Text>
+        <Image source={SEARCH_RESULTS_PICTURE} style={styles.emptyPicture} resizeMode="contain" accessibilityIgnoresInvertColors />
+      </View>
+    );
+  }
+
+  return (
+    <SectionList
+      style={styles.list}
+      sections={drawn}
+      keyExtractor={(row) => String(row.SessionsID)}
+      initialNumToRender={INITIAL_ROWS}
+      stickySectionHeadersEnabled
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      renderSectionHeader={({ section }) => (
+        <View style={[styles.sectionHeader, { backgroundColor: colour }]}>
+          <Text style={styles.sectionTitle}>{section.title}</Text>
+        </View>
+      )}
+      renderItem={({ item }) => (
+        <ProgramRow
+          row={item}
+          inItinerary={members.has(String(item.SessionsID))}
+          colour={colour}
+          onOpen={open}
+          onMarker={marker}
+        />
+      )}
+      ListFooterComponent={BannerSpacer}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: colors.white },
+  sectionHeader: { paddingHorizontal: 14, paddingVertical: 6 },
+  sectionTitle: { fontFamily: APP_FONT, fontSize: 15, color: colors.white },
+  empty: { flex: 1, alignItems: 'center', paddingTop: 48, backgroundColor: colors.white },
+  emptyText: { fontFamily: APP_FONT, fontSize: 17, color: colors.muted },
+  emptyPicture: { marginTop: 24, width: 180, height: 150 },
+});

@@ -1,0 +1,90 @@
+// One session of a day list: track colour, title, times, room, and the marker
+// that adds the session to the itinerary or takes it out.
+
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../ui/colors';
+import { APP_FONT } from '../../ui/fonts';
+import { Icon } from '../../ui/Icon';
+import type { SessionRow } from '../types';
+import { rowBackground, timeLine } from './programLogic';
+
+export interface ProgramRowProps {
+  row: SessionRow;
+  inItinerary: boolean;
+  /** The conference colour: fills the marker of a session in the itinerary. */
+  colour: string;
+  onOpen(row: SessionRow): void;
+  onMarker(row: SessionRow, inItinerary: boolean): void;
+}
+
+// Redrawn only when its own inputs change: the row, its membership, the colour
+// (the handlers are stable for the life of the list).
+export const ProgramRow = memo(function ProgramRow({ row, inItinerary, colour, onOpen, onMarker }: ProgramRowProps) {
+  const title = row.title ?? '';
+  const time = timeLine(row);
+  const room = row.room ?? '';
+  return (
+    <Pressable
+      testID="program-row"
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={() => onOpen(row)}
+      style={({ pressed }) => [styles.row, { backgroundColor: rowBackground(row.program_track_color) }, pressed && styles.pressed]}
+    >
+      <View style={styles.body}>
+        <Text style={styles.title}>{title}</Text>
+        {time !== '' && (
+          <View style={styles.line}>
+            <Icon name="calendar" size={16} color={colors.muted} style={styles.lineIcon} />
+            <Text style={styles.lineText}>{time}</Text>
+          </View>
+        )}
+        {room !== '' && (
+          <View style={styles.line}>
+            <Icon name="map-marker" size={16} color={colors.muted} style={styles.lineIcon} />
+            <Text style={styles.lineText}>{room}</Text>
+          </View>
+        )}
+      </View>
+      <Pressable
+        testID="itinerary-marker"
+        accessibilityRole="button"
+        accessibilityLabel={inItinerary ? `Remove ${title} from itinerary` : `Add ${title} to itinerary`}
+        accessibilityState={{ selected: inItinerary }}
+        aria-selected={inItinerary}
+        hitSlop={8}
+        onPress={() => onMarker(row, inItinerary)}
+        style={({ pressed }) => [
+          styles.marker,
+          { backgroundColor: inItinerary ? colour : MARKER_GREY },
+          pressed && styles.pressed,
+        ]}
+      >
+        <Icon name="calendar" size={15} color={inItinerary ? colors.white : colors.black} />
+      </Pressable>
+    </Pressable>
+  );
+});
+
+const MARKER_GREY = '#CCC';
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingLeft: 14,
+    paddingRight: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.separator,
+  },
+  pressed: { opacity: 0.7 },
+  body: { flex: 1, paddingRight: 12 },
+  title: { fontFamily: APP_FONT, fontSize: 16, lineHeight: 21, color: colors.text, marginBottom: 4 },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
+  lineIcon: { width: 20, textAlign: 'center', marginRight: 6 },
+  lineText: { flex: 1, fontFamily: APP_FONT, fontSize: 14, color: colors.muted },
+  marker: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,154 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { writeActiveConference } from '../../config/keys';
+import { installServices } from '../../services';
+import { resetDialogs } from '../../shell/dialog';
+import { alertQueue, snackbarState } from '../../shell/dialog/dialogStore';
+import { navigate } from '../../shell/navigation/navigator';
+import { createAppStore } from '../../store/store';
+import { fixtureConference, fixtureConfig, testServices } from '../../testing/fixtures';
+import { SCHEMA_STATEMENTS } from '../../testing/schema';
+import { ProgramView } from './ProgramView';
+
+jest.mock('../../shell/navigation/navigator', () => ({ navigate: jest.fn() }));
+jest.mock('../../platform/browser', () => ({ openExternal: jest.fn(async () => true) }));
+jest.mock('../../platform/notifications', () => ({
+  notifications: require('../../platform/notifications/testing').createFakeNotifications().notifications,
+}));
+
+const SLUG = 'conf1';
+const CONFIG = fixtureConfig(SLUG, { session_types: ['Keynote', 'Workshop', 'Plenary'] });
+const DAY1 = '04/12/2027';
+const DAY2 = '04/13/2027';
+
+// SessionsID, title, date, pretty_time, parent_id, type, description
+const SESSIONS: [number, string, string, string, number, string, string][] = [
+  [12, 'Opening Keynote', DAY1, '09:00 AM', 0, 'Keynote', ''],
+  [170, 'Sensors at Altitude', DAY1, '10:30 AM', 0, 'Oral Session', ''],
+  [171, 'Glacier Melt Talk', DAY1, '10:30 AM', 170, 'Oral Presentation', '<p>Widths of each <b>crevasse</b>, by drone.</p>'],
+  [34, 'Hands-on Workshop', DAY1, '01:00 PM', 0, 'Workshop', ''],
+  [50, 'Day Two Plenary', DAY2, '09:00 AM', 0, 'Plenary', ''],
+];
+
+async function device() {
+  const t = testServices([{ ...fixtureConference(SLUG), config: CONFIG }]);
+  installServices(t.deps);
+  await t.db.batch([
+    ...SCHEMA_STATEMENTS,
+    { sql: "INSERT INTO Meta (Conf, value, type, key) VALUES (?, '', 'Sessions', 'MyItinerary')", params: [SLUG] },
+    ...SESSIONS.map(([id, title, date, time, parent, type, description], i) => ({
+      sql:
+        'INSERT INTO Sessions (Conf, SessionsID, title, date, timestamp, pretty_time, end_time, room, parent_id, proposal_type, description, AuthorTextBlock) ' +
+        "VALUES (?, ?, ?, ?, ?, ?, '', 'Hall A', ?, ?, ?, '')",
+      params: [SLUG, id, title, date, 1_807_542_000_000 + i * 600_000, time, parent, type, description],
+    })),
+  ]);
+  await writeActiveConference(t.kv, CONFIG);
+  return t;
+}
+
+function show(params?: Record<string, unknown>) {
+  const store = createAppStore();
+  // A filter left in the shared slice by an earlier program screen.
+  store.dispatch({ type: 'set_advanced_filter', payload: { proposal_type: ['Plenary'] } });
+  const navigation = { setParams: jest.fn() };
+  render(
+    <Provider store={store}>
+      <ProgramView route={{ key: 'ProgramView-1', name: 'ProgramView', params }} navigation={navigation} />
+    </Provider>,
+  );
+  return { store, navigation };
+}
+
+// The tab view hides the days on other tabs from assistive technology; they are drawn all the same.
+const all = { includeHiddenElements: true };
+const titles = () => screen.queryAllByTestId('program-row', all).map((row) => row.props.accessibilityLabel as string);
+
+const phone = { width: 390, height: 844, scale: 3, fontScale: 1 };
+beforeEach(() => {
+  jest.mocked(navigate).mockClear();
+  resetDialogs();
+  act(() => Dimensions.set({ window: phone, screen: phone }));
+});
+
+describe('ProgramView', () => {
+  it('starts unfiltered, lists the top-level sessions of the day, and a search reaches a child presentation until cleared', async () => {
+    await device();
+    const { store, navigation } = show();
+    await waitFor(() => expect(titles()).toEqual(['Opening Keynote', 'Sensors at Altitude', 'Hands-on Workshop', 'Day Two Plenary']));
+    // The shared filter the earlier screen left was emptied, so lists and screen agree.
+    expect(store.getState().advancedFilter).toEqual({});
+    expect(screen.queryByText('Filtering Results')).toBeNull();
+    expect(navigation.setParams).toHaveBeenCalledWith(expect.objectContaining({ background: '#336699' }));
+    expect(screen.getAllByTestId('day-tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['Mon Apr 12', 'Tue Apr 13']);
+
+    fireEvent.changeText(screen.getByTestId('program-search'), 'CREVASSE');
+    await waitFor(() => expect(titles()).toContain('Glacier Melt Talk'));
+    expect(screen.getByText('Filtering Results')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('clear-all-filters'));
+    await waitFor(() => expect(titles()).not.toContain('Glacier Melt Talk'));
+    expect(screen.getByTestId('program-search').props.value).toBe('');
+    expect(screen.queryByText('Filtering Results')).toBeNull();
+
+    fireEvent.press(screen.getAllByTestId('program-row')[1]);
+    expect(navigate).toHaveBeenCalledWith('ProgramItemView', { item: expect.objectContaining({ SessionsID: 170 }) });
+  });
+
+  it('filters every day by the ticked session types and keeps the bar until "Clear All Filters"', async () => {
+    await device();
+    const { store } = show();
+    await waitFor(() => expect(titles()).toHaveLength(4));
+    fireEvent.press(screen.getByTestId('program-filter'));
+    fireEvent.press(screen.getByTestId('session-types-filter'));
+    fireEvent.press(screen.getByLabelText('Keynote'));
+    fireEvent.press(screen.getByLabelText('Workshop'));
+    fireEvent.press(screen.getByTestId('filter-apply'));
+    await waitFor(() => expect(titles()).toEqual(['Opening Keynote', 'Hands-on Workshop']));
+    expect(store.getState().advancedFilter).toEqual({ proposal_type: ['Keynote', 'Workshop'] });
+    expect(screen.getByTestId('program-empty', all)).toBeTruthy(); // the second day has neither type
+
+    fireEvent.press(screen.getByTestId('program-filter'));
+    fireEvent.press(screen.getByTestId('session-types-filter'));
+    fireEvent.press(screen.getByLabelText('Keynote'));
+    fireEvent.press(screen.getByLabelText('Workshop'));
+    fireEvent.press(screen.getByTestId('filter-apply'));
+    await waitFor(() => expect(titles()).toHaveLength(4));
+    expect(screen.getByText('Filtering Results')).toBeTruthy();
+  });
+
+  it('adds from a row with the snackbar at once, and in itinerary mode a removed row leaves', async () => {
+    const t = await device();
+    show({ startItinerary: false });
+    await waitFor(() => expect(titles()).toHaveLength(4));
+    fireEvent.press(screen.getAllByTestId('itinerary-marker')[0]);
+    // Shown before the database has answered.
+    expect(snackbarState.get()?.text).toBe('Session has been added to itinerary');
+    await waitFor(() => expect(screen.getAllByTestId('itinerary-marker')[0].props.accessibilityLabel).toBe('Remove Opening Keynote from itinerary'));
+    expect(await t.db.query("SELECT value FROM Meta WHERE key = 'MyItinerary'")).toEqual([{ value: '12' }]);
+
+    fireEvent.press(screen.getByTestId('mode-itinerary'));
+    await waitFor(() => expect(titles()).toEqual(['Opening Keynote']));
+    fireEvent.press(screen.getByTestId('itinerary-marker'));
+    expect(snackbarState.get()?.text).toBe('Session has been removed from itinerary');
+    await waitFor(() => expect(titles()).toEqual([]));
+    expect(screen.getAllByText('No sessions available', all)).toHaveLength(2);
+  });
+
+  it('opens on the itinerary when asked to, and shows a failed write in the alert as JSON', async () => {
+    const t = await device();
+    show({ startItinerary: true });
+    await waitFor(() => expect(screen.getAllByText('No sessions available', all)).toHaveLength(2));
+    expect(screen.getByTestId('mode-itinerary').props.accessibilityState).toMatchObject({ selected: true });
+
+    fireEvent.press(screen.getByTestId('mode-full'));
+    await waitFor(() => expect(titles()).toHaveLength(4));
+    t.db.raw.exec('DROP TABLE Meta');
+    fireEvent.press(screen.getAllByTestId('itinerary-marker')[0]);
+    expect(snackbarState.get()?.text).toBe('Session has been added to itinerary');
+    await waitFor(() => expect(alertQueue.get()).toHaveLength(1));
+    expect(JSON.parse(alertQueue.get()[0].title)).toMatchObject({ message: expect.stringMatching(/no such table: Meta/) });
+  });
+});

@@ -1,0 +1,279 @@
+// The program screen (also the itinerary screen): one tab per conference day,
+// a search field and a session-type filter that narrow every day at once, and
+// the selector between the full program and the attendee's itinerary.
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+
+import { BannerStrip } from '../../shell/BannerStrip';
+import { useActiveConference } from '../../shell/useActiveConference';
+import { setAdvancedFilter } from '../../store/loaders';
+import type { AppState } from '../../store/slices';
+import type { AppStore } from '../../store/store';
+import { colors } from '../../ui/colors';
+import { APP_FONT } from '../../ui/fonts';
+import { getItinerary } from '../itinerary';
+import { ensureProgramIndexes, getDates } from '../queries';
+import type { ProgramFilter } from '../types';
+import { FilterWindow, ValueWindow } from './FilterWindows';
+import { ModeSelector } from './ModeSelector';
+import { ProgramDayList } from './ProgramDayList';
+import { ProgramSearchBar, type ProgramSearchBarHandle } from './ProgramSearchBar';
+import {
+  dayTabs,
+  daysOf,
+  filterBarShown,
+  filterOptions,
+  initialDayIndex,
+  selectorOf,
+  toggleFilterValue,
+  type DayTab,
+  type FilterOption,
+  type Selector,
+} from './programLogic';
+
+export interface ProgramViewProps {
+  route: { key: string; name: string; params?: Record<string, unknown> };
+  navigation: { setParams(params: Record<string, unknown>): void; setOptions?(options: Record<string, unknown>): void };
+}
+
+/** Marks the screen's own parameter changes, so that only openings from outside set the selector. */
+const OWN_PARAMS = 'programParams';
+
+const MIN_TAB_WIDTH = 96;
+
+interface Tabs {
+  index: number;
+  routes: DayTab[];
+  days: string[];
+}
+
+export function ProgramView({ route, navigation }: ProgramViewProps) {
+  const dispatch = useDispatch<AppStore['dispatch']>();
+  const store = useStore<AppState>();
+  const conference = useActiveConference();
+  const datesSlice = useSelector((state: AppState) => state.dates);
+  const { width } = useWindowDimensions();
+
+  const [tabs, setTabs] = useState<Tabs | null>(null);
+  const [search, setSearch] = useState<string | undefined>(undefined);
+  const [filter, setFilter] = useState<ProgramFilter>({});
+  const [options, setOptions] = useState<FilterOption[]>([]);
+  const [filterOpen, setFilterOpen] = useState(false);
+  const [valueOpen, setValueOpen] = useState(false);
+  const [activeOption, setActiveOption] = useState<number | undefined>(undefined);
+  const [selector, setSelector] = useState<Selector>(() => selectorOf(route.params));
+  const searchBar = useRef<ProgramSearchBarHandle>(null);
+
+  // On the web the stack's swipe-back gesture would take the day lists' sideways
+  // swipes (and the browser has its own back); the tabs keep them.
+  useEffect(() => {
+    if (Platform.OS === 'web') navigation.setOptions?.({ gestureEnabled: false });
+  }, [navigation]);
+
+  // A days answer held from an earlier screen may be out of date: only this screen's own counts.
+  const datesAtCreation = useRef(store.getState().dates);
+
+  // The shared filter outlives the screen, while a new screen starts with an
+  // empty filter copy and an empty search field. The new screen empties the
+  // shared filter too, before any day list exists, so what the lists apply is
+  // always what the screen shows: a program opened anew starts unfiltered.
+  useEffect(() => {
+    void dispatch(setAdvancedFilter({}));
+  }, [dispatch]);
+
+  // Route parameters: every opening from outside sets the selector again. The
+  // screen then drops `startItinerary` from its own parameters, because the
+  // navigator merges the parameters of a later opening into the earlier ones and
+  // a "Program" opening after a "My Itinerary" one would otherwise keep it. The
+  // screen's own changes carry a new revision number, which tells them apart.
+  const ownRevision = useRef(0);
+  const seenParams = useRef(route.params);
+  const seenRevision = useRef<unknown>(route.params?.[OWN_PARAMS]);
+  const setOwnParams = useCallback(
+    (params: Record<string, unknown>) => {
+      ownRevision.current += 1;
+      navigation.setParams({ ...params, [OWN_PARAMS]: ownRevision.current });
+    },
+    [navigation],
+  );
+  useEffect(() => {
+    const params = route.params;
+    if (params === seenParams.current) return;
+    seenParams.current = params;
+    const revision = params?.[OWN_PARAMS];
+    if (revision !== seenRevision.current) {
+      seenRevision.current = revision;
+      return;
+    }
+    setSelector(selectorOf(params));
+    if (params?.startItinerary !== undefined) setOwnParams({ startItinerary: undefined });
+  }, [route.params, setOwnParams]);
+
+  useEffect(() => {
+    if (!conference) return;
+    setOwnParams({ background: conference.primaryBackground, startItinerary: undefined });
+    setOptions(filterOptions(conference));
+    void ensureProgramIndexes();
+    void dispatch(getDates(conference));
+    void dispatch(getItinerary(false, conference));
+    // Read once per screen; a configuration changed by a sync shows on the next one.
+  }, [conference]);
+
+  // The tabs are built once, from the screen's first days answer.
+  useEffect(() => {
+    if (tabs !== null || !conference || datesSlice === datesAtCreation.current) return;
+    const days = daysOf(datesSlice);
+    if (days === undefined) return;
+    setTabs({
+      days,
+      routes: dayTabs(days),
+      index: initialDayIndex(days, Date.now(), conference.timezone),
+    });
+  }, [datesSlice, conference, tabs]);
+
+  const setCheckItem = (key: string, value: string) => {
+    const next = toggleFilterValue(filter, key, value);
+    void dispatch(setAdvancedFilter(next));
+    setFilter(next);
+  };
+
+  const clearAdvancedFilter = () => {
+    setFilter({});
+    setSearch('');
+    setFilterOpen(false);
+    setValueOpen(false);
+    searchBar.current?.clearSearch();
+    void dispatch(setAdvancedFilter({}));
+    Keyboard.dismiss();
+  };
+
+  if (!conference || tabs === null || tabs.days.length === 0) return <View style={styles.screen} />;
+
+  const colour = conference.primaryBackground;
+  const option = activeOption === undefined ? undefined : options[activeOption];
+
+  const renderScene = ({ route: tab }: SceneRendererProps & { route: DayTab }) => {
+    const position = Number(tab.key);
+    return (
+      <ProgramDayList
+        day={tabs.days[position]}
+        search={search}
+        mode={selector}
+        conference={conference}
+        focused={position === tabs.index}
+      />
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.searchRow}>
+        <ProgramSearchBar ref={searchBar} onChangeText={setSearch} />
+        <Pressable
+          testID="program-filter"
+          accessibilityRole="button"
+          accessibilityLabel="Filter"
+          onPress={() => setFilterOpen(true)}
+          style={({ pressed }) => [styles.filterButton, pressed && styles.pressed]}
+        >
+          <Text style={[styles.filterButtonText, { color: colour }]}>Filter</Text>
+        </Pressable>
+      </View>
+      {filterBarShown(filter, search) && (
+        <View style={styles.filterBar}>
+          <View style={[styles.badge, { backgroundColor: colour }]}>
+            <Text style={styles.badgeText}>Filtering Results</Text>
+          </View>
+          <Pressable
+            testID="clear-all-filters"
+            accessibilityRole="button"
+            hitSlop={6}
+            onPress={clearAdvancedFilter}
+            style={({ pressed }) => [styles.clearAll, pressed && styles.pressed]}
+          >
+            <Text style={[styles.clearAllText, { color: colour }]}>Clear All Filters</Text>
+          </Pressable>
+        </View>
+      )}
+      <View style={styles.separator} />
+      <TabView
+        style={styles.days}
+        navigationState={{ index: tabs.index, routes: tabs.routes }}
+        onIndexChange={(index) => setTabs((current) => (current === null ? current : { ...current, index }))}
+        renderScene={renderScene}
+        initialLayout={{ width }}
+        commonOptions={{ testID: 'day-tab', labelStyle: styles.tabLabel }}
+        renderTabBar={(props) => (
+          <TabBar
+            {...props}
+            scrollEnabled
+            style={styles.tabBar}
+            // A few days share the width; more scroll sideways.
+            tabStyle={tabs.days.length * MIN_TAB_WIDTH <= width ? { width: width / tabs.days.length, paddingHorizontal: 2 } : styles.tab}
+            indicatorStyle={{ backgroundColor: colour, height: 3 }}
+            activeColor={colors.text}
+            inactiveColor={colors.muted}
+            pressColor="rgba(0,0,0,0.08)"
+          />
+        )}
+      />
+      <View style={styles.separator} />
+      <ModeSelector
+        selected={selector}
+        colour={colour}
+        labels={['Full Program', 'Itinerary']}
+        testIDs={['mode-full', 'mode-itinerary']}
+        onSelect={(index) => setSelector(index)}
+      />
+      <BannerStrip />
+      <FilterWindow
+        visible={filterOpen}
+        colour={colour}
+        options={options}
+        filter={filter}
+        onClose={() => setFilterOpen(false)}
+        onOption={(position) => {
+          setActiveOption(position);
+          setFilterOpen(false);
+          setValueOpen(true);
+        }}
+        onClearAll={clearAdvancedFilter}
+      />
+      <ValueWindow
+        visible={valueOpen}
+        colour={colour}
+        option={option}
+        filter={filter}
+        onClose={() => {
+          setValueOpen(false);
+          setFilterOpen(true);
+        }}
+        onToggle={setCheckItem}
+        onApply={() => setValueOpen(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // On the web the stack lets a page grow past the window and scroll the document;
+  // this screen scrolls inside its day lists, so it is held to the space it has.
+  screen: Platform.OS === 'web' ? { ...StyleSheet.absoluteFill, backgroundColor: colors.white } : { flex: 1, backgroundColor: colors.white },
+  searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8, backgroundColor: colors.white },
+  filterButton: { marginLeft: 8, height: 36, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 8, borderWidth: 1, borderColor: colors.separator, backgroundColor: colors.white },
+  filterButtonText: { fontFamily: APP_FONT, fontSize: 15 },
+  pressed: { opacity: 0.6 },
+  filterBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 10, paddingBottom: 8 },
+  badge: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 5 },
+  badgeText: { fontFamily: APP_FONT, fontSize: 13, color: colors.white },
+  clearAll: { paddingVertical: 5, paddingHorizontal: 4 },
+  clearAllText: { fontFamily: APP_FONT, fontSize: 14 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.separator },
+  days: { flex: 1 },
+  tabBar: { backgroundColor: colors.white, elevation: 0, shadowOpacity: 0 },
+  tab: { width: 'auto', minWidth: MIN_TAB_WIDTH, paddingHorizontal: 14 },
+  tabLabel: { fontFamily: APP_FONT, fontSize: 14 },
+});
