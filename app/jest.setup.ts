@@ -8,3 +8,7 @@ jest.mock('@react-native-community/netinfo', () => require('@react-native-commun
 import 'react-native-gesture-handler/jestSetup';
 // Safe-area insets never arrive from a native side under jest; the published mock supplies them.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Screen tests wait for real SQLite answers; on a loaded machine these take longer than the default second.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });

@@ -333,7 +333,7 @@ describe('child presentations and speakers', () => {
 });
 
 describe('answers from the row cache', () => {
-  /** The answer the Part's statement on whole rows gives, straight from SQLite. */
+  /** The answer the program statement on whole rows gives, straight from SQLite. */
   function plainAnswer(raw: import('better-sqlite3').Database, day: string, keyword: string, filter: Record<string, string[]>, itinerary: false | string) {
     const statement = programStatement(SHIPPED_SLUG, day, keyword, filter, itinerary);
     const rows = (raw.prepare(statement.sql).all(...statement.params) as SessionRow[]).map((r) => ({ ...r, room: r.room == null ? r.room : String(r.room) }));

@@ -96,7 +96,7 @@ export function itineraryIds(itinerary: string): string[] {
 const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
 
 /**
- * The statement of one day's program, as the Part of the loaders has it. The day
+ * The statement of one day's program over whole rows (or the columns asked for). The day
  * term comes right after the conference, before the keyword's LIKEs: SQLite tests
  * AND terms in the order written, so the cheap equality discards the other days
  * before any LIKE runs (and an index on Sessions(Conf, date) can serve both).

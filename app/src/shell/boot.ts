@@ -15,6 +15,13 @@ import { installServices, type Services } from '../services';
 import { createAppStore } from '../store/store';
 import { recordConnectivity } from './startup';
 
+// A sideways swipe past the edge of a page would otherwise take a phone browser
+// back out of the app.
+if (typeof document !== 'undefined' && document.documentElement) {
+  document.documentElement.style.overscrollBehaviorX = 'none';
+  if (document.body) document.body.style.overscrollBehaviorX = 'none';
+}
+
 // Conference times are converted with the platform's time-zone database (Intl).
 dayjs.extend(utc);
 dayjs.extend(timezone);

@@ -56,6 +56,8 @@ export interface ProgramDayListProps {
   conference: ModuleConfig;
   /** Whether this day's tab is the one on show. */
   focused: boolean;
+  /** True while (or right after) the attendee swipes between days: a row's press then opens nothing. */
+  justSwiped?: () => boolean;
 }
 
 /**
@@ -63,7 +65,7 @@ export interface ProgramDayListProps {
  * of many rows across the database worker, so per keystroke the days on other
  * tabs wait until typing pauses (or until they are shown, if sooner).
  */
-export function ProgramDayList({ day, search, mode, conference, focused }: ProgramDayListProps) {
+export function ProgramDayList({ day, search, mode, conference, focused, justSwiped }: ProgramDayListProps) {
   const dispatch = useDispatch<AppStore['dispatch']>();
   const store = useStore<AppState>();
   const sliceFilter = useSelector((state: AppState) => state.advancedFilter);
@@ -126,7 +128,12 @@ export function ProgramDayList({ day, search, mode, conference, focused }: Progr
     if (focused && pending.current) ask();
   }, [focused, ask]);
 
-  const open = useCallback((row: SessionRow) => navigate(routeOfRow(row), { item: row }), []);
+  const swipedRef = useRef(justSwiped);
+  swipedRef.current = justSwiped;
+  const open = useCallback((row: SessionRow) => {
+    if (swipedRef.current?.()) return;
+    navigate(routeOfRow(row), { item: row });
+  }, []);
 
   const marker = useCallback(
     (row: SessionRow, inItinerary: boolean) => {

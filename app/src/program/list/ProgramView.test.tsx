@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Dimensions } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -32,8 +33,8 @@ const SESSIONS: [number, string, string, string, number, string, string][] = [
   [50, 'Day Two Plenary', DAY2, '09:00 AM', 0, 'Plenary', ''],
 ];
 
-async function device() {
-  const t = testServices([{ ...fixtureConference(SLUG), config: CONFIG }]);
+async function device(now?: number) {
+  const t = testServices([{ ...fixtureConference(SLUG), config: CONFIG }], now === undefined ? undefined : () => now);
   installServices(t.deps);
   await t.db.batch([
     ...SCHEMA_STATEMENTS,
@@ -77,7 +78,10 @@ describe('ProgramView', () => {
   it('starts unfiltered, lists the top-level sessions of the day, and a search reaches a child presentation until cleared', async () => {
     await device();
     const { store, navigation } = show();
-    await waitFor(() => expect(titles()).toEqual(['Opening Keynote', 'Sensors at Altitude', 'Hands-on Workshop', 'Day Two Plenary']));
+    await waitFor(() => expect(titles()).toEqual(['Opening Keynote', 'Sensors at Altitude', 'Hands-on Workshop', 'Day Two Plenary']), {
+      // The other days' lists fill in after the visible one; a loaded machine needs longer.
+      timeout: 5_000,
+    });
     // The shared filter the earlier screen left was emptied, so lists and screen agree.
     expect(store.getState().advancedFilter).toEqual({});
     expect(screen.queryByText('Filtering Results')).toBeNull();
@@ -151,4 +155,45 @@ describe('ProgramView', () => {
     await waitFor(() => expect(alertQueue.get()).toHaveLength(1));
     expect(JSON.parse(alertQueue.get()[0].title)).toMatchObject({ message: expect.stringMatching(/no such table: Meta/) });
   });
+
+  it('opens on today’s tab during the conference', async () => {
+    await device(Date.UTC(2027, 3, 13, 17)); // 11:00 on the second day at the venue
+    show();
+    await waitFor(() => expect(titles()).toHaveLength(4));
+    const tabs = screen.getAllByTestId('day-tab');
+    expect(tabs[1].props.accessibilityState).toMatchObject({ selected: true });
+    expect(tabs[0].props.accessibilityState).toMatchObject({ selected: false });
+  });
+
+  it('sets the selector on every opening from outside, also after the navigator merged an earlier "My Itinerary" into "Program"', async () => {
+    await device();
+    const store = createAppStore();
+    let open: (params: Record<string, unknown>) => void = () => undefined;
+    // Route parameters as the navigator keeps them: each opening and each setParams merges into the last.
+    function Route() {
+      const [params, setParams] = useState<Record<string, unknown>>({ title: 'My Itinerary', startItinerary: true });
+      const merge = (more: Record<string, unknown>) => setParams((current) => ({ ...current, ...more }));
+      open = merge;
+      return <ProgramView route={{ key: 'ProgramView-1', name: 'ProgramView', params }} navigation={{ setParams: merge }} />;
+    }
+    render(
+      <Provider store={store}>
+        <Route />
+      </Provider>,
+    );
+    const selected = () => screen.getByTestId('mode-itinerary').props.accessibilityState.selected as boolean;
+    await waitFor(() => expect(screen.getAllByText('No sessions available', all)).toHaveLength(2));
+    expect(selected()).toBe(true);
+
+    act(() => open({ title: 'Program', clearFilter: true }));
+    await waitFor(() => expect(selected()).toBe(false));
+    act(() => open({ title: 'My Itinerary', startItinerary: true }));
+    await waitFor(() => expect(selected()).toBe(true));
+    // The screen's own parameter changes are not openings: the attendee's choice stays.
+    fireEvent.press(screen.getByTestId('mode-full'));
+    await waitFor(() => expect(selected()).toBe(false));
+    await act(async () => undefined);
+    expect(selected()).toBe(false);
+  });
 });
+

@@ -7,6 +7,7 @@ import { Keyboard, Platform, Pressable, StyleSheet, Text, useWindowDimensions, V
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
+import { services } from '../../services';
 import { BannerStrip } from '../../shell/BannerStrip';
 import { useActiveConference } from '../../shell/useActiveConference';
 import { setAdvancedFilter } from '../../store/loaders';
@@ -14,6 +15,7 @@ import type { AppState } from '../../store/slices';
 import type { AppStore } from '../../store/store';
 import { colors } from '../../ui/colors';
 import { APP_FONT } from '../../ui/fonts';
+import { screenFill } from '../../ui/layout';
 import { getItinerary } from '../itinerary';
 import { ensureProgramIndexes, getDates } from '../queries';
 import type { ProgramFilter } from '../types';
@@ -36,13 +38,14 @@ import {
 
 export interface ProgramViewProps {
   route: { key: string; name: string; params?: Record<string, unknown> };
-  navigation: { setParams(params: Record<string, unknown>): void; setOptions?(options: Record<string, unknown>): void };
+  navigation: { setParams(params: Record<string, unknown>): void };
 }
 
 /** Marks the screen's own parameter changes, so that only openings from outside set the selector. */
 const OWN_PARAMS = 'programParams';
 
 const MIN_TAB_WIDTH = 96;
+const SWIPE_RELEASE_MS = 300;
 
 interface Tabs {
   index: number;
@@ -66,12 +69,11 @@ export function ProgramView({ route, navigation }: ProgramViewProps) {
   const [activeOption, setActiveOption] = useState<number | undefined>(undefined);
   const [selector, setSelector] = useState<Selector>(() => selectorOf(route.params));
   const searchBar = useRef<ProgramSearchBarHandle>(null);
-
-  // On the web the stack's swipe-back gesture would take the day lists' sideways
-  // swipes (and the browser has its own back); the tabs keep them.
-  useEffect(() => {
-    if (Platform.OS === 'web') navigation.setOptions?.({ gestureEnabled: false });
-  }, [navigation]);
+  // A sideways swipe between days ends over a row; on the web that release would
+  // still count as a press and open the session, so rows ignore it.
+  const swipedAt = useRef(0);
+  const swiping = useRef(false);
+  const justSwiped = useCallback(() => swiping.current || Date.now() - swipedAt.current < SWIPE_RELEASE_MS, []);
 
   // A days answer held from an earlier screen may be out of date: only this screen's own counts.
   const datesAtCreation = useRef(store.getState().dates);
@@ -130,7 +132,7 @@ export function ProgramView({ route, navigation }: ProgramViewProps) {
     setTabs({
       days,
       routes: dayTabs(days),
-      index: initialDayIndex(days, Date.now(), conference.timezone),
+      index: initialDayIndex(days, services().now(), conference.timezone),
     });
   }, [datesSlice, conference, tabs]);
 
@@ -164,6 +166,7 @@ export function ProgramView({ route, navigation }: ProgramViewProps) {
         mode={selector}
         conference={conference}
         focused={position === tabs.index}
+        justSwiped={justSwiped}
       />
     );
   };
@@ -201,10 +204,18 @@ export function ProgramView({ route, navigation }: ProgramViewProps) {
       <View style={styles.separator} />
       <TabView
         style={styles.days}
+        pagerStyle={styles.pager}
         navigationState={{ index: tabs.index, routes: tabs.routes }}
         onIndexChange={(index) => setTabs((current) => (current === null ? current : { ...current, index }))}
         renderScene={renderScene}
         initialLayout={{ width }}
+        onSwipeStart={() => {
+          swiping.current = true;
+        }}
+        onSwipeEnd={() => {
+          swiping.current = false;
+          swipedAt.current = Date.now();
+        }}
         commonOptions={{ testID: 'day-tab', labelStyle: styles.tabLabel }}
         renderTabBar={(props) => (
           <TabBar
@@ -259,9 +270,7 @@ export function ProgramView({ route, navigation }: ProgramViewProps) {
 }
 
 const styles = StyleSheet.create({
-  // On the web the stack lets a page grow past the window and scroll the document;
-  // this screen scrolls inside its day lists, so it is held to the space it has.
-  screen: Platform.OS === 'web' ? { ...StyleSheet.absoluteFill, backgroundColor: colors.white } : { flex: 1, backgroundColor: colors.white },
+  screen: { ...screenFill, backgroundColor: colors.white },
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8, backgroundColor: colors.white },
   filterButton: { marginLeft: 8, height: 36, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 8, borderWidth: 1, borderColor: colors.separator, backgroundColor: colors.white },
   filterButtonText: { fontFamily: APP_FONT, fontSize: 15 },
@@ -273,6 +282,9 @@ const styles = StyleSheet.create({
   clearAllText: { fontFamily: APP_FONT, fontSize: 14 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.separator },
   days: { flex: 1 },
+  // Sideways swipes belong to the day pager: without this a mobile browser takes a
+  // swipe towards the previous day as its own back gesture and leaves the app.
+  pager: Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as object) : {},
   tabBar: { backgroundColor: colors.white, elevation: 0, shadowOpacity: 0 },
   tab: { width: 'auto', minWidth: MIN_TAB_WIDTH, paddingHorizontal: 14 },
   tabLabel: { fontFamily: APP_FONT, fontSize: 14 },
