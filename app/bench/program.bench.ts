@@ -5,6 +5,7 @@
 // the same statements run straight on the engine. Without the program's index
 // first (the schema as the seed creates it), then with it, as the app runs.
 
+import { execFileSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -157,8 +158,17 @@ function serve(dir: string): Promise<{ server: Server; origin: string }> {
   );
 }
 
+/** The browser named by CHROMIUM_PATH, else the chromium on the PATH. */
 function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
 }
 
 async function chromiumRuns(seeds: [BenchSeed, Run['key']][]): Promise<Run[]> {
