@@ -10,5 +10,4 @@ import 'react-native-gesture-handler/jestSetup';
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // Screen tests wait for real SQLite answers; on a loaded machine these take longer than the default second.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
