@@ -4,11 +4,10 @@
 // double tap zooms in or back out.
 
 import { useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-import { colors } from '../../ui/colors';
-import { APP_FONT } from '../../ui/fonts';
+import { ImagePlaceholder } from './ImagePlaceholder';
 import { useImageAspect } from './useImageAspect';
 import { clampView, zoomAround, type ZoomState } from './zoom';
 
@@ -60,20 +59,7 @@ export function ZoomableImage({ uri, width, accessibilityLabel, footer }: Zoomab
   const gestures = Gesture.Simultaneous(pinch, pan, doubleTap);
 
   if (aspect.state !== 'known') {
-    return (
-      <ScrollView style={styles.scroll}>
-        <View style={[styles.placeholder, frame]}>
-          {aspect.state === 'loading' ? (
-            <ActivityIndicator size="large" color={colors.muted} accessibilityLabel="Loading image" />
-          ) : (
-            <Text testID="image-failed" style={styles.failed}>
-              This image cannot be shown.
-            </Text>
-          )}
-        </View>
-        {footer}
-      </ScrollView>
-    );
+    return <ImagePlaceholder state={aspect.state} frame={frame} footer={footer} />;
   }
 
   return (
@@ -104,6 +90,4 @@ export function ZoomableImage({ uri, width, accessibilityLabel, footer }: Zoomab
 const styles = StyleSheet.create({
   scroll: { flex: 1, backgroundColor: '#EEE' },
   frame: { overflow: 'hidden' },
-  placeholder: { alignItems: 'center', justifyContent: 'center' },
-  failed: { fontFamily: APP_FONT, fontSize: 16, color: colors.muted, textAlign: 'center', padding: 24 },
 });

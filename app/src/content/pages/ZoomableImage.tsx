@@ -3,11 +3,10 @@
 // (the page then scrolls both ways).
 
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { colors } from '../../ui/colors';
-import { APP_FONT } from '../../ui/fonts';
 import { IconButton } from '../../ui/IconButton';
+import { ImagePlaceholder } from './ImagePlaceholder';
 import { useImageAspect } from './useImageAspect';
 import { clampZoom, ZOOM_STEPS } from './zoom';
 
@@ -24,20 +23,7 @@ export function ZoomableImage({ uri, width, accessibilityLabel, footer }: Zoomab
   const [zoom, setZoom] = useState(1);
 
   if (aspect.state !== 'known') {
-    return (
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.grow}>
-        <View style={[styles.placeholder, { width, height: width * 0.75 }]}>
-          {aspect.state === 'loading' ? (
-            <ActivityIndicator size="large" color={colors.muted} accessibilityLabel="Loading image" />
-          ) : (
-            <Text testID="image-failed" style={styles.failed}>
-              This image cannot be shown.
-            </Text>
-          )}
-        </View>
-        {footer}
-      </ScrollView>
-    );
+    return <ImagePlaceholder state={aspect.state} frame={{ width, height: width * 0.75 }} footer={footer} contentStyle={styles.grow} />;
   }
 
   const shownWidth = width * zoom;
@@ -74,8 +60,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { flex: 1, backgroundColor: '#EEE' },
   grow: { flexGrow: 1 },
-  placeholder: { alignItems: 'center', justifyContent: 'center' },
-  failed: { fontFamily: APP_FONT, fontSize: 16, color: colors.muted, textAlign: 'center', padding: 24 },
   controls: { position: 'absolute', right: 12, bottom: 12, flexDirection: 'row' },
   control: { marginLeft: 8, width: 44, height: 44, borderRadius: 22, backgroundColor: 'rgba(0,0,0,0.55)', paddingHorizontal: 0 },
   off: { opacity: 0.35 },

@@ -6,6 +6,7 @@ import { gcm } from '@noble/ciphers/aes.js';
 
 import { logError } from '../log';
 import { base64ToBytes, bytesToBase64 } from './encoding';
+import { retryingKey } from './retryingKey';
 import { UndecryptableValueError, type SealedValue, type ValueCipher } from './types';
 
 const KEY_BYTES = 32;
@@ -27,7 +28,6 @@ export interface NobleCipherOptions {
 }
 
 export function createNobleCipher({ secretStore, randomBytes, log = logError }: NobleCipherOptions): ValueCipher {
-  let key: Promise<Uint8Array> | undefined;
 
   function fresh(count: number): Uint8Array {
     const bytes = randomBytes(count);
@@ -49,13 +49,7 @@ export function createNobleCipher({ secretStore, randomBytes, log = logError }: 
     return created;
   }
 
-  function currentKey(): Promise<Uint8Array> {
-    key ??= loadOrCreateKey().catch((error: unknown) => {
-      key = undefined; // try again on the next operation
-      throw error;
-    });
-    return key;
-  }
+  const currentKey = retryingKey(loadOrCreateKey);
 
   return {
     async seal(plaintext): Promise<SealedValue> {

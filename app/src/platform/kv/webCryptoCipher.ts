@@ -2,6 +2,7 @@
 // browser as non-extractable: page scripts can use it but never read its bytes,
 // and it is kept as a CryptoKey object (IndexedDB), never as text.
 
+import { retryingKey } from './retryingKey';
 import { UndecryptableValueError, type SealedValue, type ValueCipher } from './types';
 
 const NONCE_BYTES = 12;
@@ -28,7 +29,6 @@ function globalCrypto(): Crypto {
 }
 
 export function createWebCryptoCipher({ keyHolder, crypto = globalCrypto }: WebCryptoCipherOptions): ValueCipher {
-  let key: Promise<CryptoKey> | undefined;
 
   async function loadOrCreateKey(): Promise<CryptoKey> {
     const stored = await keyHolder.load();
@@ -41,13 +41,7 @@ export function createWebCryptoCipher({ keyHolder, crypto = globalCrypto }: WebC
     return keyHolder.storeIfAbsent(created);
   }
 
-  function currentKey(): Promise<CryptoKey> {
-    key ??= loadOrCreateKey().catch((error: unknown) => {
-      key = undefined; // try again on the next operation
-      throw error;
-    });
-    return key;
-  }
+  const currentKey = retryingKey(loadOrCreateKey);
 
   return {
     async seal(plaintext): Promise<SealedValue> {
