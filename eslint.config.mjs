@@ -9,4 +9,12 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The content layer is what the store holds and serves; the demo generator is one
+    // producer of it and depends on it, never the other way round.
+    files: ['server/src/content/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../demo', '../demo/*', '**/src/demo', '**/src/demo/*'], message: 'server/src/content/ must not depend on the demo generator.' }] }],
+    },
+  },
 );

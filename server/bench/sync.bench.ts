@@ -5,7 +5,8 @@
 import path from 'node:path';
 import { buildServer } from '../src/server';
 import { ContentStore } from '../src/content/store';
-import { loadAsDemo, loadDemoGenerator } from '../src/content/demo';
+import { loadAsDemo } from '../src/content/demo';
+import { loadDemoGenerator } from '../src/demo/load';
 import { REMOTE_SYNC_PATH } from '../src/sync/remoteSync';
 import { fixtureConference } from '../src/testing/fixture';
 import { removeDir, tempDir } from '../src/testing/device';

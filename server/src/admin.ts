@@ -4,7 +4,7 @@
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
 import { loadSettings, storeFile } from './settings';
-import { openStoreWithDemo } from './content/demo';
+import { openStoreWithDemo } from './demo/load';
 import type { ContentStore } from './content/store';
 import { addAnnouncement, editSession, listSessions, removeSession, setConfigField } from './content/edits';
 import { FavoritesStore, isDeviceId, parseItineraryId } from './itinerary/favorites';

@@ -7,7 +7,8 @@ import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
 import { REPO_DIR, loadSettings, storeFile } from './settings';
 import { ContentStore } from './content/store';
-import { loadAsDemo, loadDemoGenerator, openStoreWithDemo } from './content/demo';
+import { loadAsDemo } from './content/demo';
+import { loadDemoGenerator, openStoreWithDemo } from './demo/load';
 import { buildAppExport, writeAppExport } from './export/appExport';
 
 export const APP_CONFERENCE_DIR = path.join(REPO_DIR, 'app', 'conference');

@@ -2,7 +2,7 @@
 
 import { pathToFileURL } from 'node:url';
 import { loadSettings, storeFile } from './settings';
-import { openStoreWithDemo } from './content/demo';
+import { openStoreWithDemo } from './demo/load';
 import { webAppBuilt } from './web/webApp';
 import { buildServer } from './server';
 

@@ -3,7 +3,7 @@
 // row as a delete alone. Every statement names the conference by its Conf literal
 // and only ever the Meta kinds the server owns.
 
-import type { Row, TableName } from '../demo/types';
+import type { Row, TableName } from './types';
 import { SCHEMA, TABLE_ORDER, columnNames, type ServerMetaKind } from './schema';
 import { deleteStatement, insertStatements, type ChunkLimits, DEFAULT_LIMITS, type SqlValue } from './sql';
 import type { ContentStore, StoredRow } from './store';

@@ -1,7 +1,7 @@
 // Organiser's changes to a conference. Each one is stamped with the time it was
 // made, so the next program sync of every device carries it.
 
-import type { Row } from '../demo/types';
+import type { Row } from './types';
 import { serverMetaKind } from './schema';
 import type { ContentStore } from './store';
 

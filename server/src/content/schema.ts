@@ -2,7 +2,7 @@
 // the only list of table and column names that statement texts may contain: every
 // identifier the server writes into SQL comes from here, never from input.
 
-import type { TableName } from '../demo/types';
+import type { TableName } from './types';
 
 export interface Column {
   name: string;

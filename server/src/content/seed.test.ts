@@ -1,6 +1,6 @@
 import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
-import type { TableName } from '../demo/types';
+import type { TableName } from './types';
 import { fixtureConference, FIXTURE_SLUG as CONF } from '../testing/fixture';
 import { applyBatch, deviceRows, openDevice, removeDir, storeRows, tempStore } from '../testing/device';
 import { DEMO_EXPORT_INSTANT } from './demo';

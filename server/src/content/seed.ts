@@ -1,7 +1,7 @@
 // The shipped seed of a conference: schema, the empty itinerary row and every row
 // the seed carries, as statement texts the device runs as one batch.
 
-import type { Row, TableName } from '../demo/types';
+import type { Row, TableName } from './types';
 import { SCHEMA, TABLE_ORDER, serverMetaKind } from './schema';
 import { createTableStatement, insertStatements, type ChunkLimits, DEFAULT_LIMITS } from './sql';
 import type { ContentStore } from './store';

@@ -1,7 +1,7 @@
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
-import type { Row } from '../demo/types';
+import type { Row } from './types';
 import { TABLE_ORDER } from './schema';
 import { UnsafeSqlError, createTableStatement, deleteStatement, insertStatements, sqlLiteral } from './sql';
 

@@ -3,7 +3,7 @@
 // every identifier is checked against the schema: nothing from content or from a
 // request is ever spliced into a statement as it stands.
 
-import type { Row, TableName } from '../demo/types';
+import type { Row, TableName } from './types';
 import { SCHEMA, hasColumn, isTableName } from './schema';
 
 export type SqlValue = string | number | null;

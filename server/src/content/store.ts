@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
-import type { DemoConference, Row, TableName } from '../demo/types';
+import type { DemoConference, Row, TableName } from './types';
 import { SCHEMA, TABLE_ORDER, columnNames, serverMetaKind, type ServerMetaKind } from './schema';
 import { sqlLiteral } from './sql';
 

@@ -8,7 +8,7 @@ import { fixtureConference, FIXTURE_SLUG as CONF } from '../testing/fixture';
 import { removeDir, tempDir, tempStore } from '../testing/device';
 import { buildSeed } from '../content/seed';
 import { editSession } from '../content/edits';
-import { demoGeneratorPresent } from '../content/demo';
+import { demoGeneratorPresent } from '../demo/load';
 import { APP_CONFERENCE_DIR, freshDemoStore } from '../exportApp';
 import { buildAppExport, compareAppExport, writeAppExport, type ExportFiles } from './appExport';
 

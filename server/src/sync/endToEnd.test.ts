@@ -4,12 +4,13 @@
 import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import type { DemoConference, TableName } from '../demo/types';
+import type { DemoConference, TableName } from '../content/types';
 import { fixtureConference } from '../testing/fixture';
 import { applyBatch, deviceRows, openDevice, removeDir, sortRows, storeRows, tempDir } from '../testing/device';
 import { serverFor, statements } from '../testing/server';
 import { ContentStore } from '../content/store';
-import { loadAsDemo, loadDemoGenerator } from '../content/demo';
+import { loadAsDemo } from '../content/demo';
+import { loadDemoGenerator } from '../demo/load';
 import { buildAppExport } from '../export/appExport';
 import { runAdmin } from '../admin';
 import type { Seed } from '../content/seed';

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { DemoConference, Row, TableName } from '../demo/types';
+import type { DemoConference, Row, TableName } from '../content/types';
 import { ContentStore } from '../content/store';
 import { loadAsDemo } from '../content/demo';
 import { SCHEMA, columnNames } from '../content/schema';

@@ -3,7 +3,8 @@
 // HTML, non-Latin text, NULLs, a child presentation, a page and a poll link).
 
 import { PNG } from 'pngjs';
-import type { DemoConference, DemoOptions, Row, ShippedPicture } from '../demo/types';
+import type { DemoConference, Row, ShippedPicture } from '../content/types';
+import type { DemoOptions } from '../demo/types';
 
 /** A 2x2 picture of one colour, so each picture's bytes differ. */
 function picture(fileName: string, rgb: [number, number, number]): ShippedPicture {
