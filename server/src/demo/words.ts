@@ -278,20 +278,6 @@ export const SPONSOR_NAMES = [
   'Tessaro Institute for Advanced Study',
 ];
 
-export const KEYNOTES = [
-  "Listening to the Planet's Pulse Through Four Decades of Mountain Measurements",
-  "From Bench to Bedside in Women's Health Research",
-  'The Unreasonable Usefulness of Simple Models',
-  'Materials That Remember, and What They Teach Designers',
-];
-
-export const PLENARIES = [
-  'Water, Soil and the Future of the High Plains',
-  'Building Trustworthy Instruments for Open Science',
-  'What Brains and Batteries Have in Common',
-  'Science That Travels Through Community Partnerships',
-];
-
 export const WORKSHOPS = [
   'Reproducible Analysis Pipelines from Day One',
   'Writing Grant Proposals That Reviewers Remember',

@@ -1,0 +1,92 @@
+// What makes one generated conference differ from another: its identity, calendar,
+// parallel slots, the sessions that are the same every year (registration, keynotes,
+// breaks, poster sessions, social events) and the sizes and id ranges of its tables.
+// The generator reads everything conference-specific from a plan, so another
+// conference is another plan.
+
+import type { LocalDay } from './time';
+
+export const SESSION_TYPES = [
+  'Keynote',
+  'Plenary',
+  'Oral Session',
+  'Oral Presentation',
+  'Poster Session',
+  'Poster Presentation',
+  'Workshop',
+  'Panel',
+  'Special Event',
+  'Break',
+] as const;
+export type SessionType = (typeof SESSION_TYPES)[number];
+
+export interface TrackLike {
+  name: string;
+  color: string;
+}
+
+/** Which link record a session carries. */
+export type LinkKind = 'workshop' | 'panel' | 'recording' | 'livestream' | 'tickets';
+
+/** One session of the fixed schedule. Times are minutes after local midnight. */
+export interface ScheduledSession {
+  type: SessionType;
+  start: number;
+  end: number;
+  /** A room of the venue, by name. */
+  room: string;
+  /** The general track when absent. */
+  track?: TrackLike;
+  /** One title, or one per day (by day number, repeating). */
+  title: string | readonly string[];
+  /** HTML; "{weekday}" stands for the day's name. */
+  description: string;
+  /** Speakers the session takes from the dealer. */
+  speakers?: number;
+  /** Shown without a time (open all day). */
+  noTime?: true;
+  hasCredits?: true;
+  ticketed?: true;
+  poll?: true;
+  link?: LinkKind;
+  /** File kinds: one list per day (by day number, repeating). */
+  fileKinds?: readonly (readonly string[])[];
+}
+
+/** A session of every day, of every day but the last, or of the last day only. */
+export interface DailySession extends ScheduledSession {
+  on: 'every day' | 'all but the last' | 'the last day';
+  /** End on the last day, when it closes earlier then. */
+  lastDayEnd?: number;
+}
+
+/** A session of one day (by day number). */
+export interface OneOffSession extends ScheduledSession {
+  day: number;
+}
+
+export interface ConferencePlan {
+  eventSlug: string;
+  title: string;
+  /** The short name used in file headers, e.g. "MASC 2027". */
+  shortTitle: string;
+  conferenceId: number;
+  appSlug: string;
+  sourceHex: string;
+  /** Named in the configuration record; local times are converted by time.ts, which knows America/Denver only. */
+  timezone: string;
+  primary: string;
+  /** Host of the organiser's own web site (workshop materials, recordings, livestreams). */
+  siteHost: string;
+  twitterQuery: string;
+  days: readonly LocalDay[];
+  /** Start and end of each parallel slot of every day, in minutes after midnight. */
+  parallelSlots: readonly (readonly [number, number])[];
+  posterTrack: TrackLike;
+  /** Sessions of each day, in the order they are added on a day. */
+  daily: readonly DailySession[];
+  /** Sessions of one day each, added after the daily ones. */
+  oneOff: readonly OneOffSession[];
+  ids: { speaker: number; attendee: number; exhibitor: number; session: number; file: number };
+  attendeeCount: number;
+}
