@@ -8,7 +8,7 @@ import type { Room } from './venue';
 import { GENERAL_TRACK, PLENARY_TRACK, TRACKS } from './words';
 
 /** The shipped record; typed by the app's own record type so that the two cannot drift apart. */
-export function moduleConfig(plan: ConferencePlan, base: string, rooms: Room[], items: Item[], banners: { href: string }[]): ModuleConfig {
+export function moduleConfig(plan: ConferencePlan, base: string, rooms: Room[], items: Item[], banners: readonly { href: string }[]): ModuleConfig {
   const appUrl = `${base}/${plan.eventSlug}`;
   const mapUrl = (level: number): string => `${base}/files/maps/level-${level}.png`;
   const sessionTypeArray = SESSION_TYPES.map((t, i) => ({ proposal_type_urlenc: encodeURIComponent(t), proposal_type: t, session_type_id: i + 1 }));

@@ -15,7 +15,7 @@ import { venueMapPng } from './pictures';
 import type { ConferencePlan } from './plan';
 import { buildProgram } from './program';
 import { createRng } from './prng';
-import { bannerSpecs, contactPictures, generalPictures, sponsorEntries } from './shipped';
+import { contactPictures, generalPictures, sponsorEntries } from './shipped';
 import { BOOTHS, attendeeRows, exhibitorRows, metaRows, newsRows, sessionFiles, sessionRow, speakerRows, type Context } from './tables';
 import type { DemoConference, DemoOptions } from './types';
 
@@ -59,7 +59,7 @@ export function generateConference(plan: ConferencePlan, options: DemoOptions): 
   const photoAttendees = new Set([0, 3, 8, 15]);
   const exhibitors = exhibitorRows(ctx);
   const attendees = attendeeRows(ctx, photoAttendees);
-  const banners = bannerSpecs();
+  const banners = plan.banners;
 
   return {
     slug,

@@ -2,7 +2,8 @@
 // days in America/Denver. Its fixed schedule is the table below; the parallel sessions
 // around it are generated.
 
-import type { ConferencePlan, DailySession, OneOffSession } from './plan';
+import { PALETTE } from './pictures';
+import type { Banner, ConferencePlan, DailySession, OneOffSession } from './plan';
 import { VENUE_NAME } from './venue';
 import { PLENARY_TRACK } from './words';
 
@@ -151,9 +152,53 @@ const ONE_OFF: OneOffSession[] = [
   },
 ];
 
+const TITLE = 'Meridian Applied Sciences Congress 2027';
+
+/** The splash advertisement and the first banner send visitors to this booth. */
+const NORTHGATE_BOOTH = '207';
+
+const BANNERS: Banner[] = [
+  { text: 'NORTHGATE INSTRUMENTS', sub: `PRECISION BALANCES · BOOTH ${NORTHGATE_BOOTH}`, background: PALETTE.deep, color: PALETTE.white, accent: PALETTE.amber, href: 'https://northgate-instruments.example' },
+  { text: 'SHARE YOUR POSTER #MASC27', sub: 'POSTER HALL · MON-WED 05:15 PM', background: PALETTE.amber, color: PALETTE.deep, accent: PALETTE.primary, href: '' },
+  { text: 'RIVERGLASS SENSORS', sub: 'WATER QUALITY, LIVE', background: PALETTE.primary, color: PALETTE.white, accent: PALETTE.light, href: 'https://riverglass-sensors.example' },
+];
+
+const WELCOME = {
+  published: { day: { year: 2027, month: 4, day: 5 }, minutes: h(9) },
+  title: 'Welcome to MASC 2027!',
+  body:
+    `<p>Welcome to the ${TITLE} at the ${VENUE_NAME}! Over four days, {sessions} sessions and {presentations} presentations cover everything from materials to women's health.</p>` +
+    '<p>Build your own itinerary with the <strong>Schedule</strong> button of each session, take notes as you go, and find the rooms under <em>Venue Maps</em>. ' +
+    'Registration opens on Monday at 07:00 AM in the Registration Foyer; the opening keynote starts at 08:00 AM in the Summit Ballroom.</p>' +
+    "<p>We're glad you're here. Enjoy the congress!</p>",
+};
+
+const TAB_PAGES: [string, string][] = [
+  [
+    'venue-info',
+    `<h2>${VENUE_NAME}</h2>` +
+      '<p>All sessions take place on the two levels of the convention center. The Summit Ballroom, the Exhibit Hall, the Poster Hall and the Registration Foyer are on Level 1; meeting rooms, studios and the Silverpine Atrium are on Level 2.</p>' +
+      '<p><img src="{files}/maps/level-1.png" alt="Level 1"/></p>' +
+      '<h3>Getting here</h3><p>The light-rail stop <em>Convention Center</em> is two minutes from the main entry. Bicycle racks are at the north doors; the garage on Aspen Street offers a congress rate.</p>' +
+      "<h3>Accessibility</h3><p>Every room is step-free. Lifts are next to the Registration Foyer. Ask at the help desk if you'd like a seat reserved near the front.</p>",
+  ],
+  [
+    'wifi',
+    '<h2>Wi-Fi</h2><p>Network: <strong>MASC27-Guest</strong><br/>Password: <strong>meridian2027</strong></p>' +
+      '<p>The network covers both levels. Please avoid large downloads during the keynotes so that the livestream stays smooth.</p>',
+  ],
+  [
+    'code-of-conduct',
+    '<h2>Code of Conduct</h2>' +
+      '<p>The congress is a place for respectful scientific exchange. We do not tolerate harassment in any form, at sessions, social events or online.</p>' +
+      "<ul><li>Be kind and considerate; critique ideas, not people.</li><li>Respect each speaker's choices about photos and recordings.</li><li>Report concerns to any staff member in a blue lanyard or at the help desk.</li></ul>" +
+      '<p>Reports are handled in confidence by the conduct team, who can be reached by phone at +1 555 0100 during the congress.</p>',
+  ],
+];
+
 export const MASC27: ConferencePlan = {
   eventSlug: 'masc27',
-  title: 'Meridian Applied Sciences Congress 2027',
+  title: TITLE,
   shortTitle: 'MASC 2027',
   conferenceId: 4127,
   appSlug: 'meridian-events',
@@ -179,4 +224,8 @@ export const MASC27: ConferencePlan = {
   oneOff: ONE_OFF,
   ids: { speaker: 2001, attendee: 60001, exhibitor: 801, session: 1201, file: 7001 },
   attendeeCount: 128,
+  welcome: WELCOME,
+  tabPages: TAB_PAGES,
+  banners: BANNERS,
+  reservedBooth: { company: 'Northgate Instruments', booth: NORTHGATE_BOOTH },
 };

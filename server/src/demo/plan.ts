@@ -4,6 +4,7 @@
 // The generator reads everything conference-specific from a plan, so another
 // conference is another plan.
 
+import type { BannerLook } from './pictures';
 import type { LocalDay } from './time';
 
 export const SESSION_TYPES = [
@@ -65,6 +66,9 @@ export interface OneOffSession extends ScheduledSession {
   day: number;
 }
 
+/** A banner of the home screen's strip: its drawing and where it links ("" for nowhere). */
+export type Banner = BannerLook & { href: string };
+
 export interface ConferencePlan {
   eventSlug: string;
   title: string;
@@ -89,4 +93,11 @@ export interface ConferencePlan {
   oneOff: readonly OneOffSession[];
   ids: { speaker: number; attendee: number; exhibitor: number; session: number; file: number };
   attendeeCount: number;
+  /** The one announcement; "{sessions}" and "{presentations}" in its body stand for the counts. */
+  welcome: { published: { day: LocalDay; minutes: number }; title: string; body: string };
+  /** Tab pages by key, HTML; "{files}" stands for the address of the served files. */
+  tabPages: readonly (readonly [string, string])[];
+  banners: readonly Banner[];
+  /** An exhibitor whose booth the advertisements name, so it is never drawn by lot. */
+  reservedBooth: { company: string; booth: string };
 }

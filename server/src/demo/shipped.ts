@@ -2,8 +2,8 @@
 // contact photos and sponsor logos.
 
 import type { Person } from './people';
+import type { Banner } from './plan';
 import {
-  PALETTE,
   bannerPng,
   defaultAvatarPng,
   homePng,
@@ -12,10 +12,9 @@ import {
   splashAdPng,
   splashPng,
   sponsorLogoPng,
-  type BannerLook,
 } from './pictures';
 import { capitalise, slugify } from './strings';
-import { NORTHGATE_BOOTH, type Context } from './tables';
+import type { Context } from './tables';
 import type { DemoConference, ShippedPicture } from './types';
 import { SPONSOR_NAMES } from './words';
 
@@ -23,17 +22,7 @@ function png(fileName: string, bytes: Uint8Array): ShippedPicture {
   return { fileName, bytes };
 }
 
-export type Banner = BannerLook & { href: string };
-
-export function bannerSpecs(): Banner[] {
-  return [
-    { text: 'NORTHGATE INSTRUMENTS', sub: `PRECISION BALANCES · BOOTH ${NORTHGATE_BOOTH}`, background: PALETTE.deep, color: PALETTE.white, accent: PALETTE.amber, href: 'https://northgate-instruments.example' },
-    { text: 'SHARE YOUR POSTER #MASC27', sub: 'POSTER HALL · MON-WED 05:15 PM', background: PALETTE.amber, color: PALETTE.deep, accent: PALETTE.primary, href: '' },
-    { text: 'RIVERGLASS SENSORS', sub: 'WATER QUALITY, LIVE', background: PALETTE.primary, color: PALETTE.white, accent: PALETTE.light, href: 'https://riverglass-sensors.example' },
-  ];
-}
-
-export function generalPictures(slug: string, banners: Banner[]): Record<string, ShippedPicture> {
+export function generalPictures(slug: string, banners: readonly Banner[]): Record<string, ShippedPicture> {
   // `banner` is the 750 x 300 home image, and one advertisement serves both splash sizes.
   const home750 = png(`${slug}_home_750x300.png`, homePng(750, 300));
   const ad = png(`${slug}_splashAd1_1536x2048.png`, splashAdPng(1536, 2048));

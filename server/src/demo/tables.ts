@@ -224,20 +224,19 @@ export function speakerRows(ctx: Context, photos: Set<number>): Row[] {
 /** Booths of the Exhibit Hall: four aisles of twelve. */
 export const BOOTHS: string[] = [];
 for (let aisle = 1; aisle <= 4; aisle++) for (let n = 1; n <= 12; n++) BOOTHS.push(String(aisle * 100 + n));
-/** The splash advertisement and the first banner send visitors to this booth. */
-export const NORTHGATE_BOOTH = '207';
 
 /** 48 exhibitors; a few without booth, logo, website or description. */
 export function exhibitorRows(ctx: Context): { rows: Row[]; logos: ServedFile[] } {
   const r = ctx.rng.fork('exhibitors');
-  const boothOrder = r.shuffle(BOOTHS.filter((b) => b !== NORTHGATE_BOOTH));
+  const reserved = ctx.plan.reservedBooth;
+  const boothOrder = r.shuffle(BOOTHS.filter((b) => b !== reserved.booth));
   const noBooth = new Set([9, 22, 35, 44]);
   const noImage = new Set([5, 22, 31, 40]);
   const noSite = new Set([7, 18, 29, 38, 46]);
   const logos: ServedFile[] = [];
   const rows = COMPANIES.map((company, i): Row => {
     const id = ctx.plan.ids.exhibitor + i;
-    const booth = company.name === 'Northgate Instruments' ? NORTHGATE_BOOTH : noBooth.has(i) ? '' : (boothOrder.pop() as string);
+    const booth = company.name === reserved.company ? reserved.booth : noBooth.has(i) ? '' : (boothOrder.pop() as string);
     const image = noImage.has(i) ? '' : `${ctx.filesUrl}/exhibitors/${id}.png`;
     if (image) logos.push({ path: `exhibitors/${id}.png`, contentType: 'image/png', bytes: exhibitorLogoPng(company.name, i) });
     const offer = r.pick(['live demonstrations', 'congress discounts', "this year's new products", 'a chat with our application scientists']);
@@ -293,17 +292,14 @@ export function attendeeRows(ctx: Context, photos: Set<number>): { rows: Row[]; 
 }
 
 export function newsRows(ctx: Context): Row[] {
+  const { published, title, body } = ctx.plan.welcome;
   return [
     {
       Conf: ctx.slug,
       NewsID: 1,
-      published: denverInstant({ year: 2027, month: 4, day: 5 }, 9 * 60),
-      title: `Welcome to ${ctx.plan.shortTitle}!`,
-      body:
-        `<p>Welcome to the ${ctx.plan.title} at the ${VENUE_NAME}! Over four days, ${ctx.program.top.length} sessions and ${ctx.program.children.length} presentations cover everything from materials to women's health.</p>` +
-        '<p>Build your own itinerary with the <strong>Schedule</strong> button of each session, take notes as you go, and find the rooms under <em>Venue Maps</em>. ' +
-        'Registration opens on Monday at 07:00 AM in the Registration Foyer; the opening keynote starts at 08:00 AM in the Summit Ballroom.</p>' +
-        "<p>We're glad you're here. Enjoy the congress!</p>",
+      published: denverInstant(published.day, published.minutes),
+      title,
+      body: body.replaceAll('{sessions}', String(ctx.program.top.length)).replaceAll('{presentations}', String(ctx.program.children.length)),
     },
   ];
 }
@@ -330,31 +326,6 @@ export function metaRows(ctx: Context): Row[] {
     ...ctx.all
       .filter((item) => item.poll)
       .map((item) => row('Sessions', 'PollingObject', JSON.stringify({ PollURL: `${ctx.appUrl}/polls/index.cfm?sid=${item.id}`, openinparent: false }), item.id)),
-    ...tabPages(ctx.base).map(([key, html]) => row('Tab', key, html, null)),
-  ];
-}
-
-function tabPages(base: string): [string, string][] {
-  return [
-    [
-      'venue-info',
-      `<h2>${VENUE_NAME}</h2>` +
-        '<p>All sessions take place on the two levels of the convention center. The Summit Ballroom, the Exhibit Hall, the Poster Hall and the Registration Foyer are on Level 1; meeting rooms, studios and the Silverpine Atrium are on Level 2.</p>' +
-        `<p><img src="${base}/files/maps/level-1.png" alt="Level 1"/></p>` +
-        '<h3>Getting here</h3><p>The light-rail stop <em>Convention Center</em> is two minutes from the main entry. Bicycle racks are at the north doors; the garage on Aspen Street offers a congress rate.</p>' +
-        "<h3>Accessibility</h3><p>Every room is step-free. Lifts are next to the Registration Foyer. Ask at the help desk if you'd like a seat reserved near the front.</p>",
-    ],
-    [
-      'wifi',
-      '<h2>Wi-Fi</h2><p>Network: <strong>MASC27-Guest</strong><br/>Password: <strong>meridian2027</strong></p>' +
-        '<p>The network covers both levels. Please avoid large downloads during the keynotes so that the livestream stays smooth.</p>',
-    ],
-    [
-      'code-of-conduct',
-      '<h2>Code of Conduct</h2>' +
-        '<p>The congress is a place for respectful scientific exchange. We do not tolerate harassment in any form, at sessions, social events or online.</p>' +
-        "<ul><li>Be kind and considerate; critique ideas, not people.</li><li>Respect each speaker's choices about photos and recordings.</li><li>Report concerns to any staff member in a blue lanyard or at the help desk.</li></ul>" +
-        '<p>Reports are handled in confidence by the conduct team, who can be reached by phone at +1 555 0100 during the congress.</p>',
-    ],
+    ...ctx.plan.tabPages.map(([key, html]) => row('Tab', key, html.replaceAll('{files}', ctx.filesUrl), null)),
   ];
 }
