@@ -95,7 +95,8 @@ describe('seed load', () => {
   it('creates no second table and raises no error when a seed runs twice', async () => {
     const t = testServices();
     await loadSeed([SLUG], { eventSlug: SLUG }, false, 'chooser', t.deps);
-    expect(await loadSeed([SLUG], { eventSlug: SLUG }, false, 'chooser', t.deps)).toBe('loaded');
+    // A reload runs the whole seed again, its table statements included, over the existing tables.
+    expect(await loadSeed([SLUG], { eventSlug: SLUG }, true, 'chooser', t.deps)).toBe('loaded');
     expect(count(t.db.raw, "SELECT count(*) n FROM sqlite_master WHERE type = 'table'")).toBe(6);
   });
 
