@@ -61,9 +61,11 @@ function setAsideFile(file: string): void {
  * checked at open like the app's, and replaced when damaged.
  */
 export function openTestDatabase(file = ':memory:'): AppDatabase & { readonly raw: Database.Database } {
-  let raw = new Database(file);
+  // A file another connection holds is reported at once, not after the driver's wait.
+  const options = { timeout: 0 };
+  let raw = new Database(file, options);
   const connect = async () => {
-    if (!raw.open) raw = new Database(file);
+    if (!raw.open) raw = new Database(file, options);
     return connectionOver(raw);
   };
   const db = createSerialDatabase(() =>
