@@ -57,7 +57,7 @@ function organiser() {
   };
 }
 
-let clock: number;
+let clock = 0;
 let t: ReturnType<typeof testServices>;
 
 beforeEach(async () => {
