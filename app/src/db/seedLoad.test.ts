@@ -1,4 +1,4 @@
-import { KEYS, readPendingList, writePendingList } from '../config/keys';
+import { KEYS, lastProgramSyncKey, readPendingList, writePendingList } from '../config/keys';
 import { fixtureConference, testServices } from '../testing/fixtures';
 import { loadSeed, loadSeedIfPending } from './seedLoad';
 
@@ -95,7 +95,8 @@ describe('seed load', () => {
   it('creates no second table and raises no error when a seed runs twice', async () => {
     const t = testServices();
     await loadSeed([SLUG], { eventSlug: SLUG }, false, 'chooser', t.deps);
-    expect(await loadSeed([SLUG], { eventSlug: SLUG }, false, 'chooser', t.deps)).toBe('loaded');
+    // A reload runs the whole seed again, its table statements included, over the existing tables.
+    expect(await loadSeed([SLUG], { eventSlug: SLUG }, true, 'chooser', t.deps)).toBe('loaded');
     expect(count(t.db.raw, "SELECT count(*) n FROM sqlite_master WHERE type = 'table'")).toBe(6);
   });
 
@@ -114,5 +115,84 @@ describe('seed load', () => {
     const t = testServices();
     expect(await loadSeed(['x', SLUG, 'y', SLUG], { eventSlug: SLUG }, false, 'chooser', t.deps)).toBe('loaded');
     expect(await readPendingList(t.kv)).toEqual(['x', 'y', SLUG]);
+  });
+
+  describe('is idempotent whatever the key-value store says', () => {
+    const distinct = (raw: ReturnType<typeof testServices>['db']['raw']) =>
+      raw.prepare('SELECT count(*) AS n, count(DISTINCT SessionsID) AS d FROM Sessions').get() as { n: number; d: number };
+
+    it.each([
+      ['removed', null],
+      ['a record', '{"conf1":true}'],
+      ['a bare text', '"conf1"'],
+      ['not JSON', '[conf1'],
+    ])('a pending list %s after the seed is in: the next start loads nothing twice', async (_case, stored) => {
+      const t = testServices();
+      await loadSeedIfPending('startup', { eventSlug: SLUG }, t.deps);
+      if (stored === null) await t.kv.removeItem(KEYS.updateAvailable);
+      else await t.kv.setItem(KEYS.updateAvailable, stored);
+
+      expect(await loadSeedIfPending('startup', { eventSlug: SLUG }, t.deps)).toBe('already-loaded');
+      expect(distinct(t.db.raw)).toEqual({ n: 2, d: 2 });
+      expect(count(t.db.raw, "SELECT count(*) n FROM Meta WHERE key = 'MyItinerary'")).toBe(1);
+      expect(await readPendingList(t.kv)).toEqual([]);
+    });
+
+    it('a first start cut off right after the seed\'s commit loads nothing twice on the next start', async () => {
+      const t = testServices();
+      // The page dies after the commit: none of the key-value writes that follow happen.
+      const kv = { ...t.kv, setItem: () => Promise.reject(new Error('page closed')) };
+      await expect(loadSeedIfPending('startup', { eventSlug: SLUG }, { ...t.deps, kv })).rejects.toThrow('page closed');
+      expect(await t.kv.getItem(KEYS.updateAvailable)).toBeNull();
+
+      expect(await loadSeedIfPending('startup', { eventSlug: SLUG }, t.deps)).toBe('already-loaded');
+      expect(distinct(t.db.raw)).toEqual({ n: 2, d: 2 });
+      expect(count(t.db.raw, "SELECT count(*) n FROM Meta WHERE type = 'full'")).toBe(1);
+      expect(await readPendingList(t.kv)).toEqual([]);
+      expect(JSON.parse((await t.kv.getItem(KEYS.activeConference)) ?? 'null')?.eventSlug).toBe(SLUG);
+    });
+
+    it('a reload cut off before the pending list is written purges and reloads again, without duplicates', async () => {
+      const t = testServices();
+      await loadSeedIfPending('startup', { eventSlug: SLUG }, t.deps);
+      await writePendingList(t.kv, [SLUG]);
+      const kv = { ...t.kv, setItem: () => Promise.reject(new Error('page closed')) };
+      await expect(loadSeedIfPending('startup', { eventSlug: SLUG }, { ...t.deps, kv })).rejects.toThrow('page closed');
+
+      expect(await loadSeedIfPending('startup', { eventSlug: SLUG }, t.deps)).toBe('loaded');
+      expect(distinct(t.db.raw)).toEqual({ n: 2, d: 2 });
+      expect(await readPendingList(t.kv)).toEqual([]);
+    });
+  });
+
+  it('sets the program sync back to the seed\'s export time whenever the seed\'s rows are written', async () => {
+    const t = testServices();
+    await loadSeedIfPending('startup', { eventSlug: SLUG }, t.deps);
+    expect(await t.kv.getItem(lastProgramSyncKey(SLUG))).toBe('1800000000000');
+    await t.kv.setItem(lastProgramSyncKey(SLUG), '1809999999999');
+    // Nothing loaded: the stored time stays.
+    await t.kv.removeItem(KEYS.updateAvailable);
+    await loadSeedIfPending('startup', { eventSlug: SLUG }, t.deps);
+    expect(await t.kv.getItem(lastProgramSyncKey(SLUG))).toBe('1809999999999');
+    // A purge and reload: back to the seed's time.
+    await writePendingList(t.kv, [SLUG]);
+    await loadSeedIfPending('startup', { eventSlug: SLUG }, t.deps);
+    expect(await t.kv.getItem(lastProgramSyncKey(SLUG))).toBe('1800000000000');
+  });
+
+  it('rebuilds a conference counted as loaded whose rows are gone, and a pending one over a file without tables', async () => {
+    const t = testServices([fixtureConference('a'), fixtureConference('b')]);
+    await loadSeedIfPending('startup', { eventSlug: 'a' }, t.deps);
+    await t.kv.setItem(lastProgramSyncKey('a'), '1809999999999');
+    t.db.raw.exec('DROP TABLE Speakers; DROP TABLE Exhibitors; DROP TABLE Sessions; DROP TABLE Attendees; DROP TABLE Meta; DROP TABLE News');
+
+    expect(await loadSeedIfPending('startup', { eventSlug: 'a' }, t.deps)).toBe('restored');
+    expect(count(t.db.raw, 'SELECT count(*) n FROM Sessions WHERE Conf = ?', 'a')).toBe(2);
+    expect(await t.kv.getItem(lastProgramSyncKey('a'))).toBe('1800000000000');
+    expect(await readPendingList(t.kv)).toEqual(['b']);
+    // "b" is pending: its purge has no tables to delete from and must not fail the load.
+    t.db.raw.exec('DROP TABLE Speakers; DROP TABLE Exhibitors; DROP TABLE Sessions; DROP TABLE Attendees; DROP TABLE Meta; DROP TABLE News');
+    expect(await loadSeedIfPending('chooser', { eventSlug: 'b' }, t.deps)).toBe('loaded');
+    expect(count(t.db.raw, 'SELECT count(*) n FROM Sessions WHERE Conf = ?', 'b')).toBe(2);
   });
 });

@@ -13,8 +13,15 @@ import { DialogHost, showAlert } from './dialog';
 import { RootNavigator } from './navigation/RootNavigator';
 import type { RouteName } from './navigation/routes';
 import { screens } from './navigation/screens';
-import { SnackbarHost } from './dialog';
-import { chooseInitialRoute, ensureUserRecord, markAllPending, prepareShippedData, startUpdateLoop } from './startup';
+import { showSnackbar, SnackbarHost } from './dialog';
+import {
+  chooseInitialRoute,
+  ensureUserRecord,
+  markAllPending,
+  prepareShippedData,
+  RESTORED_NOTICE,
+  startUpdateLoop,
+} from './startup';
 
 function confirmDownload(): Promise<boolean> {
   return new Promise((resolve) => {
@@ -57,7 +64,8 @@ export default function Root() {
       const route = await chooseInitialRoute(deps);
       if (!live) return;
       setInitialRoute(route);
-      await prepareShippedData(deps);
+      const { restored } = await prepareShippedData(deps);
+      if (restored) showSnackbar(RESTORED_NOTICE, undefined, 6000);
     })();
     return () => {
       live = false;

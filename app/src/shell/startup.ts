@@ -59,11 +59,14 @@ export async function chooseInitialRoute(deps: Services): Promise<RouteName> {
  * conference list is stored, a conference is made active where the build allows
  * it, and the active conference's shipped seed is loaded when it is pending.
  *
+ * Resolves whether the device's data had to be rebuilt (a damaged database
+ * file, or a conference's rows gone), so the user can be told.
+ *
  * Both decisions rest on one read of the active record, taken before anything is
  * written: on a first start that shows the chooser the seed is then left for the
  * chooser to load, even when this step makes the only conference active.
  */
-export async function prepareShippedData(deps: Services): Promise<void> {
+export async function prepareShippedData(deps: Services): Promise<{ restored: boolean }> {
   const list = deps.registry.conferenceList;
   const activeRead = readActiveConference(deps.kv);
   await Promise.all([deps.kv.setItem(KEYS.activeIndex, '0'), writeConferenceList(deps.kv, list)]);
@@ -73,8 +76,13 @@ export async function prepareShippedData(deps: Services): Promise<void> {
     const shipped = deps.registry.shipped(first.eventSlug);
     if (shipped) await writeActiveConference(deps.kv, shipped.module_config);
   }
-  if (active !== null) await loadSeedIfPending('startup', active, deps);
+  const outcome = active !== null ? await loadSeedIfPending('startup', active, deps) : null;
+  // A damaged file replaced at open, or rows found missing: the user is told the data was restored.
+  const report = await deps.db.openReport().catch(() => ({ restored: null }));
+  return { restored: outcome === 'restored' || (report.restored !== null && outcome !== 'failed') };
 }
+
+export const RESTORED_NOTICE = "The app's data on this device was damaged and has been restored.";
 
 /**
  * Makes sure the device has its user record. A device without a push token (the

@@ -218,6 +218,9 @@ describe('program timestamp', () => {
     ['nothing stored: the seed export time', null, SEED_TS],
     ['a stored time after the seed: the stored time', String(SEED_TS + 5000), SEED_TS + 5000],
     ['a stored time before the seed: the seed export time', String(SEED_TS - 5000), SEED_TS],
+    // testServices' clock reads 1_810_000_000_000.
+    ['a stored time later than now (clock set back): the seed export time', '1810000000001', SEED_TS],
+    ['a stored time of exactly now: the stored time', '1810000000000', 1_810_000_000_000],
   ])('%s', async (_case, stored, expected) => {
     const t = testServices([fixtureConference(SLUG)]);
     installServices(t.deps);

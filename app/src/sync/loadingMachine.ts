@@ -113,12 +113,14 @@ export function durationOf(ad: SplashAd): number {
 /**
  * The timestamp the program stage asks from: the stored one, replaced by the
  * shipped seed's export time when nothing is stored or the stored time is
- * earlier (the seed already holds everything before it). Undefined when there
- * is neither, which makes the stage take the current time.
+ * earlier (the seed already holds everything before it). A stored time later
+ * than now (the clock was set back) would hold back every change until the
+ * clock caught up, so it counts as nothing stored. Undefined when there is
+ * neither, which makes the stage take the current time.
  */
-export function programTimestamp(stored: number | null, seedTimestamp: unknown): number | undefined {
+export function programTimestamp(stored: number | null, seedTimestamp: unknown, now = Number.POSITIVE_INFINITY): number | undefined {
   const seed = typeof seedTimestamp === 'number' && Number.isFinite(seedTimestamp) ? seedTimestamp : null;
-  if (stored === null) return seed ?? undefined;
+  if (stored === null || stored > now) return seed ?? undefined;
   return seed !== null && stored < seed ? seed : stored;
 }
 
@@ -291,14 +293,14 @@ export function splashDisplay(state: LoadingState, windowWidth: number, imageMap
 
 /** The stored program timestamp or the seed's, whichever is later. */
 export async function readProgramTimestamp(conference: ModuleConfig): Promise<number | undefined> {
-  const { kv, registry } = services();
+  const { kv, registry, now } = services();
   let stored: number | null = null;
   try {
     stored = await readLastProgramSync(kv, conference.eventSlug);
   } catch (error) {
     logError('Program timestamp error: ', error);
   }
-  return programTimestamp(stored, registry.shipped(conference.eventSlug)?.db?.timestamp);
+  return programTimestamp(stored, registry.shipped(conference.eventSlug)?.db?.timestamp, now());
 }
 
 export interface LoadingDeps {

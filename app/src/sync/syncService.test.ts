@@ -87,7 +87,7 @@ describe('program stage', () => {
   const insertSession = (id: number) =>
     `INSERT INTO Sessions (Conf, SessionsID, title, timestamp) VALUES ('${SLUG}', ${id}, 'Added ${id}', 1807542000000)`;
 
-  it('runs the statements and stores the time the batch completed, not the time of the request', async () => {
+  it('runs the statements and stores the time the request was sent, not the time the batch completed', async () => {
     await t.kv.setItem(lastProgramSyncKey(SLUG), '1800000000000');
     const batch = t.db.batch.bind(t.db);
     t.deps.db = {
@@ -107,7 +107,7 @@ describe('program stage', () => {
     }, 1_800_000_000_000);
     expect(server.envelopes()[0].last_ts).toBe(1_800_000_000_000);
     expect(await count(`SELECT COUNT(*) AS n FROM Sessions WHERE SessionsID IN (501, 502)`)).toBe(2);
-    expect(await t.kv.getItem(lastProgramSyncKey(SLUG))).toBe('1810000009000');
+    expect(await t.kv.getItem(lastProgramSyncKey(SLUG))).toBe('1810000000000');
     expect(emitted).toEqual(syncNow('html'));
   });
 

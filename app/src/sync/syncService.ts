@@ -148,13 +148,16 @@ async function programStage(conference: ModuleConfig, timestamp: number | string
       return false;
     }
   }
+  // The time the request left, not the time its answer was applied: an edit the
+  // server commits after answering is then asked for again by the next sync.
+  // The server's statements replace rows whole, so a row delivered twice is harmless.
+  const sentAt = now();
   const outcome = await statementStage(
     conference,
     'sessions',
     { request: 'Remote program error: ', save: 'Save remote program error: ' },
     lastTs,
-    // The time the changes were in the database, not the time they were asked for.
-    () => writeLastProgramSync(kv, conference.eventSlug, now()),
+    () => writeLastProgramSync(kv, conference.eventSlug, sentAt),
   );
   return outcome !== 'failed';
 }

@@ -1,5 +1,5 @@
 import { errorJson, logLine } from '../log';
-import type { BatchStatement, Database, ResultRow, SqlConnection, SqlValue, Transaction } from './types';
+import type { BatchStatement, Database, OpenReport, ResultRow, SqlConnection, SqlValue, Transaction } from './types';
 
 /**
  * Wraps one connection so that every transaction, whoever issues it, runs alone
@@ -7,7 +7,7 @@ import type { BatchStatement, Database, ResultRow, SqlConnection, SqlValue, Tran
  * guarantee on every platform (another caller's statement can slip in between
  * BEGIN and COMMIT), and the itinerary's read-modify-write relies on it.
  */
-export function createSerialDatabase(open: () => Promise<SqlConnection>): Database {
+export function createSerialDatabase(open: () => Promise<SqlConnection & { restoredFrom?: string }>): Database {
   const opened = open().then(
     (connection) => {
       logLine('DB opened');
@@ -75,6 +75,9 @@ export function createSerialDatabase(open: () => Promise<SqlConnection>): Databa
           });
         }),
       );
+    },
+    openReport(): Promise<OpenReport> {
+      return opened.then((connection) => ({ restored: connection.restoredFrom ?? null }));
     },
     close(): Promise<void> {
       return enqueue((connection) => connection.close());

@@ -1,4 +1,8 @@
+import { existsSync, renameSync } from 'node:fs';
+
 import Database from 'better-sqlite3';
+
+import { openChecked } from './integrity';
 
 import { createSerialDatabase } from './serialDatabase';
 import type { Database as AppDatabase, ResultRow, SqlConnection, SqlValue } from './types';
@@ -19,13 +23,8 @@ function ownRealmError(error: unknown): Error {
   return copy;
 }
 
-/**
- * The app's database layer over real SQLite in Node, so every statement the app
- * writes really runs in tests. In memory unless a file is given.
- */
-export function openTestDatabase(file = ':memory:'): AppDatabase & { raw: Database.Database } {
-  const raw = new Database(file);
-  const connection: SqlConnection = {
+function connectionOver(raw: Database.Database): SqlConnection {
+  return {
     async exec(sql) {
       try {
         raw.exec(sql);
@@ -47,5 +46,32 @@ export function openTestDatabase(file = ':memory:'): AppDatabase & { raw: Databa
       raw.close();
     },
   };
-  return Object.assign(createSerialDatabase(async () => connection), { raw });
+}
+
+/** A damaged file and its companions move aside under ".damaged", as on phones. */
+function setAsideFile(file: string): void {
+  for (const suffix of ['', '-journal', '-wal', '-shm']) {
+    if (existsSync(file + suffix)) renameSync(file + suffix, `${file}.damaged${suffix}`);
+  }
+}
+
+/**
+ * The app's database layer over real SQLite in Node, so every statement the app
+ * writes really runs in tests. In memory unless a file is given; a file is
+ * checked at open like the app's, and replaced when damaged.
+ */
+export function openTestDatabase(file = ':memory:'): AppDatabase & { readonly raw: Database.Database } {
+  // A file another connection holds is reported at once, not after the driver's wait.
+  const options = { timeout: 0 };
+  let raw = new Database(file, options);
+  const connect = async () => {
+    if (!raw.open) raw = new Database(file, options);
+    return connectionOver(raw);
+  };
+  const db = createSerialDatabase(() =>
+    file === ':memory:' ? connect() : openChecked(connect, async () => setAsideFile(file)),
+  );
+  return Object.defineProperty(db, 'raw', { get: () => raw, enumerable: true }) as AppDatabase & {
+    readonly raw: Database.Database;
+  };
 }

@@ -32,7 +32,14 @@ export interface Database {
   batch(statements: readonly BatchStatement[]): Promise<void>;
   /** Several statements of the app in one transaction, e.g. a read followed by a dependent write. */
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
+  /** What the open found; rejects when the file could not be opened at all. */
+  openReport(): Promise<OpenReport>;
   close(): Promise<void>;
+}
+
+/** `restored` names the damage when a damaged file was set aside and an empty one opened in its place. */
+export interface OpenReport {
+  restored: string | null;
 }
 
 /** The file name of the app's database in the platform's default location. */
