@@ -7,7 +7,7 @@ import { logEvent } from '../../platform/analytics';
 import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
 import { HtmlContent } from '../../ui/HtmlContent';
 import { ContactPhoto, detailStyles, textOf } from '../lists/parts';
-import { useScreenConference, type ScreenNavigation } from '../lists/useScreenConference';
+import { useScreenConference, type ScreenNavigation } from '../../shell/useScreenConference';
 import type { AttendeeListRow } from './loaders';
 
 export interface AttendeesItemViewProps {

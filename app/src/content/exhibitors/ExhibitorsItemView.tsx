@@ -10,7 +10,7 @@ import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
 import { APP_FONT } from '../../ui/fonts';
 import { HtmlContent } from '../../ui/HtmlContent';
 import { detailStyles, textOf } from '../lists/parts';
-import { analyticsText, useScreenConference, type ScreenNavigation } from '../lists/useScreenConference';
+import { analyticsText, useScreenConference, type ScreenNavigation } from '../../shell/useScreenConference';
 import { boothLine, showsLogo, type ExhibitorListRow } from './loaders';
 import { useStoredConnectionType } from '../../shell/useStoredConnectionType';
 

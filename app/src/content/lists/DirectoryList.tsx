@@ -16,7 +16,7 @@ import { createFilterThrottle, type FilterThrottle } from './filterThrottle';
 import { sectionedListOf, type LetterRow } from './letterSections';
 import { screenFill } from '../../ui/layout';
 import { FilterField, listStyles } from './parts';
-import { useScreenConference, type ScreenNavigation } from './useScreenConference';
+import { useScreenConference, type ScreenNavigation } from '../../shell/useScreenConference';
 
 export interface DirectoryListProps<Row extends object> {
   navigation: ScreenNavigation;

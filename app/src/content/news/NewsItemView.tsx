@@ -10,7 +10,7 @@ import { APP_FONT } from '../../ui/fonts';
 import { HtmlContent } from '../../ui/HtmlContent';
 import { textOf } from '../lists/parts';
 import { screenFill } from '../../ui/layout';
-import { analyticsText, useScreenConference, type ScreenNavigation } from '../lists/useScreenConference';
+import { analyticsText, useScreenConference, type ScreenNavigation } from '../../shell/useScreenConference';
 import type { NewsRow } from './loaders';
 
 export interface NewsItemViewProps {

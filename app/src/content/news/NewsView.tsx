@@ -17,7 +17,7 @@ import { APP_FONT } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
 import { listStyles, textOf } from '../lists/parts';
 import { screenFill } from '../../ui/layout';
-import { useScreenConference, type ScreenNavigation } from '../lists/useScreenConference';
+import { useScreenConference, type ScreenNavigation } from '../../shell/useScreenConference';
 import { getNews, newsListOf, type NewsRow } from './loaders';
 import { newsPreview } from './preview';
 import { refreshNews } from './refresh';

@@ -16,7 +16,7 @@ import { APP_FONT } from '../../ui/fonts';
 import { HtmlContent } from '../../ui/HtmlContent';
 import { Icon } from '../../ui/Icon';
 import { ContactPhoto, detailStyles, textOf } from '../lists/parts';
-import { analyticsText, useScreenConference, type ScreenNavigation } from '../lists/useScreenConference';
+import { analyticsText, useScreenConference, type ScreenNavigation } from '../../shell/useScreenConference';
 import type { SpeakerListRow } from './loaders';
 
 export interface SpeakersItemViewProps {

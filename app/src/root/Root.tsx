@@ -9,11 +9,11 @@ import * as timers from '../platform/timers';
 import { updates } from '../platform/updates';
 import { useAppFonts } from '../ui/fonts';
 import { connectionRecorded, deps, randomGroups, store } from './boot';
-import { DialogHost, showAlert } from './dialog';
-import { RootNavigator } from './navigation/RootNavigator';
-import type { RouteName } from './navigation/routes';
-import { screens } from './navigation/screens';
-import { SnackbarHost } from './dialog';
+import { DialogHost, showAlert } from '../shell/dialog';
+import { RootNavigator } from '../shell/navigation/RootNavigator';
+import type { RouteName } from '../shell/navigation/routes';
+import { screens } from './screens';
+import { SnackbarHost } from '../shell/dialog';
 import { chooseInitialRoute, ensureUserRecord, markAllPending, prepareShippedData, startUpdateLoop } from './startup';
 
 function confirmDownload(): Promise<boolean> {

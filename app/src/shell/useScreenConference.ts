@@ -3,10 +3,10 @@
 
 import { useEffect, useRef, useState } from 'react';
 
-import { readActiveConference } from '../../config/keys';
-import type { ModuleConfig } from '../../config/types';
-import { logError } from '../../platform/log';
-import { services } from '../../services';
+import { readActiveConference } from '../config/keys';
+import type { ModuleConfig } from '../config/types';
+import { logError } from '../platform/log';
+import { services } from '../services';
 
 export interface ScreenNavigation {
   setParams(params: Record<string, unknown>): void;
