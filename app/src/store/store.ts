@@ -11,7 +11,16 @@ export type Emit = (action: AppAction) => void;
  */
 export type Loader = (emit: Emit) => Promise<void>;
 
-export function createAppStore(preloaded?: AppState) {
+/**
+ * The store's dispatch as the app uses it: an action of the table with the
+ * payload its slice takes, or a loader, which runs with dispatch as its emit.
+ */
+export interface AppDispatch {
+  (action: AppAction): AppAction;
+  <R>(loader: (emit: Emit) => R): R;
+}
+
+function configure(preloaded?: AppState) {
   return configureStore({
     reducer: rootReducer,
     preloadedState: preloaded,
@@ -21,7 +30,11 @@ export function createAppStore(preloaded?: AppState) {
   });
 }
 
-export type AppStore = ReturnType<typeof createAppStore>;
+export type AppStore = Omit<ReturnType<typeof configure>, 'dispatch'> & { dispatch: AppDispatch };
+
+export function createAppStore(preloaded?: AppState): AppStore {
+  return configure(preloaded) as AppStore;
+}
 
 /** Runs a loader against a store, the way screens ask for data. */
 export function runLoader(store: AppStore, loader: Loader): Promise<void> {

@@ -1,7 +1,7 @@
 // The attendees directory: letter sections by family name, filtered by name only.
 
 import { navigate } from '../../shell/navigation/navigator';
-import type { AppState } from '../../store/slices';
+import { selectAttendees } from '../../store/slices';
 import { DirectoryList } from '../lists/DirectoryList';
 import { ContactPhoto, DirectoryRow, textOf } from '../lists/parts';
 import type { ScreenNavigation } from '../../shell/useScreenConference';
@@ -11,7 +11,6 @@ export interface AttendeesViewProps {
   navigation: ScreenNavigation;
 }
 
-const selectAttendees = (state: AppState) => state.attendees;
 const attendeeId = (row: AttendeeListRow) => row.AttendeesID;
 
 function AttendeeListItem({ row }: { row: AttendeeListRow }) {

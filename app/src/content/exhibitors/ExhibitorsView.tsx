@@ -4,7 +4,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { navigate } from '../../shell/navigation/navigator';
-import type { AppState } from '../../store/slices';
+import { selectExhibitors } from '../../store/slices';
 import { DirectoryList } from '../lists/DirectoryList';
 import { DirectoryRow, textOf } from '../lists/parts';
 import type { ScreenNavigation } from '../../shell/useScreenConference';
@@ -15,7 +15,6 @@ export interface ExhibitorsViewProps {
   navigation: ScreenNavigation;
 }
 
-const selectExhibitors = (state: AppState) => state.exhibitors;
 const exhibitorId = (row: ExhibitorListRow) => row.ExhibitorsID;
 
 function ExhibitorListItem({ row, connectionType }: { row: ExhibitorListRow; connectionType: string | null }) {

@@ -4,7 +4,6 @@
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import RenderHtml, { type MixedStyleDeclaration } from 'react-native-render-html';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { logEvent } from '../../platform/analytics';
 import { openExternal } from '../../platform/browser';
@@ -12,8 +11,8 @@ import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
 import type { RouteParams } from '../../shell/navigation/routes';
 import { useActiveConference } from '../../shell/useActiveConference';
 import { getTab } from '../../store/loaders';
-import type { AppState } from '../../store/slices';
-import type { AppStore } from '../../store/store';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { selectTab } from '../../store/slices';
 import { colors } from '../../ui/colors';
 import { APP_FONT } from '../../ui/fonts';
 import { screenFill } from '../../ui/layout';
@@ -28,8 +27,8 @@ const PADDING = 16;
 
 export function TabItemView({ route, navigation }: TabItemViewProps) {
   const params = (route.params ?? {}) as TabPageParams;
-  const dispatch = useDispatch<AppStore['dispatch']>();
-  const slice = useSelector((state: AppState) => state.tab);
+  const dispatch = useAppDispatch();
+  const page = useAppSelector(selectTab);
   const conference = useActiveConference();
   const { width } = useWindowDimensions();
   const loadedKey = useRef<string | null>(null);
@@ -49,7 +48,7 @@ export function TabItemView({ route, navigation }: TabItemViewProps) {
     if (params.refresh === true) navigation.setParams({ refresh: false });
   }, [conference, params.activeKey, params.refresh]);
 
-  const html = tabPageHtml(slice);
+  const html = tabPageHtml(page);
   const contentWidth = Math.max(0, width - 2 * PADDING);
 
   return (

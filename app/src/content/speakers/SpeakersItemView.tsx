@@ -2,15 +2,14 @@
 
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { logEvent } from '../../platform/analytics';
 import { getSpeakerChildSessions } from '../../program/queries';
 import type { SessionRow } from '../../program/types';
 import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
 import { navigate } from '../../shell/navigation/navigator';
-import type { AppState } from '../../store/slices';
-import type { AppStore } from '../../store/store';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { selectSpeakerChildSessions } from '../../store/slices';
 import { colors } from '../../ui/colors';
 import { APP_FONT } from '../../ui/fonts';
 import { HtmlContent } from '../../ui/HtmlContent';
@@ -30,15 +29,11 @@ export function sessionTimeLine(session: Pick<SessionRow, 'day' | 'pretty_time' 
   return `${textOf(session.day)}, ${textOf(session.pretty_time)} - ${textOf(session.end_time)}`;
 }
 
-export function sessionsOf(slice: unknown): SessionRow[] {
-  return Array.isArray(slice) ? (slice as SessionRow[]) : [];
-}
-
 export function SpeakersItemView({ route, navigation }: SpeakersItemViewProps) {
-  const dispatch = useDispatch<AppStore['dispatch']>();
+  const dispatch = useAppDispatch();
   const item = route.params?.item;
   const conference = useScreenConference(navigation);
-  const sessions = sessionsOf(useSelector((state: AppState) => state.speakerChildSessions));
+  const sessions = useAppSelector(selectSpeakerChildSessions);
   const scroll = useRef<ScrollView>(null);
 
   // Keyed by the speaker: opening another speaker returns to this screen with a new item.

@@ -129,7 +129,7 @@ export function hasText(value: string | null | undefined): value is string {
   return value.replace(/<[^>]*>|&nbsp;/g, '').trim() !== '' || /<img\b/i.test(value);
 }
 
-export function PresentationRows({ presentations, onOpen }: { presentations: SessionRow[]; onOpen(row: SessionRow): void }) {
+export function PresentationRows({ presentations, onOpen }: { presentations: readonly SessionRow[]; onOpen(row: SessionRow): void }) {
   return (
     <View>
       {presentations.map((row) => (
@@ -161,7 +161,7 @@ function sourceOf(picture: Picture | undefined): ImageSourcePropType | undefined
 }
 
 export interface AuthorRowsProps {
-  speakers: SpeakerRow[];
+  speakers: readonly SpeakerRow[];
   presenterId: number | string | null | undefined;
   onOpen(speaker: SpeakerRow): void;
   /** The child screen draws one picture for everyone and a darker chevron. */
