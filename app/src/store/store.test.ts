@@ -49,6 +49,14 @@ describe('store', () => {
     expect(selectItineraryList(store.getState())).toBe('12, 34');
   });
 
+  it('rejects in tests an answer changed in place between two actions', () => {
+    const store = createAppStore();
+    const answer = { dates: ['05/01/2027'] };
+    store.dispatch({ type: 'fetch_dates', payload: answer });
+    answer.dates.push('05/02/2027');
+    expect(() => store.dispatch({ type: 'fetch_tab', payload: [] })).toThrow(/mutation/i);
+  });
+
   it('ignores an action whose type no slice takes', () => {
     const store = createAppStore();
     const before = store.getState();

@@ -24,9 +24,11 @@ function configure(preloaded?: AppState) {
   return configureStore({
     reducer: rootReducer,
     preloadedState: preloaded,
-    // Payloads are plain data but can be large (a congress's program), and the loading
-    // screen deliberately updates `syncNow` in place, which the development checks reject.
-    middleware: (getDefault) => getDefault({ immutableCheck: false, serializableCheck: false }),
+    // Payloads are plain data but can be large (a congress's program), so walking them
+    // after every action costs too much in a running app. Tests walk them: cached rows
+    // are shared between answers, and a screen that changed one would corrupt the others.
+    middleware: (getDefault) =>
+      getDefault({ immutableCheck: process.env.NODE_ENV === 'test', serializableCheck: false }),
   });
 }
 
