@@ -1,8 +1,6 @@
 // The screens this build has, by route name. A route of the table whose screen is
 // not built yet is absent here, and navigating to it does nothing.
 
-import type { ComponentType } from 'react';
-
 import { AttendeesItemView } from '../content/attendees/AttendeesItemView';
 import { AttendeesView } from '../content/attendees/AttendeesView';
 import { ExhibitorsItemView } from '../content/exhibitors/ExhibitorsItemView';
@@ -20,10 +18,9 @@ import { WebPageView } from '../content/web/WebPageView';
 import { ProgramItemView, ProgramItemViewChild } from '../program/detail';
 import { ProgramView } from '../program/list/ProgramView';
 import { LoadingView } from '../sync/LoadingView';
-import type { RouteName } from '../shell/navigation/routes';
+import type { ScreenTable } from '../shell/navigation/routes';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const screens: Partial<Record<RouteName, ComponentType<any>>> = {
+export const screens: ScreenTable = {
   LoadingView,
   HomeView,
   ProgramView,

@@ -11,7 +11,7 @@ import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native
 import { pictureSource } from '../ui/picture';
 import * as timers from '../platform/timers';
 import { services } from '../services';
-import { navigate } from '../shell/navigation/navigator';
+import { navigateByName } from '../shell/navigation/navigator';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import {
   createLoadingController,
@@ -45,7 +45,7 @@ export function LoadingView({ route, navigation }: LoadingViewProps) {
     const created = createLoadingController({
       dispatchLoader: (loader) => handles.current.dispatch(loader),
       emit: (action) => handles.current.dispatch(action),
-      navigate: (name, routeParams) => navigate(name, routeParams),
+      navigate: (name, routeParams) => navigateByName(name, routeParams),
       clearParams: () => handles.current.navigation.setParams({ fromDrawer: undefined, prevRoute: undefined, runAds: undefined }),
       timers,
       onChange: setState,

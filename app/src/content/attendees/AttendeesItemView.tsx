@@ -1,5 +1,6 @@
 // One attendee: photo, name, affiliation and biography.
 
+import type { ItemParams, ScreenProps } from '../../shell/navigation/routes';
 import { useEffect, useRef } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
@@ -7,12 +8,15 @@ import { logEvent } from '../../platform/analytics';
 import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
 import { HtmlContent } from '../../ui/HtmlContent';
 import { ContactPhoto, detailStyles, textOf } from '../lists/parts';
-import { useScreenConference, type ScreenNavigation } from '../../shell/useScreenConference';
+import { useScreenConference } from '../../shell/useScreenConference';
 import type { AttendeeListRow } from './loaders';
 
-export interface AttendeesItemViewProps {
-  route: { key: string; name: string; params?: { item?: AttendeeListRow } & Record<string, unknown> };
-  navigation: ScreenNavigation;
+export type AttendeesItemViewProps = ScreenProps<'AttendeesItemView'>;
+
+declare module '../../shell/navigation/routes' {
+  interface RouteParamList {
+    AttendeesItemView: ItemParams<AttendeeListRow>;
+  }
 }
 
 export function AttendeesItemView({ route, navigation }: AttendeesItemViewProps) {

@@ -1,5 +1,6 @@
 // One announcement with its whole text.
 
+import type { ItemParams, ScreenProps } from '../../shell/navigation/routes';
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -10,12 +11,15 @@ import { APP_FONT } from '../../ui/fonts';
 import { HtmlContent } from '../../ui/HtmlContent';
 import { textOf } from '../lists/parts';
 import { screenFill } from '../../ui/layout';
-import { analyticsText, useScreenConference, type ScreenNavigation } from '../../shell/useScreenConference';
+import { analyticsText, useScreenConference } from '../../shell/useScreenConference';
 import type { NewsRow } from './loaders';
 
-export interface NewsItemViewProps {
-  route: { key: string; name: string; params?: { item?: NewsRow } & Record<string, unknown> };
-  navigation: ScreenNavigation;
+export type NewsItemViewProps = ScreenProps<'NewsItemView'>;
+
+declare module '../../shell/navigation/routes' {
+  interface RouteParamList {
+    NewsItemView: ItemParams<NewsRow>;
+  }
 }
 
 export function NewsItemView({ route, navigation }: NewsItemViewProps) {

@@ -8,7 +8,7 @@ import RenderHtml, { type MixedStyleDeclaration } from 'react-native-render-html
 import { logEvent } from '../../platform/analytics';
 import { openExternal } from '../../platform/browser';
 import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
-import type { RouteParams } from '../../shell/navigation/routes';
+import type { ScreenParams, ScreenProps } from '../../shell/navigation/routes';
 import { useActiveConference } from '../../shell/useActiveConference';
 import { getTab } from '../../store/loaders';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -18,15 +18,18 @@ import { APP_FONT } from '../../ui/fonts';
 import { screenFill } from '../../ui/layout';
 import { embeddedMaxWidth, needsReload, tabKeyOf, tabPageHtml, type TabPageParams } from './tabPage';
 
-export interface TabItemViewProps {
-  route: { key: string; name: string; params?: RouteParams };
-  navigation: { setParams(params: RouteParams): void };
+export type TabItemViewProps = ScreenProps<'TabItemView'>;
+
+declare module '../../shell/navigation/routes' {
+  interface RouteParamList {
+    TabItemView: ScreenParams & TabPageParams;
+  }
 }
 
 const PADDING = 16;
 
 export function TabItemView({ route, navigation }: TabItemViewProps) {
-  const params = (route.params ?? {}) as TabPageParams;
+  const params = route.params ?? {};
   const dispatch = useAppDispatch();
   const page = useAppSelector(selectTab);
   const conference = useActiveConference();

@@ -1,11 +1,12 @@
 // One speaker: photo, affiliation, title, biography and the speaker's sessions.
 
+import type { ItemParams, ScreenProps } from '../../shell/navigation/routes';
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { logEvent } from '../../platform/analytics';
 import { getSpeakerChildSessions } from '../../program/queries';
-import type { SessionRow } from '../../program/types';
+import type { SessionRow, SpeakerRow } from '../../program/types';
 import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
 import { navigate } from '../../shell/navigation/navigator';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -15,12 +16,14 @@ import { APP_FONT } from '../../ui/fonts';
 import { HtmlContent } from '../../ui/HtmlContent';
 import { Icon } from '../../ui/Icon';
 import { ContactPhoto, detailStyles, textOf } from '../lists/parts';
-import { analyticsText, useScreenConference, type ScreenNavigation } from '../../shell/useScreenConference';
-import type { SpeakerListRow } from './loaders';
+import { analyticsText, useScreenConference } from '../../shell/useScreenConference';
 
-export interface SpeakersItemViewProps {
-  route: { key: string; name: string; params?: { item?: SpeakerListRow } & Record<string, unknown> };
-  navigation: ScreenNavigation;
+export type SpeakersItemViewProps = ScreenProps<'SpeakersItemView'>;
+
+declare module '../../shell/navigation/routes' {
+  interface RouteParamList {
+    SpeakersItemView: ItemParams<SpeakerRow>;
+  }
 }
 
 /** The session's time line, or null for an item without a meaningful time. */
