@@ -9,4 +9,37 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Import directions. The composition root (app/src/root) assembles the app and nothing imports it;
+  // shell/ is a library the features use and imports none of them; the server's content layer stands
+  // below the demo generator.
+  {
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx', 'app/index.ts'],
+    ignores: ['app/src/root/**', 'app/index.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/root', '**/root/*'], message: 'Only the app entry imports the composition root.' }] }],
+    },
+  },
+  {
+    files: ['app/src/shell/**/*.ts', 'app/src/shell/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/root', '**/root/*'], message: 'Only the app entry imports the composition root.' },
+            {
+              group: ['**/content/*', '**/program/*', '**/sync/*', '**/account/*', '**/participation/*', '**/messaging/*', '**/notes/*', '**/social/*'],
+              message: 'shell/ is a library of the features and imports none of them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/content/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../demo', '../demo/*', '../../demo', '../../demo/*'], message: 'The content layer imports nothing from the demo generator.' }] }],
+    },
+  },
 );
