@@ -6,6 +6,7 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { logEvent } from '../../platform/analytics';
 import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
+import { openExternal } from '../../platform/browser';
 import { HtmlContent } from '../../ui/HtmlContent';
 import { ContactPhoto, detailStyles, textOf } from '../lists/parts';
 import { useScreenConference } from '../../shell/useScreenConference';
@@ -51,7 +52,7 @@ export function AttendeesItemView({ route, navigation }: AttendeesItemViewProps)
           </Text>
           {affiliation !== '' && <Text style={detailStyles.affiliation}>{affiliation}</Text>}
         </View>
-        {bio !== '' && <HtmlContent html={bio} horizontalInset={32} style={detailStyles.bio} testID="attendee-bio" />}
+        {bio !== '' && <HtmlContent openLink={openExternal} html={bio} horizontalInset={32} style={detailStyles.bio} testID="attendee-bio" />}
         <BannerSpacer />
       </ScrollView>
       <BannerStrip />

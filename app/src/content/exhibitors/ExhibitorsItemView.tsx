@@ -60,7 +60,7 @@ export function ExhibitorsItemView({ route, navigation }: ExhibitorsItemViewProp
           {booth !== null && <Text style={detailStyles.affiliation}>{booth}</Text>}
         </View>
         {description !== '' && (
-          <HtmlContent html={description} horizontalInset={32} style={detailStyles.bio} testID="exhibitor-description" />
+          <HtmlContent openLink={openExternal} html={description} horizontalInset={32} style={detailStyles.bio} testID="exhibitor-description" />
         )}
         {website !== '' && (
           <Pressable

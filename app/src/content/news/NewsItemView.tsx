@@ -8,6 +8,7 @@ import { logEvent } from '../../platform/analytics';
 import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
 import { colors } from '../../ui/colors';
 import { APP_FONT } from '../../ui/fonts';
+import { openExternal } from '../../platform/browser';
 import { HtmlContent } from '../../ui/HtmlContent';
 import { textOf } from '../lists/parts';
 import { screenFill } from '../../ui/layout';
@@ -49,7 +50,7 @@ export function NewsItemView({ route, navigation }: NewsItemViewProps) {
         <Text style={styles.title} accessibilityRole="header">
           {textOf(item.title)}
         </Text>
-        {body !== '' && <HtmlContent html={body} horizontalInset={32} testID="news-body" />}
+        {body !== '' && <HtmlContent openLink={openExternal} html={body} horizontalInset={32} testID="news-body" />}
         <BannerSpacer />
       </ScrollView>
       <BannerStrip />

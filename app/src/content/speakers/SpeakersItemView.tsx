@@ -13,6 +13,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectSpeakerChildSessions } from '../../store/slices';
 import { colors } from '../../ui/colors';
 import { APP_FONT } from '../../ui/fonts';
+import { openExternal } from '../../platform/browser';
 import { HtmlContent } from '../../ui/HtmlContent';
 import { Icon } from '../../ui/Icon';
 import { ContactPhoto, detailStyles, textOf } from '../lists/parts';
@@ -71,7 +72,7 @@ export function SpeakersItemView({ route, navigation }: SpeakersItemViewProps) {
           {affiliation !== '' && <Text style={styles.affiliation}>{affiliation}</Text>}
           {title !== '' && <Text style={styles.jobTitle}>{title}</Text>}
         </View>
-        {bio !== '' && <HtmlContent html={bio} horizontalInset={32} style={styles.bio} testID="speaker-bio" />}
+        {bio !== '' && <HtmlContent openLink={openExternal} html={bio} horizontalInset={32} style={styles.bio} testID="speaker-bio" />}
         {sessions.length > 0 && (
           <View testID="speaker-sessions">
             <View style={[styles.bar, { backgroundColor: colour }]}>

@@ -7,6 +7,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import { contactPicture, type Picture } from '../../config/moduleConfig';
 import { services } from '../../services';
 import { colors } from '../../ui/colors';
+import { openExternal } from '../../platform/browser';
 import { HtmlContent } from '../../ui/HtmlContent';
 import { APP_FONT } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
@@ -120,7 +121,7 @@ export function SectionHeading({ title, colour }: { title: string; colour: strin
 
 /** The description as HTML, images at most 150 wide. */
 export function Description({ html }: { html: string }) {
-  return <HtmlContent html={html} horizontalInset={2 * PADDING} maxImageWidth={150} style={styles.description} testID="session-description" />;
+  return <HtmlContent openLink={openExternal} html={html} horizontalInset={2 * PADDING} maxImageWidth={150} style={styles.description} testID="session-description" />;
 }
 
 /** Whether a description has anything to show: text, or at least a picture. */
