@@ -9,6 +9,33 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Import directions. The composition root (app/src/root) assembles the app and nothing imports it;
+  // shell/ is a library the features use and imports none of them; the server's content layer stands
+  // below the demo generator (its rule follows).
+  {
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx', 'app/index.ts'],
+    ignores: ['app/src/root/**', 'app/index.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/root', '**/root/*'], message: 'Only the app entry imports the composition root.' }] }],
+    },
+  },
+  {
+    files: ['app/src/shell/**/*.ts', 'app/src/shell/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/root', '**/root/*'], message: 'Only the app entry imports the composition root.' },
+            {
+              group: ['**/content/*', '**/program/*', '**/sync/*', '**/account/*', '**/participation/*', '**/messaging/*', '**/notes/*', '**/social/*'],
+              message: 'shell/ is a library of the features and imports none of them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     // The content layer is what the store holds and serves; the demo generator is one
     // producer of it and depends on it, never the other way round.

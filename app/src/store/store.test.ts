@@ -1,7 +1,20 @@
 import { installServices } from '../services';
 import { fixtureConference, fixtureEntry, testServices } from '../testing/fixtures';
 import { checkAccess, getConferences, getTab, setAccess, setAdvancedFilter, sortConferences } from './loaders';
-import { SLICE_OF_ACTION } from './slices';
+import {
+  emptyState,
+  selectAccess,
+  selectAdvancedFilter,
+  selectChildPresentations,
+  selectConferences,
+  selectDays,
+  selectItineraryList,
+  selectNews,
+  selectProgram,
+  selectSpeakers,
+  selectTab,
+  SLICE_OF_ACTION,
+} from './slices';
 import { createAppStore, runLoader } from './store';
 
 describe('store', () => {
@@ -12,9 +25,36 @@ describe('store', () => {
     expect(Object.keys(store.getState()).sort()).toEqual([...slices].sort());
     for (const slice of slices) expect(store.getState()[slice]).toEqual({});
 
-    store.dispatch({ type: 'fetch_hasAccess', payload: { global: true, extra: 1 } });
+    const withExtra = { global: true, extra: 1 };
+    store.dispatch({ type: 'fetch_hasAccess', payload: withExtra });
     store.dispatch({ type: 'fetch_hasAccess', payload: { global: false } });
     expect(store.getState().access).toEqual({ global: false });
+  });
+
+  it('selectors give null (or a shared empty answer) before the first action and the payload after it', () => {
+    const before = emptyState();
+    expect([selectNews, selectSpeakers, selectProgram, selectDays, selectTab, selectAccess].map((s) => s(before))).toEqual([
+      null, null, null, null, null, null,
+    ]);
+    expect(selectChildPresentations(before)).toEqual([]);
+    expect(selectChildPresentations(before)).toBe(selectChildPresentations(emptyState()));
+    expect(selectAdvancedFilter(before)).toBe(selectAdvancedFilter(emptyState()));
+
+    const store = createAppStore();
+    store.dispatch({ type: 'fetch_dates', payload: { dates: ['05/01/2027'] } });
+    store.dispatch({ type: 'fetch_tab', payload: [] });
+    store.dispatch({ type: 'fetch_itinararyBtn', payload: { inItinerary: true, itineraryList: '12, 34' } });
+    expect(selectDays(store.getState())).toEqual(['05/01/2027']);
+    expect(selectTab(store.getState())).toBeNull();
+    expect(selectItineraryList(store.getState())).toBe('12, 34');
+  });
+
+  it('rejects in tests an answer changed in place between two actions', () => {
+    const store = createAppStore();
+    const answer = { dates: ['05/01/2027'] };
+    store.dispatch({ type: 'fetch_dates', payload: answer });
+    answer.dates.push('05/02/2027');
+    expect(() => store.dispatch({ type: 'fetch_tab', payload: [] })).toThrow(/mutation/i);
   });
 
   it('ignores an action whose type no slice takes', () => {
@@ -96,7 +136,7 @@ describe('small loaders', () => {
     await t.kv.setItem('conferences', JSON.stringify(list));
     const store = createAppStore();
     await runLoader(store, getConferences());
-    expect((store.getState().conferences as { eventSlug: string }[]).map((c) => c.eventSlug)).toEqual(['early', 'late']);
+    expect(selectConferences(store.getState())?.map((c) => c.eventSlug)).toEqual(['early', 'late']);
   });
 });
 

@@ -11,17 +11,32 @@ export type Emit = (action: AppAction) => void;
  */
 export type Loader = (emit: Emit) => Promise<void>;
 
-export function createAppStore(preloaded?: AppState) {
+/**
+ * The store's dispatch as the app uses it: an action of the table with the
+ * payload its slice takes, or a loader, which runs with dispatch as its emit.
+ */
+export interface AppDispatch {
+  (action: AppAction): AppAction;
+  <R>(loader: (emit: Emit) => R): R;
+}
+
+function configure(preloaded?: AppState) {
   return configureStore({
     reducer: rootReducer,
     preloadedState: preloaded,
-    // Payloads are plain data but can be large (a congress's program), and the loading
-    // screen deliberately updates `syncNow` in place, which the development checks reject.
-    middleware: (getDefault) => getDefault({ immutableCheck: false, serializableCheck: false }),
+    // Payloads are plain data but can be large (a congress's program), so walking them
+    // after every action costs too much in a running app. Tests walk them: cached rows
+    // are shared between answers, and a screen that changed one would corrupt the others.
+    middleware: (getDefault) =>
+      getDefault({ immutableCheck: process.env.NODE_ENV === 'test', serializableCheck: false }),
   });
 }
 
-export type AppStore = ReturnType<typeof createAppStore>;
+export type AppStore = Omit<ReturnType<typeof configure>, 'dispatch'> & { dispatch: AppDispatch };
+
+export function createAppStore(preloaded?: AppState): AppStore {
+  return configure(preloaded) as AppStore;
+}
 
 /** Runs a loader against a store, the way screens ask for data. */
 export function runLoader(store: AppStore, loader: Loader): Promise<void> {

@@ -3,7 +3,7 @@ import { Provider } from 'react-redux';
 
 import { KEYS } from '../config/keys';
 import { installServices } from '../services';
-import { navigate } from '../shell/navigation/navigator';
+import { navigateByName } from '../shell/navigation/navigator';
 import { createAppStore } from '../store/store';
 import { fixtureConfig, fixtureConference, testServices } from '../testing/fixtures';
 import { SCHEMA_STATEMENTS } from '../testing/schema';
@@ -11,10 +11,10 @@ import { LoadingView, type LoadingViewProps } from './LoadingView';
 import { installFakeSyncServer, uninstallFakeSyncServer } from './testing';
 
 jest.mock('../platform/http', () => require('./testing').mockHttpModule());
-jest.mock('../shell/navigation/navigator', () => ({ navigate: jest.fn() }));
+jest.mock('../shell/navigation/navigator', () => ({ navigateByName: jest.fn() }));
 
 const SLUG = 'conf1';
-const navigateMock = navigate as jest.MockedFunction<typeof navigate>;
+const navigateMock = navigateByName as jest.MockedFunction<typeof navigateByName>;
 
 beforeEach(async () => {
   jest.useFakeTimers();

@@ -7,14 +7,12 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { pictureSource } from '../ui/picture';
 import * as timers from '../platform/timers';
 import { services } from '../services';
-import { navigate } from '../shell/navigation/navigator';
-import type { AppState } from '../store/slices';
-import type { AppStore } from '../store/store';
+import { navigateByName } from '../shell/navigation/navigator';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
 import {
   createLoadingController,
   initialLoadingState,
@@ -32,8 +30,8 @@ export interface LoadingViewProps {
 const NO_PARAMS: LoadingParams = {};
 
 export function LoadingView({ route, navigation }: LoadingViewProps) {
-  const dispatch = useDispatch<AppStore['dispatch']>();
-  const syncNow = useSelector((state: AppState) => state.syncNow);
+  const dispatch = useAppDispatch();
+  const syncNow = useAppSelector((state) => state.syncNow);
   const window = useWindowDimensions();
   const [state, setState] = useState<LoadingState>(initialLoadingState);
   const controller = useRef<LoadingController | null>(null);
@@ -47,7 +45,7 @@ export function LoadingView({ route, navigation }: LoadingViewProps) {
     const created = createLoadingController({
       dispatchLoader: (loader) => handles.current.dispatch(loader),
       emit: (action) => handles.current.dispatch(action),
-      navigate: (name, routeParams) => navigate(name, routeParams),
+      navigate: (name, routeParams) => navigateByName(name, routeParams),
       clearParams: () => handles.current.navigation.setParams({ fromDrawer: undefined, prevRoute: undefined, runAds: undefined }),
       timers,
       onChange: setState,

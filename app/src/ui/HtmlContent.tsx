@@ -1,12 +1,11 @@
 // HTML from the conference's content (biographies, descriptions, announcements)
-// drawn with the app's font and colours. Links leave the app for the external
-// browser, and pictures inside the text stay small beside it.
+// drawn with the app's font and colours. Links go to the opener the screen hands
+// in (the external browser), and pictures inside the text stay small beside it.
 
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import RenderHtml, { defaultSystemFonts, type MixedStyleRecord } from 'react-native-render-html';
 
-import { openExternal } from '../platform/browser';
 import { logError } from '../platform/log';
 import { colors } from './colors';
 import { APP_FONT } from './fonts';
@@ -19,6 +18,8 @@ export interface HtmlContentProps {
   maxImageWidth?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Opens a pressed link; a failure is logged. */
+  openLink(href: string): Promise<unknown>;
 }
 
 const SYSTEM_FONTS = [...defaultSystemFonts, APP_FONT];
@@ -34,20 +35,25 @@ const TAGS_STYLES: MixedStyleRecord = {
   li: { marginBottom: 4 },
 };
 
-function openLink(_event: unknown, href: string): void {
-  if (!href) return;
-  openExternal(href).catch((error: unknown) => logError('Open link error: ', error));
-}
-
-const RENDERERS_PROPS = { a: { onPress: openLink } };
-
 export const HtmlContent = memo(function HtmlContent({
   html,
   horizontalInset = 0,
   maxImageWidth = 150,
   style,
   testID,
+  openLink,
 }: HtmlContentProps) {
+  const renderersProps = useMemo(
+    () => ({
+      a: {
+        onPress: (_event: unknown, href: string) => {
+          if (!href) return;
+          openLink(href).catch((error: unknown) => logError('Open link error: ', error));
+        },
+      },
+    }),
+    [openLink],
+  );
   const { width } = useWindowDimensions();
   const contentWidth = Math.max(0, width - horizontalInset);
   return (
@@ -58,7 +64,7 @@ export const HtmlContent = memo(function HtmlContent({
         baseStyle={BASE_STYLE}
         tagsStyles={TAGS_STYLES}
         systemFonts={SYSTEM_FONTS}
-        renderersProps={RENDERERS_PROPS}
+        renderersProps={renderersProps}
         computeEmbeddedMaxWidth={(available, tagName) => (tagName === 'img' ? Math.min(maxImageWidth, available) : available)}
         enableExperimentalMarginCollapsing
       />

@@ -1,18 +1,23 @@
 // One attendee: photo, name, affiliation and biography.
 
+import type { ItemParams, ScreenProps } from '../../shell/navigation/routes';
 import { useEffect, useRef } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { logEvent } from '../../platform/analytics';
 import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
+import { openExternal } from '../../platform/browser';
 import { HtmlContent } from '../../ui/HtmlContent';
 import { ContactPhoto, detailStyles, textOf } from '../lists/parts';
-import { useScreenConference, type ScreenNavigation } from '../lists/useScreenConference';
+import { useScreenConference } from '../../shell/useScreenConference';
 import type { AttendeeListRow } from './loaders';
 
-export interface AttendeesItemViewProps {
-  route: { key: string; name: string; params?: { item?: AttendeeListRow } & Record<string, unknown> };
-  navigation: ScreenNavigation;
+export type AttendeesItemViewProps = ScreenProps<'AttendeesItemView'>;
+
+declare module '../../shell/navigation/routes' {
+  interface RouteParamList {
+    AttendeesItemView: ItemParams<AttendeeListRow>;
+  }
 }
 
 export function AttendeesItemView({ route, navigation }: AttendeesItemViewProps) {
@@ -47,7 +52,7 @@ export function AttendeesItemView({ route, navigation }: AttendeesItemViewProps)
           </Text>
           {affiliation !== '' && <Text style={detailStyles.affiliation}>{affiliation}</Text>}
         </View>
-        {bio !== '' && <HtmlContent html={bio} horizontalInset={32} style={detailStyles.bio} testID="attendee-bio" />}
+        {bio !== '' && <HtmlContent openLink={openExternal} html={bio} horizontalInset={32} style={detailStyles.bio} testID="attendee-bio" />}
         <BannerSpacer />
       </ScrollView>
       <BannerStrip />

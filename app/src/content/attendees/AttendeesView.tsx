@@ -1,17 +1,16 @@
 // The attendees directory: letter sections by family name, filtered by name only.
 
 import { navigate } from '../../shell/navigation/navigator';
-import type { AppState } from '../../store/slices';
+import { selectAttendees } from '../../store/slices';
 import { DirectoryList } from '../lists/DirectoryList';
 import { ContactPhoto, DirectoryRow, textOf } from '../lists/parts';
-import type { ScreenNavigation } from '../lists/useScreenConference';
+import type { ScreenNavigation } from '../../shell/useScreenConference';
 import { getAttendees, type AttendeeListRow } from './loaders';
 
 export interface AttendeesViewProps {
   navigation: ScreenNavigation;
 }
 
-const selectAttendees = (state: AppState) => state.attendees;
 const attendeeId = (row: AttendeeListRow) => row.AttendeesID;
 
 function AttendeeListItem({ row }: { row: AttendeeListRow }) {

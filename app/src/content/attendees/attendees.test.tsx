@@ -4,12 +4,13 @@ import { Provider } from 'react-redux';
 import { dropSink, setAnalyticsSink } from '../../platform/analytics';
 import { createRecordingSink } from '../../platform/analytics/testing';
 import { navigate } from '../../shell/navigation/navigator';
+import { selectAttendees } from '../../store/slices';
 import { createAppStore, runLoader } from '../../store/store';
 import { loadIconFont } from '../../ui/testing';
 import { directoryDevice, fakeNavigation, SLUG } from '../lists/testing';
 import { AttendeesItemView } from './AttendeesItemView';
 import { AttendeesView } from './AttendeesView';
-import { getAttendees, type AttendeeListRow, type AttendeesList } from './loaders';
+import { getAttendees, type AttendeeListRow } from './loaders';
 
 jest.mock('../../shell/navigation/navigator', () => ({ navigate: jest.fn() }));
 jest.mock('../../platform/browser', () => ({ openExternal: jest.fn(async () => true) }));
@@ -48,9 +49,9 @@ describe('getAttendees against SQLite', () => {
     await device();
     const store = createAppStore();
     await runLoader(store, getAttendees('', { eventSlug: SLUG }));
-    const list = store.getState().attendees as AttendeesList;
-    expect(list.items.map((s) => `${s.title}:${s.data.map((r) => r.first_name).join(',')}`)).toEqual(['A:Amy,Ben', 'D:Ines', 'Z:Ola,Jan']);
-    expect(list.items[2].data[1]).toMatchObject({ last_name: 'de Groot', letter: 'D' });
+    const list = selectAttendees(store.getState());
+    expect(list?.items.map((s) => `${s.title}:${s.data.map((r) => r.first_name).join(',')}`)).toEqual(['A:Amy,Ben', 'D:Ines', 'Z:Ola,Jan']);
+    expect(list?.items[2].data[1]).toMatchObject({ last_name: 'de Groot', letter: 'D' });
   });
 });
 

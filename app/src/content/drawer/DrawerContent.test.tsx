@@ -6,11 +6,11 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { writeActiveConference } from '../../config/keys';
 import type { ModuleConfig } from '../../config/types';
 import { installServices } from '../../services';
-import { closeDrawer, currentRoute, navigate } from '../../shell/navigation/navigator';
+import { closeDrawer, currentRoute, navigate, navigateByName } from '../../shell/navigation/navigator';
 import { fixtureConfig, testServices } from '../../testing/fixtures';
 import { DrawerContent } from './DrawerContent';
 
-jest.mock('../../shell/navigation/navigator', () => ({ navigate: jest.fn(), closeDrawer: jest.fn(), currentRoute: jest.fn() }));
+jest.mock('../../shell/navigation/navigator', () => ({ navigate: jest.fn(), navigateByName: jest.fn(), closeDrawer: jest.fn(), currentRoute: jest.fn() }));
 jest.mock('../../platform/browser', () => ({ openExternal: jest.fn(async () => true) }));
 
 const arg = (key: string, value: unknown) => ({ key, value });
@@ -72,7 +72,7 @@ describe('DrawerContent', () => {
   it('marks the pressed item only in its own section and opens its route', async () => {
     await drawerWith(fixtureConfig('conf1', { menu: MENU }));
     fireEvent.press(screen.getByLabelText('Program'));
-    expect(navigate).toHaveBeenCalledWith('ProgramView', { title: 'Program', clearFilter: true });
+    expect(navigateByName).toHaveBeenCalledWith('ProgramView', { title: 'Program', clearFilter: true });
     const selected = screen.getAllByTestId('drawer-item').map((row) => row.props.accessibilityState.selected);
     // "Home" shares the id 0 in the other section and stays unmarked.
     expect(selected).toEqual([false, false, true, false, false]);

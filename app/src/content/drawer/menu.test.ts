@@ -2,10 +2,10 @@ import type { MenuItem } from '../../config/types';
 import { setAnalyticsSink } from '../../platform/analytics';
 import { createRecordingSink } from '../../platform/analytics/testing';
 import { openExternal } from '../../platform/browser';
-import { closeDrawer, currentRoute, navigate } from '../../shell/navigation/navigator';
+import { closeDrawer, currentRoute, navigate, navigateByName } from '../../shell/navigation/navigator';
 import { menuItemAction, menuSections, pressMenuItem, pressRefresh, SECTION_COLOURS, sectionColour, selectionMark } from './menu';
 
-jest.mock('../../shell/navigation/navigator', () => ({ navigate: jest.fn(), closeDrawer: jest.fn(), currentRoute: jest.fn() }));
+jest.mock('../../shell/navigation/navigator', () => ({ navigate: jest.fn(), navigateByName: jest.fn(), closeDrawer: jest.fn(), currentRoute: jest.fn() }));
 jest.mock('../../platform/browser', () => ({ openExternal: jest.fn(async () => true) }));
 
 const item = (id: number, title: string, href: string, pairs: Record<string, unknown> = {}): MenuItem => ({
@@ -69,8 +69,8 @@ describe('pressing a menu item', () => {
     ]);
     expect(marks).toEqual(['personal3']);
     expect(closeDrawer).toHaveBeenCalledTimes(2);
-    expect(navigate).toHaveBeenCalledTimes(1);
-    expect(navigate).toHaveBeenCalledWith('NotesListView', { title: 'My Notes', refresh: true });
+    expect(navigateByName).toHaveBeenCalledTimes(1);
+    expect(navigateByName).toHaveBeenCalledWith('NotesListView', { title: 'My Notes', refresh: true });
     expect(openExternal).toHaveBeenCalledWith('https://example.org/eval');
   });
 });

@@ -5,7 +5,7 @@ import type { MenuItem, ModuleConfig } from '../../config/types';
 import type { RouteParams } from '../../config/moduleConfig';
 import { logEvent } from '../../platform/analytics';
 import { openExternal } from '../../platform/browser';
-import { closeDrawer, currentRoute, navigate } from '../../shell/navigation/navigator';
+import { closeDrawer, currentRoute, navigate, navigateByName } from '../../shell/navigation/navigator';
 import { itemRouteParams } from '../home/tiles';
 
 export type SectionName = 'personal' | 'conference';
@@ -68,7 +68,7 @@ export function pressMenuItem(
     case 'navigate':
       setMark(action.mark);
       closeDrawer();
-      navigate(action.route, action.params);
+      navigateByName(action.route, action.params);
       return;
   }
 }

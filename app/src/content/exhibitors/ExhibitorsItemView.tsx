@@ -1,5 +1,6 @@
 // One exhibitor: logo (online), booth, description and the way to its web site.
 
+import type { ItemParams, ScreenProps } from '../../shell/navigation/routes';
 import { useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -10,13 +11,16 @@ import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
 import { APP_FONT } from '../../ui/fonts';
 import { HtmlContent } from '../../ui/HtmlContent';
 import { detailStyles, textOf } from '../lists/parts';
-import { analyticsText, useScreenConference, type ScreenNavigation } from '../lists/useScreenConference';
+import { analyticsText, useScreenConference } from '../../shell/useScreenConference';
 import { boothLine, showsLogo, type ExhibitorListRow } from './loaders';
 import { useStoredConnectionType } from '../../shell/useStoredConnectionType';
 
-export interface ExhibitorsItemViewProps {
-  route: { key: string; name: string; params?: { item?: ExhibitorListRow } & Record<string, unknown> };
-  navigation: ScreenNavigation;
+export type ExhibitorsItemViewProps = ScreenProps<'ExhibitorsItemView'>;
+
+declare module '../../shell/navigation/routes' {
+  interface RouteParamList {
+    ExhibitorsItemView: ItemParams<ExhibitorListRow>;
+  }
 }
 
 export function ExhibitorsItemView({ route, navigation }: ExhibitorsItemViewProps) {
@@ -56,7 +60,7 @@ export function ExhibitorsItemView({ route, navigation }: ExhibitorsItemViewProp
           {booth !== null && <Text style={detailStyles.affiliation}>{booth}</Text>}
         </View>
         {description !== '' && (
-          <HtmlContent html={description} horizontalInset={32} style={detailStyles.bio} testID="exhibitor-description" />
+          <HtmlContent openLink={openExternal} html={description} horizontalInset={32} style={detailStyles.bio} testID="exhibitor-description" />
         )}
         {website !== '' && (
           <Pressable

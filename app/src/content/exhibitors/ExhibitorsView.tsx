@@ -4,10 +4,10 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { navigate } from '../../shell/navigation/navigator';
-import type { AppState } from '../../store/slices';
+import { selectExhibitors } from '../../store/slices';
 import { DirectoryList } from '../lists/DirectoryList';
 import { DirectoryRow, textOf } from '../lists/parts';
-import type { ScreenNavigation } from '../lists/useScreenConference';
+import type { ScreenNavigation } from '../../shell/useScreenConference';
 import { boothLine, getExhibitors, showsLogo, type ExhibitorListRow } from './loaders';
 import { useStoredConnectionType } from '../../shell/useStoredConnectionType';
 
@@ -15,7 +15,6 @@ export interface ExhibitorsViewProps {
   navigation: ScreenNavigation;
 }
 
-const selectExhibitors = (state: AppState) => state.exhibitors;
 const exhibitorId = (row: ExhibitorListRow) => row.ExhibitorsID;
 
 function ExhibitorListItem({ row, connectionType }: { row: ExhibitorListRow; connectionType: string | null }) {

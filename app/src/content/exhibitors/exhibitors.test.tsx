@@ -6,12 +6,13 @@ import { dropSink, setAnalyticsSink } from '../../platform/analytics';
 import { createRecordingSink } from '../../platform/analytics/testing';
 import { openExternal } from '../../platform/browser';
 import { navigate } from '../../shell/navigation/navigator';
+import { selectExhibitors } from '../../store/slices';
 import { createAppStore, runLoader } from '../../store/store';
 import { loadIconFont } from '../../ui/testing';
 import { directoryDevice, fakeNavigation, SLUG } from '../lists/testing';
 import { ExhibitorsItemView } from './ExhibitorsItemView';
 import { ExhibitorsView } from './ExhibitorsView';
-import { boothLine, getExhibitors, showsLogo, withBoothText, type ExhibitorListRow, type ExhibitorsList } from './loaders';
+import { boothLine, getExhibitors, showsLogo, withBoothText, type ExhibitorListRow } from './loaders';
 
 jest.mock('../../shell/navigation/navigator', () => ({ navigate: jest.fn() }));
 jest.mock('../../platform/browser', () => ({ openExternal: jest.fn(async () => true) }));
@@ -56,7 +57,9 @@ async function device(connection = 'wifi') {
 async function exhibitorsFor(keyword: string) {
   const store = createAppStore();
   await runLoader(store, getExhibitors(keyword, { eventSlug: SLUG }));
-  return store.getState().exhibitors as ExhibitorsList;
+  const list = selectExhibitors(store.getState());
+  if (list === null) throw new Error('getExhibitors emitted no list');
+  return list;
 }
 
 describe('getExhibitors against SQLite', () => {

@@ -7,12 +7,12 @@ import type { HomeTile, ModuleConfig } from '../../config/types';
 import { setAnalyticsSink } from '../../platform/analytics';
 import { createRecordingSink } from '../../platform/analytics/testing';
 import { installServices } from '../../services';
-import { navigate } from '../../shell/navigation/navigator';
+import { navigateByName } from '../../shell/navigation/navigator';
 import { createAppStore } from '../../store/store';
 import { fixtureConfig, fixtureConference, fixtureSeed, testServices } from '../../testing/fixtures';
 import { HomeView } from './HomeView';
 
-jest.mock('../../shell/navigation/navigator', () => ({ navigate: jest.fn() }));
+jest.mock('../../shell/navigation/navigator', () => ({ navigate: jest.fn(), navigateByName: jest.fn() }));
 jest.mock('../../platform/browser', () => ({ openExternal: jest.fn(async () => true) }));
 jest.mock('../../platform/notifications', () => ({
   notifications: require('../../platform/notifications/testing').createFakeNotifications().notifications,
@@ -56,7 +56,7 @@ const accessRows = (t: Awaited<ReturnType<typeof device>>) =>
 
 const phone = { width: 390, height: 844, scale: 3, fontScale: 1 };
 beforeEach(() => {
-  jest.mocked(navigate).mockClear();
+  jest.mocked(navigateByName).mockClear();
   act(() => Dimensions.set({ window: phone, screen: phone }));
 });
 
@@ -79,7 +79,7 @@ describe('HomeView', () => {
       expect(sink.named('View')).toEqual([{ screen: 'HomeView', conference: 'conf1' }]);
 
       fireEvent.press(screen.getByLabelText('My Itinerary'));
-      expect(navigate).toHaveBeenCalledWith('ProgramView', { title: 'My Itinerary', startItinerary: true });
+      expect(navigateByName).toHaveBeenCalledWith('ProgramView', { title: 'My Itinerary', startItinerary: true });
       expect(sink.named('HomeItemClick')).toEqual([{ screen: 'My Itinerary', conference: 'conf1' }]);
     } finally {
       setAnalyticsSink(previous);

@@ -13,7 +13,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { readActiveConference } from '../../config/keys';
 import { pictureSource } from '../../ui/picture';
@@ -24,12 +23,12 @@ import { logError } from '../../platform/log';
 import { services } from '../../services';
 import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
 import { checkAccess, setAccess } from '../../store/loaders';
-import type { AppState } from '../../store/slices';
-import type { AppStore } from '../../store/store';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { selectAccess } from '../../store/slices';
 import { colors } from '../../ui/colors';
 import { APP_FONT } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
-import { accessAnswer, accessPasswordOf, INITIAL_LOCK, nextLockState, verifyAccess, type LockState } from './access';
+import { accessPasswordOf, INITIAL_LOCK, nextLockState, verifyAccess, type LockState } from './access';
 import { registerNotificationRouting } from './routeNotification';
 import { homeImageBox, pressTile, tileRows } from './tiles';
 
@@ -43,8 +42,8 @@ export interface HomeViewProps {
 
 
 export function HomeView({ navigation }: HomeViewProps) {
-  const dispatch = useDispatch<AppStore['dispatch']>();
-  const access = useSelector((state: AppState) => state.access);
+  const dispatch = useAppDispatch();
+  const access = useAppSelector(selectAccess)?.global;
   const { width, height } = useWindowDimensions();
   const [config, setConfig] = useState<ModuleConfig | null>(null);
   const [lock, setLock] = useState<LockState>(INITIAL_LOCK);
@@ -77,7 +76,7 @@ export function HomeView({ navigation }: HomeViewProps) {
 
   // The lock follows the access answer on every draw until access is granted here.
   useEffect(() => {
-    const next = nextLockState(lock, accessAnswer(access), password !== null);
+    const next = nextLockState(lock, access, password !== null);
     if (next !== lock) setLock(next);
   });
 

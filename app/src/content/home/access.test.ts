@@ -1,4 +1,5 @@
-import { accessAnswer, accessPasswordOf, INITIAL_LOCK, nextLockState, verifyAccess, type LockState } from './access';
+import { emptyState, selectAccess, type AppState } from '../../store/slices';
+import { accessPasswordOf, INITIAL_LOCK, nextLockState, verifyAccess, type LockState } from './access';
 
 describe('verifyAccess', () => {
   it.each([
@@ -22,7 +23,8 @@ describe('the access lock', () => {
   });
 
   it('reads the access slice as true, false, or undecided', () => {
-    expect([{ global: true }, { global: false }, {}, undefined].map(accessAnswer)).toEqual([true, false, undefined, undefined]);
+    const slices: AppState['access'][] = [{ global: true }, { global: false }, {}];
+    expect(slices.map((access) => selectAccess({ ...emptyState(), access })?.global)).toEqual([true, false, undefined]);
   });
 
   const shown: LockState = { shown: true, granted: false };

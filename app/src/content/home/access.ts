@@ -21,13 +21,6 @@ export interface LockState {
 
 export const INITIAL_LOCK: LockState = { shown: false, granted: false };
 
-/** What `fetch_hasAccess` last said: true, false, or undefined while no check has answered. */
-export function accessAnswer(slice: unknown): boolean | undefined {
-  if (slice === null || typeof slice !== 'object') return undefined;
-  const global = (slice as { global?: unknown }).global;
-  return typeof global === 'boolean' ? global : undefined;
-}
-
 /**
  * The lock's state for the next draw. Granted is final for the screen. A
  * stored access record hides a shown lock and grants access; its absence

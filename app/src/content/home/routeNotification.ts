@@ -6,16 +6,17 @@ import type { SqlValue } from '../../platform/database/types';
 import { logError } from '../../platform/log';
 import { notifications as deviceNotifications, type NotificationData, type Notifications } from '../../platform/notifications';
 import { services } from '../../services';
+import type { SessionRow } from '../../program/types';
 import { navigate } from '../../shell/navigation/navigator';
+import type { NewsRow } from '../news/loaders';
 
-export interface NotificationTarget {
-  route: 'ProgramItemView' | 'NewsItemView';
-  params: { item: Record<string, unknown> };
-}
+export type NotificationTarget =
+  | { route: 'ProgramItemView'; params: { item: SessionRow } }
+  | { route: 'NewsItemView'; params: { item: NewsRow } };
 
 const TARGETS = {
-  sessions: { sql: 'SELECT * FROM Sessions WHERE SessionsID = ?', route: 'ProgramItemView' },
-  news: { sql: 'SELECT * FROM News WHERE NewsID = ?', route: 'NewsItemView' },
+  sessions: { sql: 'SELECT * FROM Sessions WHERE SessionsID = ?' },
+  news: { sql: 'SELECT * FROM News WHERE NewsID = ?' },
 } as const;
 
 /** Push payloads carry their values as text, reminders as numbers; anything else names no row. */
@@ -39,9 +40,11 @@ export async function notificationTarget(data: NotificationData | null | undefin
     if (conference === null || data.eventSlug !== conference.eventSlug) return null;
     const id = idOf(data.activeID);
     if (id === undefined) return null;
-    const target = TARGETS[type];
-    const rows = await services().db.query(target.sql, [id]);
-    return rows.length > 0 ? { route: target.route, params: { item: rows[0] } } : null;
+    const rows = await services().db.query(TARGETS[type].sql, [id]);
+    if (rows.length === 0) return null;
+    return type === 'sessions'
+      ? { route: 'ProgramItemView', params: { item: rows[0] as SessionRow } }
+      : { route: 'NewsItemView', params: { item: rows[0] as NewsRow } };
   } catch (error) {
     logError('Notification routing error: ', error);
     return null;

@@ -2,10 +2,10 @@ import type { HomeTile } from '../../config/types';
 import { setAnalyticsSink } from '../../platform/analytics';
 import { createRecordingSink } from '../../platform/analytics/testing';
 import { openExternal } from '../../platform/browser';
-import { navigate } from '../../shell/navigation/navigator';
+import { navigateByName } from '../../shell/navigation/navigator';
 import { homeImageBox, itemRouteParams, pressTile, tilePressAction, tileRows } from './tiles';
 
-jest.mock('../../shell/navigation/navigator', () => ({ navigate: jest.fn() }));
+jest.mock('../../shell/navigation/navigator', () => ({ navigateByName: jest.fn() }));
 jest.mock('../../platform/browser', () => ({ openExternal: jest.fn(async () => true) }));
 
 const tile = (title: string, more: Partial<HomeTile> = {}): HomeTile => ({ title, href: 'ProgramView', icon: 'calendar', ...more });
@@ -77,8 +77,8 @@ describe('tile press', () => {
         { screen: 'Web', conference: 'conf1' },
         { screen: 'Web', conference: 'conf1' },
       ]);
-      expect(navigate).toHaveBeenCalledTimes(1);
-      expect(navigate).toHaveBeenCalledWith('SpeakersView', { title: 'Speakers' });
+      expect(navigateByName).toHaveBeenCalledTimes(1);
+      expect(navigateByName).toHaveBeenCalledWith('SpeakersView', { title: 'Speakers' });
       expect(openExternal).toHaveBeenCalledTimes(1);
       expect(openExternal).toHaveBeenCalledWith('http://example.org/b');
     } finally {

@@ -5,7 +5,7 @@ import type { HomeTile } from '../../config/types';
 import { routeParamsOf, type RouteParams } from '../../config/moduleConfig';
 import { logEvent } from '../../platform/analytics';
 import { openExternal } from '../../platform/browser';
-import { navigate } from '../../shell/navigation/navigator';
+import { navigateByName } from '../../shell/navigation/navigator';
 
 /**
  * Rows in list order: a tile joins the current row, and a tile marked
@@ -76,7 +76,7 @@ export function pressTile(tile: HomeTile, conferenceSlug: string): void {
   const action = tilePressAction(tile);
   switch (action.kind) {
     case 'navigate':
-      navigate(action.route, action.params);
+      navigateByName(action.route, action.params);
       return;
     case 'external':
       void openExternal(action.url);

@@ -4,24 +4,24 @@
 
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import type { ModuleConfig } from '../../config/types';
 import { logEvent } from '../../platform/analytics';
 import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { AppState } from '../../store/slices';
-import type { AppStore, Loader } from '../../store/store';
+import type { Loader } from '../../store/store';
 import { entriesForRows, headerIndices, listEntries, type ListEntry } from './entries';
 import { createFilterThrottle, type FilterThrottle } from './filterThrottle';
-import { sectionedListOf, type LetterRow } from './letterSections';
+import type { LetterRow, LetterSectionedList } from './letterSections';
 import { screenFill } from '../../ui/layout';
 import { FilterField, listStyles } from './parts';
-import { useScreenConference, type ScreenNavigation } from './useScreenConference';
+import { useScreenConference, type ScreenNavigation } from '../../shell/useScreenConference';
 
 export interface DirectoryListProps<Row extends object> {
   navigation: ScreenNavigation;
-  /** The slice the loader fills. */
-  selectList(state: AppState): unknown;
+  /** The slice the loader fills: null before its first answer. */
+  selectList(state: AppState): LetterSectionedList<Row> | null;
   /** The directory's loader for a filter text ("" = no keyword). */
   load(keyword: string, conference: ModuleConfig): Loader;
   /** The analytics name of the screen. */
@@ -48,7 +48,7 @@ export function DirectoryList<Row extends object>({
   extraData,
   testID,
 }: DirectoryListProps<Row>) {
-  const dispatch = useDispatch<AppStore['dispatch']>();
+  const dispatch = useAppDispatch();
   const throttle = useRef<FilterThrottle | null>(null);
   const [text, setText] = useState('');
 
@@ -72,8 +72,7 @@ export function DirectoryList<Row extends object>({
     throttle.current?.change(next);
   }, []);
 
-  const slice = useSelector(selectList);
-  const list = sectionedListOf<Row>(slice);
+  const list = useAppSelector(selectList);
   const entries = useMemo(() => listEntries(list, idOf, emptyText), [list, idOf, emptyText]);
   const sticky = useMemo(() => headerIndices(entries), [entries]);
 

@@ -58,13 +58,3 @@ export function letterSections<Row extends object>(
   }
   return { items };
 }
-
-/**
- * The slice as a sectioned list, or null while it holds no answer yet (a slice
- * starts as an empty record, which is not the same as an empty list).
- */
-export function sectionedListOf<Row>(slice: unknown): LetterSectionedList<Row> | null {
-  if (slice === null || typeof slice !== 'object') return null;
-  const items = (slice as { items?: unknown }).items;
-  return Array.isArray(items) ? (slice as LetterSectionedList<Row>) : null;
-}

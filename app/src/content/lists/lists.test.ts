@@ -1,6 +1,7 @@
 import { entriesForRows, listEntries } from './entries';
 import { createFilterThrottle, IDLE, querySettled, textChanged } from './filterThrottle';
-import { keptCaseLetter, letterSections, sectionedListOf, upperCaseLetter } from './letterSections';
+import { emptyState, selectSpeakers } from '../../store/slices';
+import { keptCaseLetter, letterSections, upperCaseLetter } from './letterSections';
 
 type Person = { id: number; last: unknown };
 const people = (...lasts: unknown[]): Person[] => lasts.map((last, i) => ({ id: i + 1, last }));
@@ -46,8 +47,8 @@ describe('letter sections', () => {
 
   it('no rows give an empty list; a slice with no answer yet is not a list', () => {
     expect(letterSections([], () => 'A')).toEqual({ items: [] });
-    expect(sectionedListOf({})).toBeNull();
-    expect(sectionedListOf({ items: [] })).toEqual({ items: [] });
+    expect(selectSpeakers(emptyState())).toBeNull();
+    expect(selectSpeakers({ ...emptyState(), speakers: { items: [] } })).toEqual({ items: [] });
   });
 });
 

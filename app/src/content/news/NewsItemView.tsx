@@ -1,5 +1,6 @@
 // One announcement with its whole text.
 
+import type { ItemParams, ScreenProps } from '../../shell/navigation/routes';
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -7,15 +8,19 @@ import { logEvent } from '../../platform/analytics';
 import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
 import { colors } from '../../ui/colors';
 import { APP_FONT } from '../../ui/fonts';
+import { openExternal } from '../../platform/browser';
 import { HtmlContent } from '../../ui/HtmlContent';
 import { textOf } from '../lists/parts';
 import { screenFill } from '../../ui/layout';
-import { analyticsText, useScreenConference, type ScreenNavigation } from '../lists/useScreenConference';
+import { analyticsText, useScreenConference } from '../../shell/useScreenConference';
 import type { NewsRow } from './loaders';
 
-export interface NewsItemViewProps {
-  route: { key: string; name: string; params?: { item?: NewsRow } & Record<string, unknown> };
-  navigation: ScreenNavigation;
+export type NewsItemViewProps = ScreenProps<'NewsItemView'>;
+
+declare module '../../shell/navigation/routes' {
+  interface RouteParamList {
+    NewsItemView: ItemParams<NewsRow>;
+  }
 }
 
 export function NewsItemView({ route, navigation }: NewsItemViewProps) {
@@ -45,7 +50,7 @@ export function NewsItemView({ route, navigation }: NewsItemViewProps) {
         <Text style={styles.title} accessibilityRole="header">
           {textOf(item.title)}
         </Text>
-        {body !== '' && <HtmlContent html={body} horizontalInset={32} testID="news-body" />}
+        {body !== '' && <HtmlContent openLink={openExternal} html={body} horizontalInset={32} testID="news-body" />}
         <BannerSpacer />
       </ScrollView>
       <BannerStrip />

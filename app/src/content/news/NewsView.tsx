@@ -4,21 +4,20 @@
 
 import { useEffect, useMemo, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View, type ListRenderItemInfo } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { logEvent } from '../../platform/analytics';
 import { logError } from '../../platform/log';
 import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
 import { navigate } from '../../shell/navigation/navigator';
-import type { AppState } from '../../store/slices';
-import type { AppStore } from '../../store/store';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { selectNews } from '../../store/slices';
 import { colors } from '../../ui/colors';
 import { APP_FONT } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
 import { listStyles, textOf } from '../lists/parts';
 import { screenFill } from '../../ui/layout';
-import { useScreenConference, type ScreenNavigation } from '../lists/useScreenConference';
-import { getNews, newsListOf, type NewsRow } from './loaders';
+import { useScreenConference, type ScreenNavigation } from '../../shell/useScreenConference';
+import { getNews, type NewsRow } from './loaders';
 import { newsPreview } from './preview';
 import { refreshNews } from './refresh';
 
@@ -44,13 +43,13 @@ export function newsCards(rows: readonly NewsRow[]): Card[] {
 }
 
 export function NewsView({ route, navigation }: NewsViewProps) {
-  const dispatch = useDispatch<AppStore['dispatch']>();
+  const dispatch = useAppDispatch();
   const { width } = useWindowDimensions();
   const refresh = route.params?.refresh === true;
   const conference = useScreenConference(navigation, (config) => {
     logEvent('View', { screen: 'NewsList', conference: config.eventSlug });
   });
-  const news = newsListOf(useSelector((state: AppState) => state.news));
+  const news = useAppSelector(selectNews);
   const cards = useMemo(() => (news === null ? [] : newsCards(news.items)), [news]);
 
   // One refresh per arrival with the parameter set: the parameter is cleared at

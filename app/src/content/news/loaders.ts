@@ -45,9 +45,3 @@ export const getNews =
 export function getRemoteNews(conference: ModuleConfig): Promise<boolean> {
   return fetchNews(conference);
 }
-
-/** The slice as a list, or null while it holds no answer yet. */
-export function newsListOf(slice: unknown): NewsList | null {
-  if (slice === null || typeof slice !== 'object') return null;
-  return Array.isArray((slice as { items?: unknown }).items) ? (slice as NewsList) : null;
-}

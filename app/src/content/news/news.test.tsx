@@ -4,12 +4,13 @@ import { Provider } from 'react-redux';
 import { dropSink, setAnalyticsSink } from '../../platform/analytics';
 import { createRecordingSink } from '../../platform/analytics/testing';
 import { navigate } from '../../shell/navigation/navigator';
+import { selectNews } from '../../store/slices';
 import { createAppStore, runLoader, type AppStore } from '../../store/store';
 import { installFakeSyncServer, uninstallFakeSyncServer } from '../../sync/testing';
 import { loadIconFont } from '../../ui/testing';
 import { notificationTarget } from '../home/routeNotification';
 import { directoryDevice, fakeNavigation, SLUG } from '../lists/testing';
-import { getNews, getRemoteNews, type NewsList, type NewsRow } from './loaders';
+import { getNews, getRemoteNews, type NewsRow } from './loaders';
 import { NewsItemView } from './NewsItemView';
 import { NewsView } from './NewsView';
 import { newsPreview } from './preview';
@@ -59,7 +60,9 @@ const device = () => directoryDevice({ News: NEWS });
 
 async function newsOf(store: AppStore) {
   await runLoader(store, getNews({ eventSlug: SLUG }));
-  return (store.getState().news as NewsList).items;
+  const news = selectNews(store.getState());
+  if (news === null) throw new Error('getNews emitted no list');
+  return news.items;
 }
 
 describe('getNews against SQLite', () => {
@@ -75,7 +78,7 @@ describe('getNews against SQLite', () => {
     await t.db.query('DROP TABLE News');
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
-      store.dispatch({ type: 'fetch_news', payload: { items: [{ NewsID: 1 }] } });
+      store.dispatch({ type: 'fetch_news', payload: { items: [{ NewsID: 1 } as NewsRow] } });
       await runLoader(store, getNews({ eventSlug: SLUG }));
       expect(store.getState().news).toEqual({ items: [{ NewsID: 1 }] });
       expect(log).toHaveBeenCalledWith(expect.stringMatching(/^News error: \{.*no such table/));
@@ -106,7 +109,7 @@ describe('getRemoteNews and the refresh', () => {
     ]);
     expect(server.requests[0].url).toBe('http://server.test/hubcore_summer2012/controllers/mobileapp/remote_sync/index.cfm');
     expect(loads).toEqual(['getNews', 'getNews']);
-    expect((store.getState().news as NewsList).items[0]).toMatchObject({ NewsID: 20, title: 'Room change' });
+    expect(selectNews(store.getState())?.items[0]).toMatchObject({ NewsID: 20, title: 'Room change' });
   });
 
   it.each([
@@ -125,7 +128,7 @@ describe('getRemoteNews and the refresh', () => {
         return runLoader(store, loader);
       }, t.config);
       expect(loads).toBe(1);
-      expect((store.getState().news as NewsList).items.map((r) => r.NewsID)).toEqual([13, 11, 12]);
+      expect(selectNews(store.getState())?.items.map((r) => r.NewsID)).toEqual([13, 11, 12]);
       if (logged) expect(log).toHaveBeenCalledWith(expect.stringMatching(logged));
       expect(await getRemoteNews(t.config)).toBe(false);
     } finally {

@@ -6,7 +6,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { logEvent } from '../../platform/analytics';
-import { DocumentView, files, type FileStore } from '../../platform/files';
+import { files, type FileStore } from '../../platform/files';
+import { DocumentView } from '../../ui/DocumentView';
 import { logError } from '../../platform/log';
 import { services } from '../../services';
 import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';

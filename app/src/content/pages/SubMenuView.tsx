@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ModuleConfig } from '../../config/types';
-import type { RouteParams } from '../../shell/navigation/routes';
+import type { ScreenParams, ScreenProps } from '../../shell/navigation/routes';
 import { useActiveConference } from '../../shell/useActiveConference';
 import { colors } from '../../ui/colors';
 import { APP_FONT } from '../../ui/fonts';
@@ -14,13 +14,16 @@ import { Icon } from '../../ui/Icon';
 import { screenFill } from '../../ui/layout';
 import { entriesChanged, pressSubMenuEntry, subMenuEntries, type SubMenuEntry, type SubMenuParams } from './subMenu';
 
-export interface SubMenuViewProps {
-  route: { key: string; name: string; params?: RouteParams };
-  navigation: { setParams(params: RouteParams): void };
+export type SubMenuViewProps = ScreenProps<'SubMenuView'>;
+
+declare module '../../shell/navigation/routes' {
+  interface RouteParamList {
+    SubMenuView: ScreenParams & SubMenuParams;
+  }
 }
 
 export function SubMenuView({ route, navigation }: SubMenuViewProps) {
-  const params = (route.params ?? {}) as SubMenuParams;
+  const params = route.params ?? {};
   const conference = useActiveConference();
   const [entries, setEntries] = useState<SubMenuEntry[] | null>(null);
   const used = useRef<SubMenuParams | null>(null);

@@ -8,6 +8,7 @@ import { openExternal } from '../../platform/browser';
 import { installServices } from '../../services';
 import { createAppStore } from '../../store/store';
 import { fixtureConfig, fixtureSeed, testServices } from '../../testing/fixtures';
+import { emptyState, selectTab, type AppState } from '../../store/slices';
 import { embeddedMaxWidth, needsReload, tabPageHtml } from './tabPage';
 import { TabItemView } from './TabItemView';
 
@@ -15,14 +16,14 @@ jest.mock('../../shell/navigation/navigator', () => ({ navigate: jest.fn(), goBa
 jest.mock('../../platform/browser', () => ({ openExternal: jest.fn(async () => true) }));
 
 describe('tab page rules', () => {
-  it.each<[string, unknown, string | null]>([
+  it.each<[string, AppState['tab'], string | null]>([
     ['a row with HTML', { MetaID: 3, value: '<p>Hi</p>' }, '<p>Hi</p>'],
     ['an empty value', { MetaID: 3, value: '' }, null],
     ['a blank value', { MetaID: 3, value: '  \n' }, null],
     ['no row (empty list)', [], null],
     ['before the first answer (empty record)', {}, null],
   ])('the page of %s', (_case, slice, html) => {
-    expect(tabPageHtml(slice)).toBe(html);
+    expect(tabPageHtml(selectTab({ ...emptyState(), tab: slice }))).toBe(html);
   });
 
   it('loads again on refresh and for another key, not for the same one', () => {

@@ -4,32 +4,34 @@
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import RenderHtml, { type MixedStyleDeclaration } from 'react-native-render-html';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { logEvent } from '../../platform/analytics';
 import { openExternal } from '../../platform/browser';
 import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
-import type { RouteParams } from '../../shell/navigation/routes';
+import type { ScreenParams, ScreenProps } from '../../shell/navigation/routes';
 import { useActiveConference } from '../../shell/useActiveConference';
 import { getTab } from '../../store/loaders';
-import type { AppState } from '../../store/slices';
-import type { AppStore } from '../../store/store';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { selectTab } from '../../store/slices';
 import { colors } from '../../ui/colors';
 import { APP_FONT } from '../../ui/fonts';
 import { screenFill } from '../../ui/layout';
 import { embeddedMaxWidth, needsReload, tabKeyOf, tabPageHtml, type TabPageParams } from './tabPage';
 
-export interface TabItemViewProps {
-  route: { key: string; name: string; params?: RouteParams };
-  navigation: { setParams(params: RouteParams): void };
+export type TabItemViewProps = ScreenProps<'TabItemView'>;
+
+declare module '../../shell/navigation/routes' {
+  interface RouteParamList {
+    TabItemView: ScreenParams & TabPageParams;
+  }
 }
 
 const PADDING = 16;
 
 export function TabItemView({ route, navigation }: TabItemViewProps) {
-  const params = (route.params ?? {}) as TabPageParams;
-  const dispatch = useDispatch<AppStore['dispatch']>();
-  const slice = useSelector((state: AppState) => state.tab);
+  const params = route.params ?? {};
+  const dispatch = useAppDispatch();
+  const page = useAppSelector(selectTab);
   const conference = useActiveConference();
   const { width } = useWindowDimensions();
   const loadedKey = useRef<string | null>(null);
@@ -49,7 +51,7 @@ export function TabItemView({ route, navigation }: TabItemViewProps) {
     if (params.refresh === true) navigation.setParams({ refresh: false });
   }, [conference, params.activeKey, params.refresh]);
 
-  const html = tabPageHtml(slice);
+  const html = tabPageHtml(page);
   const contentWidth = Math.max(0, width - 2 * PADDING);
 
   return (

@@ -5,13 +5,13 @@ import type { ConferenceMenuItem, ModuleConfig } from '../../config/types';
 import { setAnalyticsSink } from '../../platform/analytics';
 import { createRecordingSink } from '../../platform/analytics/testing';
 import { installServices } from '../../services';
-import { closeDrawer, navigate } from '../../shell/navigation/navigator';
+import { closeDrawer, navigate, navigateByName } from '../../shell/navigation/navigator';
 import { fixtureConfig, testServices } from '../../testing/fixtures';
 import { loadIconFont } from '../../ui/testing';
 import { entriesChanged, pressSubMenuEntry, subMenuEntries } from './subMenu';
 import { SubMenuView } from './SubMenuView';
 
-jest.mock('../../shell/navigation/navigator', () => ({ navigate: jest.fn(), closeDrawer: jest.fn(), goBack: jest.fn() }));
+jest.mock('../../shell/navigation/navigator', () => ({ navigate: jest.fn(), navigateByName: jest.fn(), closeDrawer: jest.fn(), goBack: jest.fn() }));
 
 const arg = (key: string, value: unknown) => ({ key, value });
 const item = (id: number, title: string, extra: Partial<ConferenceMenuItem> = {}): ConferenceMenuItem => ({
@@ -85,6 +85,7 @@ describe('subMenuEntries', () => {
 describe('pressing an entry', () => {
   beforeEach(() => {
     jest.mocked(navigate).mockClear();
+    jest.mocked(navigateByName).mockClear();
     jest.mocked(closeDrawer).mockClear();
   });
 
@@ -95,7 +96,7 @@ describe('pressing an entry', () => {
       const [level1] = subMenuEntries(config(), VENUE);
       pressSubMenuEntry(level1, 'conf1');
       expect(closeDrawer).toHaveBeenCalledTimes(1);
-      expect(navigate).toHaveBeenLastCalledWith('ImageView', { src: 'http://h.example/level-1.png', backParams: VENUE });
+      expect(navigateByName).toHaveBeenLastCalledWith('ImageView', { src: 'http://h.example/level-1.png', backParams: VENUE });
 
       pressSubMenuEntry({ kind: 'filter', title: 'Imaging', filter: 'track:Imaging' }, 'conf1');
       expect(navigate).toHaveBeenLastCalledWith('ProgramView', { initFilter: 'track:Imaging' });
@@ -134,7 +135,7 @@ describe('SubMenuView', () => {
     expect(navigation.setParams).toHaveBeenCalledWith({ background: '#336699' });
 
     fireEvent.press(rows[1]);
-    expect(navigate).toHaveBeenLastCalledWith('ImageView', { src: 'http://h.example/level-2b.png', backParams: VENUE });
+    expect(navigateByName).toHaveBeenLastCalledWith('ImageView', { src: 'http://h.example/level-2b.png', backParams: VENUE });
 
     // The viewer's close button comes back with the same parameters: nothing changes.
     rerender({ ...VENUE, background: '#336699' });

@@ -5,7 +5,7 @@
 import { routeParamsOf, type RouteParams } from '../../config/moduleConfig';
 import type { ModuleConfig, SubMenuItem } from '../../config/types';
 import { logEvent } from '../../platform/analytics';
-import { closeDrawer, navigate } from '../../shell/navigation/navigator';
+import { closeDrawer, navigate, navigateByName } from '../../shell/navigation/navigator';
 
 export interface SubMenuParams {
   activeIndex?: unknown;
@@ -88,7 +88,7 @@ export function pressSubMenuEntry(entry: SubMenuEntry, conferenceSlug: string): 
     case 'item':
       logEvent('SubMenuItemClick', { screen: entry.title, conference: conferenceSlug });
       closeDrawer();
-      navigate(entry.href, entry.params);
+      navigateByName(entry.href, entry.params);
       return;
   }
 }

@@ -1,15 +1,17 @@
 // The tab page's rules apart from drawing: the page HTML in the `tab` slice, and
 // when a new arrival loads another page.
 
+import type { ResultRow } from '../../platform/database/types';
+
 export interface TabPageParams {
   activeKey?: unknown;
   refresh?: unknown;
 }
 
-/** The HTML of the slice's row; null when there is no row (an empty list or record) or its value is empty. */
-export function tabPageHtml(slice: unknown): string | null {
-  if (slice === null || typeof slice !== 'object' || Array.isArray(slice)) return null;
-  const value = (slice as { value?: unknown }).value;
+/** The HTML of the page's row; null when there is no row or its value is empty. */
+export function tabPageHtml(row: ResultRow | null): string | null {
+  if (row === null) return null;
+  const value = row.value;
   return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 

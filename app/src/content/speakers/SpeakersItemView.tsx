@@ -1,27 +1,30 @@
 // One speaker: photo, affiliation, title, biography and the speaker's sessions.
 
+import type { ItemParams, ScreenProps } from '../../shell/navigation/routes';
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { logEvent } from '../../platform/analytics';
 import { getSpeakerChildSessions } from '../../program/queries';
-import type { SessionRow } from '../../program/types';
+import type { SessionRow, SpeakerRow } from '../../program/types';
 import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
 import { navigate } from '../../shell/navigation/navigator';
-import type { AppState } from '../../store/slices';
-import type { AppStore } from '../../store/store';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { selectSpeakerChildSessions } from '../../store/slices';
 import { colors } from '../../ui/colors';
 import { APP_FONT } from '../../ui/fonts';
+import { openExternal } from '../../platform/browser';
 import { HtmlContent } from '../../ui/HtmlContent';
 import { Icon } from '../../ui/Icon';
 import { ContactPhoto, detailStyles, textOf } from '../lists/parts';
-import { analyticsText, useScreenConference, type ScreenNavigation } from '../lists/useScreenConference';
-import type { SpeakerListRow } from './loaders';
+import { analyticsText, useScreenConference } from '../../shell/useScreenConference';
 
-export interface SpeakersItemViewProps {
-  route: { key: string; name: string; params?: { item?: SpeakerListRow } & Record<string, unknown> };
-  navigation: ScreenNavigation;
+export type SpeakersItemViewProps = ScreenProps<'SpeakersItemView'>;
+
+declare module '../../shell/navigation/routes' {
+  interface RouteParamList {
+    SpeakersItemView: ItemParams<SpeakerRow>;
+  }
 }
 
 /** The session's time line, or null for an item without a meaningful time. */
@@ -30,15 +33,11 @@ export function sessionTimeLine(session: Pick<SessionRow, 'day' | 'pretty_time' 
   return `${textOf(session.day)}, ${textOf(session.pretty_time)} - ${textOf(session.end_time)}`;
 }
 
-export function sessionsOf(slice: unknown): SessionRow[] {
-  return Array.isArray(slice) ? (slice as SessionRow[]) : [];
-}
-
 export function SpeakersItemView({ route, navigation }: SpeakersItemViewProps) {
-  const dispatch = useDispatch<AppStore['dispatch']>();
+  const dispatch = useAppDispatch();
   const item = route.params?.item;
   const conference = useScreenConference(navigation);
-  const sessions = sessionsOf(useSelector((state: AppState) => state.speakerChildSessions));
+  const sessions = useAppSelector(selectSpeakerChildSessions);
   const scroll = useRef<ScrollView>(null);
 
   // Keyed by the speaker: opening another speaker returns to this screen with a new item.
@@ -73,7 +72,7 @@ export function SpeakersItemView({ route, navigation }: SpeakersItemViewProps) {
           {affiliation !== '' && <Text style={styles.affiliation}>{affiliation}</Text>}
           {title !== '' && <Text style={styles.jobTitle}>{title}</Text>}
         </View>
-        {bio !== '' && <HtmlContent html={bio} horizontalInset={32} style={styles.bio} testID="speaker-bio" />}
+        {bio !== '' && <HtmlContent openLink={openExternal} html={bio} horizontalInset={32} style={styles.bio} testID="speaker-bio" />}
         {sessions.length > 0 && (
           <View testID="speaker-sessions">
             <View style={[styles.bar, { backgroundColor: colour }]}>

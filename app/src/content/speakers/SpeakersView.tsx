@@ -2,18 +2,17 @@
 // name, biography and affiliation.
 
 import { navigate } from '../../shell/navigation/navigator';
-import type { AppState } from '../../store/slices';
+import { selectSpeakers } from '../../store/slices';
 import { colors } from '../../ui/colors';
 import { DirectoryList } from '../lists/DirectoryList';
 import { ContactPhoto, DirectoryRow, textOf } from '../lists/parts';
-import type { ScreenNavigation } from '../lists/useScreenConference';
+import type { ScreenNavigation } from '../../shell/useScreenConference';
 import { getSpeakers, type SpeakerListRow } from './loaders';
 
 export interface SpeakersViewProps {
   navigation: ScreenNavigation;
 }
 
-const selectSpeakers = (state: AppState) => state.speakers;
 const speakerId = (row: SpeakerListRow) => row.SpeakersID;
 
 /** "Last, First" as the list shows it. */

@@ -4,7 +4,9 @@ import { Provider } from 'react-redux';
 import { dropSink, setAnalyticsSink } from '../../platform/analytics';
 import { createRecordingSink } from '../../platform/analytics/testing';
 import { navigate } from '../../shell/navigation/navigator';
+import { selectSpeakers } from '../../store/slices';
 import { createAppStore, runLoader } from '../../store/store';
+import type { SessionRow } from '../../program/types';
 import { loadIconFont } from '../../ui/testing';
 import { directoryDevice, fakeNavigation, SLUG } from '../lists/testing';
 import { getSpeakers, type SpeakerListRow, type SpeakersList } from './loaders';
@@ -52,7 +54,9 @@ const titles = (list: SpeakersList) => list.items.map((s) => `${s.title}:${s.dat
 async function speakersFor(keyword: string) {
   const store = createAppStore();
   await runLoader(store, getSpeakers(keyword, { eventSlug: SLUG }));
-  return store.getState().speakers as SpeakersList;
+  const list = selectSpeakers(store.getState());
+  if (list === null) throw new Error('getSpeakers emitted no list');
+  return list;
 }
 
 describe('getSpeakers against SQLite', () => {
@@ -203,7 +207,7 @@ describe('SpeakersItemView', () => {
   it('a speaker without proposals has no presentations, even after another speaker had some', async () => {
     await speakersDevice();
     const store = createAppStore();
-    store.dispatch({ type: 'fetch_speakerChildSessions', payload: [{ SessionsID: 901, title: 'Ice and water' }] });
+    store.dispatch({ type: 'fetch_speakerChildSessions', payload: [{ SessionsID: 901, title: 'Ice and water' } as SessionRow] });
     show(<SpeakersItemView route={itemRoute({ ...SPEAKERS[2], letter: 'A' } as never)} navigation={fakeNavigation()} />, store);
     await screen.findByText('Ana Abara');
     await waitFor(() => expect(screen.queryByText('Presentations')).toBeNull());

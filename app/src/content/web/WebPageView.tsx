@@ -12,7 +12,7 @@ import { openExternal } from '../../platform/browser';
 import { logError } from '../../platform/log';
 import { services } from '../../services';
 import { goBack } from '../../shell/navigation/navigator';
-import type { RouteParams } from '../../shell/navigation/routes';
+import type { ScreenParams, ScreenProps } from '../../shell/navigation/routes';
 import { useActiveConference } from '../../shell/useActiveConference';
 import { screenFill } from '../../ui/layout';
 import { InAppPage } from './InAppPage';
@@ -20,13 +20,16 @@ import { NetworkRequired } from './NetworkRequired';
 import { useStoredConnectionType } from '../../shell/useStoredConnectionType';
 import { decideWebPage, visitKey, type WebPageParams } from './webPage';
 
-export interface WebPageViewProps {
-  route: { key: string; name: string; params?: RouteParams };
-  navigation: { setParams(params: RouteParams): void };
+export type WebPageViewProps = ScreenProps<'WebPageView'>;
+
+declare module '../../shell/navigation/routes' {
+  interface RouteParamList {
+    WebPageView: ScreenParams & WebPageParams;
+  }
 }
 
 export function WebPageView({ route, navigation }: WebPageViewProps) {
-  const params = (route.params ?? {}) as WebPageParams & RouteParams;
+  const params = route.params ?? {};
   const conference = useActiveConference();
   const connection = useStoredConnectionType();
   const [user, setUser] = useState<UserRecord | null | undefined>(undefined);

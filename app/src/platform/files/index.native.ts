@@ -6,7 +6,6 @@ import type { FileStore } from './types';
 
 export * from './types';
 export { cleanFileName, fileExtension, safeFileName } from './names';
-export { DocumentView, type DocumentViewProps } from './DocumentView';
 
 let store: FileStore | undefined;
 

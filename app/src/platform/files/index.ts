@@ -5,7 +5,6 @@ import type { FileStore } from './types';
 
 export * from './types';
 export { cleanFileName, fileExtension, safeFileName } from './names';
-export { DocumentView, type DocumentViewProps } from './DocumentView';
 
 function createWebStore(): FileStore {
   const scope = globalThis as { caches?: CacheStorage; location?: { origin?: string } };

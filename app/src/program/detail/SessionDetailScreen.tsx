@@ -2,6 +2,8 @@
 // buttons, and the child presentation screen `ProgramItemViewChild`, which always
 // lists information, files and authors and whose "Part of: " opens the parent.
 
+import type { ItemParams, ScreenProps } from '../../shell/navigation/routes';
+import type { SessionRow } from '../types';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { settings } from '../../config/settings';
@@ -16,11 +18,15 @@ import { FileViewer } from '../files/FileViewer';
 import { NoteEditor } from './NoteEditor';
 import { AuthorRows, ButtonRow, Description, hasText, NotesSection, SectionHeading, SessionHeading, type DetailButton } from './parts';
 import { SessionSections } from './SessionSections';
-import { useSessionDetail, type DetailNavigation, type DetailRoute, type DetailVariant, type SessionDetail } from './useSessionDetail';
+import { useSessionDetail, type DetailVariant, type SessionDetail } from './useSessionDetail';
 
-export interface SessionDetailProps {
-  route: DetailRoute;
-  navigation: DetailNavigation;
+export type SessionDetailProps = ScreenProps<'ProgramItemView' | 'ProgramItemViewChild'>;
+
+declare module '../../shell/navigation/routes' {
+  interface RouteParamList {
+    ProgramItemView: ItemParams<SessionRow>;
+    ProgramItemViewChild: ItemParams<SessionRow>;
+  }
 }
 
 /** The conference colour until the record is read: a neutral grey, never a flash of another colour. */

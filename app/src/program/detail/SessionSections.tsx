@@ -11,8 +11,8 @@ import { AuthorRows, Description, hasText, PresentationRows, SectionHeading } fr
 
 export interface SessionSectionsProps {
   session: SessionRow;
-  childPresentations: SessionRow[];
-  childSpeakers: SpeakerRow[];
+  childPresentations: readonly SessionRow[];
+  childSpeakers: readonly SpeakerRow[];
   files: SessionFile[];
   colour: string;
   startPDF(file: SessionFile): void;

@@ -7,6 +7,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import { contactPicture, type Picture } from '../../config/moduleConfig';
 import { services } from '../../services';
 import { colors } from '../../ui/colors';
+import { openExternal } from '../../platform/browser';
 import { HtmlContent } from '../../ui/HtmlContent';
 import { APP_FONT } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
@@ -120,7 +121,7 @@ export function SectionHeading({ title, colour }: { title: string; colour: strin
 
 /** The description as HTML, images at most 150 wide. */
 export function Description({ html }: { html: string }) {
-  return <HtmlContent html={html} horizontalInset={2 * PADDING} maxImageWidth={150} style={styles.description} testID="session-description" />;
+  return <HtmlContent openLink={openExternal} html={html} horizontalInset={2 * PADDING} maxImageWidth={150} style={styles.description} testID="session-description" />;
 }
 
 /** Whether a description has anything to show: text, or at least a picture. */
@@ -129,7 +130,7 @@ export function hasText(value: string | null | undefined): value is string {
   return value.replace(/<[^>]*>|&nbsp;/g, '').trim() !== '' || /<img\b/i.test(value);
 }
 
-export function PresentationRows({ presentations, onOpen }: { presentations: SessionRow[]; onOpen(row: SessionRow): void }) {
+export function PresentationRows({ presentations, onOpen }: { presentations: readonly SessionRow[]; onOpen(row: SessionRow): void }) {
   return (
     <View>
       {presentations.map((row) => (
@@ -161,7 +162,7 @@ function sourceOf(picture: Picture | undefined): ImageSourcePropType | undefined
 }
 
 export interface AuthorRowsProps {
-  speakers: SpeakerRow[];
+  speakers: readonly SpeakerRow[];
   presenterId: number | string | null | undefined;
   onOpen(speaker: SpeakerRow): void;
   /** The child screen draws one picture for everyone and a darker chevron. */

@@ -3,7 +3,6 @@
 // new one), the itinerary button, the outward links, the note and the files.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { readActiveConference, readUser } from '../../config/keys';
 import type { ModuleConfig, UserRecord } from '../../config/types';
@@ -13,8 +12,8 @@ import { files } from '../../platform/files';
 import { logError } from '../../platform/log';
 import { services } from '../../services';
 import { navigate } from '../../shell/navigation/navigator';
-import type { AppState } from '../../store/slices';
-import type { AppStore } from '../../store/store';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { selectChildPresentations, selectChildSpeakers, selectItinerary } from '../../store/slices';
 import { EMPTY_FILE, openSessionFile, parseSessionFiles, type SessionFile } from '../files/sessionFiles';
 import {
   addItineraryItem as addToStoredItinerary,
@@ -24,7 +23,7 @@ import {
   scheduleLocalNotification,
 } from '../itinerary';
 import { getChildPresentations, getChildSpeakers } from '../queries';
-import type { ItineraryAnswer, SessionRow, SpeakerRow } from '../types';
+import type { SessionRow } from '../types';
 import {
   evaluationLink,
   evaluationTarget,
@@ -54,16 +53,6 @@ export interface DetailNavigation {
 /** The screen's name in its analytics events (both detail routes are one screen). */
 export const DETAIL_SCREEN_NAME = 'ProgramItemView';
 
-function itineraryAnswerOf(slice: unknown): ItineraryAnswer | null {
-  return slice !== null && typeof slice === 'object' && typeof (slice as ItineraryAnswer).inItinerary === 'boolean'
-    ? (slice as ItineraryAnswer)
-    : null;
-}
-
-function listOf<T>(slice: unknown): T[] {
-  return Array.isArray(slice) ? (slice as T[]) : [];
-}
-
 function isSessionRow(value: unknown): value is SessionRow {
   return value !== null && typeof value === 'object' && (value as SessionRow).SessionsID !== undefined;
 }
@@ -76,10 +65,10 @@ function useRecords() {
 }
 
 export function useSessionDetail(route: DetailRoute, navigation: DetailNavigation, variant: DetailVariant) {
-  const dispatch = useDispatch<AppStore['dispatch']>();
-  const itinerary = itineraryAnswerOf(useSelector((state: AppState) => state.itinerary));
-  const childPresentations = listOf<SessionRow>(useSelector((state: AppState) => state.childPresentations));
-  const childSpeakers = listOf<SpeakerRow>(useSelector((state: AppState) => state.childSpeakers));
+  const dispatch = useAppDispatch();
+  const itinerary = useAppSelector(selectItinerary);
+  const childPresentations = useAppSelector(selectChildPresentations);
+  const childSpeakers = useAppSelector(selectChildSpeakers);
   const records = useRecords();
 
   const rawItem = route.params?.item;

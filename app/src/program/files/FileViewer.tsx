@@ -4,7 +4,8 @@
 import { Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DocumentView, files } from '../../platform/files';
+import { files } from '../../platform/files';
+import { DocumentView } from '../../ui/DocumentView';
 import { IconButton } from '../../ui/IconButton';
 import type { SessionFile } from './sessionFiles';
 

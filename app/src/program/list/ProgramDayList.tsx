@@ -3,7 +3,6 @@
 
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, SectionList, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { ModuleConfig } from '../../config/types';
 import { logEvent } from '../../platform/analytics';
@@ -11,8 +10,8 @@ import { errorJson } from '../../platform/log';
 import { BannerSpacer } from '../../shell/BannerStrip';
 import { showAlert, showSnackbar } from '../../shell/dialog';
 import { navigate } from '../../shell/navigation/navigator';
-import type { AppState } from '../../store/slices';
-import type { AppStore } from '../../store/store';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
+import { selectAdvancedFilter, selectItineraryList, selectProgram } from '../../store/slices';
 import { colors } from '../../ui/colors';
 import { APP_FONT } from '../../ui/fonts';
 import {
@@ -31,7 +30,6 @@ import {
   isAnswerFor,
   itineraryArgument,
   itineraryEntries,
-  itineraryListOf,
   itineraryWithout,
   nextDayListInputs,
   routeOfRow,
@@ -66,10 +64,10 @@ export interface ProgramDayListProps {
  * tabs wait until typing pauses (or until they are shown, if sooner).
  */
 export function ProgramDayList({ day, search, mode, conference, focused, justSwiped }: ProgramDayListProps) {
-  const dispatch = useDispatch<AppStore['dispatch']>();
-  const store = useStore<AppState>();
-  const sliceFilter = useSelector((state: AppState) => state.advancedFilter);
-  const itineraryList = useSelector((state: AppState) => itineraryListOf(state.itinerary));
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const sliceFilter = useAppSelector(selectAdvancedFilter);
+  const itineraryList = useAppSelector(selectItineraryList);
   const [sections, setSections] = useState<ProgramSection[] | undefined>(undefined);
 
   const inputs = useRef<DayListInputs>(initialDayListInputs(mode));
@@ -81,9 +79,9 @@ export function ProgramDayList({ day, search, mode, conference, focused, justSwi
   // Every answer for this day is taken, even when several arrive between two
   // drawings (a selector would only see the last of them, perhaps another day's).
   useEffect(() => {
-    let last = store.getState().program;
+    let last = selectProgram(store.getState());
     return store.subscribe(() => {
-      const answer = store.getState().program;
+      const answer = selectProgram(store.getState());
       if (answer === last) return;
       last = answer;
       if (isAnswerFor(answer, day)) setSections(answer.items);

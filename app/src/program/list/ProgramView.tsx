@@ -5,14 +5,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
-import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { services } from '../../services';
 import { BannerStrip } from '../../shell/BannerStrip';
 import { useActiveConference } from '../../shell/useActiveConference';
 import { setAdvancedFilter } from '../../store/loaders';
-import type { AppState } from '../../store/slices';
-import type { AppStore } from '../../store/store';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
+import { selectDays } from '../../store/slices';
 import { colors } from '../../ui/colors';
 import { APP_FONT } from '../../ui/fonts';
 import { screenFill } from '../../ui/layout';
@@ -25,7 +24,6 @@ import { ProgramDayList } from './ProgramDayList';
 import { ProgramSearchBar, type ProgramSearchBarHandle } from './ProgramSearchBar';
 import {
   dayTabs,
-  daysOf,
   filterBarShown,
   filterOptions,
   initialDayIndex,
@@ -54,10 +52,10 @@ interface Tabs {
 }
 
 export function ProgramView({ route, navigation }: ProgramViewProps) {
-  const dispatch = useDispatch<AppStore['dispatch']>();
-  const store = useStore<AppState>();
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
   const conference = useActiveConference();
-  const datesSlice = useSelector((state: AppState) => state.dates);
+  const days = useAppSelector(selectDays);
   const { width } = useWindowDimensions();
 
   const [tabs, setTabs] = useState<Tabs | null>(null);
@@ -76,7 +74,7 @@ export function ProgramView({ route, navigation }: ProgramViewProps) {
   const justSwiped = useCallback(() => swiping.current || Date.now() - swipedAt.current < SWIPE_RELEASE_MS, []);
 
   // A days answer held from an earlier screen may be out of date: only this screen's own counts.
-  const datesAtCreation = useRef(store.getState().dates);
+  const daysAtCreation = useRef(selectDays(store.getState()));
 
   // The shared filter outlives the screen, while a new screen starts with an
   // empty filter copy and an empty search field. The new screen empties the
@@ -126,15 +124,13 @@ export function ProgramView({ route, navigation }: ProgramViewProps) {
 
   // The tabs are built once, from the screen's first days answer.
   useEffect(() => {
-    if (tabs !== null || !conference || datesSlice === datesAtCreation.current) return;
-    const days = daysOf(datesSlice);
-    if (days === undefined) return;
+    if (tabs !== null || !conference || days === null || days === daysAtCreation.current) return;
     setTabs({
       days,
       routes: dayTabs(days),
       index: initialDayIndex(days, services().now(), conference.timezone),
     });
-  }, [datesSlice, conference, tabs]);
+  }, [days, conference, tabs]);
 
   const setCheckItem = (key: string, value: string) => {
     const next = toggleFilterValue(filter, key, value);

@@ -179,6 +179,6 @@ describe('rows', () => {
   it('takes an answer only for its own day', () => {
     expect(isAnswerFor({ date: DAYS[1], items: [], noItems: true }, DAYS[1])).toBe(true);
     expect(isAnswerFor({ date: DAYS[0], items: [], noItems: true }, DAYS[1])).toBe(false);
-    expect(isAnswerFor({}, DAYS[1])).toBe(false);
+    expect(isAnswerFor(null, DAYS[1])).toBe(false);
   });
 });

@@ -136,13 +136,6 @@ export function itineraryEntries(list: string | undefined): string[] {
   return text === '' ? [] : text.split(',');
 }
 
-/** The itinerary list of the `itinerary` slice, or undefined while it has not been read. */
-export function itineraryListOf(slice: unknown): string | undefined {
-  if (slice === null || typeof slice !== 'object') return undefined;
-  const list = (slice as { itineraryList?: unknown }).itineraryList;
-  return typeof list === 'string' ? list : undefined;
-}
-
 /** The list less one session (its first entry), so that a removed row can leave at once. */
 export function itineraryWithout(list: string | undefined, sessionId: number | string): string {
   const entries = itineraryEntries(list);
@@ -212,21 +205,9 @@ export function drawnSections(items: readonly ProgramSection[]): ProgramSection[
   return sections;
 }
 
-/** Whether a `program` slice value is an answer for the given day. */
-export function isAnswerFor(slice: unknown, day: string): slice is ProgramAnswer {
-  return (
-    slice !== null &&
-    typeof slice === 'object' &&
-    (slice as ProgramAnswer).date === day &&
-    Array.isArray((slice as ProgramAnswer).items)
-  );
-}
-
-/** The days of a `dates` slice value, or undefined when it holds no days answer. */
-export function daysOf(slice: unknown): string[] | undefined {
-  if (slice === null || typeof slice !== 'object') return undefined;
-  const dates = (slice as { dates?: unknown }).dates;
-  return Array.isArray(dates) ? dates.filter((d): d is string => typeof d === 'string') : undefined;
+/** Whether a program answer (null before the first) is the one for the given day. */
+export function isAnswerFor(answer: ProgramAnswer | null, day: string): answer is ProgramAnswer {
+  return answer !== null && answer.date === day;
 }
 
 // ---------------------------------------------------------------------------

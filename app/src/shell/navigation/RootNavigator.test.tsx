@@ -5,7 +5,7 @@ import { KEYS } from '../../config/keys';
 import { installServices } from '../../services';
 import { testServices } from '../../testing/fixtures';
 import { RootNavigator } from './RootNavigator';
-import { currentRoute, goBack, navigate, navigationRef, setRouteParams, stackRoutes } from './navigator';
+import { currentRoute, goBack, navigateByName, navigationRef, setRouteParams, stackRoutes } from './navigator';
 import type { RouteName } from './routes';
 
 function dummy(label: string) {
@@ -61,25 +61,25 @@ describe('RootNavigator and the route rules', () => {
     renderNavigator();
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
 
-    act(() => navigate('ProgramItemView', { item: 1, keep: 'yes' }));
-    act(() => navigate('SpeakersItemView', { speaker: 9 }));
+    act(() => navigateByName('ProgramItemView', { item: 1, keep: 'yes' }));
+    act(() => navigateByName('SpeakersItemView', { speaker: 9 }));
     expect(names()).toEqual(['HomeView', 'ProgramItemView', 'SpeakersItemView']);
     expect(currentRoute()?.params).toEqual({ speaker: 9 });
     const sessionKey = stackRoutes()[1].key;
 
     // Back to the session: the speaker above it closes, new values replace old, the rest stay.
-    act(() => navigate('ProgramItemView', { item: 2 }));
+    act(() => navigateByName('ProgramItemView', { item: 2 }));
     expect(names()).toEqual(['HomeView', 'ProgramItemView']);
     expect(currentRoute()).toEqual({ key: sessionKey, name: 'ProgramItemView', params: { item: 2, keep: 'yes' } });
 
     // Not a route name; a route name without a screen in this build.
-    act(() => navigate('NoSuchView', { x: 1 }));
-    act(() => navigate('TwitterView'));
+    act(() => navigateByName('NoSuchView', { x: 1 }));
+    act(() => navigateByName('TwitterView'));
     expect(names()).toEqual(['HomeView', 'ProgramItemView']);
     expect(currentRoute()?.key).toBe(sessionKey);
 
     // The same route again only merges its parameters.
-    act(() => navigate('ProgramItemView', { item: 3 }));
+    act(() => navigateByName('ProgramItemView', { item: 3 }));
     expect(stackRoutes()).toHaveLength(2);
     expect(currentRoute()?.params).toEqual({ item: 3, keep: 'yes' });
 
@@ -97,7 +97,7 @@ describe('RootNavigator and the route rules', () => {
     act(() => setRouteParams(stackRoutes()[0].key, { background: '#123456' }));
     expect(await screen.findByLabelText('Menu')).toBeTruthy();
 
-    act(() => navigate('ProgramItemView', { item: 1 }));
+    act(() => navigateByName('ProgramItemView', { item: 1 }));
     act(() => setRouteParams(stackRoutes()[1].key, { background: '#123456' }));
     // Home recorded at 0 when first drawn, then the session at 1.
     await waitFor(async () => expect(await t.kv.getItem(KEYS.activeIndex)).toBe('1'));

@@ -12,7 +12,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { headerHistory } from '../header/headerHistory';
 import { headerOptions } from '../header/headerOptions';
 import { navigationRef, STACK_NAME, stackRoutes } from './navigator';
-import { ROUTE_NAMES, type RouteName } from './routes';
+import { ROUTE_NAMES, type RouteName, type ScreenTable } from './routes';
 
 const Drawer = createDrawerNavigator();
 const Stack = createStackNavigator();
@@ -24,15 +24,16 @@ const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, backgr
 
 export interface RootNavigatorProps {
   initialRouteName: RouteName;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  screens: Partial<Record<RouteName, ComponentType<any>>>;
+  screens: ScreenTable;
   drawerContent: (props: DrawerContentComponentProps) => ReactNode;
 }
 
 export function RootNavigator({ initialRouteName, screens, drawerContent }: RootNavigatorProps) {
-  // Only route names of the table become screens, in table order.
+  // Only route names of the table become screens, in table order. The table's
+  // types tie each screen to its route's parameters; the stack itself knows no
+  // parameter list and hands every screen its route and navigation.
   const routes = useMemo(
-    () => ROUTE_NAMES.flatMap((name) => (screens[name] ? [{ name, component: screens[name] }] : [])),
+    () => ROUTE_NAMES.flatMap((name) => (screens[name] ? [{ name, component: screens[name] as ComponentType }] : [])),
     [screens],
   );
 

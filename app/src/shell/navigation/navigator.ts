@@ -12,7 +12,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { isRouteName, type RouteParams } from './routes';
+import { isRouteName, type ParamsOf, type RouteName, type RouteParams } from './routes';
 
 export const navigationRef = createNavigationContainerRef<Record<string, RouteParams | undefined>>();
 
@@ -50,7 +50,17 @@ export function currentRoute(): StackRoute | undefined {
   return routes[routes.length - 1];
 }
 
-export function navigate(name: string, params: RouteParams = {}): void {
+/** Opens a route of the table with the parameters its screen takes. */
+export function navigate<R extends RouteName>(name: R, params?: ParamsOf<R>): void {
+  navigateByName(name, params ?? {});
+}
+
+/**
+ * The one way in for route names that arrive as text at run time (configuration
+ * items with their `hasArgs`, notifications, the header's history). A name that is
+ * not a route of the table does nothing.
+ */
+export function navigateByName(name: string, params: RouteParams = {}): void {
   if (!isRouteName(name) || !navigationRef.isReady()) return;
   const state = stackState();
   // A route of the table whose screen this build does not have yet behaves like an unknown name.

@@ -17,7 +17,7 @@ import { logError } from '../platform/log';
 import type { Notifications } from '../platform/notifications/types';
 import type { UpdateService } from '../platform/updates/types';
 import type { Services } from '../services';
-import type { RouteName } from './navigation/routes';
+import type { RouteName } from '../shell/navigation/routes';
 
 /**
  * The device identifier: eight random groups of four lower-case hexadecimal

@@ -8,15 +8,15 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { KEYS, lastProgramSyncKey } from '../../config/keys';
-import { createRegistry } from '../../config/registry';
-import { loadSeedIfPending } from '../../db/seedLoad';
-import { prepareShippedData } from '../../shell/startup';
-import type { Services } from '../../services';
-import { fixtureConference, fixtureData } from '../../testing/fixtures';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../kv/testing';
-import { isDamageError } from './integrity';
-import { openTestDatabase } from './testing';
+import { KEYS, lastProgramSyncKey } from '../config/keys';
+import { createRegistry } from '../config/registry';
+import { loadSeedIfPending } from '../db/seedLoad';
+import { prepareShippedData } from './startup';
+import type { Services } from '../services';
+import { fixtureConference, fixtureData } from '../testing/fixtures';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/kv/testing';
+import { isDamageError } from '../platform/database/integrity';
+import { openTestDatabase } from '../platform/database/testing';
 
 const SLUG = 'conf1';
 const SEED_TS = 1_800_000_000_000;

@@ -9,12 +9,12 @@ import { useCallback, useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { colors } from '../../ui/colors';
-import { APP_FONT } from '../../ui/fonts';
-import { Icon } from '../../ui/Icon';
-import { logError } from '../log';
-import { shareableUri } from './deviceStore';
-import type { FileStore } from './types';
+import { colors } from './colors';
+import { APP_FONT } from './fonts';
+import { Icon } from './Icon';
+import { logError } from '../platform/log';
+import { shareableUri } from '../platform/files/deviceStore';
+import type { FileStore } from '../platform/files/types';
 
 export interface DocumentViewProps {
   /** The kept copy's path, as the file store gave it. */

@@ -5,12 +5,12 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../ui/colors';
-import { APP_FONT } from '../../ui/fonts';
-import { Icon } from '../../ui/Icon';
-import { logError } from '../log';
-import { documentOptions, loadPdfLibrary } from './pdfWeb';
-import type { FileStore } from './types';
+import { colors } from './colors';
+import { APP_FONT } from './fonts';
+import { Icon } from './Icon';
+import { logError } from '../platform/log';
+import { documentOptions, loadPdfLibrary } from '../platform/files/pdfWeb';
+import type { FileStore } from '../platform/files/types';
 
 export interface DocumentViewProps {
   /** The kept copy's path, as the file store gave it. */

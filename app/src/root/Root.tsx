@@ -9,11 +9,10 @@ import * as timers from '../platform/timers';
 import { updates } from '../platform/updates';
 import { useAppFonts } from '../ui/fonts';
 import { connectionRecorded, deps, randomGroups, store } from './boot';
-import { DialogHost, showAlert } from './dialog';
-import { RootNavigator } from './navigation/RootNavigator';
-import type { RouteName } from './navigation/routes';
-import { screens } from './navigation/screens';
-import { showSnackbar, SnackbarHost } from './dialog';
+import { DialogHost, showAlert, showSnackbar, SnackbarHost } from '../shell/dialog';
+import { RootNavigator } from '../shell/navigation/RootNavigator';
+import type { RouteName } from '../shell/navigation/routes';
+import { screens } from './screens';
 import {
   chooseInitialRoute,
   ensureUserRecord,

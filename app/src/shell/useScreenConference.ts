@@ -3,14 +3,13 @@
 
 import { useEffect, useRef, useState } from 'react';
 
-import { readActiveConference } from '../../config/keys';
-import type { ModuleConfig } from '../../config/types';
-import { logError } from '../../platform/log';
-import { services } from '../../services';
+import { readActiveConference } from '../config/keys';
+import type { ModuleConfig } from '../config/types';
+import { logError } from '../platform/log';
+import { services } from '../services';
+import type { ScreenNavigation } from './navigation/routes';
 
-export interface ScreenNavigation {
-  setParams(params: Record<string, unknown>): void;
-}
+export type { ScreenNavigation } from './navigation/routes';
 
 /**
  * The active conference, null until it has been read (the screen draws an
