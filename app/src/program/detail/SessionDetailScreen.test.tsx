@@ -159,7 +159,7 @@ test('a child opened as a session shows its time, room, parent, authors with the
 
   await waitFor(() => expect(screen.getByTestId('session-title').props.children).toBe('Oral Session: Rivers'));
   await screen.findByText('Presentations');
-  await waitFor(() => expect(screen.getAllByTestId('presentation-row')).toHaveLength(2));
+  await waitFor(() => expect(screen.queryAllByTestId('presentation-row').length).toBe(2));
   expect(screen.getAllByTestId('presentation-row').map((r) => r.props.accessibilityLabel)).toEqual(['Sediment in motion', 'Gravel bars']);
   expect(screen.getByText('Information')).toBeTruthy();
   expect(screen.queryByText('Authors')).toBeNull();
