@@ -42,6 +42,7 @@ export function LoadingView({ route, navigation }: LoadingViewProps) {
   // The latest handles, for the controller's callbacks that outlive a render.
   const handles = useRef({ dispatch, navigation });
   handles.current = { dispatch, navigation };
+  const createdParams = useRef(params);
 
   useEffect(() => {
     const created = createLoadingController({
@@ -53,7 +54,7 @@ export function LoadingView({ route, navigation }: LoadingViewProps) {
       onChange: setState,
     });
     controller.current = created;
-    created.start(params);
+    created.start(createdParams.current);
     return () => {
       created.close();
       if (controller.current === created) controller.current = null;
@@ -78,6 +79,7 @@ export function LoadingView({ route, navigation }: LoadingViewProps) {
       {display.picture !== undefined ? (
         <Image
           testID="splash-image"
+          accessibilityIgnoresInvertColors
           source={pictureSource(display.picture)}
           resizeMode="cover"
           style={[styles.image, { width: window.width, height: window.height }]}

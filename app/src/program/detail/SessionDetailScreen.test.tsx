@@ -120,7 +120,8 @@ afterEach(async () => {
 function Harness({ initial, Screen, control }: { initial: SessionRow; Screen: typeof ProgramItemView; control: { setItem?: (row: SessionRow) => void } }) {
   const [params, setParams] = useState<Record<string, unknown>>({ item: initial });
   control.setItem = (row) => setParams((p) => ({ ...p, item: row }));
-  const navigation = { setParams: (more: Record<string, unknown>) => setParams((p) => ({ ...p, ...more })) };
+  // One handle for the life of the screen, as the navigator gives it.
+  const [navigation] = useState(() => ({ setParams: (more: Record<string, unknown>) => setParams((p) => ({ ...p, ...more })) }));
   return <Screen route={{ key: 'detail-1', name: 'ProgramItemView', params }} navigation={navigation} />;
 }
 

@@ -177,9 +177,12 @@ describe('ProgramView', () => {
     // Route parameters as the navigator keeps them: each opening and each setParams merges into the last.
     function Route() {
       const [params, setParams] = useState<Record<string, unknown>>({ title: 'My Itinerary', startItinerary: true });
-      const merge = (more: Record<string, unknown>) => setParams((current) => ({ ...current, ...more }));
-      open = merge;
-      return <ProgramView route={{ key: 'ProgramView-1', name: 'ProgramView', params }} navigation={{ setParams: merge }} />;
+      // One handle for the life of the screen, as the navigator gives it.
+      const [navigation] = useState(() => ({
+        setParams: (more: Record<string, unknown>) => setParams((current) => ({ ...current, ...more })),
+      }));
+      open = navigation.setParams;
+      return <ProgramView route={{ key: 'ProgramView-1', name: 'ProgramView', params }} navigation={navigation} />;
     }
     render(
       <Provider store={store}>
