@@ -1,3 +1,5 @@
+import reactHooks from 'eslint-plugin-react-hooks';
+import reactNativeA11y from 'eslint-plugin-react-native-a11y';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
@@ -42,6 +44,18 @@ export default tseslint.config(
     files: ['server/src/content/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['../demo', '../demo/*', '**/src/demo', '**/src/demo/*'], message: 'server/src/content/ must not depend on the demo generator.' }] }],
+    },
+  },
+  {
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks, 'react-native-a11y': reactNativeA11y },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      ...reactNativeA11y.configs.all.rules,
+      // A hint is for a control whose result its label does not tell; our labels name
+      // the action ("Add ... to itinerary"), and a hint on each would be read out as noise.
+      'react-native-a11y/has-accessibility-hint': 'off',
     },
   },
 );

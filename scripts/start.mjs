@@ -9,10 +9,17 @@ import { ensureWebBuild } from './webBuild.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-ensureInstall();
-ensureWebBuild();
+try {
+  ensureInstall();
+  ensureWebBuild();
+} catch (err) {
+  console.error(err.message);
+  process.exit(1);
+}
 
-const children = [spawn('npm', ['start', '-w', 'server'], { cwd: root, stdio: 'inherit' })];
+console.log('Starting the organiser\'s server ...');
+// tsx directly: npm's own lines about the workspace script would stand between the steps and the address.
+const children = [spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: join(root, 'server'), stdio: 'inherit' })];
 
 let stopping = false;
 function stop(code) {

@@ -1,4 +1,4 @@
-// `npm test`: every test layer in turn (type checks, app logic and screens with
+// `npm test`: every test layer in turn (type checks, lint, app logic and screens with
 // jest, the server with node's test runner, the browser tests with Playwright
 // in Chromium), then one closing line with the totals. Exits non-zero when any
 // layer fails.
@@ -23,7 +23,10 @@ const scratch = mkdtempSync(join(tmpdir(), 'conf-tests-'));
 
 function run(name, command, args, options = {}) {
   console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
+  const started = Date.now();
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  console.log(`=== ${name}: ${result.status === 0 ? 'passed' : 'FAILED'} in ${seconds} s`);
   if (result.status !== 0) failures.push(name);
   return result.status === 0;
 }
@@ -32,6 +35,9 @@ if (wanted('typecheck')) {
   run('typecheck app', 'npx', ['tsc', '--noEmit', '-p', 'app']);
   run('typecheck server', 'npx', ['tsc', '--noEmit', '-p', 'server']);
 }
+
+// Warnings count: a missed effect dependency is a fault in waiting, not a remark.
+if (wanted('lint')) run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 
 if (wanted('app')) {
   const out = join(scratch, 'jest.json');

@@ -1,8 +1,9 @@
 // Exports the web app into app/dist when it is missing or older than its sources.
-import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { step } from './steps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
@@ -25,8 +26,10 @@ export function ensureWebBuild({ force = false } = {}) {
     .filter((p) => existsSync(p));
   const stale = force || !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs;
   if (!stale) return;
-  console.log('Building the web app (expo export) ...');
-  execSync('npx expo export --platform web --output-dir dist', { cwd: app, stdio: 'inherit', env: { ...process.env, CI: '1' } });
+  step('Building the web app (expo export)', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: app,
+    env: { ...process.env, CI: '1' },
+  });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) ensureWebBuild({ force: process.argv.includes('--force') });

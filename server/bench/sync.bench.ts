@@ -6,9 +6,8 @@ import path from 'node:path';
 import { buildServer } from '../src/server';
 import { ContentStore } from '../src/content/store';
 import { loadAsDemo } from '../src/content/demo';
-import { loadDemoGenerator } from '../src/demo/load';
+import { generateDemoConference } from '../src/demo/generate';
 import { REMOTE_SYNC_PATH } from '../src/sync/remoteSync';
-import { fixtureConference } from '../src/testing/fixture';
 import { removeDir, tempDir } from '../src/testing/device';
 
 const BUDGET_MS = 1500;
@@ -22,9 +21,7 @@ function percentile(sorted: number[], p: number): number {
 async function main(): Promise<void> {
   const dir = tempDir('sync-bench-');
   const store = ContentStore.open(path.join(dir, 'content.sqlite'));
-  const generate = await loadDemoGenerator();
-  const demo = generate ? generate({ publicBase: 'http://127.0.0.1:8080' }) : fixtureConference();
-  if (!generate) console.log('(demo generator not there yet: measuring the small test fixture)');
+  const demo = generateDemoConference({ publicBase: 'http://127.0.0.1:8080' });
   loadAsDemo(store, demo);
   const app = await buildServer({ store, webDir: path.join(dir, 'no-web'), logger: false });
   await app.listen({ host: '127.0.0.1', port: 0 });

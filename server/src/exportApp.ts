@@ -8,17 +8,16 @@ import { pathToFileURL } from 'node:url';
 import { REPO_DIR, loadSettings, storeFile } from './settings';
 import { ContentStore } from './content/store';
 import { loadAsDemo } from './content/demo';
-import { loadDemoGenerator, openStoreWithDemo } from './demo/load';
+import { openStoreWithDemo } from './demo/load';
+import { generateDemoConference } from './demo/generate';
 import { buildAppExport, writeAppExport } from './export/appExport';
 
 export const APP_CONFERENCE_DIR = path.join(REPO_DIR, 'app', 'conference');
 
 /** A store in memory holding the demo exactly as generated under the given address. */
-export async function freshDemoStore(publicBase: string): Promise<ContentStore | undefined> {
-  const generate = await loadDemoGenerator();
-  if (!generate) return undefined;
+export function freshDemoStore(publicBase: string): ContentStore {
   const store = ContentStore.open(':memory:');
-  loadAsDemo(store, generate({ publicBase }));
+  loadAsDemo(store, generateDemoConference({ publicBase }));
   return store;
 }
 
@@ -30,9 +29,8 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   const outDir = values.out ? path.resolve(values.out) : APP_CONFERENCE_DIR;
   const store = values.fresh
-    ? await freshDemoStore(settings.publicUrl)
+    ? freshDemoStore(settings.publicUrl)
     : await openStoreWithDemo(storeFile(settings), settings.publicUrl);
-  if (!store) throw new Error('the demo generator (server/src/demo/generate.ts) is not there yet');
   try {
     const files = buildAppExport(store);
     const { written, removed } = writeAppExport(outDir, files);

@@ -19,7 +19,7 @@ async function main(): Promise<void> {
         `remove ${storeFile(settings)} to rebuild the demo under the new address.`,
     );
   }
-  const app = await buildServer({ store, webDir: settings.webDir, logger: true });
+  const app = await buildServer({ store, webDir: settings.webDir, logger: settings.requestLog });
   const stop = async () => {
     await app.close();
     store.close();
@@ -28,15 +28,25 @@ async function main(): Promise<void> {
   process.once('SIGINT', () => void stop());
   process.once('SIGTERM', () => void stop());
 
-  await app.listen({ host: settings.host, port: settings.port });
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (err) {
+    store.close();
+    if ((err as { code?: string }).code === 'EADDRINUSE') {
+      throw new Error(`Port ${settings.port} on ${settings.host} is in use: stop what runs there, or start on another port, e.g. PORT=8081 npm start`);
+    }
+    throw err;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const titles = store.conferences().map((c) => `"${c.title}"`);
   const what = titles.length === 1 ? `the demo conference ${titles[0]}` : `the conferences ${titles.join(', ')}`;
-  console.log(`Organiser's server with ${what} on http://${settings.host}:${port}`);
   if (!webAppBuilt(settings.webDir)) {
     console.log('The web app is not built yet: run "npm run export:web -w app" and restart to serve it at "/".');
   }
+  console.log(`Organiser's server with ${what}; Ctrl-C stops it.`);
+  // The address goes last and alone, so it is what the terminal shows.
+  console.log(`\n    http://${settings.host}:${port}\n`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -23,5 +23,8 @@ test('request log lines carry no bodies, neither of good nor of refused requests
   }
   await app.close();
   assert.ok(lines.some((l) => l.includes(REMOTE_SYNC_PATH)), 'requests are logged');
+  // One readable line per request: time, method, path, status, duration.
+  assert.equal(lines.length, 3);
+  for (const line of lines) assert.match(line, /^\d\d:\d\d:\d\d POST \/\S+ \d{3} \d+ ms\n$/);
   assert.deepEqual(lines.filter((l) => l.includes(marker)), []);
 });

@@ -33,18 +33,29 @@ function refusal(code: string | undefined, statusCode: number): string {
   }
 }
 
+/** "09:14:03 POST /path 200 12 ms": the path only, since a query may carry a sign-on token. */
+function requestLine(method: string, url: string, status: number, ms: number): string {
+  const time = new Date().toTimeString().slice(0, 8);
+  return `${time} ${method} ${url.split('?')[0]} ${status} ${Math.round(ms)} ms\n`;
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({
-    logger: options.logger ? { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) } : false,
-    bodyLimit: 1024 * 1024,
-  });
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const log = options.logger ? (options.logStream ?? process.stdout) : null;
+  if (log) {
+    app.addHook('onResponse', (request, reply, done) => {
+      log.write(requestLine(request.method, request.url, reply.statusCode, reply.elapsedTime));
+      done();
+    });
+  }
 
   app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
     const statusCode = error.statusCode ?? 500;
     if (statusCode >= 400 && statusCode < 500) {
       return sendError(reply, statusCode, refusal(error.code, statusCode));
     }
-    request.log.error({ err: error }, 'request failed');
+    const message = error instanceof Error ? error.message : String(error);
+    (log ?? process.stderr).write(`request failed: ${request.method} ${request.url.split('?')[0]}: ${message}\n`);
     return sendError(reply, 500, 'internal server error');
   });
 

@@ -14,6 +14,8 @@ export interface Settings {
   dataDir: string;
   /** Folder of the exported web app. */
   webDir: string;
+  /** One line per request (method, path, status, time) on standard output. */
+  requestLog: boolean;
 }
 
 /** The server package's own folder (settings.ts lives in its src/). */
@@ -29,6 +31,12 @@ function parsePort(text: string): number {
     throw new Error(`PORT must be a whole number from 0 to 65535, not "${text}"`);
   }
   return Number(text);
+}
+
+function parseSwitch(name: string, text: string): boolean {
+  if (/^(on|1|true|yes)$/i.test(text)) return true;
+  if (/^(off|0|false|no)$/i.test(text)) return false;
+  throw new Error(`${name} must be on or off, not "${text}"`);
 }
 
 function parsePublicUrl(text: string): string {
@@ -56,6 +64,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl,
     dataDir: dataDirText ? path.resolve(dataDirText) : path.join(SERVER_DIR, 'data'),
     webDir: webDirText ? path.resolve(webDirText) : path.join(REPO_DIR, 'app', 'dist'),
+    requestLog: parseSwitch('REQUEST_LOG', nonEmpty(env.REQUEST_LOG) ?? 'off'),
   };
 }
 

@@ -70,7 +70,7 @@ export function BannerStrip() {
       style={[styles.strip, { width, height }]}
     >
       {source !== undefined ? (
-        <Image testID="banner-image" source={source} style={styles.image} resizeMode="contain" />
+        <Image testID="banner-image" source={source} style={styles.image} resizeMode="contain" accessibilityIgnoresInvertColors />
       ) : null}
     </Pressable>
   );

@@ -35,8 +35,8 @@ export function useScreenConference(
     return () => {
       live = false;
     };
-    // The navigation handle of a screen does not change.
-  }, []);
+    // The navigation handle of a screen does not change, so this runs once.
+  }, [navigation]);
   return conference;
 }
 

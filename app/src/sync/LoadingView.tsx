@@ -40,6 +40,7 @@ export function LoadingView({ route, navigation }: LoadingViewProps) {
   // The latest handles, for the controller's callbacks that outlive a render.
   const handles = useRef({ dispatch, navigation });
   handles.current = { dispatch, navigation };
+  const createdParams = useRef(params);
 
   useEffect(() => {
     const created = createLoadingController({
@@ -51,7 +52,7 @@ export function LoadingView({ route, navigation }: LoadingViewProps) {
       onChange: setState,
     });
     controller.current = created;
-    created.start(params);
+    created.start(createdParams.current);
     return () => {
       created.close();
       if (controller.current === created) controller.current = null;
@@ -76,6 +77,7 @@ export function LoadingView({ route, navigation }: LoadingViewProps) {
       {display.picture !== undefined ? (
         <Image
           testID="splash-image"
+          accessibilityIgnoresInvertColors
           source={pictureSource(display.picture)}
           resizeMode="cover"
           style={[styles.image, { width: window.width, height: window.height }]}

@@ -8,7 +8,6 @@ import { fixtureConference, FIXTURE_SLUG as CONF } from '../testing/fixture';
 import { removeDir, tempDir, tempStore } from '../testing/device';
 import { buildSeed } from '../content/seed';
 import { editSession } from '../content/edits';
-import { demoGeneratorPresent } from '../demo/load';
 import { APP_CONFERENCE_DIR, freshDemoStore } from '../exportApp';
 import { buildAppExport, compareAppExport, writeAppExport, type ExportFiles } from './appExport';
 
@@ -94,12 +93,8 @@ describe('app export', () => {
     assert.deepEqual(writeAppExport(out, second), { written: [`${CONF}/seed.json`], removed: [`${CONF}/images/old-picture.png`] });
   });
 
-  test('the committed app/conference is what the export of a fresh demo store writes', async (t) => {
-    if (!demoGeneratorPresent()) {
-      t.skip('the demo generator (server/src/demo/generate.ts) is not there yet');
-      return;
-    }
-    const store = (await freshDemoStore('http://127.0.0.1:8080'))!;
+  test('the committed app/conference is what the export of a fresh demo store writes', () => {
+    const store = freshDemoStore('http://127.0.0.1:8080');
     const problems = compareAppExport(APP_CONFERENCE_DIR, buildAppExport(store));
     store.close();
     assert.deepEqual(problems, [], 'run "npm run export-app -w server -- --fresh" and commit app/conference');

@@ -10,7 +10,7 @@ import { applyBatch, deviceRows, openDevice, removeDir, sortRows, storeRows, tem
 import { serverFor, statements } from '../testing/server';
 import { ContentStore } from '../content/store';
 import { loadAsDemo } from '../content/demo';
-import { loadDemoGenerator } from '../demo/load';
+import { generateDemoConference } from '../demo/generate';
 import { buildAppExport } from '../export/appExport';
 import { runAdmin } from '../admin';
 import type { Seed } from '../content/seed';
@@ -90,14 +90,7 @@ async function endToEnd(demo: DemoConference): Promise<void> {
 describe('seed, organiser changes, program sync', () => {
   test('small fixture', () => endToEnd(fixtureConference()));
 
-  test('demo conference', async (t) => {
-    const generate = await loadDemoGenerator();
-    if (!generate) {
-      t.skip('the demo generator (server/src/demo/generate.ts) is not there yet');
-      return;
-    }
-    await endToEnd(generate({ publicBase: 'http://127.0.0.1:8080' }));
-  });
+  test('demo conference', () => endToEnd(generateDemoConference({ publicBase: 'http://127.0.0.1:8080' })));
 });
 
 describe('addresses inside content', () => {
@@ -121,12 +114,5 @@ describe('addresses inside content', () => {
 
   test('every link to a served file in the fixture is served', () => everyFileLinkResolves(fixtureConference()));
 
-  test('every link to a served file in the demo is served', async (t) => {
-    const generate = await loadDemoGenerator();
-    if (!generate) {
-      t.skip('the demo generator (server/src/demo/generate.ts) is not there yet');
-      return;
-    }
-    await everyFileLinkResolves(generate({ publicBase: 'http://127.0.0.1:8080' }));
-  });
+  test('every link to a served file in the demo is served', () => everyFileLinkResolves(generateDemoConference({ publicBase: 'http://127.0.0.1:8080' })));
 });

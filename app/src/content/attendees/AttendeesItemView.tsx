@@ -26,16 +26,17 @@ export function AttendeesItemView({ route, navigation }: AttendeesItemViewProps)
   const scroll = useRef<ScrollView>(null);
 
   const attendeeId = item?.AttendeesID;
+  const attendeeName = textOf(item?.title);
   useEffect(() => {
-    if (conference === null || item === undefined) return;
+    if (conference === null || attendeeId === undefined) return;
     logEvent('View', {
       screen: 'Attendee',
-      id: item.AttendeesID,
-      attendee_name: textOf(item.title),
+      id: attendeeId,
+      attendee_name: attendeeName,
       conference: conference.eventSlug,
     });
     scroll.current?.scrollTo({ y: 0, animated: false });
-  }, [conference, attendeeId]);
+  }, [conference, attendeeId, attendeeName]);
 
   if (conference === null || item === undefined) return <View style={detailStyles.screen} />;
 

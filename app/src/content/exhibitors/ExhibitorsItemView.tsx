@@ -30,16 +30,17 @@ export function ExhibitorsItemView({ route, navigation }: ExhibitorsItemViewProp
   const scroll = useRef<ScrollView>(null);
 
   const exhibitorId = item?.ExhibitorsID;
+  const exhibitorName = analyticsText(item?.exhibitor);
   useEffect(() => {
-    if (conference === null || item === undefined) return;
+    if (conference === null || exhibitorId === undefined) return;
     logEvent('View', {
       screen: 'Exhibitor',
-      id: item.ExhibitorsID,
-      exhibitor_name: analyticsText(item.exhibitor),
+      id: exhibitorId,
+      exhibitor_name: exhibitorName,
       conference: conference.eventSlug,
     });
     scroll.current?.scrollTo({ y: 0, animated: false });
-  }, [conference, exhibitorId]);
+  }, [conference, exhibitorId, exhibitorName]);
 
   if (conference === null || item === undefined) return <View style={detailStyles.screen} />;
 
@@ -52,7 +53,7 @@ export function ExhibitorsItemView({ route, navigation }: ExhibitorsItemViewProp
       <ScrollView ref={scroll} style={detailStyles.scroll} contentContainerStyle={detailStyles.content}>
         <View style={detailStyles.person}>
           {showsLogo(item, connectionType) && (
-            <Image testID="exhibitor-logo" source={{ uri: String(item.image) }} style={styles.logo} resizeMode="stretch" />
+            <Image testID="exhibitor-logo" source={{ uri: String(item.image) }} style={styles.logo} resizeMode="stretch" accessibilityIgnoresInvertColors />
           )}
           <Text style={detailStyles.name} accessibilityRole="header">
             {textOf(item.exhibitor)}

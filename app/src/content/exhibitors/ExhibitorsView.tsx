@@ -29,7 +29,7 @@ function ExhibitorListItem({ row, connectionType }: { row: ExhibitorListRow; con
       leading={
         logo ? (
           // A logo that fails to load leaves its box empty.
-          <Image testID="exhibitor-logo" source={{ uri: String(row.image) }} style={styles.logo} resizeMode="stretch" />
+          <Image testID="exhibitor-logo" source={{ uri: String(row.image) }} style={styles.logo} resizeMode="stretch" accessibilityIgnoresInvertColors />
         ) : (
           <View style={styles.logo} />
         )

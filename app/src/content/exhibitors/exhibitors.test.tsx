@@ -138,7 +138,7 @@ describe('ExhibitorsView', () => {
 
     await t.kv.setItem(KEYS.connected, 'none');
     act(() => connectivity.setType('none'));
-    await waitFor(() => expect(screen.queryAllByTestId('exhibitor-logo')).toHaveLength(0));
+    await waitFor(() => expect(screen.queryAllByTestId('exhibitor-logo').length).toBe(0));
     expect(screen.getAllByTestId('exhibitor-row')).toHaveLength(3);
 
     fireEvent.press(screen.getByText('Bellwether Field Gear'));

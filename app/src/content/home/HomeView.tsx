@@ -68,17 +68,17 @@ export function HomeView({ navigation }: HomeViewProps) {
     return () => {
       live = false;
     };
-    // Created once; the navigation handle of a screen does not change.
-  }, []);
+    // Created once: the store's dispatch and the navigation handle of a screen do not change.
+  }, [dispatch, navigation]);
 
   const tiles: HomeTile[] = Array.isArray(config?.homeLayout) ? config.homeLayout : [];
   const password = tiles.length > 0 ? accessPasswordOf(config) : null;
 
-  // The lock follows the access answer on every draw until access is granted here.
+  // The lock follows the access answer until access is granted here; an unchanged
+  // state is handed back as it is, so nothing draws again.
   useEffect(() => {
-    const next = nextLockState(lock, access, password !== null);
-    if (next !== lock) setLock(next);
-  });
+    setLock((current) => nextLockState(current, access, password !== null));
+  }, [access, password]);
 
   if (config === null || tiles.length === 0) {
     return (

@@ -30,16 +30,17 @@ export function NewsItemView({ route, navigation }: NewsItemViewProps) {
 
   // Keyed by the announcement: a notification for another one returns to this screen with a new item.
   const newsId = item?.NewsID;
+  const newsTitle = analyticsText(item?.title);
   useEffect(() => {
-    if (conference === null || item === undefined) return;
+    if (conference === null || newsId === undefined) return;
     logEvent('View', {
       screen: 'NewsItem',
-      id: item.NewsID,
-      news_title: analyticsText(item.title),
+      id: newsId,
+      news_title: newsTitle,
       conference: conference.eventSlug,
     });
     scroll.current?.scrollTo({ y: 0, animated: false });
-  }, [conference, newsId]);
+  }, [conference, newsId, newsTitle]);
 
   if (conference === null || item === undefined) return <View style={styles.screen} />;
 

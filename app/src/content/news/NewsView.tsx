@@ -70,7 +70,7 @@ export function NewsView({ route, navigation }: NewsViewProps) {
       loaded.current = true;
       void dispatch(getNews(conference));
     }
-  }, [conference, refresh]);
+  }, [conference, refresh, dispatch, navigation]);
 
   if (conference === null) return <View style={styles.screen} />;
 

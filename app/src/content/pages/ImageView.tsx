@@ -40,14 +40,17 @@ export function ImageView({ route, navigation }: ImageViewProps) {
   const [attempt, setAttempt] = useState(0);
   const latest = useRef('');
 
+  // The View event names the screen by the title it was created with.
+  const createdTitle = useRef(params.title);
   useEffect(() => {
     if (!conference) return;
     navigation.setParams({ background: conference.primaryBackground });
-    if (typeof params.title === 'string' && params.title !== '') {
-      logEvent('View', { screen: params.title, conference: conference.eventSlug });
+    const title = createdTitle.current;
+    if (typeof title === 'string' && title !== '') {
+      logEvent('View', { screen: title, conference: conference.eventSlug });
     }
-    // Once, when the conference has been read.
-  }, [conference]);
+    // Once, when the conference has been read; the navigation handle does not change.
+  }, [conference, navigation]);
 
   const online = !isOfflineType(connection);
   // Nothing to show because the device was offline: coming back online tries again.
@@ -75,7 +78,7 @@ export function ImageView({ route, navigation }: ImageViewProps) {
       },
       (error: unknown) => logError('Menu file error: ', error),
     );
-  }, [src, connection, conference, retryOnline, attempt]);
+  }, [src, connection, conference, retryOnline, attempt, held?.src, online]);
 
   if (connection === null || conference === undefined) return <View style={styles.screen} />;
 

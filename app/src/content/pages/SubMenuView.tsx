@@ -2,7 +2,7 @@
 // filter sub-menu, the values of one configuration list that each open the
 // program.
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ModuleConfig } from '../../config/types';
@@ -23,7 +23,7 @@ declare module '../../shell/navigation/routes' {
 }
 
 export function SubMenuView({ route, navigation }: SubMenuViewProps) {
-  const params = route.params ?? {};
+  const params = useMemo(() => route.params ?? {}, [route.params]);
   const conference = useActiveConference();
   const [entries, setEntries] = useState<SubMenuEntry[] | null>(null);
   const used = useRef<SubMenuParams | null>(null);
@@ -31,7 +31,7 @@ export function SubMenuView({ route, navigation }: SubMenuViewProps) {
   useEffect(() => {
     if (!conference) return;
     navigation.setParams({ background: conference.primaryBackground });
-  }, [conference]);
+  }, [conference, navigation]);
 
   // The entries come from the record read when the screen was created; an
   // arrival naming another menu item or list computes them again.
@@ -40,7 +40,7 @@ export function SubMenuView({ route, navigation }: SubMenuViewProps) {
     if (used.current !== null && !entriesChanged(used.current, params)) return;
     used.current = { ...params };
     setEntries(subMenuEntries(conference, params));
-  }, [conference, params.activeIndex, params.activeKey, params.reset]);
+  }, [conference, params]);
 
   if (conference === undefined || entries === null) return <View style={styles.screen} />;
 

@@ -1,7 +1,7 @@
 // A custom HTML page that the organiser's server delivers; links in it open in
 // the external browser.
 
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import RenderHtml, { type MixedStyleDeclaration } from 'react-native-render-html';
 
@@ -29,7 +29,7 @@ declare module '../../shell/navigation/routes' {
 const PADDING = 16;
 
 export function TabItemView({ route, navigation }: TabItemViewProps) {
-  const params = route.params ?? {};
+  const params = useMemo(() => route.params ?? {}, [route.params]);
   const dispatch = useAppDispatch();
   const page = useAppSelector(selectTab);
   const conference = useActiveConference();
@@ -38,7 +38,7 @@ export function TabItemView({ route, navigation }: TabItemViewProps) {
 
   useEffect(() => {
     if (conference) navigation.setParams({ background: conference.primaryBackground });
-  }, [conference]);
+  }, [conference, navigation]);
 
   // Loads on creation and on every arrival that asks for it; the View event
   // needs the slug, so both wait for the conference.
@@ -49,7 +49,7 @@ export function TabItemView({ route, navigation }: TabItemViewProps) {
     void dispatch(getTab(key));
     logEvent('View', { screen: 'TabView', id: key, conference: conference?.eventSlug ?? '' });
     if (params.refresh === true) navigation.setParams({ refresh: false });
-  }, [conference, params.activeKey, params.refresh]);
+  }, [conference, params, dispatch, navigation]);
 
   const html = tabPageHtml(page);
   const contentWidth = Math.max(0, width - 2 * PADDING);

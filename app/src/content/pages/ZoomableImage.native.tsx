@@ -69,6 +69,7 @@ export function ZoomableImage({ uri, width, accessibilityLabel, footer }: Zoomab
         <View style={[styles.frame, frame]} collapsable={false}>
           <Image
             testID="viewer-image"
+            accessibilityIgnoresInvertColors
             accessibilityLabel={accessibilityLabel}
             source={{ uri }}
             resizeMode="contain"

@@ -40,6 +40,7 @@ export function ZoomableImage({ uri, width, accessibilityLabel, footer }: Zoomab
         <ScrollView horizontal scrollEnabled={zoom > 1} showsHorizontalScrollIndicator={zoom > 1}>
           <Image
             testID="viewer-image"
+            accessibilityIgnoresInvertColors
             accessibilityLabel={accessibilityLabel}
             source={{ uri }}
             style={{ width: shownWidth, height: shownHeight }}

@@ -42,17 +42,19 @@ export function SpeakersItemView({ route, navigation }: SpeakersItemViewProps) {
 
   // Keyed by the speaker: opening another speaker returns to this screen with a new item.
   const speakerId = item?.SpeakersID;
+  const proposals = item?.proposals;
+  const speakerName = analyticsText(item?.name);
   useEffect(() => {
-    if (conference === null || item === undefined) return;
-    void dispatch(getSpeakerChildSessions(item.proposals, conference.eventSlug));
+    if (conference === null || speakerId === undefined) return;
+    void dispatch(getSpeakerChildSessions(proposals, conference.eventSlug));
     logEvent('View', {
       screen: 'Speaker',
-      id: item.SpeakersID,
-      speaker_name: analyticsText(item.name),
+      id: speakerId,
+      speaker_name: speakerName,
       conference: conference.eventSlug,
     });
     scroll.current?.scrollTo({ y: 0, animated: false });
-  }, [conference, speakerId]);
+  }, [conference, speakerId, proposals, speakerName, dispatch]);
 
   if (conference === null || item === undefined) return <View style={styles.screen} />;
 

@@ -27,8 +27,8 @@ export function SponsorsView({ navigation }: SponsorsViewProps) {
     if (!conference) return;
     navigation.setParams({ background: conference.primaryBackground });
     logEvent('View', { screen: 'Sponsors', conference: conference.eventSlug });
-    // Once, when the conference has been read.
-  }, [conference]);
+    // Once, when the conference has been read; the navigation handle does not change.
+  }, [conference, navigation]);
 
   if (conference === undefined) return <View style={styles.screen} />;
 
@@ -68,7 +68,7 @@ function SponsorEntryRow({ row }: { row: SponsorRow }) {
         onPress={() => handleLink(row.href)}
         style={({ pressed }) => [styles.logoPress, pressed && styles.pressed]}
       >
-        <Image source={pictureSource(row.src)} style={styles.logo} resizeMode="contain" />
+        <Image source={pictureSource(row.src)} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
       </Pressable>
     </View>
   );

@@ -51,14 +51,17 @@ export function WebPageView({ route, navigation }: WebPageViewProps) {
     };
   }, []);
 
+  // The View event names the screen by the title it was created with.
+  const createdTitle = useRef(params.title);
   useEffect(() => {
     if (!conference) return;
     navigation.setParams({ background: conference.primaryBackground });
-    if (typeof params.title === 'string' && params.title !== '') {
-      logEvent('View', { screen: params.title, conference: conference.eventSlug });
+    const title = createdTitle.current;
+    if (typeof title === 'string' && title !== '') {
+      logEvent('View', { screen: title, conference: conference.eventSlug });
     }
-    // Once, when the conference has been read.
-  }, [conference]);
+    // Once, when the conference has been read; the navigation handle does not change.
+  }, [conference, navigation]);
 
   const decision = decideWebPage({ params, connection, conference, user });
   const visit = visitKey(route.params);

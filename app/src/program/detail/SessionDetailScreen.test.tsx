@@ -120,7 +120,8 @@ afterEach(async () => {
 function Harness({ initial, Screen, control }: { initial: SessionRow; Screen: typeof ProgramItemView; control: { setItem?: (row: SessionRow) => void } }) {
   const [params, setParams] = useState<Record<string, unknown>>({ item: initial });
   control.setItem = (row) => setParams((p) => ({ ...p, item: row }));
-  const navigation = { setParams: (more: Record<string, unknown>) => setParams((p) => ({ ...p, ...more })) };
+  // One handle for the life of the screen, as the navigator gives it.
+  const [navigation] = useState(() => ({ setParams: (more: Record<string, unknown>) => setParams((p) => ({ ...p, ...more })) }));
   return <Screen route={{ key: 'detail-1', name: 'ProgramItemView', params }} navigation={navigation} />;
 }
 
@@ -159,7 +160,7 @@ test('a child opened as a session shows its time, room, parent, authors with the
 
   await waitFor(() => expect(screen.getByTestId('session-title').props.children).toBe('Oral Session: Rivers'));
   await screen.findByText('Presentations');
-  await waitFor(() => expect(screen.getAllByTestId('presentation-row')).toHaveLength(2));
+  await waitFor(() => expect(screen.queryAllByTestId('presentation-row').length).toBe(2));
   expect(screen.getAllByTestId('presentation-row').map((r) => r.props.accessibilityLabel)).toEqual(['Sediment in motion', 'Gravel bars']);
   expect(screen.getByText('Information')).toBeTruthy();
   expect(screen.queryByText('Authors')).toBeNull();

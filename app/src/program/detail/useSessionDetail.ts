@@ -152,8 +152,9 @@ export function useSessionDetail(route: DetailRoute, navigation: DetailNavigatio
         logEvent('View', { screen: DETAIL_SCREEN_NAME, id: session.SessionsID, ...named, conference: conf.eventSlug });
       })
       .catch((error: unknown) => logError('Session detail error: ', error));
-    // The item's identity is the trigger: the navigator hands a new object for a new session.
-  }, [item]);
+    // The item's identity is the trigger: the navigator hands a new object for a new
+    // session. The other inputs are the same for the life of the screen.
+  }, [item, records, navigation, askSlices, variant]);
 
   // The slices are shared by every screen: coming back to this one asks again, so
   // it never shows the itinerary state or speakers of a screen shown meanwhile.

@@ -66,22 +66,27 @@ function show(params?: Record<string, unknown>) {
 // The tab view hides the days on other tabs from assistive technology; they are drawn all the same.
 const all = { includeHiddenElements: true };
 const titles = () => screen.queryAllByTestId('program-row', all).map((row) => row.props.accessibilityLabel as string);
+// A count, not the elements: a waiting check that fails prints its value, and printing drawn elements takes long.
+const emptyDays = () => screen.queryAllByText('No sessions available', all).length;
 
 const phone = { width: 390, height: 844, scale: 3, fontScale: 1 };
+// The days off screen catch up after a pause in typing; fake timers let the waits
+// below move the clock instead of sleeping through every pause.
 beforeEach(() => {
+  jest.useFakeTimers();
   jest.mocked(navigate).mockClear();
   resetDialogs();
   act(() => Dimensions.set({ window: phone, screen: phone }));
+});
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('ProgramView', () => {
   it('starts unfiltered, lists the top-level sessions of the day, and a search reaches a child presentation until cleared', async () => {
     await device();
     const { store, navigation } = show();
-    await waitFor(() => expect(titles()).toEqual(['Opening Keynote', 'Sensors at Altitude', 'Hands-on Workshop', 'Day Two Plenary']), {
-      // The other days' lists fill in after the visible one; a loaded machine needs longer.
-      timeout: 5_000,
-    });
+    await waitFor(() => expect(titles()).toEqual(['Opening Keynote', 'Sensors at Altitude', 'Hands-on Workshop', 'Day Two Plenary']));
     // The shared filter the earlier screen left was emptied, so lists and screen agree.
     expect(store.getState().advancedFilter).toEqual({});
     expect(screen.queryByText('Filtering Results')).toBeNull();
@@ -138,13 +143,13 @@ describe('ProgramView', () => {
     fireEvent.press(screen.getByTestId('itinerary-marker'));
     expect(snackbarState.get()?.text).toBe('Session has been removed from itinerary');
     await waitFor(() => expect(titles()).toEqual([]));
-    expect(screen.getAllByText('No sessions available', all)).toHaveLength(2);
+    expect(emptyDays()).toBe(2);
   });
 
   it('opens on the itinerary when asked to, and shows a failed write in the alert as JSON', async () => {
     const t = await device();
     show({ startItinerary: true });
-    await waitFor(() => expect(screen.getAllByText('No sessions available', all)).toHaveLength(2));
+    await waitFor(() => expect(emptyDays()).toBe(2));
     expect(screen.getByTestId('mode-itinerary').props.accessibilityState).toMatchObject({ selected: true });
 
     fireEvent.press(screen.getByTestId('mode-full'));
@@ -172,9 +177,12 @@ describe('ProgramView', () => {
     // Route parameters as the navigator keeps them: each opening and each setParams merges into the last.
     function Route() {
       const [params, setParams] = useState<Record<string, unknown>>({ title: 'My Itinerary', startItinerary: true });
-      const merge = (more: Record<string, unknown>) => setParams((current) => ({ ...current, ...more }));
-      open = merge;
-      return <ProgramView route={{ key: 'ProgramView-1', name: 'ProgramView', params }} navigation={{ setParams: merge }} />;
+      // One handle for the life of the screen, as the navigator gives it.
+      const [navigation] = useState(() => ({
+        setParams: (more: Record<string, unknown>) => setParams((current) => ({ ...current, ...more })),
+      }));
+      open = navigation.setParams;
+      return <ProgramView route={{ key: 'ProgramView-1', name: 'ProgramView', params }} navigation={navigation} />;
     }
     render(
       <Provider store={store}>
@@ -182,7 +190,7 @@ describe('ProgramView', () => {
       </Provider>,
     );
     const selected = () => screen.getByTestId('mode-itinerary').props.accessibilityState.selected as boolean;
-    await waitFor(() => expect(screen.getAllByText('No sessions available', all)).toHaveLength(2));
+    await waitFor(() => expect(emptyDays()).toBe(2));
     expect(selected()).toBe(true);
 
     act(() => open({ title: 'Program', clearFilter: true }));

@@ -120,7 +120,8 @@ export function ProgramView({ route, navigation }: ProgramViewProps) {
     void dispatch(getDates(conference));
     void dispatch(getItinerary(false, conference));
     // Read once per screen; a configuration changed by a sync shows on the next one.
-  }, [conference]);
+    // The store's dispatch and the navigation handle do not change.
+  }, [conference, dispatch, setOwnParams]);
 
   // The tabs are built once, from the screen's first days answer.
   useEffect(() => {

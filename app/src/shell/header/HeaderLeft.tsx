@@ -1,7 +1,7 @@
 // The left button of the shared header: a back arrow on detail screens, the
 // menu button elsewhere. It also records its screen in the header's history.
 
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { IconButton } from '../../ui/IconButton';
 import { toggleDrawer } from '../navigation/navigator';
@@ -17,9 +17,11 @@ export interface HeaderLeftProps {
 }
 
 export function HeaderLeft({ route, hidden = false, history = headerHistory }: HeaderLeftProps) {
+  const latest = useRef(route);
+  latest.current = route;
+  // Only the first drawing of a screen counts; later ones (new params) must not record again.
   useEffect(() => {
-    void history.shown(route);
-    // Only the first drawing of a screen counts; later ones (new params) must not record again.
+    void history.shown(latest.current);
   }, [history, route.key]);
 
   if (hidden || !route.params?.background) return null;
