@@ -28,7 +28,6 @@ import type { ItineraryAnswer, SessionRow, SpeakerRow } from '../types';
 import {
   evaluationLink,
   evaluationTarget,
-  isOpenableAddress,
   pollingTarget,
   sessionLinkOf,
   sessionLinkTarget,
@@ -210,10 +209,9 @@ export function useSessionDetail(route: DetailRoute, navigation: DetailNavigatio
   const follow = useCallback((target: LinkTarget) => {
     if (target.kind === 'webPage') {
       navigate('WebPageView', target.params);
-    } else if (isOpenableAddress(target.url)) {
-      void openExternal(target.url);
     } else {
-      logError('Session link error: ', { message: 'not an address to open', url: target.url });
+      // The browser layer refuses addresses that are not web pages, mail or phone links.
+      void openExternal(target.url);
     }
   }, []);
 
