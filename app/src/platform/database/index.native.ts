@@ -3,6 +3,10 @@ import { createSerialDatabase } from './serialDatabase';
 import { DATABASE_NAME, type Database } from './types';
 
 export * from './types';
+export type { TabLock, TabTurn } from './tabLock';
+
+/** A phone has one copy of the app, so it always has the database. */
+export { heldTabLock as tabLock } from './tabLock';
 
 let shared: Database | undefined;
 
