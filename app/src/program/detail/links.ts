@@ -116,8 +116,3 @@ export function sessionLinkTarget(record: SessionLinkRecord): LinkTarget {
     ? { kind: 'webPage', params: { backParams: true, SSO: isFlagOn(record.ssolink), link: record.LinkURL, doNotHandleLinks: true } }
     : { kind: 'external', url: record.LinkURL };
 }
-
-/** Addresses the external browser is given: web pages, mail and phone links, nothing that runs code. */
-export function isOpenableAddress(url: string): boolean {
-  return /^(https?:\/\/|mailto:|tel:)/i.test(url.trim());
-}

@@ -27,7 +27,6 @@ import type { SessionRow } from '../types';
 import {
   evaluationLink,
   evaluationTarget,
-  isOpenableAddress,
   pollingTarget,
   sessionLinkOf,
   sessionLinkTarget,
@@ -200,10 +199,9 @@ export function useSessionDetail(route: DetailRoute, navigation: DetailNavigatio
   const follow = useCallback((target: LinkTarget) => {
     if (target.kind === 'webPage') {
       navigate('WebPageView', target.params);
-    } else if (isOpenableAddress(target.url)) {
-      void openExternal(target.url);
     } else {
-      logError('Session link error: ', { message: 'not an address to open', url: target.url });
+      // The browser layer refuses addresses that are not web pages, mail or phone links.
+      void openExternal(target.url);
     }
   }, []);
 
