@@ -134,7 +134,7 @@ describe('update checks', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  function loop(script: ('none' | 'offer')[], answer: boolean) {
+  function loop(script: ('none' | 'offer')[], answer: boolean | (() => Promise<boolean>)) {
     const fake = createFakeUpdates(script);
     const installed = jest.fn();
     const timers = new Map<string, ReturnType<typeof setTimeout>>();
@@ -150,7 +150,7 @@ describe('update checks', () => {
           timers.delete(name);
         },
       },
-      confirmDownload: async () => answer,
+      confirmDownload: typeof answer === 'function' ? answer : async () => answer,
       onInstalled: installed,
     });
     return { fake, installed };
@@ -171,6 +171,43 @@ describe('update checks', () => {
     await jest.advanceTimersByTimeAsync(UPDATE_INTERVAL_MS * 5);
     expect(fake.checks()).toBe(2);
     expect(installed).not.toHaveBeenCalled();
+  });
+
+  it('runs no further check while the question is open, and the next one 60 seconds after the answer', async () => {
+    let answer: (yes: boolean) => void = () => undefined;
+    const asked = jest.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const { fake, installed } = loop(['offer', 'offer', 'none'], asked);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(asked).toHaveBeenCalledTimes(1);
+
+    // The user leaves the question open for five minutes.
+    await jest.advanceTimersByTimeAsync(UPDATE_INTERVAL_MS * 5);
+    expect(fake.checks()).toBe(1);
+    expect(asked).toHaveBeenCalledTimes(1);
+
+    answer(true);
+    await jest.advanceTimersByTimeAsync(UPDATE_INTERVAL_MS - 1);
+    expect(installed).toHaveBeenCalledTimes(1);
+    expect(fake.checks()).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(fake.checks()).toBe(2);
+    expect(asked).toHaveBeenCalledTimes(2);
+
+    // A declined second offer, however late, ends the checks.
+    await jest.advanceTimersByTimeAsync(UPDATE_INTERVAL_MS * 2);
+    answer(false);
+    await jest.advanceTimersByTimeAsync(UPDATE_INTERVAL_MS * 5);
+    expect(fake.checks()).toBe(2);
+  });
+
+  it('keeps checking after a check that fails', async () => {
+    const failing = { check: jest.fn(async () => Promise.reject(new Error('offline'))), restart: jest.fn() };
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const timers = { setTimer: jest.fn((_n: string, ms: number, fn: () => void) => void setTimeout(fn, ms)), clearTimer: jest.fn() };
+    startUpdateLoop({ updates: failing, timers, confirmDownload: async () => true, onInstalled: jest.fn() });
+    await jest.advanceTimersByTimeAsync(UPDATE_INTERVAL_MS * 2);
+    expect(failing.check).toHaveBeenCalledTimes(3);
+    jest.mocked(console.log).mockRestore();
   });
 
   it('announces an accepted update once it is installed', async () => {

@@ -15,7 +15,7 @@ import { loadSeedIfPending } from '../db/seedLoad';
 import type { Connectivity } from '../platform/connectivity/types';
 import { logError } from '../platform/log';
 import type { Notifications } from '../platform/notifications/types';
-import type { UpdateService } from '../platform/updates/types';
+import type { UpdateReport, UpdateService } from '../platform/updates/types';
 import type { Services } from '../services';
 import type { RouteName } from './navigation/routes';
 
@@ -119,26 +119,25 @@ export interface UpdateLoopDeps {
 }
 
 /**
- * Checks now and every 60 seconds. Declining an offered update ends the checks
- * for the rest of the run; an installed update is announced.
+ * Checks now, and again 60 seconds after each check has ended, its question
+ * included: an "Update Available" question left open never has a second one
+ * stacked on it. Declining an offered update ends the checks for the rest of
+ * the run; an installed update is announced.
  */
 export function startUpdateLoop(loop: UpdateLoopDeps): void {
-  let stopped = false;
   const check = async () => {
-    if (stopped) return;
-    loop.timers.setTimer(UPDATE_TIMER, UPDATE_INTERVAL_MS, () => void check());
-    const report = await loop.updates.check(loop.confirmDownload);
-    switch (report) {
-      case 'update-ignored':
-        stopped = true;
-        loop.timers.clearTimer(UPDATE_TIMER);
-        break;
-      case 'update-installed':
-        loop.onInstalled();
-        break;
-      case 'other':
-        break;
+    let report: UpdateReport = 'other';
+    try {
+      report = await loop.updates.check(loop.confirmDownload);
+    } catch (error) {
+      logError('Update check error: ', error);
     }
+    if (report === 'update-ignored') {
+      loop.timers.clearTimer(UPDATE_TIMER);
+      return;
+    }
+    if (report === 'update-installed') loop.onInstalled();
+    loop.timers.setTimer(UPDATE_TIMER, UPDATE_INTERVAL_MS, () => void check());
   };
   void check();
 }
