@@ -3,7 +3,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { DrawerContent } from '../content/drawer/DrawerContent';
-import { logLine } from '../platform/log';
+import { logError, logLine } from '../platform/log';
 import { notifications } from '../platform/notifications';
 import * as timers from '../platform/timers';
 import { updates } from '../platform/updates';
@@ -14,7 +14,8 @@ import { RootNavigator } from './navigation/RootNavigator';
 import type { RouteName } from './navigation/routes';
 import { screens } from './navigation/screens';
 import { SnackbarHost } from './dialog';
-import { chooseInitialRoute, ensureUserRecord, markAllPending, prepareShippedData, startUpdateLoop } from './startup';
+import { ensureUserRecord, markAllPending, startApp, startUpdateLoop } from './startup';
+import { announceStorageFull, isStorageFull } from './storageFull';
 
 function confirmDownload(): Promise<boolean> {
   return new Promise((resolve) => {
@@ -51,14 +52,23 @@ export default function Root() {
 
   useEffect(() => {
     let live = true;
-    void ensureUserRecord(deps, notifications, randomGroups);
-    (async () => {
-      await connectionRecorded;
-      const route = await chooseInitialRoute(deps);
-      if (!live) return;
-      setInitialRoute(route);
-      await prepareShippedData(deps);
-    })();
+    let fullShown = false;
+    const storageFull = () => {
+      if (fullShown) return;
+      fullShown = true;
+      announceStorageFull();
+    };
+    void ensureUserRecord(deps, notifications, randomGroups).catch((error: unknown) => {
+      logError('User record error: ', error);
+      if (isStorageFull(error)) storageFull();
+    });
+    void startApp(deps, {
+      connectionRecorded,
+      routeChosen: (route) => {
+        if (live) setInitialRoute(route);
+      },
+      storageFull,
+    });
     return () => {
       live = false;
     };

@@ -10,9 +10,11 @@ import {
   markAllPending,
   prepareShippedData,
   recordConnectivity,
+  startApp,
   startUpdateLoop,
   UPDATE_INTERVAL_MS,
 } from './startup';
+import { shippedDataSettled } from './shippedData';
 
 const random = () => Uint16Array.from([0, 1, 0xabcd, 0xffff, 16, 4095, 65535, 0x0a0b]);
 
@@ -127,6 +129,51 @@ describe('connection type', () => {
     stop();
     monitor.setType('cellular');
     expect(await t.kv.getItem(KEYS.connected)).toBe('none');
+  });
+});
+
+describe('a key-value store that is full', () => {
+  const quotaExceeded = () =>
+    Object.assign(new Error("Failed to execute 'setItem' on 'Storage': Setting the value exceeded the quota."), { name: 'QuotaExceededError' });
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  async function start(t: ReturnType<typeof testServices>) {
+    const routes: string[] = [];
+    const storageFull = jest.fn();
+    await startApp(t.deps, { connectionRecorded: Promise.resolve(), routeChosen: (r) => routes.push(r), storageFull });
+    return { routes, storageFull };
+  }
+
+  it.each([
+    ['a first start', false],
+    ['a later start', true],
+  ])('%s still chooses its first route, loads what it can, and tells of the full store once', async (_name, activeStored) => {
+    const t = testServices([fixtureConference('c1')]);
+    if (activeStored) await t.kv.setItem(KEYS.activeConference, JSON.stringify(t.registry.shipped('c1')!.module_config));
+    jest.spyOn(t.kv, 'setItem').mockRejectedValue(quotaExceeded());
+
+    const { routes, storageFull } = await start(t);
+    expect(routes).toEqual(['LoadingView']);
+    expect(storageFull).toHaveBeenCalledTimes(1);
+    expect(lines.some((line) => line.startsWith('Start-up storage error: ') && line.includes('QuotaExceededError'))).toBe(true);
+    await expect(shippedDataSettled()).resolves.toBeUndefined();
+    // On a later start the active record was read, so the seed is in the database even though nothing could be stored.
+    const sessions = t.db.raw.prepare("SELECT count(*) n FROM sqlite_master WHERE name = 'Sessions'").get() as { n: number };
+    expect(sessions.n).toBe(activeStored ? 1 : 0);
+  });
+
+  it('logs a write that fails for another reason without speaking of a full store', async () => {
+    const t = testServices([fixtureConference('c1')]);
+    jest.spyOn(t.kv, 'setItem').mockRejectedValue(new Error('engine closed'));
+    const { routes, storageFull } = await start(t);
+    expect(routes).toEqual(['LoadingView']);
+    expect(storageFull).not.toHaveBeenCalled();
+    expect(lines.filter((line) => line.startsWith('Start-up storage error: ')).length).toBeGreaterThan(0);
   });
 });
 

@@ -18,6 +18,8 @@ import type { Notifications } from '../platform/notifications/types';
 import type { UpdateReport, UpdateService } from '../platform/updates/types';
 import type { Services } from '../services';
 import type { RouteName } from './navigation/routes';
+import { trackShippedData } from './shippedData';
+import { isStorageFull } from './storageFull';
 
 /**
  * The device identifier: eight random groups of four lower-case hexadecimal
@@ -41,16 +43,24 @@ export async function recordConnectivity(deps: Pick<Services, 'kv'>, monitor: Co
   return unsubscribe;
 }
 
+/** Told about a write of the start-up that failed; the start goes on without it. */
+export type WriteFailed = (error: unknown) => void;
+
+function logWriteFailure(error: unknown): void {
+  logError('Start-up storage error: ', error);
+}
+
 /**
  * The first route: the loading screen whenever a conference is active (making the
  * first one active when the build does not ask the user to choose), else the chooser.
+ * A failed write of the active record still leads to the loading screen.
  */
-export async function chooseInitialRoute(deps: Services): Promise<RouteName> {
+export async function chooseInitialRoute(deps: Services, writeFailed: WriteFailed = logWriteFailure): Promise<RouteName> {
   if ((await deps.kv.getItem(KEYS.activeConference)) !== null) return 'LoadingView';
   const first = deps.registry.conferenceList[0];
   if (first?.FirstRunChooseConference) return 'InitConferencesView';
   const shipped = first ? deps.registry.shipped(first.eventSlug) : undefined;
-  if (shipped) await writeActiveConference(deps.kv, shipped.module_config);
+  if (shipped) await writeActiveConference(deps.kv, shipped.module_config).catch(writeFailed);
   return 'LoadingView';
 }
 
@@ -62,18 +72,65 @@ export async function chooseInitialRoute(deps: Services): Promise<RouteName> {
  * Both decisions rest on one read of the active record, taken before anything is
  * written: on a first start that shows the chooser the seed is then left for the
  * chooser to load, even when this step makes the only conference active.
+ *
+ * A write that fails (a full store) is reported and the rest still runs: what
+ * can be stored is, and the seed load keeps its own failure rules.
  */
-export async function prepareShippedData(deps: Services): Promise<void> {
+export async function prepareShippedData(deps: Services, writeFailed: WriteFailed = logWriteFailure): Promise<void> {
   const list = deps.registry.conferenceList;
   const activeRead = readActiveConference(deps.kv);
-  await Promise.all([deps.kv.setItem(KEYS.activeIndex, '0'), writeConferenceList(deps.kv, list)]);
+  await Promise.all([
+    deps.kv.setItem(KEYS.activeIndex, '0').catch(writeFailed),
+    writeConferenceList(deps.kv, list).catch(writeFailed),
+  ]);
   const active = await activeRead;
   const first = list[0];
   if (active === null && first !== undefined && (list.length === 1 || !first.FirstRunChooseConference)) {
     const shipped = deps.registry.shipped(first.eventSlug);
-    if (shipped) await writeActiveConference(deps.kv, shipped.module_config);
+    if (shipped) await writeActiveConference(deps.kv, shipped.module_config).catch(writeFailed);
   }
-  if (active !== null) await loadSeedIfPending('startup', active, deps);
+  if (active === null) return;
+  try {
+    await loadSeedIfPending('startup', active, deps);
+  } catch (error) {
+    writeFailed(error);
+  }
+}
+
+export interface StartAppHooks {
+  /** Settles once the first connection type is stored (or could not be). */
+  connectionRecorded: Promise<unknown>;
+  /** The first route is known: the navigator can be built. */
+  routeChosen(route: RouteName): void;
+  /** A start-up write failed for want of room; called at most once. */
+  storageFull(): void;
+}
+
+/**
+ * The root's start: the first route, then the shipped-data step, which the
+ * loading screen waits for before it syncs. A failed write never stops the
+ * start: it is logged, and a full store is reported once.
+ */
+export async function startApp(deps: Services, hooks: StartAppHooks): Promise<void> {
+  let reported = false;
+  const writeFailed: WriteFailed = (error) => {
+    logWriteFailure(error);
+    if (reported || !isStorageFull(error)) return;
+    reported = true;
+    hooks.storageFull();
+  };
+  await hooks.connectionRecorded.catch(() => undefined);
+  let route: RouteName = 'LoadingView';
+  try {
+    route = await chooseInitialRoute(deps, writeFailed);
+  } catch (error) {
+    writeFailed(error);
+  }
+  // Tracked before the first screen exists, so the loading screen finds it.
+  const prepared = prepareShippedData(deps, writeFailed).catch(writeFailed);
+  trackShippedData(prepared);
+  hooks.routeChosen(route);
+  await prepared;
 }
 
 /**

@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { KEYS } from '../config/keys';
 import { installServices } from '../services';
 import { navigate } from '../shell/navigation/navigator';
+import { startApp } from '../shell/startup';
 import { createAppStore } from '../store/store';
 import { fixtureConfig, fixtureConference, testServices } from '../testing/fixtures';
 import { SCHEMA_STATEMENTS } from '../testing/schema';
@@ -108,4 +109,46 @@ it('shows the splash under "Checking for Changes", then leaves for the home scre
   expect(screen.getByText('Checking for Changes')).toBeTruthy();
   await advance(6000);
   expect(navigateMock.mock.calls[1]).toEqual(['SpeakersItemView', { item: { SpeakersID: 201 } }]);
+});
+
+describe('first start with a fast server', () => {
+  it('syncs only after the seed load, so the server’s configuration is the one kept', async () => {
+    const t = testServices([fixtureConference(SLUG)]);
+    installServices(t.deps);
+    await t.kv.setItem(KEYS.connected, 'wifi');
+    // The seed's one batch is held until the test lets it through, as a large seed on a slow phone would be.
+    let releaseSeed: () => void = () => undefined;
+    const seedHeld = new Promise<void>((resolve) => (releaseSeed = resolve));
+    const batch = t.db.batch.bind(t.db);
+    let batches = 0;
+    jest.spyOn(t.db, 'batch').mockImplementation(async (statements) => {
+      batches += 1;
+      if (batches === 1) await seedHeld;
+      return batch(statements);
+    });
+    const server = { ...fixtureConfig(SLUG), primaryBackground: '#00AA55' };
+    const sync = installFakeSyncServer({ answers: { module_config: { json: JSON.stringify(server) } } });
+
+    const routes: string[] = [];
+    const started = startApp(t.deps, {
+      connectionRecorded: Promise.resolve(),
+      routeChosen: (route) => routes.push(route),
+      storageFull: jest.fn(),
+    });
+    await advance(0);
+    expect(routes).toEqual(['LoadingView']);
+    renderScreen();
+    await advance(1000);
+    expect(sync.methods()).toEqual([]);
+
+    releaseSeed();
+    await advance(0);
+    await started;
+    await advance(7000);
+    expect(sync.methods()).toEqual(['sessions', 'tabs', 'module_config', 'news']);
+    expect(navigateMock).toHaveBeenCalledWith('HomeView', {});
+    const stored = JSON.parse((await t.kv.getItem(KEYS.activeConference))!);
+    expect(stored.primaryBackground).toBe('#00AA55');
+    expect(await t.kv.getItem(KEYS.updateAvailable)).toBe('[]');
+  });
 });

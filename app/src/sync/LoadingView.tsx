@@ -13,6 +13,7 @@ import { pictureSource } from '../ui/picture';
 import * as timers from '../platform/timers';
 import { services } from '../services';
 import { navigate } from '../shell/navigation/navigator';
+import { shippedDataSettled } from '../shell/shippedData';
 import type { AppState } from '../store/slices';
 import type { AppStore } from '../store/store';
 import {
@@ -50,6 +51,7 @@ export function LoadingView({ route, navigation }: LoadingViewProps) {
       navigate: (name, routeParams) => navigate(name, routeParams),
       clearParams: () => handles.current.navigation.setParams({ fromDrawer: undefined, prevRoute: undefined, runAds: undefined }),
       timers,
+      beforeSync: shippedDataSettled,
       onChange: setState,
     });
     controller.current = created;

@@ -310,6 +310,12 @@ export interface LoadingDeps {
   /** Clears the run's route parameters (`fromDrawer`, `prevRoute`, `runAds`). */
   clearParams(): void;
   timers: Pick<NamedTimers, 'setTimer' | 'clearTimer'>;
+  /**
+   * Settles when a run may start talking to the server: the start-up's seed
+   * load, still running on a first start, would otherwise store the shipped
+   * configuration over the one the sync's configuration stage brings.
+   */
+  beforeSync?(): Promise<void>;
   onChange?(state: LoadingState): void;
 }
 
@@ -379,6 +385,8 @@ export function createLoadingController(deps: LoadingDeps): LoadingController {
   }
 
   async function request(run: number, stage: SyncStage, conference: ModuleConfig): Promise<void> {
+    if (stage === 'program') await deps.beforeSync?.();
+    if (closed) return;
     const timestamp = stage === 'program' ? await readProgramTimestamp(conference) : undefined;
     if (closed) return;
     let emitted = false;
