@@ -3,7 +3,7 @@ import { Provider } from 'react-redux';
 
 import { KEYS } from '../config/keys';
 import { installServices } from '../services';
-import { navigate } from '../shell/navigation/navigator';
+import { navigate, returnAfterRefresh } from '../shell/navigation/navigator';
 import { startApp } from '../shell/startup';
 import { createAppStore } from '../store/store';
 import { fixtureConfig, fixtureConference, testServices } from '../testing/fixtures';
@@ -12,7 +12,7 @@ import { LoadingView, type LoadingViewProps } from './LoadingView';
 import { installFakeSyncServer, uninstallFakeSyncServer } from './testing';
 
 jest.mock('../platform/http', () => require('./testing').mockHttpModule());
-jest.mock('../shell/navigation/navigator', () => ({ navigate: jest.fn() }));
+jest.mock('../shell/navigation/navigator', () => ({ navigate: jest.fn(), returnAfterRefresh: jest.fn() }));
 
 const SLUG = 'conf1';
 const navigateMock = navigate as jest.MockedFunction<typeof navigate>;
@@ -108,7 +108,8 @@ it('shows the splash under "Checking for Changes", then leaves for the home scre
   expect(navigation.setParams).toHaveBeenCalledWith({ fromDrawer: undefined, prevRoute: undefined, runAds: undefined });
   expect(screen.getByText('Checking for Changes')).toBeTruthy();
   await advance(6000);
-  expect(navigateMock.mock.calls[1]).toEqual(['SpeakersItemView', { item: { SpeakersID: 201 } }]);
+  expect(navigateMock).toHaveBeenCalledTimes(1);
+  expect(returnAfterRefresh).toHaveBeenCalledWith('SpeakersItemView', { item: { SpeakersID: 201 } });
 });
 
 describe('first start with a fast server', () => {

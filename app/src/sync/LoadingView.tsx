@@ -12,7 +12,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { pictureSource } from '../ui/picture';
 import * as timers from '../platform/timers';
 import { services } from '../services';
-import { navigate } from '../shell/navigation/navigator';
+import { navigate, returnAfterRefresh } from '../shell/navigation/navigator';
 import { shippedDataSettled } from '../shell/shippedData';
 import type { AppState } from '../store/slices';
 import type { AppStore } from '../store/store';
@@ -49,6 +49,7 @@ export function LoadingView({ route, navigation }: LoadingViewProps) {
       dispatchLoader: (loader) => handles.current.dispatch(loader),
       emit: (action) => handles.current.dispatch(action),
       navigate: (name, routeParams) => navigate(name, routeParams),
+      returnAfterRefresh: (name, routeParams) => returnAfterRefresh(name, routeParams),
       clearParams: () => handles.current.navigation.setParams({ fromDrawer: undefined, prevRoute: undefined, runAds: undefined }),
       timers,
       beforeSync: shippedDataSettled,
