@@ -16,7 +16,8 @@ export default tseslint.config(
   // below the demo generator (its rule follows).
   {
     files: ['app/src/**/*.ts', 'app/src/**/*.tsx', 'app/index.ts'],
-    ignores: ['app/src/root/**', 'app/index.ts'],
+    // Tests may put the root together with a feature to check how the two meet.
+    ignores: ['app/src/root/**', 'app/index.ts', 'app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/root', '**/root/*'], message: 'Only the app entry imports the composition root.' }] }],
     },

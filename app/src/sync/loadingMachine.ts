@@ -95,7 +95,7 @@ export type LoadingEffect =
   | { kind: 'request'; run: number; stage: SyncStage; conference: ModuleConfig }
   | { kind: 'arm'; ms: number }
   | { kind: 'clearTimer' }
-  | { kind: 'leave'; name: string; params: RouteParams };
+  | { kind: 'leave'; name: string; params: RouteParams; afterRefresh: boolean };
 
 /** The splash list of a record. A record without the field, or with something else in it, has none. */
 export function splashListOf(conference: ModuleConfig | null): SplashAd[] {
@@ -133,12 +133,12 @@ function prevRouteOf(value: unknown): PrevRoute | null {
 }
 
 /** Where a finished run goes. A drawer run that names no screen to return to, or this one, goes home. */
-function leaveTarget(state: LoadingState): { name: string; params: RouteParams } {
+function leaveTarget(state: LoadingState): { name: string; params: RouteParams; afterRefresh: boolean } {
   const back = state.prevRoute;
   if (state.fromDrawer && back !== null && isRouteName(back.name) && back.name !== 'LoadingView') {
-    return { name: back.name, params: back.params ?? {} };
+    return { name: back.name, params: back.params ?? {}, afterRefresh: true };
   }
-  return { name: 'HomeView', params: {} };
+  return { name: 'HomeView', params: {}, afterRefresh: false };
 }
 
 /** Showing splash images: a list is held and the run has begun. */
@@ -309,9 +309,17 @@ export interface LoadingDeps {
   /** Emits an action to the store. */
   emit(action: AppAction): void;
   navigate(name: string, params?: RouteParams): void;
+  /** Leaves a drawer run for the screen it was started on; `navigate` when absent. */
+  returnAfterRefresh?(name: string, params: RouteParams): void;
   /** Clears the run's route parameters (`fromDrawer`, `prevRoute`, `runAds`). */
   clearParams(): void;
   timers: Pick<NamedTimers, 'setTimer' | 'clearTimer'>;
+  /**
+   * Settles when a run may start talking to the server: the start-up's seed
+   * load, still running on a first start, would otherwise store the shipped
+   * configuration over the one the sync's configuration stage brings.
+   */
+  beforeSync?(): Promise<void>;
   onChange?(state: LoadingState): void;
 }
 
@@ -381,6 +389,8 @@ export function createLoadingController(deps: LoadingDeps): LoadingController {
   }
 
   async function request(run: number, stage: SyncStage, conference: ModuleConfig): Promise<void> {
+    if (stage === 'program') await deps.beforeSync?.();
+    if (closed) return;
     const timestamp = stage === 'program' ? await readProgramTimestamp(conference) : undefined;
     if (closed) return;
     let emitted = false;
@@ -419,7 +429,8 @@ export function createLoadingController(deps: LoadingDeps): LoadingController {
         deps.timers.clearTimer(SPLASH_TIMER);
         return;
       case 'leave':
-        deps.navigate(effect.name, effect.params);
+        if (effect.afterRefresh && deps.returnAfterRefresh) deps.returnAfterRefresh(effect.name, effect.params);
+        else deps.navigate(effect.name, effect.params);
         return;
     }
   }

@@ -3,6 +3,7 @@
 // program.
 
 import { useEffect, useMemo, useRef, useState } from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ModuleConfig } from '../../config/types';
@@ -48,8 +49,8 @@ export function SubMenuView({ route, navigation }: SubMenuViewProps) {
     return (
       <View style={styles.screen}>
         <View testID="sub-menu-empty" style={styles.empty}>
-          {/* The closest caution sign of the app's icon set. */}
-          <Icon name="exclamation-triangle" size={50} color="#555" />
+          {/* The one icon of another set: its font loads only when this sign is drawn. */}
+          <MaterialCommunityIcons name="sign-caution" size={50} color="#555" />
           <Text style={styles.emptyText}>There are no items to display</Text>
         </View>
       </View>

@@ -112,12 +112,11 @@ function SessionItem({ session }: { session: SessionRow }) {
             <Text style={styles.lineText}>{time}</Text>
           </View>
         )}
-        {room !== '' && (
-          <View style={styles.line}>
-            <Icon name="map-marker" size={15} color={colors.muted} style={styles.lineIcon} />
-            <Text style={styles.lineText}>{room}</Text>
-          </View>
-        )}
+        {/* Drawn also for an empty room, so every session row has the same lines. */}
+        <View testID="speaker-session-room" style={styles.line}>
+          <Icon name="map-marker" size={15} color={colors.muted} style={styles.lineIcon} />
+          <Text style={styles.lineText}>{room}</Text>
+        </View>
       </View>
       <Icon name="angle-right" size={26} color={colors.chevron} />
     </Pressable>
