@@ -21,6 +21,8 @@ async function listening(limits: Partial<ConnectionLimits>): Promise<{ app: Fast
   const { store, dir } = tempStore();
   dirs.push(dir);
   const app = await buildServer({ store, webDir: dir, logger: false, limits: { ...DEFAULT_LIMITS, ...limits } });
+  // A test that fails leaves connections open; they must not hold the close up.
+  app.addHook('preClose', async () => app.server.closeAllConnections());
   app.addHook('onClose', async () => store.close());
   await app.listen({ host: '127.0.0.1', port: 0 });
   return { app, port: (app.server.address() as AddressInfo).port };
