@@ -28,3 +28,21 @@ test('request log lines carry no bodies, neither of good nor of refused requests
   for (const line of lines) assert.match(line, /^\d\d:\d\d:\d\d POST \/\S+ \d{3} \d+ ms\n$/);
   assert.deepEqual(lines.filter((l) => l.includes(marker)), []);
 });
+
+test('addresses with malformed percent-escapes are refused in the one error form, the path not echoed', async (t) => {
+  const { store, dir } = tempStore();
+  dirs.push(dir);
+  const app = await buildServer({ store, webDir: dir, logger: false });
+  const marker = 'MARKER-91d2';
+  for (const url of [`/${marker}%E0%A4%A`, `/files/${marker}%zz`, `/${marker}%`, `${REMOTE_SYNC_PATH}/${marker}%`]) {
+    await t.test(url, async () => {
+      for (const method of ['GET', 'POST'] as const) {
+        const res = await app.inject({ method, url });
+        assert.equal(res.statusCode, 400, res.body);
+        assert.deepEqual(res.json(), { success: false, error: 'the address is not valid (a malformed percent-escape)' });
+        assert.ok(!res.body.includes(marker));
+      }
+    });
+  }
+  await app.close();
+});

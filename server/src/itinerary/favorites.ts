@@ -44,14 +44,16 @@ export function parseItineraryId(value: unknown): number | undefined {
  * The session ids of a device's list: the itinerary text ("12,34", "" when empty)
  * or a JSON list of ids (a device without an itinerary sends []). Pieces that are
  * not whole numbers cannot name a session and are left out; repeats count once.
+ * Linear in the list's length, and a list longer than any program is refused
+ * before it is walked.
  */
 export function parseFavoritesList(value: unknown): number[] {
   let pieces: unknown[];
-  if (typeof value === 'string') pieces = value.split(',');
+  if (typeof value === 'string') pieces = value.split(',', MAX_FAVORITES + 1);
   else if (Array.isArray(value)) pieces = value;
   else throw new RequestError(400, 'ListOfFavorites must be the itinerary text (SessionsIDs joined by ",") or a list of SessionsIDs');
   if (pieces.length > MAX_FAVORITES) throw new RequestError(400, `ListOfFavorites holds more than ${MAX_FAVORITES} sessions`);
-  const ids: number[] = [];
+  const ids = new Set<number>();
   for (const piece of pieces) {
     let id: number | undefined;
     if (typeof piece === 'number' && Number.isSafeInteger(piece) && piece > 0) id = piece;
@@ -59,9 +61,9 @@ export function parseFavoritesList(value: unknown): number[] {
       const text = piece.replace(/[\s"]/g, '');
       if (/^\d{1,15}$/.test(text)) id = Number(text);
     }
-    if (id !== undefined && !ids.includes(id)) ids.push(id);
+    if (id !== undefined) ids.add(id);
   }
-  return ids;
+  return [...ids];
 }
 
 export interface Favorite {
@@ -70,8 +72,6 @@ export interface Favorite {
   timestamp: unknown;
   room: unknown;
 }
-
-export type AccountCheck = 'ok' | 'no-account' | 'device-not-registered';
 
 export class FavoritesStore {
   private constructor(private readonly db: Database.Database) {}
@@ -133,12 +133,12 @@ export class FavoritesStore {
       .immediate();
   }
 
-  checkAccount(itineraryId: number, deviceId: string): AccountCheck {
-    if (!this.db.prepare('SELECT 1 FROM accounts WHERE ItineraryID = ?').get(itineraryId)) return 'no-account';
+  /** Whether the device is registered for the account (an unknown account has no devices). */
+  mayExchange(itineraryId: number, deviceId: string): boolean {
     const registered = this.db
       .prepare('SELECT 1 FROM account_devices WHERE ItineraryID = ? AND qeluserdeviceuuid = ?')
       .get(itineraryId, deviceId.toLowerCase());
-    return registered ? 'ok' : 'device-not-registered';
+    return registered !== undefined;
   }
 
   /** The account's list for a conference in its order; empty when it holds none. */
@@ -181,16 +181,13 @@ export function answerFavorites(store: ContentStore, favorites: FavoritesStore, 
   }
   const itineraryId = parseItineraryId(record.ItineraryID);
   if (itineraryId === undefined) throw new RequestError(400, 'ItineraryID must be the account\'s itinerary number (greater than 0)');
-  const offered = parseFavoritesList(record.ListOfFavorites);
-
-  switch (favorites.checkAccount(itineraryId, deviceId)) {
-    case 'no-account':
-      throw new RequestError(404, 'no account has this ItineraryID');
-    case 'device-not-registered':
-      throw new RequestError(403, 'this device is not registered for the account; log in on it first');
-    case 'ok':
-      break;
+  // One answer for an unknown account and for a device not registered for it, so
+  // that the refusal does not tell which account numbers exist; the list is read
+  // only for a device that may exchange it.
+  if (!favorites.mayExchange(itineraryId, deviceId)) {
+    throw new RequestError(403, 'this device is not registered for an account with this ItineraryID; log in on it first');
   }
+  const offered = parseFavoritesList(record.ListOfFavorites);
 
   const session = (id: number) => store.findRow('Sessions', conference.slug, id);
   const list = favorites.exchange(itineraryId, conference.slug, () => offered.filter((id) => session(id) !== undefined));
