@@ -9,7 +9,7 @@ import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
 import { openExternal } from '../../platform/browser';
 import { HtmlContent } from '../../ui/HtmlContent';
 import { ContactPhoto, detailStyles, textOf } from '../lists/parts';
-import { useScreenConference } from '../../shell/useScreenConference';
+import { useActiveConference } from '../../shell/useActiveConference';
 import type { AttendeeListRow } from './loaders';
 
 export type AttendeesItemViewProps = ScreenProps<'AttendeesItemView'>;
@@ -22,12 +22,12 @@ declare module '../../shell/navigation/routes' {
 
 export function AttendeesItemView({ route, navigation }: AttendeesItemViewProps) {
   const item = route.params?.item;
-  const conference = useScreenConference(navigation);
+  const conference = useActiveConference(navigation);
   const scroll = useRef<ScrollView>(null);
 
   const attendeeId = item?.AttendeesID;
   useEffect(() => {
-    if (conference === null || item === undefined) return;
+    if (!conference || item === undefined) return;
     logEvent('View', {
       screen: 'Attendee',
       id: item.AttendeesID,
@@ -37,7 +37,7 @@ export function AttendeesItemView({ route, navigation }: AttendeesItemViewProps)
     scroll.current?.scrollTo({ y: 0, animated: false });
   }, [conference, attendeeId]);
 
-  if (conference === null || item === undefined) return <View style={detailStyles.screen} />;
+  if (!conference || item === undefined) return <View style={detailStyles.screen} />;
 
   const affiliation = textOf(item.affiliation);
   const bio = textOf(item.bio);

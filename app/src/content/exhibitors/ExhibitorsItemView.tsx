@@ -4,14 +4,14 @@ import type { ItemParams, ScreenProps } from '../../shell/navigation/routes';
 import { useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { logEvent } from '../../platform/analytics';
+import { analyticsText, logEvent } from '../../platform/analytics';
 import { openExternal } from '../../platform/browser';
 import { logError } from '../../platform/log';
 import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
 import { APP_FONT } from '../../ui/fonts';
 import { HtmlContent } from '../../ui/HtmlContent';
 import { detailStyles, textOf } from '../lists/parts';
-import { analyticsText, useScreenConference } from '../../shell/useScreenConference';
+import { useActiveConference } from '../../shell/useActiveConference';
 import { boothLine, showsLogo, type ExhibitorListRow } from './loaders';
 import { useStoredConnectionType } from '../../shell/useStoredConnectionType';
 
@@ -25,13 +25,13 @@ declare module '../../shell/navigation/routes' {
 
 export function ExhibitorsItemView({ route, navigation }: ExhibitorsItemViewProps) {
   const item = route.params?.item;
-  const conference = useScreenConference(navigation);
+  const conference = useActiveConference(navigation);
   const connectionType = useStoredConnectionType();
   const scroll = useRef<ScrollView>(null);
 
   const exhibitorId = item?.ExhibitorsID;
   useEffect(() => {
-    if (conference === null || item === undefined) return;
+    if (!conference || item === undefined) return;
     logEvent('View', {
       screen: 'Exhibitor',
       id: item.ExhibitorsID,
@@ -41,7 +41,7 @@ export function ExhibitorsItemView({ route, navigation }: ExhibitorsItemViewProp
     scroll.current?.scrollTo({ y: 0, animated: false });
   }, [conference, exhibitorId]);
 
-  if (conference === null || item === undefined) return <View style={detailStyles.screen} />;
+  if (!conference || item === undefined) return <View style={detailStyles.screen} />;
 
   const booth = boothLine(item.booth);
   const description = textOf(item.description);

@@ -7,7 +7,7 @@ import { navigate } from '../../shell/navigation/navigator';
 import { selectExhibitors } from '../../store/slices';
 import { DirectoryList } from '../lists/DirectoryList';
 import { DirectoryRow, textOf } from '../lists/parts';
-import type { ScreenNavigation } from '../../shell/useScreenConference';
+import type { ScreenNavigation } from '../../shell/navigation/routes';
 import { boothLine, getExhibitors, showsLogo, type ExhibitorListRow } from './loaders';
 import { useStoredConnectionType } from '../../shell/useStoredConnectionType';
 

@@ -33,7 +33,7 @@ type Held = { src: string; shown: ShownFile | 'checking'; downloading: boolean }
 export function ImageView({ route, navigation }: ImageViewProps) {
   const params = route.params ?? {};
   const src = typeof params.src === 'string' ? params.src : '';
-  const conference = useActiveConference();
+  const conference = useActiveConference(navigation);
   const connection = useStoredConnectionType();
   const { width } = useWindowDimensions();
   const [held, setHeld] = useState<Held | null>(null);
@@ -42,7 +42,6 @@ export function ImageView({ route, navigation }: ImageViewProps) {
 
   useEffect(() => {
     if (!conference) return;
-    navigation.setParams({ background: conference.primaryBackground });
     if (typeof params.title === 'string' && params.title !== '') {
       logEvent('View', { screen: params.title, conference: conference.eventSlug });
     }

@@ -4,7 +4,7 @@ import type { ItemParams, ScreenProps } from '../../shell/navigation/routes';
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { logEvent } from '../../platform/analytics';
+import { analyticsText, logEvent } from '../../platform/analytics';
 import { getSpeakerChildSessions } from '../../program/queries';
 import type { SessionRow, SpeakerRow } from '../../program/types';
 import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
@@ -17,7 +17,7 @@ import { openExternal } from '../../platform/browser';
 import { HtmlContent } from '../../ui/HtmlContent';
 import { Icon } from '../../ui/Icon';
 import { ContactPhoto, detailStyles, textOf } from '../lists/parts';
-import { analyticsText, useScreenConference } from '../../shell/useScreenConference';
+import { useActiveConference } from '../../shell/useActiveConference';
 
 export type SpeakersItemViewProps = ScreenProps<'SpeakersItemView'>;
 
@@ -36,14 +36,14 @@ export function sessionTimeLine(session: Pick<SessionRow, 'day' | 'pretty_time' 
 export function SpeakersItemView({ route, navigation }: SpeakersItemViewProps) {
   const dispatch = useAppDispatch();
   const item = route.params?.item;
-  const conference = useScreenConference(navigation);
+  const conference = useActiveConference(navigation);
   const sessions = useAppSelector(selectSpeakerChildSessions);
   const scroll = useRef<ScrollView>(null);
 
   // Keyed by the speaker: opening another speaker returns to this screen with a new item.
   const speakerId = item?.SpeakersID;
   useEffect(() => {
-    if (conference === null || item === undefined) return;
+    if (!conference || item === undefined) return;
     void dispatch(getSpeakerChildSessions(item.proposals, conference.eventSlug));
     logEvent('View', {
       screen: 'Speaker',
@@ -54,7 +54,7 @@ export function SpeakersItemView({ route, navigation }: SpeakersItemViewProps) {
     scroll.current?.scrollTo({ y: 0, animated: false });
   }, [conference, speakerId]);
 
-  if (conference === null || item === undefined) return <View style={styles.screen} />;
+  if (!conference || item === undefined) return <View style={styles.screen} />;
 
   const colour = conference.primaryBackground;
   const affiliation = textOf(item.affiliation);

@@ -6,7 +6,7 @@ import { selectSpeakers } from '../../store/slices';
 import { colors } from '../../ui/colors';
 import { DirectoryList } from '../lists/DirectoryList';
 import { ContactPhoto, DirectoryRow, textOf } from '../lists/parts';
-import type { ScreenNavigation } from '../../shell/useScreenConference';
+import type { ScreenNavigation } from '../../shell/navigation/routes';
 import { getSpeakers, type SpeakerListRow } from './loaders';
 
 export interface SpeakersViewProps {

@@ -30,7 +30,7 @@ declare module '../../shell/navigation/routes' {
 
 export function WebPageView({ route, navigation }: WebPageViewProps) {
   const params = route.params ?? {};
-  const conference = useActiveConference();
+  const conference = useActiveConference(navigation);
   const connection = useStoredConnectionType();
   const [user, setUser] = useState<UserRecord | null | undefined>(undefined);
 
@@ -53,7 +53,6 @@ export function WebPageView({ route, navigation }: WebPageViewProps) {
 
   useEffect(() => {
     if (!conference) return;
-    navigation.setParams({ background: conference.primaryBackground });
     if (typeof params.title === 'string' && params.title !== '') {
       logEvent('View', { screen: params.title, conference: conference.eventSlug });
     }
