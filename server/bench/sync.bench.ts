@@ -7,7 +7,7 @@ import { buildServer } from '../src/server';
 import { ContentStore } from '../src/content/store';
 import { loadAsDemo } from '../src/content/demo';
 import { loadDemoGenerator } from '../src/demo/load';
-import { REMOTE_SYNC_PATH } from '../src/sync/remoteSync';
+import { SYNC_PATH } from '../../protocol';
 import { fixtureConference } from '../src/testing/fixture';
 import { removeDir, tempDir } from '../src/testing/device';
 
@@ -30,7 +30,7 @@ async function main(): Promise<void> {
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('no port');
-  const url = `http://127.0.0.1:${address.port}${REMOTE_SYNC_PATH}`;
+  const url = `http://127.0.0.1:${address.port}${SYNC_PATH}`;
   const config = demo.moduleConfig;
   const envelope = {
     CustomerSourceHexID: config.source_hex,

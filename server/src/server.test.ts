@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { removeDir, tempStore } from './testing/device';
 import { envelope } from './testing/server';
 import { buildServer } from './main';
-import { REMOTE_SYNC_PATH } from './sync/remoteSync';
+import { SYNC_PATH } from '../../protocol';
 
 const dirs: string[] = [];
 after(() => dirs.forEach(removeDir));
@@ -19,9 +19,9 @@ test('request log lines carry no bodies, neither of good nor of refused requests
     JSON.stringify({ ...envelope, CustomerSourceHexID: marker, method: 'tabs' }),
     `{"broken": "${marker}`,
   ]) {
-    await app.inject({ method: 'POST', url: REMOTE_SYNC_PATH, headers: { 'content-type': 'application/json' }, payload });
+    await app.inject({ method: 'POST', url: SYNC_PATH, headers: { 'content-type': 'application/json' }, payload });
   }
   await app.close();
-  assert.ok(lines.some((l) => l.includes(REMOTE_SYNC_PATH)), 'requests are logged');
+  assert.ok(lines.some((l) => l.includes(SYNC_PATH)), 'requests are logged');
   assert.deepEqual(lines.filter((l) => l.includes(marker)), []);
 });

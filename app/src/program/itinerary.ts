@@ -12,6 +12,7 @@ import customParseFormat from 'dayjs/plugin/customParseFormat';
 import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
 
+import { FAVORITES_PATH, type FavoritesRequest } from '../../../protocol';
 import type { ModuleConfig, UserRecord } from '../config/types';
 import { META } from '../db/meta';
 import type { ResultRow, Transaction } from '../platform/database/types';
@@ -38,7 +39,6 @@ export type ReminderConference = Pick<ModuleConfig, 'eventSlug'> & Partial<Pick<
 
 export const ITINERARY_SELECT = 'SELECT * FROM Meta WHERE Conf = ? AND type = ? AND key = ?';
 export const ITINERARY_UPDATE = 'UPDATE Meta SET value = ? WHERE Conf = ? AND type = ? AND key = ?';
-export const FAVORITES_PATH = '/hubcore_summer2012/controllers/mobileapp/favorites/process.cfm';
 
 export const REMINDER_LEAD_MS = 900_000;
 export const REMINDER_MESSAGE = 'Starts in 15 minutes in ';
@@ -295,17 +295,6 @@ export async function removeLocalNotification(session: Pick<SessionRowLike, 'Ses
 // ---------------------------------------------------------------------------
 // The exchange with the server
 
-export interface FavoritesRequest {
-  CustomerSourceHexID: string;
-  AppSlug: string;
-  EventSlug: string;
-  qeluserdeviceuuid: string;
-  ItineraryID: number;
-  /** The stored text; an empty JSON list when the conference has no itinerary row. */
-  ListOfFavorites: string | [];
-  action: 'sync';
-}
-
 export function favoritesRequest(conference: ModuleConfig, user: UserRecord, stored: string | null): FavoritesRequest {
   return {
     CustomerSourceHexID: conference.source_hex,
@@ -328,7 +317,7 @@ export interface Favorite {
 }
 
 /**
- * The answer's favourites in its order, or null when it has none (no
+ * The answer's favourites in its order (a sound server sends a `FavoritesAnswer`), or null when it has none (no
  * `ArrayOfFavorites`, an empty one, or no record with a usable id). A record
  * whose id is not a whole number is skipped: a "," in it would split the stored
  * text into other entries. Repeated ids count once.
