@@ -8,7 +8,8 @@ import { logEvent } from '../../platform/analytics';
 import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
 import { openExternal } from '../../platform/browser';
 import { HtmlContent } from '../../ui/HtmlContent';
-import { ContactPhoto, detailStyles, textOf } from '../lists/parts';
+import { textOf } from '../../config/text';
+import { ContactPhoto, detailStyles } from '../lists/parts';
 import { useActiveConference } from '../../shell/useActiveConference';
 import type { AttendeeListRow } from './loaders';
 

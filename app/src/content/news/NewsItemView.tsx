@@ -10,7 +10,7 @@ import { colors } from '../../ui/colors';
 import { APP_FONT } from '../../ui/fonts';
 import { openExternal } from '../../platform/browser';
 import { HtmlContent } from '../../ui/HtmlContent';
-import { textOf } from '../lists/parts';
+import { textOf } from '../../config/text';
 import { screenFill } from '../../ui/layout';
 import { useActiveConference } from '../../shell/useActiveConference';
 import type { NewsRow } from './loaders';

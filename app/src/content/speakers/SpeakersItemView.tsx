@@ -16,7 +16,8 @@ import { APP_FONT } from '../../ui/fonts';
 import { openExternal } from '../../platform/browser';
 import { HtmlContent } from '../../ui/HtmlContent';
 import { Icon } from '../../ui/Icon';
-import { ContactPhoto, detailStyles, textOf } from '../lists/parts';
+import { textOf } from '../../config/text';
+import { ContactPhoto, detailStyles } from '../lists/parts';
 import { useActiveConference } from '../../shell/useActiveConference';
 
 export type SpeakersItemViewProps = ScreenProps<'SpeakersItemView'>;
