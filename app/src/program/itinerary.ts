@@ -21,6 +21,7 @@ import { logError } from '../platform/log';
 import { notifications } from '../platform/notifications';
 import { services } from '../services';
 import type { Emit, Loader } from '../store/store';
+import { parseItinerary } from './itineraryText';
 import type { ItineraryAnswer, SessionRow } from './types';
 
 // Start-up extends these too; extending again is a no-op, and this module then
@@ -46,14 +47,7 @@ export const REMINDER_MESSAGE = 'Starts in 15 minutes in ';
 // ---------------------------------------------------------------------------
 // The stored text
 
-/** The entries of an itinerary text: split at ",", blanks removed; empty pieces are no entries. */
-export function parseItinerary(text: string | null | undefined): string[] {
-  if (typeof text !== 'string' || text === '') return [];
-  return text
-    .split(',')
-    .map((piece) => piece.replace(/\s+/g, ''))
-    .filter((piece) => piece !== '');
-}
+export { parseItinerary };
 
 /** The stored form of a list: entries joined by "," (an empty list is the empty text). */
 export function formatItinerary(entries: readonly string[]): string {
