@@ -21,19 +21,6 @@ export function isSyncStage(value: unknown): value is SyncStage {
   return typeof value === 'string' && (SYNC_STAGES as readonly string[]).includes(value);
 }
 
-export function methodOf(stage: SyncStage): SyncMethod {
-  switch (stage) {
-    case 'program':
-      return 'sessions';
-    case 'html':
-      return 'tabs';
-    case 'config':
-      return 'module_config';
-    case 'news':
-      return 'news';
-  }
-}
-
 export function nextOf(stage: SyncStage): SyncNext {
   switch (stage) {
     case 'program':
