@@ -54,13 +54,13 @@ test.describe('accessibility of the main screens', () => {
 
   test('program', async ({ page }) => {
     await openTile(page, 'Program');
-    await expect(page.getByTestId('program-row').filter({ hasText: FIRST_SESSION }).first()).toBeVisible();
+    await expect(page.getByTestId('program-row').filter({ has: page.getByTestId('program-row-title').and(page.getByText(FIRST_SESSION, { exact: true })) }).first()).toBeVisible();
     await expectNoBlockingViolations(page, 'program');
   });
 
   test('session', async ({ page }) => {
     await openTile(page, 'Program');
-    await page.getByTestId('program-row').filter({ hasText: FIRST_SESSION }).first().click();
+    await page.getByTestId('program-row').filter({ has: page.getByTestId('program-row-title').and(page.getByText(FIRST_SESSION, { exact: true })) }).first().click();
     await expect(page.getByTestId('session-title').filter({ visible: true })).toHaveText(FIRST_SESSION);
     await expectNoBlockingViolations(page, 'session');
   });

@@ -74,7 +74,7 @@ export function ContactPhoto({ personId, size, testID }: ContactPhotoProps) {
 }
 
 export interface DirectoryRowProps {
-  /** What the row opens; also its accessible name. */
+  /** What the row opens; its accessible name, with the subtitle after it. */
   label: string;
   onPress(): void;
   /** The picture column, if any, and its width. */
@@ -91,7 +91,8 @@ export function DirectoryRow({ label, onPress, leading, leadingWidth = 75, title
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // The name holds every text the row shows, so that what a person sees is what they can say to it.
+      accessibilityLabel={subtitle ? `${label}, ${subtitle}` : label}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >

@@ -105,18 +105,20 @@ export function NewsView({ route, navigation }: NewsViewProps) {
 
 function NewsCard({ row, width }: { row: NewsRow; width: number }) {
   const title = textOf(row.title);
+  const preview = newsPreview(row.body);
   return (
     <Pressable
       testID="news-card"
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // Title and preview, as the card shows them.
+      accessibilityLabel={preview ? `${title}, ${preview}` : title}
       onPress={() => navigate('NewsItemView', { item: row })}
       style={({ pressed }) => [styles.card, { width }, pressed && styles.pressed]}
     >
       <View style={styles.cardText}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.preview} testID="news-preview">
-          {newsPreview(row.body)}
+          {preview}
         </Text>
       </View>
       <Icon name="chevron-right" size={16} color="#555" />
