@@ -9,6 +9,7 @@ import { screenFill } from '../../ui/layout';
 import { contactPicture } from '../../config/moduleConfig';
 import { services } from '../../services';
 import { colors } from '../../ui/colors';
+import { contentLabel } from '../../ui/contentLabel';
 import { APP_FONT } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
@@ -92,7 +93,7 @@ export function DirectoryRow({ label, onPress, leading, leadingWidth = 75, title
       testID={testID}
       accessibilityRole="button"
       // The name holds every text the row shows, so that what a person sees is what they can say to it.
-      accessibilityLabel={subtitle ? `${label}, ${subtitle}` : label}
+      accessibilityLabel={contentLabel(subtitle ? `${label}, ${subtitle}` : label)}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >

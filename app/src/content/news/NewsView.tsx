@@ -12,6 +12,7 @@ import { navigate } from '../../shell/navigation/navigator';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectNews } from '../../store/slices';
 import { colors } from '../../ui/colors';
+import { contentLabel } from '../../ui/contentLabel';
 import { APP_FONT } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
 import { listStyles, textOf } from '../lists/parts';
@@ -111,7 +112,7 @@ function NewsCard({ row, width }: { row: NewsRow; width: number }) {
       testID="news-card"
       accessibilityRole="button"
       // Title and preview, as the card shows them.
-      accessibilityLabel={preview ? `${title}, ${preview}` : title}
+      accessibilityLabel={contentLabel(preview ? `${title}, ${preview}` : title)}
       onPress={() => navigate('NewsItemView', { item: row })}
       style={({ pressed }) => [styles.card, { width }, pressed && styles.pressed]}
     >

@@ -44,7 +44,7 @@ describe('ProgramRow for assistive technology', () => {
     expect(onOpen).toHaveBeenCalledWith(ROW);
   });
 
-  it('on the web the marker is a button that says its state with aria-pressed, never aria-selected', () => {
+  it('on the web the marker is a button that says its state with aria-pressed, never aria-selected, and the row takes its name from its texts', () => {
     jest.replaceProperty(Platform, 'OS', 'web');
     try {
       show(true);
@@ -52,6 +52,8 @@ describe('ProgramRow for assistive technology', () => {
       expect(marker.props.accessibilityRole).toBe('button');
       expect(marker.props['aria-pressed']).toBe(true);
       expect(marker.props['aria-selected']).toBeUndefined();
+      // The browser names the row by the title, time and room it shows.
+      expect(screen.getByTestId('program-row').props.accessibilityLabel).toBeUndefined();
     } finally {
       jest.restoreAllMocks();
     }

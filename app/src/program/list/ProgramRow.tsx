@@ -5,6 +5,7 @@ import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../ui/colors';
+import { contentLabel } from '../../ui/contentLabel';
 import { APP_FONT } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
 import type { SessionRow } from '../types';
@@ -33,7 +34,7 @@ export const ProgramRow = memo(function ProgramRow({ row, inItinerary, colour, o
       <Pressable
         testID="program-row"
         accessibilityRole="button"
-        accessibilityLabel={rowLabel(title, time, room)}
+        accessibilityLabel={contentLabel(rowLabel(title, time, room))}
         onPress={() => onOpen(row)}
         style={({ pressed }) => [styles.row, { backgroundColor: rowBackground(row.program_track_color) }, pressed && styles.pressed]}
       >

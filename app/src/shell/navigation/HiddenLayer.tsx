@@ -8,13 +8,11 @@ import { Platform, View, type Role, type StyleProp, type ViewStyle } from 'react
 export interface HiddenLayerProps {
   hidden: boolean;
   role?: Role;
-  /** The landmark's name, when the page has more than one of its kind. */
-  label?: string;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }
 
-export function HiddenLayer({ hidden, role, label, style, children }: HiddenLayerProps) {
+export function HiddenLayer({ hidden, role, style, children }: HiddenLayerProps) {
   const ref = useRef<View>(null);
   // aria-hidden alone leaves the buttons inside in the tab order; inert takes
   // them out of it as well. React Native Web hands the element itself as the ref.
@@ -27,7 +25,6 @@ export function HiddenLayer({ hidden, role, label, style, children }: HiddenLaye
     <View
       ref={ref}
       role={role}
-      aria-label={label}
       aria-hidden={hidden}
       accessibilityElementsHidden={hidden}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}

@@ -137,7 +137,6 @@ describe('RootNavigator for assistive technology', () => {
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
     // Drawn all the same, off-screen, but hidden from screen readers.
     const [menu] = landmarks('navigation');
-    expect(menu.props['aria-label']).toBe('Menu');
     expect(hiddenFlags(menu)).toEqual(HIDDEN);
     expect(screen.getByText('drawer menu', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();

@@ -97,7 +97,7 @@ function ScreenBody({ children }: { children: ReactNode }) {
 function DrawerPanel({ children }: { children: ReactNode }) {
   const closed = useDrawerStatus() === 'closed';
   return (
-    <HiddenLayer hidden={closed} role="navigation" label="Menu" style={styles.fill}>
+    <HiddenLayer hidden={closed} role="navigation" style={styles.fill}>
       {children}
     </HiddenLayer>
   );
