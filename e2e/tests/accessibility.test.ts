@@ -58,6 +58,24 @@ test.describe('accessibility of the main screens', () => {
     await expectNoBlockingViolations(page, 'program');
   });
 
+  test('program, filter windows open', async ({ page }) => {
+    await openTile(page, 'Program');
+    await page.getByTestId('program-filter').click();
+    await expect(page.getByRole('dialog', { name: 'Select a filter' })).toBeVisible();
+    await expectNoBlockingViolations(page, 'filter window');
+    await page.getByTestId('session-types-filter').click();
+    await expect(page.getByRole('dialog', { name: 'Session Types' })).toBeVisible();
+    await expectNoBlockingViolations(page, 'filter values');
+  });
+
+  test('session, note editor open', async ({ page }) => {
+    await openTile(page, 'Program');
+    await page.getByTestId('program-row').filter({ has: page.getByTestId('program-row-title').and(page.getByText(FIRST_SESSION, { exact: true })) }).first().click();
+    await page.getByLabel('Edit Note').filter({ visible: true }).click();
+    await expect(page.getByRole('dialog', { name: 'Edit Note' })).toBeVisible();
+    await expectNoBlockingViolations(page, 'note editor');
+  });
+
   test('session', async ({ page }) => {
     await openTile(page, 'Program');
     await page.getByTestId('program-row').filter({ has: page.getByTestId('program-row-title').and(page.getByText(FIRST_SESSION, { exact: true })) }).first().click();
