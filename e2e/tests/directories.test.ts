@@ -82,8 +82,8 @@ test.describe('exhibitors', () => {
     const row = page.getByRole('button', { name: 'Aldervane Optics' });
     await expect(row).toContainText('Booth: 309');
     await expect(row.getByTestId('exhibitor-logo')).toBeVisible();
-    // Names ignore letter case in the order: a lower-case initial sits among the capitals.
-    await expect(page.getByTestId('exhibitor-row').nth(1)).toHaveAccessibleName('aquaLumen Systems');
+    // Names ignore letter case in the order: a lower-case initial sits among the capitals. A row is named by all it shows.
+    await expect(page.getByTestId('exhibitor-row').nth(1)).toHaveAccessibleName('aquaLumen Systems Booth: 101');
     await page.screenshot({ path: 'output/directories-exhibitors.png' });
 
     await row.click();

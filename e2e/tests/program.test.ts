@@ -22,17 +22,17 @@ function rowsOnScreen(page: Page): Promise<string[]> {
         const box = row.getBoundingClientRect();
         return box.width > 0 && box.left >= -1 && box.right <= window.innerWidth + 1;
       })
-      .map((row) => row.getAttribute('aria-label') ?? ''),
+      .map((row) => row.querySelector('[data-testid="program-row-title"]')?.textContent ?? ''),
   );
 }
 
 /** The marker of the on-screen row with this title. */
 async function markerOf(page: Page, title: string) {
-  const rows = page.getByTestId('program-row').and(page.getByLabel(title, { exact: true }));
-  const count = await rows.count();
+  const markers = page.getByTestId('itinerary-marker').and(page.getByLabel(`In itinerary: ${title}`, { exact: true }));
+  const count = await markers.count();
   for (let i = 0; i < count; i++) {
-    const box = await rows.nth(i).boundingBox();
-    if (box && box.x >= -1 && box.x + box.width <= (page.viewportSize()?.width ?? 390) + 1) return rows.nth(i).getByTestId('itinerary-marker');
+    const box = await markers.nth(i).boundingBox();
+    if (box && box.x >= -1 && box.x + box.width <= (page.viewportSize()?.width ?? 390) + 1) return markers.nth(i);
   }
   throw new Error(`no row "${title}" on screen`);
 }
@@ -107,7 +107,7 @@ test('a session added from its row is in the itinerary after a reload, and remov
   await openProgram(page);
   await (await markerOf(page, FIRST_SESSION)).click();
   await expect(page.getByText('Session has been added to itinerary')).toBeVisible();
-  await expect(await markerOf(page, FIRST_SESSION)).toHaveAttribute('aria-label', `Remove ${FIRST_SESSION} from itinerary`);
+  await expect(await markerOf(page, FIRST_SESSION)).toHaveAttribute('aria-pressed', 'true');
   await page.screenshot({ path: 'output/program-added.png' });
 
   await page.reload();

@@ -26,7 +26,7 @@ async function openProgram(page: Page): Promise<void> {
 }
 
 async function openSession(page: Page, title: string): Promise<void> {
-  await page.getByTestId('program-row').and(page.getByLabel(title, { exact: true })).first().click();
+  await page.getByTestId('program-row').filter({ has: page.getByTestId('program-row-title').and(page.getByText(title, { exact: true })) }).first().click();
   await expect(shown(page, 'session-title')).toHaveText(title);
 }
 

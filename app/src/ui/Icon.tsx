@@ -21,5 +21,8 @@ export interface IconProps {
 
 export function Icon({ name, size = 24, color, style, testID }: IconProps) {
   if (!isIconName(name)) return null;
-  return <FontAwesome name={name} size={size} color={color} style={style} testID={testID} />;
+  // A glyph of the icon font is no word: a screen reader would spell its code point,
+  // and on the web it would land in the name of the button around it. What an icon
+  // means is said by the label of its button.
+  return <FontAwesome name={name} size={size} color={color} style={style} testID={testID} aria-hidden />;
 }

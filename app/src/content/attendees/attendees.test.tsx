@@ -72,7 +72,7 @@ describe('AttendeesView', () => {
 
   it.each([
     ['a word of an affiliation finds nothing', 'Observatory', []],
-    ['part of a name finds the person', 'zh', ['Ola Zhu, PhD']],
+    ['part of a name finds the person', 'zh', ['Ola Zhu, PhD, Greyfield Observatory']],
   ])('the filter searches names only: %s', async (_name, text, expected) => {
     await device();
     show(<AttendeesView navigation={fakeNavigation()} />);
@@ -82,7 +82,8 @@ describe('AttendeesView', () => {
       expect(await screen.findByText('There are no attendees to show.')).toBeTruthy();
       expect(screen.queryAllByTestId('attendee-row')).toHaveLength(0);
     } else {
-      await screen.findByText(expected[0]);
+      await screen.findByText('Ola Zhu, PhD');
+      // Each row is named by its name and affiliation, as it shows them.
       expect(screen.getAllByTestId('attendee-row').map((r) => r.props.accessibilityLabel)).toEqual(expected);
     }
   });

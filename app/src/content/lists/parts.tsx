@@ -9,6 +9,7 @@ import { screenFill } from '../../ui/layout';
 import { contactPicture } from '../../config/moduleConfig';
 import { services } from '../../services';
 import { colors } from '../../ui/colors';
+import { contentLabel } from '../../ui/contentLabel';
 import { APP_FONT } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
@@ -74,7 +75,7 @@ export function ContactPhoto({ personId, size, testID }: ContactPhotoProps) {
 }
 
 export interface DirectoryRowProps {
-  /** What the row opens; also its accessible name. */
+  /** What the row opens; its accessible name, with the subtitle after it. */
   label: string;
   onPress(): void;
   /** The picture column, if any, and its width. */
@@ -91,7 +92,8 @@ export function DirectoryRow({ label, onPress, leading, leadingWidth = 75, title
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // The name holds every text the row shows, so that what a person sees is what they can say to it.
+      accessibilityLabel={contentLabel(subtitle ? `${label}, ${subtitle}` : label)}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >

@@ -12,6 +12,7 @@ import { navigate } from '../../shell/navigation/navigator';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectNews } from '../../store/slices';
 import { colors } from '../../ui/colors';
+import { contentLabel } from '../../ui/contentLabel';
 import { APP_FONT } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
 import { textOf } from '../../config/text';
@@ -106,18 +107,20 @@ export function NewsView({ route, navigation }: NewsViewProps) {
 
 function NewsCard({ row, width }: { row: NewsRow; width: number }) {
   const title = textOf(row.title);
+  const preview = newsPreview(row.body);
   return (
     <Pressable
       testID="news-card"
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // Title and preview, as the card shows them.
+      accessibilityLabel={contentLabel(preview ? `${title}, ${preview}` : title)}
       onPress={() => navigate('NewsItemView', { item: row })}
       style={({ pressed }) => [styles.card, { width }, pressed && styles.pressed]}
     >
       <View style={styles.cardText}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.preview} testID="news-preview">
-          {newsPreview(row.body)}
+          {preview}
         </Text>
       </View>
       <Icon name="chevron-right" size={16} color="#555" />

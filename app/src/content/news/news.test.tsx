@@ -160,10 +160,11 @@ describe('NewsView', () => {
         </Provider>,
       );
       expect(await screen.findByText('Dinner')).toBeTruthy();
+      // A card is named by its title and preview, as it shows them.
       expect(screen.getAllByTestId('news-card').map((card) => card.props.accessibilityLabel)).toEqual([
-        'Dinner',
-        'Registration opens',
-        'Same time, later row',
+        `Dinner, ${LONG.slice(0, 70)}...`,
+        'Registration opens, Foyer, 07:00....',
+        'Same time, later row, Two at once....',
       ]);
       expect(screen.getByText(`${LONG.slice(0, 70)}...`)).toBeTruthy();
       expect(server.requests).toHaveLength(0);

@@ -118,12 +118,13 @@ describe('SpeakersView', () => {
       show(<SpeakersView navigation={navigation} />);
       await screen.findByText('Chen, Lin');
       expect(screen.getAllByTestId('section-header').map((h) => within(h).getByText(/./).props.children)).toEqual(['A', 'C', 'Z', 'd']);
+      // Each row is named by what it shows: the name, then the affiliation.
       expect(screen.getAllByTestId('speaker-row').map((row) => row.props.accessibilityLabel)).toEqual([
-        'Abara, Ana',
-        'Abara, Mei',
-        'Chen, Lin',
-        'Zeller, Ode',
-        'de Vries, Piet',
+        'Abara, Ana, Abara Institute',
+        'Abara, Mei, Abara Institute',
+        'Chen, Lin, Greyfield Observatory',
+        'Zeller, Ode, Zeller Institute',
+        'de Vries, Piet, de Vries Institute',
       ]);
       // The shipped photo by id, else the default picture.
       expect(screen.getAllByTestId('speaker-photo').map((photo) => photo.props.source)).toEqual([900, 900, 903, 900, 900]);
@@ -163,7 +164,7 @@ describe('SpeakersView', () => {
       fireEvent.changeText(field, 'ab');
     });
     expect(query.mock.calls.map(([, params]) => params?.[1])).toEqual(['%a%']);
-    await waitFor(() => expect(screen.getAllByTestId('speaker-row').map((r) => r.props.accessibilityLabel)).toEqual(['Abara, Ana', 'Abara, Mei']));
+    await waitFor(() => expect(screen.getAllByTestId('speaker-row').map((r) => r.props.accessibilityLabel)).toEqual(['Abara, Ana, Abara Institute', 'Abara, Mei, Abara Institute']));
     expect(query.mock.calls.map(([, params]) => params?.[1])).toEqual(['%a%', '%ab%']);
   });
 

@@ -23,8 +23,9 @@ export interface NoteEditorProps {
 export function NoteEditor({ visible, text, colour, child, onChange, onSave, onClose }: NoteEditorProps) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={() => undefined} statusBarTranslucent>
+    <Modal visible={visible} animationType="slide" onRequestClose={() => undefined} statusBarTranslucent aria-label="Edit Note">
       <KeyboardAvoidingView
+        accessibilityViewIsModal
         style={[styles.page, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 16 }]}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         testID="note-editor"

@@ -202,15 +202,15 @@ test('the schedule button adds and removes the session, showing plus then minus'
   await show(await rowOf(4001));
   const button = () => screen.getByTestId('session-button-schedule');
   expect(button()).toHaveTextContent(/Schedule$/);
-  expect(button()).toContainElement(screen.getByTestId('icon-plus'));
+  expect(button()).toContainElement(screen.getByTestId('icon-plus', { includeHiddenElements: true }));
 
   fireEvent.press(button());
-  await waitFor(() => expect(screen.getByTestId('session-button-schedule')).toContainElement(screen.getByTestId('icon-minus')));
+  await waitFor(() => expect(screen.getByTestId('session-button-schedule')).toContainElement(screen.getByTestId('icon-minus', { includeHiddenElements: true })));
   expect(addItineraryItem).toHaveBeenCalledWith(expect.objectContaining({ SessionsID: 4001 }), SLUG);
   expect(sink.named('ItineraryItemAdded')).toEqual([{ id: 4001, title: 'Poster walk', conference: SLUG }]);
 
   fireEvent.press(button());
-  await waitFor(() => expect(screen.getByTestId('session-button-schedule')).toContainElement(screen.getByTestId('icon-plus')));
+  await waitFor(() => expect(screen.getByTestId('session-button-schedule')).toContainElement(screen.getByTestId('icon-plus', { includeHiddenElements: true })));
   expect(removeItineraryItem).toHaveBeenCalledWith(expect.objectContaining({ SessionsID: 4001 }), SLUG);
 });
 

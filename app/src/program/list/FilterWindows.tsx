@@ -14,6 +14,9 @@ import { hasFilterKeys, isTicked, type FilterOption } from './programLogic';
 
 const ignoreBack = () => undefined;
 
+// Both windows are dialogs, named for assistive technology by what they show at the top.
+const FILTER_TITLE = 'Select a filter';
+
 export interface FilterWindowProps {
   visible: boolean;
   colour: string;
@@ -26,13 +29,13 @@ export interface FilterWindowProps {
 
 export function FilterWindow({ visible, colour, options, filter, onClose, onOption, onClearAll }: FilterWindowProps) {
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={ignoreBack}>
-      <SafeAreaView style={styles.window} edges={['top', 'bottom']}>
+    <Modal visible={visible} animationType="slide" onRequestClose={ignoreBack} aria-label={FILTER_TITLE}>
+      <SafeAreaView style={styles.window} edges={['top', 'bottom']} accessibilityViewIsModal>
         <View style={styles.top}>
           <IconButton icon="close" size={24} color={colors.black} accessibilityLabel="Close" onPress={onClose} />
         </View>
         <Text style={styles.heading} accessibilityRole="header">
-          Select a filter
+          {FILTER_TITLE}
         </Text>
         <ScrollView>
           {options.map((option, position) => (
@@ -76,8 +79,8 @@ export interface ValueWindowProps {
 
 export function ValueWindow({ visible, colour, option, filter, onClose, onToggle, onApply }: ValueWindowProps) {
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={ignoreBack}>
-      <SafeAreaView style={styles.window} edges={['top', 'bottom']}>
+    <Modal visible={visible} animationType="slide" onRequestClose={ignoreBack} aria-label={option?.label ?? FILTER_TITLE}>
+      <SafeAreaView style={styles.window} edges={['top', 'bottom']} accessibilityViewIsModal>
         <View style={styles.top}>
           <IconButton icon="close" size={24} color={colors.black} accessibilityLabel="Close" onPress={onClose} />
         </View>

@@ -2,9 +2,10 @@
 // that adds the session to the itinerary or takes it out.
 
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../ui/colors';
+import { contentLabel } from '../../ui/contentLabel';
 import { APP_FONT } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
 import type { SessionRow } from '../types';
@@ -25,66 +26,95 @@ export const ProgramRow = memo(function ProgramRow({ row, inItinerary, colour, o
   const title = row.title ?? '';
   const time = timeLine(row);
   const room = row.room ?? '';
+  // The marker sits beside the row's button, not inside it: a button within a
+  // button is unreachable for screen readers and keyboards. It is laid over the
+  // row's right edge, so the row still takes every tap around the marker.
   return (
-    <Pressable
-      testID="program-row"
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={() => onOpen(row)}
-      style={({ pressed }) => [styles.row, { backgroundColor: rowBackground(row.program_track_color) }, pressed && styles.pressed]}
-    >
-      <View style={styles.body}>
-        <Text style={styles.title}>{title}</Text>
-        {time !== '' && (
-          <View style={styles.line}>
-            <Icon name="calendar" size={16} color={colors.muted} style={styles.lineIcon} />
-            <Text style={styles.lineText}>{time}</Text>
-          </View>
-        )}
-        {room !== '' && (
-          <View style={styles.line}>
-            <Icon name="map-marker" size={16} color={colors.muted} style={styles.lineIcon} />
-            <Text style={styles.lineText}>{room}</Text>
-          </View>
-        )}
-      </View>
+    <View style={styles.holder}>
       <Pressable
-        testID="itinerary-marker"
+        testID="program-row"
         accessibilityRole="button"
-        accessibilityLabel={inItinerary ? `Remove ${title} from itinerary` : `Add ${title} to itinerary`}
-        accessibilityState={{ selected: inItinerary }}
-        aria-selected={inItinerary}
-        hitSlop={8}
-        onPress={() => onMarker(row, inItinerary)}
-        style={({ pressed }) => [
-          styles.marker,
-          { backgroundColor: inItinerary ? colour : MARKER_GREY },
-          pressed && styles.pressed,
-        ]}
+        accessibilityLabel={contentLabel(rowLabel(title, time, room))}
+        onPress={() => onOpen(row)}
+        style={({ pressed }) => [styles.row, { backgroundColor: rowBackground(row.program_track_color) }, pressed && styles.pressed]}
       >
-        <Icon name="calendar" size={15} color={inItinerary ? colors.white : colors.black} />
+        <View style={styles.body}>
+          <Text testID="program-row-title" style={styles.title}>
+            {title}
+          </Text>
+          {time !== '' && (
+            <View style={styles.line}>
+              <Icon name="calendar" size={16} color={colors.muted} style={styles.lineIcon} />
+              <Text style={styles.lineText}>{time}</Text>
+            </View>
+          )}
+          {room !== '' && (
+            <View style={styles.line}>
+              <Icon name="map-marker" size={16} color={colors.muted} style={styles.lineIcon} />
+              <Text style={styles.lineText}>{room}</Text>
+            </View>
+          )}
+        </View>
       </Pressable>
-    </Pressable>
+      <View style={styles.markerColumn} pointerEvents="box-none">
+        <Pressable
+          testID="itinerary-marker"
+          accessibilityLabel={markerLabel(title)}
+          {...toggleState(inItinerary)}
+          hitSlop={8}
+          onPress={() => onMarker(row, inItinerary)}
+          style={({ pressed }) => [
+            styles.marker,
+            { backgroundColor: inItinerary ? colour : MARKER_GREY },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Icon name="calendar" size={15} color={inItinerary ? colors.white : colors.black} />
+        </Pressable>
+      </View>
+    </View>
   );
 });
 
+/** What a screen reader says for the row: everything the row shows, in its order. */
+export function rowLabel(title: string, time: string, room: string): string {
+  return [title, time, room].filter((part) => part !== '').join(', ');
+}
+
+/** A toggle keeps its name; whether the session is in the itinerary is its state. */
+export function markerLabel(title: string): string {
+  return `In itinerary: ${title}`;
+}
+
+// Phones announce a toggle button as on or off; the web has no such role, and
+// a button there says its state with aria-pressed.
+function toggleState(on: boolean) {
+  return Platform.OS === 'web'
+    ? ({ accessibilityRole: 'button', 'aria-pressed': on } as const)
+    : ({ accessibilityRole: 'togglebutton', accessibilityState: { checked: on } } as const);
+}
+
 const MARKER_GREY = '#CCC';
+const MARKER_SIZE = 32;
+const MARKER_INSET = 12;
 
 const styles = StyleSheet.create({
+  holder: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.separator },
+  // The right padding keeps the marker's column free: its own padding, the marker, the gap before the text.
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 10,
     paddingLeft: 14,
-    paddingRight: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.separator,
+    paddingRight: MARKER_INSET + MARKER_SIZE + 12,
   },
   pressed: { opacity: 0.7 },
-  body: { flex: 1, paddingRight: 12 },
+  // A row as tall as the marker at least, as when the marker stood in the row's flow.
+  body: { flex: 1, minHeight: MARKER_SIZE, justifyContent: 'center' },
   title: { fontFamily: APP_FONT, fontSize: 16, lineHeight: 21, color: colors.text, marginBottom: 4 },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
   lineIcon: { width: 20, textAlign: 'center', marginRight: 6 },
   lineText: { flex: 1, fontFamily: APP_FONT, fontSize: 14, color: colors.muted },
-  marker: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  markerColumn: { position: 'absolute', top: 0, bottom: 0, right: MARKER_INSET, justifyContent: 'center' },
+  marker: { width: MARKER_SIZE, height: MARKER_SIZE, borderRadius: MARKER_SIZE / 2, alignItems: 'center', justifyContent: 'center' },
 });

@@ -65,7 +65,7 @@ function show(params?: Record<string, unknown>) {
 
 // The tab view hides the days on other tabs from assistive technology; they are drawn all the same.
 const all = { includeHiddenElements: true };
-const titles = () => screen.queryAllByTestId('program-row', all).map((row) => row.props.accessibilityLabel as string);
+const titles = () => screen.queryAllByTestId('program-row-title', all).map((title) => title.props.children as string);
 // A count, not the elements: a waiting check that fails prints its value, and printing drawn elements takes long.
 const emptyDays = () => screen.queryAllByText('No sessions available', all).length;
 
@@ -135,7 +135,7 @@ describe('ProgramView', () => {
     fireEvent.press(screen.getAllByTestId('itinerary-marker')[0]);
     // Shown before the database has answered.
     expect(snackbarState.get()?.text).toBe('Session has been added to itinerary');
-    await waitFor(() => expect(screen.getAllByTestId('itinerary-marker')[0].props.accessibilityLabel).toBe('Remove Opening Keynote from itinerary'));
+    await waitFor(() => expect(screen.getAllByTestId('itinerary-marker')[0].props.accessibilityState).toEqual({ checked: true }));
     expect(await t.db.query("SELECT value FROM Meta WHERE key = 'MyItinerary'")).toEqual([{ value: '12' }]);
 
     fireEvent.press(screen.getByTestId('mode-itinerary'));

@@ -2,7 +2,8 @@
 // the conference colour (route parameter `background`), then that colour with
 // white buttons and no title.
 
-import type { StackNavigationOptions } from '@react-navigation/stack';
+import { Header, type StackHeaderProps, type StackNavigationOptions } from '@react-navigation/stack';
+import { View } from 'react-native';
 
 import { HEADERLESS_ROUTES, type RouteName, type RouteParams } from '../navigation/routes';
 import { HeaderLeft } from './HeaderLeft';
@@ -26,7 +27,10 @@ export function headerOptions(routeName: RouteName): (props: { route: HeaderRout
     const common: StackNavigationOptions = {
       title: '',
       headerTitleAlign: 'center',
+      // The bar shows no title; an empty heading would only be announced as "heading".
+      headerTitle: () => null,
       headerLeft: () => <HeaderLeft route={current} />,
+      header: BannerHeader,
     };
     if (background === null) {
       return {
@@ -47,4 +51,18 @@ export function headerOptions(routeName: RouteName): (props: { route: HeaderRout
       headerRight: hasRightButton(routeName) ? () => <HeaderRight route={current} /> : () => null,
     };
   };
+}
+
+/**
+ * The stack's own header inside a banner landmark, so that assistive technology
+ * can jump between the bar and the screen's body. Touches pass through the
+ * wrapper as they pass through the bar (the home screen's transparent bar lets
+ * its picture take them).
+ */
+function BannerHeader(props: StackHeaderProps) {
+  return (
+    <View role="banner" pointerEvents="box-none">
+      <Header {...props} />
+    </View>
+  );
 }

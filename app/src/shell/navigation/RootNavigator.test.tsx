@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { KEYS } from '../../config/keys';
 import { installServices } from '../../services';
 import { testServices } from '../../testing/fixtures';
 import { RootNavigator } from './RootNavigator';
-import { currentRoute, goBack, navigateByName, navigationRef, returnAfterRefresh, setRouteParams, stackRoutes } from './navigator';
+import { currentRoute, goBack, navigateByName, navigationRef, returnAfterRefresh, setRouteParams, stackRoutes, toggleDrawer } from './navigator';
 import type { RouteName } from './routes';
 
 function dummy(label: string) {
@@ -200,5 +200,62 @@ describe('back arrow and the stack after returns', () => {
     expect(currentRoute()?.params).toMatchObject({ item: 'B' });
     await pressBack();
     await waitFor(() => expect(names()).toEqual(['LoadingView', 'HomeView']));
+  });
+});
+
+describe('RootNavigator for assistive technology', () => {
+  function renderWithMenu() {
+    return render(
+      <RootNavigator
+        initialRouteName="HomeView"
+        screens={screens}
+        drawerContent={() => (
+          <Pressable accessibilityRole="button" accessibilityLabel="Refresh" onPress={() => undefined}>
+            <Text>drawer menu</Text>
+          </Pressable>
+        )}
+      />,
+    );
+  }
+
+  /** The drawn views that carry a landmark role (plain views, which role queries skip). */
+  const landmarks = (role: string) => screen.root.findAll((node) => typeof node.type === 'string' && node.props.role === role);
+  const hiddenFlags = (node: { props: Record<string, unknown> }) => ({
+    'aria-hidden': node.props['aria-hidden'],
+    accessibilityElementsHidden: node.props.accessibilityElementsHidden,
+    importantForAccessibility: node.props.importantForAccessibility,
+  });
+  const HIDDEN = { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' };
+  const SHOWN = { 'aria-hidden': false, accessibilityElementsHidden: false, importantForAccessibility: 'auto' };
+
+  it('keeps the closed drawer out of reach, and the screens behind it while it is open', async () => {
+    renderWithMenu();
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    // Drawn all the same, off-screen, but hidden from screen readers.
+    const [menu] = landmarks('navigation');
+    expect(hiddenFlags(menu)).toEqual(HIDDEN);
+    expect(screen.getByText('drawer menu', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
+    expect(screen.getByText('home')).toBeTruthy();
+
+    act(() => toggleDrawer());
+    await waitFor(() => expect(hiddenFlags(landmarks('navigation')[0])).toEqual(SHOWN));
+    expect(screen.queryByText('home')).toBeNull();
+
+    act(() => toggleDrawer());
+    await waitFor(() => expect(hiddenFlags(landmarks('navigation')[0])).toEqual(HIDDEN));
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  it('marks the header bar as the banner and the screen below it as the main part, with no empty heading', async () => {
+    renderWithMenu();
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    act(() => setRouteParams(stackRoutes()[0].key, { background: '#123456' }));
+    await screen.findByLabelText('Menu');
+    const [banner] = landmarks('banner');
+    expect(within(banner).getByLabelText('Menu')).toBeTruthy();
+    expect(within(landmarks('main')[0]).getByText('home')).toBeTruthy();
+    expect(screen.queryAllByRole('header', { includeHiddenElements: true })).toEqual([]);
+    expect(screen.queryAllByRole('heading', { includeHiddenElements: true })).toEqual([]);
   });
 });

@@ -1,16 +1,17 @@
 // The screen navigator: a side drawer whose single child is the stack of screens.
 
-import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { createDrawerNavigator, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType, ReactNode } from 'react';
 import { useMemo, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { headerHistory } from '../header/headerHistory';
 import { headerOptions } from '../header/headerOptions';
+import { HiddenLayer } from './HiddenLayer';
 import { navigationRef, parkedRouteKeys, STACK_NAME, stackRoutes } from './navigator';
 import { ROUTE_NAMES, type RouteName, type ScreenTable } from './routes';
 
@@ -41,12 +42,16 @@ export function RootNavigator({ initialRouteName, screens, drawerContent }: Root
   const Stacked = useMemo(
     () =>
       function Stacked() {
+        // While the drawer is open it is the only thing to reach: the screens behind it are dimmed and covered.
+        const drawerOpen = useDrawerStatus() === 'open';
         return (
-          <Stack.Navigator initialRouteName={initialRouteName}>
-            {routes.map(({ name, component }) => (
-              <Stack.Screen key={name} name={name} component={component} options={headerOptions(name)} />
-            ))}
-          </Stack.Navigator>
+          <HiddenLayer hidden={drawerOpen} style={styles.fill}>
+            <Stack.Navigator initialRouteName={initialRouteName} screenLayout={ScreenBody}>
+              {routes.map(({ name, component }) => (
+                <Stack.Screen key={name} name={name} component={component} options={headerOptions(name)} />
+              ))}
+            </Stack.Navigator>
+          </HiddenLayer>
         );
       },
     [routes, initialRouteName],
@@ -78,7 +83,7 @@ export function RootNavigator({ initialRouteName, screens, drawerContent }: Root
         >
           <Drawer.Navigator
             initialRouteName={STACK_NAME}
-            drawerContent={drawerContent}
+            drawerContent={(props) => <DrawerPanel>{drawerContent(props)}</DrawerPanel>}
             screenOptions={{ headerShown: false, drawerStyle: { width: DRAWER_WIDTH } }}
           >
             <Drawer.Screen name={STACK_NAME} component={Stacked} />
@@ -86,6 +91,28 @@ export function RootNavigator({ initialRouteName, screens, drawerContent }: Root
         </NavigationContainer>
       </SafeAreaProvider>
     </GestureHandlerRootView>
+  );
+}
+
+/** Each screen's body, below its header, as the page's main landmark. */
+function ScreenBody({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
+/**
+ * The drawer as the app's navigation landmark. Closed, it waits off-screen and
+ * must be neither announced nor reachable with the keyboard.
+ */
+function DrawerPanel({ children }: { children: ReactNode }) {
+  const closed = useDrawerStatus() === 'closed';
+  return (
+    <HiddenLayer hidden={closed} role="navigation" style={styles.fill}>
+      {children}
+    </HiddenLayer>
   );
 }
 
