@@ -5,6 +5,8 @@ const { copyPdfJs } = require('./scripts/copyPdfJs');
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web build loads SQLite as WebAssembly.
 config.resolver.assetExts.push('wasm');
+// The shipped seeds are SQL files read at a seed load, not part of the script.
+config.resolver.assetExts.push('sql');
 // The web build serves the PDF renderer's worker and data files from public/.
 copyPdfJs(__dirname);
 module.exports = config;

@@ -8,6 +8,7 @@ import { logError } from '../platform/log';
 import type { BatchStatement, ResultRow, SqlValue } from '../platform/database/types';
 import { services, type Services } from '../services';
 import { INSERT_LAST_SYNC, META, PURGED_TABLES } from './meta';
+import { readSeedStatements } from './seedFile';
 
 /** The start-up stores the conference's shipped configuration after a load; the chooser has stored it already. */
 export type SeedCaller = 'startup' | 'chooser';
@@ -80,7 +81,8 @@ export async function loadSeed(
   let ran: boolean;
   try {
     if (shipped === undefined) throw new Error(`No shipped data for conference "${slug}"`);
-    const seed = shipped.db.sql;
+    // Read before the transaction, so the database's queue does not wait on the file.
+    const seed = await readSeedStatements(shipped.db);
     ran = await deps.db.transaction(async (tx) => {
       if (!purge && (await seedPresent(tx, slug))) return false;
       // A file without the tables has nothing to purge (and the deletions would fail on it).
