@@ -40,6 +40,13 @@ export default tseslint.config(
     },
   },
   {
+    // The wire protocol is shared by the app and the server and depends on neither.
+    files: ['protocol/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../app', '../app/*', '../server', '../server/*', '**/src/*'], message: 'protocol/ is shared by the app and the server and imports neither.' }] }],
+    },
+  },
+  {
     // The content layer is what the store holds and serves; the demo generator is one
     // producer of it and depends on it, never the other way round.
     files: ['server/src/content/**'],

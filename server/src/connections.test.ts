@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './server';
 import { DEFAULT_LIMITS, type ConnectionLimits } from './settings';
 import { removeDir, tempStore } from './testing/device';
-import { REMOTE_SYNC_PATH } from './sync/remoteSync';
+import { SYNC_PATH } from '../../protocol';
 
 const dirs: string[] = [];
 after(() => dirs.forEach(removeDir));
@@ -60,7 +60,7 @@ function parseAnswer(text: string): { status: number; body: unknown } {
 }
 
 const postHead = (length: number) =>
-  `POST ${REMOTE_SYNC_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+  `POST ${SYNC_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
 
 describe('connections that stall', () => {
   test('stalled bodies and headers are answered 408 in the one error form and closed', async (t) => {
@@ -68,7 +68,7 @@ describe('connections that stall', () => {
     const { app, port } = await listening({ requestTimeoutMs: 300, headersTimeoutMs: 200, idleTimeoutMs: 60_000 });
     const cases = [
       { name: 'half a body, then silence', send: postHead(100) + '{"method":' },
-      { name: 'headers cut off', send: `POST ${REMOTE_SYNC_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Le` },
+      { name: 'headers cut off', send: `POST ${SYNC_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Le` },
     ];
     for (const c of cases) {
       await t.test(c.name, async () => {

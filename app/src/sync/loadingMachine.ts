@@ -25,8 +25,6 @@ export interface PrevRoute {
 export interface LoadingState {
   /** Position of the splash image on show. */
   index: number;
-  /** The splash list has been shown completely at least once in this run. */
-  looped: boolean;
   /** A run started by the drawer's refresh button is under way (until the screen leaves). */
   fromDrawer: boolean;
   prevRoute: PrevRoute | null;
@@ -59,7 +57,6 @@ export interface LoadingState {
 export function initialLoadingState(): LoadingState {
   return {
     index: 0,
-    looped: false,
     fromDrawer: false,
     prevRoute: null,
     nowSyncing: 'program',
@@ -158,7 +155,6 @@ function prepare(state: LoadingState, params: LoadingParams, created: boolean, f
       fromDrawer: true,
       prevRoute: prevRouteOf(params.prevRoute),
       index: 0,
-      looped: false,
       startedSync: false,
       syncEnded: false,
       syncFailed: false,
@@ -208,12 +204,12 @@ function rotate(state: LoadingState, fx: LoadingEffect[]): LoadingState {
       fx.push({ kind: 'clearTimer' }, { kind: 'leave', ...leaveTarget(s) });
       // Leaving ends a drawer run too, so the next refresh starts a new one and a
       // later return from the chooser goes home rather than to this run's screen.
-      return { ...s, splash: null, index: 0, looped: false, timerFor: null, fromDrawer: false, prevRoute: null };
+      return { ...s, splash: null, index: 0, timerFor: null, fromDrawer: false, prevRoute: null };
     }
     // An empty list, or one whose images all last no time, cannot be cycled
     // without spinning: the screen waits (colour and bar only) for the run's end.
     if (!list.some((ad) => durationOf(ad) > 0)) return s;
-    s = { ...s, index: 0, looped: true, timerFor: null };
+    s = { ...s, index: 0, timerFor: null };
   }
   // The pending timer is left running when the screen is drawn again: a redraw
   // (a stage answer arriving, say) never lengthens the image on show.

@@ -9,6 +9,7 @@
 
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { FAVORITES_PATH, type FavoriteRecord, type FavoritesAnswer } from '../../../protocol';
 import type { ContentStore } from '../content/store';
 import {
   RequestError,
@@ -18,7 +19,7 @@ import {
   sendError,
 } from '../sync/remoteSync';
 
-export const FAVORITES_PATH = '/hubcore_summer2012/controllers/mobileapp/favorites/process.cfm';
+export { FAVORITES_PATH };
 
 /** The account every store starts with, so the exchange can be tried before accounts exist. */
 export const DEMO_ITINERARY_ID = 1001;
@@ -66,12 +67,6 @@ export function parseFavoritesList(value: unknown): number[] {
   return [...ids];
 }
 
-export interface Favorite {
-  id: number;
-  title: unknown;
-  timestamp: unknown;
-  room: unknown;
-}
 
 export class FavoritesStore {
   private constructor(private readonly db: Database.Database) {}
@@ -171,7 +166,7 @@ export class FavoritesStore {
 }
 
 /** Answers one exchange request; refusals are thrown as `RequestError`s and change nothing. */
-export function answerFavorites(store: ContentStore, favorites: FavoritesStore, body: unknown): { success: true; ArrayOfFavorites: Favorite[] } {
+export function answerFavorites(store: ContentStore, favorites: FavoritesStore, body: unknown): FavoritesAnswer {
   const record = requireObject(body, 'the itinerary exchange request');
   const conference = matchConference(store, parseConferenceEnvelope(record));
   if (record.action !== 'sync') throw new RequestError(400, 'unknown action; expected sync');
@@ -191,7 +186,7 @@ export function answerFavorites(store: ContentStore, favorites: FavoritesStore, 
 
   const session = (id: number) => store.findRow('Sessions', conference.slug, id);
   const list = favorites.exchange(itineraryId, conference.slug, () => offered.filter((id) => session(id) !== undefined));
-  const answer: Favorite[] = [];
+  const answer: FavoriteRecord[] = [];
   for (const id of list) {
     // A session removed from the program since it was chosen has nothing to show.
     const row = session(id);

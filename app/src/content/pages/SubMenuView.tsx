@@ -25,14 +25,9 @@ declare module '../../shell/navigation/routes' {
 
 export function SubMenuView({ route, navigation }: SubMenuViewProps) {
   const params = useMemo(() => route.params ?? {}, [route.params]);
-  const conference = useActiveConference();
+  const conference = useActiveConference(navigation);
   const [entries, setEntries] = useState<SubMenuEntry[] | null>(null);
   const used = useRef<SubMenuParams | null>(null);
-
-  useEffect(() => {
-    if (!conference) return;
-    navigation.setParams({ background: conference.primaryBackground });
-  }, [conference, navigation]);
 
   // The entries come from the record read when the screen was created; an
   // arrival naming another menu item or list computes them again.
