@@ -7,6 +7,7 @@ import type { ModuleConfig } from '../config/types';
 import { logError } from '../platform/log';
 import type { BatchStatement, ResultRow, SqlValue } from '../platform/database/types';
 import { services, type Services } from '../services';
+import { ensureIdentityIndexes } from './indexes';
 import { INSERT_LAST_SYNC, META, PURGED_TABLES } from './meta';
 import { readSeedStatements } from './seedFile';
 
@@ -119,6 +120,17 @@ export async function loadSeedIfPending(
   caller: SeedCaller,
   conference: Pick<ModuleConfig, 'eventSlug'>,
   deps: Services = services(),
+): Promise<SeedLoadOutcome> {
+  const outcome = await loadPendingSeed(caller, conference, deps);
+  // The tables are there now, and the sync that follows deletes rows by their identity.
+  if (outcome !== 'failed') await ensureIdentityIndexes(deps.db);
+  return outcome;
+}
+
+async function loadPendingSeed(
+  caller: SeedCaller,
+  conference: Pick<ModuleConfig, 'eventSlug'>,
+  deps: Services,
 ): Promise<SeedLoadOutcome> {
   const pending = await readPendingList(deps.kv);
   if (pending === null) return loadSeed(deps.registry.slugs(), conference, false, caller, deps);
