@@ -8,6 +8,8 @@ const config = getDefaultConfig(__dirname);
 config.watchFolders = [...(config.watchFolders ?? []), path.resolve(__dirname, '../protocol')];
 // expo-sqlite's web build loads SQLite as WebAssembly.
 config.resolver.assetExts.push('wasm');
+// The shipped seeds are SQL files read at a seed load, not part of the script.
+config.resolver.assetExts.push('sql');
 // The web build serves the PDF renderer's worker and data files from public/.
 copyPdfJs(__dirname);
 module.exports = config;
