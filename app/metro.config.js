@@ -1,3 +1,5 @@
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { copyPdfJs } = require('./scripts/copyPdfJs');
@@ -7,4 +9,18 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 // The web build serves the PDF renderer's worker and data files from public/.
 copyPdfJs(__dirname);
+
+// A build that ships other conference data than app/conference/ (the benchmark's
+// generated congress): APP_CONFERENCE_DIR names a folder inside the app written by
+// the server's export-app command.
+const conferenceDir = process.env.APP_CONFERENCE_DIR;
+if (conferenceDir) {
+  const shipped = path.join(__dirname, 'conference');
+  const replacement = path.resolve(conferenceDir);
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const target = moduleName.startsWith('.') ? path.resolve(path.dirname(context.originModulePath), moduleName) : undefined;
+    if (target === shipped) return context.resolveRequest(context, path.join(replacement, 'index.ts'), platform);
+    return context.resolveRequest(context, moduleName, platform);
+  };
+}
 module.exports = config;
