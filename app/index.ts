@@ -2,8 +2,12 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
 import Root from './src/root/Root';
+import { withTabGate } from './src/shell/TabGate';
+
+// On the web, the app starts only in the tab that has the database; another tab says so.
+const App = withTabGate(Root);
 
 // Expo launches the component registered as "main"; builds whose native shell
 // asks for the app's own name find it under "dezava".
-registerRootComponent(Root);
-AppRegistry.registerComponent('dezava', () => Root);
+registerRootComponent(App);
+AppRegistry.registerComponent('dezava', () => App);

@@ -27,6 +27,7 @@ export function ensureWebBuild({ force = false, outputDir = 'dist', conferenceDi
   const built = join(app, outputDir, 'index.html');
   const sources = ['src', conferenceDir ?? 'conference', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js']
     .map((p) => join(app, p))
+    .concat([join(root, 'protocol')])
     .filter((p) => existsSync(p));
   const stale = force || !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs;
   if (!stale) return;

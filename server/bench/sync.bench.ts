@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { generateDemoConference } from '../src/demo/generate';
-import { REMOTE_SYNC_PATH } from '../src/sync/remoteSync';
+import { SYNC_PATH } from '../../protocol';
 import { startServer, startTsxProcess, type RunningProcess } from './serverProcess';
 
 const BUDGET_MS = 1500;
@@ -59,7 +59,7 @@ async function main(): Promise<void> {
     const demo = generateDemoConference({ publicBase: 'http://127.0.0.1:8080' });
     const server = await startServer({ DATA_DIR: path.join(dir, 'data'), WEB_DIR: path.join(dir, 'no-web'), PUBLIC_URL: 'http://127.0.0.1:8080' });
     processes.push(server);
-    const url = `${server.origin}${REMOTE_SYNC_PATH}`;
+    const url = `${server.origin}${SYNC_PATH}`;
     const config = demo.moduleConfig;
     const envelope = {
       CustomerSourceHexID: config.source_hex,

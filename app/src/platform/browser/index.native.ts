@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
 import { logError } from '../log';
+import { openableAddress, refusal } from './addresses';
 import type { ExternalBrowser } from './types';
 
 export * from './types';
@@ -18,11 +19,16 @@ export function openFailure(error: unknown, url: string): { name: string; addres
 
 export const browser: ExternalBrowser = {
   async openExternal(url) {
+    const address = openableAddress(url);
+    if (address === null) {
+      logError('Open link error: ', refusal(url));
+      return false;
+    }
     try {
-      await Linking.openURL(url);
+      await Linking.openURL(address);
       return true;
     } catch (error) {
-      logError('Open link error: ', openFailure(error, url));
+      logError('Open link error: ', openFailure(error, address));
       return false;
     }
   },

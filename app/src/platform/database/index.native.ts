@@ -7,6 +7,10 @@ import { createSerialDatabase } from './serialDatabase';
 import { DATABASE_NAME, type Database } from './types';
 
 export * from './types';
+export type { TabLock, TabTurn } from './tabLock';
+
+/** A phone has one copy of the app, so it always has the database. */
+export { heldTabLock as tabLock } from './tabLock';
 
 /** Keeps a damaged file (and its journal) beside the new one as "qel.db.damaged", replacing an older one. */
 async function setAsideDamaged(): Promise<void> {

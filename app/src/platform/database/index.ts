@@ -3,9 +3,11 @@ import * as SQLite from 'expo-sqlite';
 import { openExpoConnection } from './expoConnection';
 import { openChecked } from './integrity';
 import { createSerialDatabase } from './serialDatabase';
+import { createTabLock, type LockRequester } from './tabLock';
 import { DATABASE_NAME, type Database } from './types';
 
 export * from './types';
+export type { TabLock, TabTurn } from './tabLock';
 
 /** Raised when the browser will not give this page the database because another tab holds it. */
 export class DatabaseUnavailableError extends Error {
@@ -20,12 +22,27 @@ export class DatabaseUnavailableError extends Error {
 
 let shared: Database | undefined;
 
+/** A tab that lost the database to another lets its work finish, closes the file, and reloads to free it. */
+function letGo(): void {
+  const closed = shared?.close() ?? Promise.resolve();
+  // A transaction that never settles must not keep the other tab waiting for good.
+  const capped = new Promise((resolve) => setTimeout(resolve, 3000));
+  void Promise.race([closed, capped]).catch(() => undefined).finally(() => window.location.reload());
+}
+
+/** Which tab of this browser has the database; the shell shows another tab's message from it. */
+export const tabLock = createTabLock(
+  typeof navigator !== 'undefined' ? (navigator as { locks?: LockRequester }).locks : undefined,
+  { onHandedOver: letGo },
+);
+
 /**
  * The web database lives in the origin private file system, which lets only one
- * page hold the file at a time; a second tab gets a clear error instead of a crash.
+ * page hold the file at a time; the file is opened once this tab has its turn.
  */
 export function openDatabase(): Database {
   shared ??= createSerialDatabase(async () => {
+    await tabLock.whenHeld();
     if (typeof SharedArrayBuffer === 'undefined') {
       throw new Error('This page is not cross-origin isolated, so the offline database cannot run here.');
     }

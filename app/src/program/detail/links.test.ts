@@ -2,7 +2,6 @@ import {
   evaluationLink,
   evaluationRecordOf,
   isFlagOn,
-  isOpenableAddress,
   pollingRecordOf,
   pollingTarget,
   sessionLinkOf,
@@ -97,16 +96,5 @@ describe('records', () => {
     expect(external && sessionLinkTarget(external)).toEqual({ kind: 'external', url: 'https://live.example/k' });
     expect(sessionLinkOf(null)).toBeNull();
     expect(sessionLinkOf('{"LinkTitle":"No address"}')).toBeNull();
-  });
-
-  test.each([
-    ['https://a.example', true],
-    ['http://a.example', true],
-    ['mailto:a@b.example', true],
-    ['javascript:alert(1)', false],
-    ['file:///etc/passwd', false],
-    ['', false],
-  ])('isOpenableAddress(%p) is %p', (url, expected) => {
-    expect(isOpenableAddress(url)).toBe(expected);
   });
 });
