@@ -18,10 +18,12 @@ const conferenceDir = process.env.APP_CONFERENCE_DIR;
 if (conferenceDir) {
   const shipped = path.join(__dirname, 'conference');
   const replacement = path.resolve(conferenceDir);
+  const previous = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolve = previous ?? context.resolveRequest;
     const target = moduleName.startsWith('.') ? path.resolve(path.dirname(context.originModulePath), moduleName) : undefined;
-    if (target === shipped) return context.resolveRequest(context, path.join(replacement, 'index.ts'), platform);
-    return context.resolveRequest(context, moduleName, platform);
+    if (target === shipped) return resolve(context, path.join(replacement, 'index.ts'), platform);
+    return resolve(context, moduleName, platform);
   };
 }
 module.exports = config;
