@@ -9,19 +9,33 @@ import { APP_FONT } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
 import type { SessionRow } from '../types';
 import { rowBackground, timeLine } from './programLogic';
+import {
+  DETAIL_LINE_HEIGHT,
+  DETAIL_MARGIN,
+  MARKER_SIZE,
+  ROW_BORDER,
+  ROW_PADDING,
+  TITLE_FONT_SIZE,
+  TITLE_LINE_HEIGHT,
+  TITLE_MARGIN,
+  type RowShape,
+} from './rowLayout';
 
 export interface ProgramRowProps {
   row: SessionRow;
   inItinerary: boolean;
   /** The conference colour: fills the marker of a session in the itinerary. */
   colour: string;
+  /** The row's height and title lines, known before it is drawn (rowLayout.ts). */
+  shape: RowShape;
   onOpen(row: SessionRow): void;
   onMarker(row: SessionRow, inItinerary: boolean): void;
 }
 
-// Redrawn only when its own inputs change: the row, its membership, the colour
-// (the handlers are stable for the life of the list).
-export const ProgramRow = memo(function ProgramRow({ row, inItinerary, colour, onOpen, onMarker }: ProgramRowProps) {
+// Redrawn only when its own inputs change: the row, its membership, the colour,
+// its shape (the handlers are stable for the life of the list). The row keeps to
+// the height its shape gives, so the list never has to measure it.
+export const ProgramRow = memo(function ProgramRow({ row, inItinerary, colour, shape, onOpen, onMarker }: ProgramRowProps) {
   const title = row.title ?? '';
   const time = timeLine(row);
   const room = row.room ?? '';
@@ -31,20 +45,26 @@ export const ProgramRow = memo(function ProgramRow({ row, inItinerary, colour, o
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={() => onOpen(row)}
-      style={({ pressed }) => [styles.row, { backgroundColor: rowBackground(row.program_track_color) }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, { height: shape.height, backgroundColor: rowBackground(row.program_track_color) }, pressed && styles.pressed]}
     >
       <View style={styles.body}>
-        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.title} numberOfLines={shape.titleLines}>
+          {title}
+        </Text>
         {time !== '' && (
           <View style={styles.line}>
             <Icon name="calendar" size={16} color={colors.muted} style={styles.lineIcon} />
-            <Text style={styles.lineText}>{time}</Text>
+            <Text style={styles.lineText} numberOfLines={1}>
+              {time}
+            </Text>
           </View>
         )}
         {room !== '' && (
           <View style={styles.line}>
             <Icon name="map-marker" size={16} color={colors.muted} style={styles.lineIcon} />
-            <Text style={styles.lineText}>{room}</Text>
+            <Text style={styles.lineText} numberOfLines={1}>
+              {room}
+            </Text>
           </View>
         )}
       </View>
@@ -74,17 +94,17 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 10,
+    paddingVertical: ROW_PADDING,
     paddingLeft: 14,
     paddingRight: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: ROW_BORDER,
     borderBottomColor: colors.separator,
   },
   pressed: { opacity: 0.7 },
   body: { flex: 1, paddingRight: 12 },
-  title: { fontFamily: APP_FONT, fontSize: 16, lineHeight: 21, color: colors.text, marginBottom: 4 },
-  line: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
+  title: { fontFamily: APP_FONT, fontSize: TITLE_FONT_SIZE, lineHeight: TITLE_LINE_HEIGHT, color: colors.text, marginBottom: TITLE_MARGIN },
+  line: { flexDirection: 'row', alignItems: 'center', height: DETAIL_LINE_HEIGHT, marginTop: DETAIL_MARGIN },
   lineIcon: { width: 20, textAlign: 'center', marginRight: 6 },
   lineText: { flex: 1, fontFamily: APP_FONT, fontSize: 14, color: colors.muted },
-  marker: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  marker: { width: MARKER_SIZE, height: MARKER_SIZE, borderRadius: MARKER_SIZE / 2, alignItems: 'center', justifyContent: 'center' },
 });
