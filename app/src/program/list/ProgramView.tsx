@@ -43,6 +43,8 @@ export interface ProgramViewProps {
 const OWN_PARAMS = 'programParams';
 
 const MIN_TAB_WIDTH = 96;
+/** Days this far from the one on show keep their lists mounted; the rest wait, blank, until they come near. */
+export const MOUNTED_DAY_DISTANCE = 1;
 const SWIPE_RELEASE_MS = 300;
 
 interface Tabs {
@@ -156,6 +158,9 @@ export function ProgramView({ route, navigation }: ProgramViewProps) {
 
   const renderScene = ({ route: tab }: SceneRendererProps & { route: DayTab }) => {
     const position = Number(tab.key);
+    // A day next to the one on show is ready for a swipe; one further off would
+    // only cost every keystroke its rows.
+    if (Math.abs(position - tabs.index) > MOUNTED_DAY_DISTANCE) return <View style={styles.days} />;
     return (
       <ProgramDayList
         day={tabs.days[position]}
