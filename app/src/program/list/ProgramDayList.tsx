@@ -1,7 +1,7 @@
 // One day of the program screen: asks for its own day whenever its inputs
 // change and takes only the answers for that day from the shared `program` slice.
 
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, SectionList, StyleSheet, Text, useWindowDimensions, View, type SectionListRenderItem } from 'react-native';
 
 import type { ModuleConfig } from '../../config/types';
@@ -71,7 +71,9 @@ export interface ProgramDayListProps {
  * of many rows across the database worker, so per keystroke the days on other
  * tabs wait until typing pauses (or until they are shown, if sooner).
  */
-export function ProgramDayList({ day, search, mode, conference, focused, justSwiped }: ProgramDayListProps) {
+// Memoised: the screen redraws on every keystroke for the field, and a day list
+// has nothing to redraw until the text reaches it.
+export const ProgramDayList = memo(function ProgramDayList({ day, search, mode, conference, focused, justSwiped }: ProgramDayListProps) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const sliceFilter = useAppSelector(selectAdvancedFilter);
@@ -92,7 +94,8 @@ export function ProgramDayList({ day, search, mode, conference, focused, justSwi
       const answer = selectProgram(store.getState());
       if (answer === last) return;
       last = answer;
-      if (isAnswerFor(answer, day)) setSections(answer.items);
+      // The new rows may wait for the field's own update: typing stays ahead of the list.
+      if (isAnswerFor(answer, day)) startTransition(() => setSections(answer.items));
     });
   }, [store, day]);
 
@@ -226,7 +229,7 @@ export function ProgramDayList({ day, search, mode, conference, focused, justSwi
       ListFooterComponent={BannerSpacer}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.white },

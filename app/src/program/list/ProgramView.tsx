@@ -2,7 +2,7 @@
 // a search field and a session-type filter that narrow every day at once, and
 // the selector between the full program and the attendee's itinerary.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -62,6 +62,9 @@ export function ProgramView({ route, navigation }: ProgramViewProps) {
 
   const [tabs, setTabs] = useState<Tabs | null>(null);
   const [search, setSearch] = useState<string | undefined>(undefined);
+  // The field and the filter bar follow each keystroke at once; the day lists
+  // take the text when React has time, so a keystroke never waits for them.
+  const listSearch = useDeferredValue(search);
   const [filter, setFilter] = useState<ProgramFilter>({});
   const [options, setOptions] = useState<FilterOption[]>([]);
   const [filterOpen, setFilterOpen] = useState(false);
@@ -164,7 +167,7 @@ export function ProgramView({ route, navigation }: ProgramViewProps) {
     return (
       <ProgramDayList
         day={tabs.days[position]}
-        search={search}
+        search={listSearch}
         mode={selector}
         conference={conference}
         focused={position === tabs.index}
