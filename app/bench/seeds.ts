@@ -31,7 +31,7 @@ export function demoSeed(): BenchSeed {
 }
 
 /** A fingerprint of the generator and the seed writer, so a cached seed is rebuilt when either changes. */
-function sourceStamp(): string {
+export function sourceStamp(): string {
   const hash = createHash('sha256');
   for (const dir of ['demo', 'content']) {
     for (const name of readdirSync(join(serverSrc, dir)).sort()) {
