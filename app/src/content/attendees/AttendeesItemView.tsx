@@ -10,6 +10,7 @@ import { openExternal } from '../../platform/browser';
 import { HtmlContent } from '../../ui/HtmlContent';
 import { ContactPhoto, detailStyles, textOf } from '../lists/parts';
 import { useScreenConference } from '../../shell/useScreenConference';
+import { useRouteItem } from '../../shell/useRouteItem';
 import type { AttendeeListRow } from './loaders';
 
 export type AttendeesItemViewProps = ScreenProps<'AttendeesItemView'>;
@@ -21,7 +22,7 @@ declare module '../../shell/navigation/routes' {
 }
 
 export function AttendeesItemView({ route, navigation }: AttendeesItemViewProps) {
-  const item = route.params?.item;
+  const item = useRouteItem('AttendeesItemView', route, navigation);
   const conference = useScreenConference(navigation);
   const scroll = useRef<ScrollView>(null);
 

@@ -12,6 +12,7 @@ import { APP_FONT } from '../../ui/fonts';
 import { HtmlContent } from '../../ui/HtmlContent';
 import { detailStyles, textOf } from '../lists/parts';
 import { analyticsText, useScreenConference } from '../../shell/useScreenConference';
+import { useRouteItem } from '../../shell/useRouteItem';
 import { boothLine, showsLogo, type ExhibitorListRow } from './loaders';
 import { useStoredConnectionType } from '../../shell/useStoredConnectionType';
 
@@ -24,7 +25,7 @@ declare module '../../shell/navigation/routes' {
 }
 
 export function ExhibitorsItemView({ route, navigation }: ExhibitorsItemViewProps) {
-  const item = route.params?.item;
+  const item = useRouteItem('ExhibitorsItemView', route, navigation);
   const conference = useScreenConference(navigation);
   const connectionType = useStoredConnectionType();
   const scroll = useRef<ScrollView>(null);

@@ -18,6 +18,7 @@ import { HtmlContent } from '../../ui/HtmlContent';
 import { Icon } from '../../ui/Icon';
 import { ContactPhoto, detailStyles, textOf } from '../lists/parts';
 import { analyticsText, useScreenConference } from '../../shell/useScreenConference';
+import { useRouteItem } from '../../shell/useRouteItem';
 
 export type SpeakersItemViewProps = ScreenProps<'SpeakersItemView'>;
 
@@ -35,7 +36,7 @@ export function sessionTimeLine(session: Pick<SessionRow, 'day' | 'pretty_time' 
 
 export function SpeakersItemView({ route, navigation }: SpeakersItemViewProps) {
   const dispatch = useAppDispatch();
-  const item = route.params?.item;
+  const item = useRouteItem('SpeakersItemView', route, navigation);
   const conference = useScreenConference(navigation);
   const sessions = useAppSelector(selectSpeakerChildSessions);
   const scroll = useRef<ScrollView>(null);

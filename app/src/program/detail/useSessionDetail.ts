@@ -35,6 +35,7 @@ import {
   type PollingRecord,
 } from './links';
 import { NOTE_MAX_LENGTH, prepareNotes, readEvaluation, readParent, readPolling, saveNote } from './sessionData';
+import { useRouteItem } from '../../shell/useRouteItem';
 
 export type DetailVariant = 'session' | 'child';
 
@@ -70,7 +71,7 @@ export function useSessionDetail(route: DetailRoute, navigation: DetailNavigatio
   const childSpeakers = useAppSelector(selectChildSpeakers);
   const records = useRecords();
 
-  const rawItem = route.params?.item;
+  const rawItem = useRouteItem(variant === 'child' ? 'ProgramItemViewChild' : 'ProgramItemView', route, navigation);
   const item = isSessionRow(rawItem) ? rawItem : null;
 
   const [conference, setConference] = useState<ModuleConfig | null>(null);
