@@ -24,7 +24,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { navigationRef, openOnHome, STACK_NAME } from './navigator';
+import { navigateByName, navigationRef, openOnHome, STACK_NAME } from './navigator';
 import { isRouteName, type RouteName, type RouteParams } from './routes';
 
 /**
@@ -221,7 +221,8 @@ export function takeStartAddress(): AddressedRoute | null {
  */
 export function leaveStartForHome(): void {
   const target = takeStartAddress();
-  openOnHome(target?.name, target?.params);
+  if (target === null) navigateByName('HomeView', {});
+  else openOnHome(target.name, target.params);
 }
 
 export const linking: LinkingOptions<Record<string, object | undefined>> = {
