@@ -57,10 +57,6 @@ function serverSnapshot(): Snapshot {
   }
 }
 
-function serverSessionIds(): number[] {
-  return serverSnapshot().ids.Sessions.map(Number);
-}
-
 async function deviceSelect(page: Page, sql: string, params: (string | number)[] = []): Promise<Rows> {
   await page.waitForFunction((name) => name in globalThis, DIAGNOSTICS);
   return page.evaluate(
@@ -243,13 +239,17 @@ test.describe('a page killed during a start or a sync', () => {
       let context = await launch(dir);
       // The restarted app's own log, kept with the report.
       const log: string[] = [];
+      // The server's store is shared with the other browser tests: edited titles are put back afterwards.
+      const originals: { id: string; title: string }[] = [];
       try {
-        const sessions = serverSessionIds();
+        const before = serverSnapshot();
+        const sessions = before.ids.Sessions;
         const edit = (n: number) => {
           const id = sessions[(index * 7 + n * 3) % sessions.length];
           const title = `Fault case ${index} edit ${n} ${Date.now()}`;
-          admin('edit-session', String(id), '--title', title);
-          return { id: String(id), title };
+          originals.push({ id, title: before.titles[id] });
+          admin('edit-session', id, '--title', title);
+          return { id, title };
         };
 
         let page = await firstPage(context);
@@ -299,6 +299,7 @@ test.describe('a page killed during a start or a sync', () => {
         const markers = await deviceSelect(page, 'SELECT count(*) AS n FROM Meta WHERE Conf = ? AND type = ? AND key = ?', [CONF, 'full', 'last_sync']);
         expect(markers).toEqual([{ n: 1 }]);
       } finally {
+        for (const { id, title } of originals.reverse()) admin('edit-session', id, '--title', title);
         await test.info().attach('restarted app log', { body: log.join('\n'), contentType: 'text/plain' });
         await context.close().catch(() => undefined);
         rmSync(dir, { recursive: true, force: true });
