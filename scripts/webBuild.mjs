@@ -1,4 +1,5 @@
-// Exports the web app into app/dist when it is missing or older than its sources.
+// Exports the web app into app/dist when it is missing or older than its sources, then
+// gives it its manifest, icons, service worker and compressed copies.
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,8 +21,9 @@ function newest(path) {
 }
 
 export function ensureWebBuild({ force = false } = {}) {
-  const built = join(app, 'dist', 'index.html');
-  const sources = ['src', 'conference', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js']
+  // The service worker is written after the export, so a build cut off before it counts as stale.
+  const built = join(app, 'dist', 'sw.js');
+  const sources = ['src', 'conference', 'scripts', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js']
     .map((p) => join(app, p))
     .filter((p) => existsSync(p));
   const stale = force || !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs;
@@ -30,6 +32,7 @@ export function ensureWebBuild({ force = false } = {}) {
     cwd: app,
     env: { ...process.env, CI: '1' },
   });
+  step('Making it installable and offline-capable', process.execPath, ['scripts/finishWebBuild.mjs'], { cwd: app });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) ensureWebBuild({ force: process.argv.includes('--force') });

@@ -12,6 +12,17 @@ const ISOLATION_HEADERS: Record<string, string> = {
   'Cross-Origin-Resource-Policy': 'same-origin',
 };
 
+/**
+ * Content-hashed names (the bundles under /_expo/static/, assets named NAME.HASH.EXT)
+ * never change under the same address; everything else (the page, the manifest, the
+ * service worker, icons, the PDF renderer's files) is revalidated on every use.
+ */
+const HASHED = /(^|\/)_expo\/static\/|[.-][0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+$/i;
+
+export function cacheControlFor(relativePath: string): string {
+  return HASHED.test(relativePath.replace(/\.(br|gz)$/, '')) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export function webAppBuilt(webDir: string): boolean {
   return fs.existsSync(path.join(webDir, 'index.html'));
 }
@@ -47,8 +58,13 @@ export async function registerWebApp(
       prefix: '/',
       index: ['index.html'],
       dotfiles: 'ignore',
-      setHeaders: (res) => {
+      // The export writes NAME.br and NAME.gz beside each file worth compressing.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
         for (const [name, value] of Object.entries(ISOLATION_HEADERS)) res.setHeader(name, value);
+        res.setHeader('Cache-Control', cacheControlFor(path.relative(webDir, file).split(path.sep).join('/')));
+        res.setHeader('Vary', 'Accept-Encoding');
       },
     });
   } else {
