@@ -16,7 +16,8 @@ export default tseslint.config(
   // below the demo generator (its rule follows).
   {
     files: ['app/src/**/*.ts', 'app/src/**/*.tsx', 'app/index.ts'],
-    ignores: ['app/src/root/**', 'app/index.ts'],
+    // Tests may put the root together with a feature to check how the two meet.
+    ignores: ['app/src/root/**', 'app/index.ts', 'app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/root', '**/root/*'], message: 'Only the app entry imports the composition root.' }] }],
     },
@@ -36,6 +37,13 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // The wire protocol is shared by the app and the server and depends on neither.
+    files: ['protocol/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../app', '../app/*', '../server', '../server/*', '**/src/*'], message: 'protocol/ is shared by the app and the server and imports neither.' }] }],
     },
   },
   {

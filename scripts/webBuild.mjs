@@ -25,6 +25,7 @@ export function ensureWebBuild({ force = false } = {}) {
   const built = join(app, 'dist', 'sw.js');
   const sources = ['src', 'conference', 'scripts', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js']
     .map((p) => join(app, p))
+    .concat([join(root, 'protocol')])
     .filter((p) => existsSync(p));
   const stale = force || !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs;
   if (!stale) return;

@@ -80,6 +80,22 @@ test.describe('from the first start to the home screen', () => {
     }
   });
 
+  test("on a first start the server's colour, synced before the seed could finish, is the one kept", async ({ page }) => {
+    admin('set-config', 'primaryBackground', '"#8B1F4F"');
+    try {
+      await openHome(page);
+      await expect.poll(() => headerColour(page)).toBe('rgb(139, 31, 79)');
+      // Long enough for a late seed load to have stored the shipped record over it.
+      await page.waitForTimeout(1_500);
+      expect(await page.evaluate(() => JSON.parse(localStorage.getItem('activeConference') ?? '{}').primaryBackground)).toBe('#8B1F4F');
+      await page.reload();
+      await expect(page.getByTestId('home-tile').first()).toBeVisible({ timeout: 30_000 });
+      await expect.poll(() => headerColour(page)).toBe('rgb(139, 31, 79)');
+    } finally {
+      admin('set-config', 'primaryBackground', '"#1F6F8B"');
+    }
+  });
+
   test('an offline start shows the splash pass once and lands on the home screen', async ({ page }) => {
     await openHome(page);
     // Offline from now on: the browser reports no connection and the server is out of reach.

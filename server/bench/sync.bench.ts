@@ -7,7 +7,7 @@ import { buildServer } from '../src/server';
 import { ContentStore } from '../src/content/store';
 import { loadAsDemo } from '../src/content/demo';
 import { generateDemoConference } from '../src/demo/generate';
-import { REMOTE_SYNC_PATH } from '../src/sync/remoteSync';
+import { SYNC_PATH } from '../../protocol';
 import { removeDir, tempDir } from '../src/testing/device';
 
 const BUDGET_MS = 1500;
@@ -27,7 +27,7 @@ async function main(): Promise<void> {
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('no port');
-  const url = `http://127.0.0.1:${address.port}${REMOTE_SYNC_PATH}`;
+  const url = `http://127.0.0.1:${address.port}${SYNC_PATH}`;
   const config = demo.moduleConfig;
   const envelope = {
     CustomerSourceHexID: config.source_hex,

@@ -1,6 +1,8 @@
 // `npm run admin -w server -- <command>`: small changes to the content store, for
 // watching the app's sync pick them up. Works on the store file of the settings.
 
+import fs from 'node:fs';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
 import { loadSettings, storeFile } from './settings';
@@ -23,6 +25,9 @@ Commands:
   add-account-device <ItineraryID> <deviceuuid>
                                   let a device exchange the itinerary of an
                                   account (the demo account is 1001)
+  backup [<file>]                 write a consistent copy of the store, also
+                                  while the server runs (default: backups/ in
+                                  DATA_DIR, named by the time); never overwrites
   help                            show this text
 
 Option for every command: --conf <slug> (needed only when the store holds several conferences).
@@ -156,11 +161,52 @@ export function runAdmin(argv: string[], store: ContentStore, io: AdminIo): numb
   }
 }
 
+/** Where `backup` writes when no file is given: beside the store, named by the time. */
+export function defaultBackupFile(storePath: string, now = new Date()): string {
+  const stamp = now.toISOString().replace(/[-:]/g, '').replace(/\.\d+Z$/, 'Z');
+  return path.join(path.dirname(storePath), 'backups', `content-${stamp}.sqlite`);
+}
+
+async function runBackup(args: string[], store: ContentStore, io: AdminIo): Promise<number> {
+  if (args.length > 1) {
+    io.err(`give at most one file to write the backup to\n\n${USAGE}`);
+    return 2;
+  }
+  const destination = path.resolve(args[0] ?? defaultBackupFile(store.file));
+  if (fs.existsSync(destination)) {
+    io.err(`Error: ${destination} exists already; a backup never overwrites a file`);
+    return 1;
+  }
+  try {
+    fs.mkdirSync(path.dirname(destination), { recursive: true });
+    const pages = await store.backup(destination);
+    io.out(`Backup of ${store.file} written to ${destination} (${pages} pages, checked).`);
+    return 0;
+  } catch (err) {
+    io.err(`Error: ${(err as Error).message}`);
+    return 1;
+  }
+}
+
+/** Runs one admin command, the asynchronous backup included; answers the process exit code. */
+export async function runAdminCommand(argv: string[], store: ContentStore, io: AdminIo): Promise<number> {
+  const { positionals } = parseArgs({ args: argv, allowPositionals: true, strict: false });
+  if (positionals[0] !== 'backup') return runAdmin(argv, store, io);
+  let args: string[];
+  try {
+    args = parseArgs({ args: argv, allowPositionals: true, options: {} }).positionals.slice(1);
+  } catch (err) {
+    io.err(`${(err as Error).message}\n\n${USAGE}`);
+    return 2;
+  }
+  return runBackup(args, store, io);
+}
+
 async function main(): Promise<void> {
   const settings = loadSettings();
   const store = await openStoreWithDemo(storeFile(settings), settings.publicUrl);
   try {
-    process.exitCode = runAdmin(process.argv.slice(2), store, {
+    process.exitCode = await runAdminCommand(process.argv.slice(2), store, {
       out: (line) => console.log(line),
       err: (line) => console.error(line),
     });

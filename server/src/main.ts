@@ -19,7 +19,7 @@ async function main(): Promise<void> {
         `remove ${storeFile(settings)} to rebuild the demo under the new address.`,
     );
   }
-  const app = await buildServer({ store, webDir: settings.webDir, logger: settings.requestLog });
+  const app = await buildServer({ store, webDir: settings.webDir, logger: settings.requestLog, limits: settings });
   const stop = async () => {
     await app.close();
     store.close();

@@ -1,6 +1,8 @@
 // The organiser's HTTP server: remote sync, itinerary exchange, served files and the exported web app.
 
+import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { DEFAULT_LIMITS, type ConnectionLimits } from './settings';
 import type { ContentStore } from './content/store';
 import { registerFavorites } from './itinerary/favorites';
 import { registerRemoteSync, sendError } from './sync/remoteSync';
@@ -15,6 +17,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where log lines go instead of standard output. */
   logStream?: { write(line: string): void };
+  /** Time-outs and the connection cap; the defaults of the settings when left out. */
+  limits?: ConnectionLimits;
 }
 
 /** Texts for the framework's own refusals, in the same JSON shape as ours. */
@@ -39,8 +43,61 @@ function requestLine(method: string, url: string, status: number, ms: number): s
   return `${time} ${method} ${url.split('?')[0]} ${status} ${Math.round(ms)} ms\n`;
 }
 
+/** Texts for refusals that the HTTP layer makes before a request reaches a route. */
+function clientRefusal(code: string | undefined): { status: number; reason: string; message: string } {
+  switch (code) {
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return { status: 408, reason: 'Request Timeout', message: 'the request took too long to arrive' };
+    case 'HPE_HEADER_OVERFLOW':
+      return { status: 431, reason: 'Request Header Fields Too Large', message: 'the request headers are too large' };
+    default:
+      return { status: 400, reason: 'Bad Request', message: 'the request is not valid HTTP' };
+  }
+}
+
+/** Answers a request the HTTP parser refused, in the one error form, and closes the connection. */
+function answerClientError(error: { code?: string }, socket: Socket): void {
+  // A reset connection has no one left to answer.
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const { status, reason, message } = clientRefusal(error.code);
+  const body = JSON.stringify({ success: false, error: message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const limits = options.limits ?? DEFAULT_LIMITS;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // Without these a client that stops sending keeps its connection, and its memory, for good.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // Node looks for overdue requests only this often; a fraction of the shortest time-out keeps them on time.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(limits.headersTimeoutMs / 2))),
+    },
+    clientErrorHandler: answerClientError,
+    // Malformed percent-escapes and overlong addresses would otherwise be answered in the framework's form, path included.
+    frameworkErrors: (error, _request, reply) => {
+      switch (error.code) {
+        case 'FST_ERR_BAD_URL':
+          return sendError(reply, 400, 'the address is not valid (a malformed percent-escape)');
+        case 'FST_ERR_MAX_PARAM_LENGTH':
+          return sendError(reply, 414, 'the address is too long');
+        default:
+          return sendError(reply, 500, 'internal server error');
+      }
+    },
+  });
+  app.server.maxConnections = limits.maxConnections;
   const log = options.logger ? (options.logStream ?? process.stdout) : null;
   if (log) {
     app.addHook('onResponse', (request, reply, done) => {

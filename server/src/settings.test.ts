@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { REPO_DIR, SERVER_DIR, loadSettings } from './settings';
+import { DEFAULT_LIMITS, REPO_DIR, SERVER_DIR, loadSettings } from './settings';
 
 test('settings: development defaults, derived public address, refused values', () => {
   assert.deepEqual(loadSettings({}), {
@@ -11,6 +11,7 @@ test('settings: development defaults, derived public address, refused values', (
     dataDir: path.join(SERVER_DIR, 'data'),
     webDir: path.join(REPO_DIR, 'app', 'dist'),
     requestLog: false,
+    ...DEFAULT_LIMITS,
   });
   assert.equal(loadSettings({ REQUEST_LOG: 'on' }).requestLog, true);
   const custom = loadSettings({ PORT: '9123', HOST: '0.0.0.0', DATA_DIR: 'rel/data', WEB_DIR: '/srv/web' });
@@ -21,4 +22,26 @@ test('settings: development defaults, derived public address, refused values', (
   for (const env of [{ PORT: '80a' }, { PORT: '70000' }, { PUBLIC_URL: 'ftp://x' }, { PUBLIC_URL: 'not a url' }, { REQUEST_LOG: 'loud' }]) {
     assert.throws(() => loadSettings(env), /PORT|PUBLIC_URL|REQUEST_LOG/, JSON.stringify(env));
   }
+});
+
+test('settings: time-outs and the connection cap are whole numbers, the header time-out within the request time-out', () => {
+  const custom = loadSettings({
+    REQUEST_TIMEOUT_MS: '5000',
+    HEADERS_TIMEOUT_MS: '5000',
+    KEEP_ALIVE_TIMEOUT_MS: '100',
+    IDLE_TIMEOUT_MS: '2000',
+    MAX_CONNECTIONS: '64',
+  });
+  assert.deepEqual(
+    [custom.requestTimeoutMs, custom.headersTimeoutMs, custom.keepAliveTimeoutMs, custom.idleTimeoutMs, custom.maxConnections],
+    [5000, 5000, 100, 2000, 64],
+  );
+  const refused: [Record<string, string>, RegExp][] = [
+    [{ REQUEST_TIMEOUT_MS: '0' }, /REQUEST_TIMEOUT_MS must be a whole number of at least 1/],
+    [{ IDLE_TIMEOUT_MS: '1.5' }, /IDLE_TIMEOUT_MS/],
+    [{ MAX_CONNECTIONS: '-3' }, /MAX_CONNECTIONS/],
+    [{ KEEP_ALIVE_TIMEOUT_MS: 'soon' }, /KEEP_ALIVE_TIMEOUT_MS/],
+    [{ REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '6000' }, /HEADERS_TIMEOUT_MS \(6000\) must not be longer than REQUEST_TIMEOUT_MS \(5000\)/],
+  ];
+  for (const [env, message] of refused) assert.throws(() => loadSettings(env), message, JSON.stringify(env));
 });

@@ -16,7 +16,35 @@ export interface Settings {
   webDir: string;
   /** One line per request (method, path, status, time) on standard output. */
   requestLog: boolean;
+  /** Longest time a client may take to send a whole request, headers and body (ms). */
+  requestTimeoutMs: number;
+  /** Longest time a client may take to send a request's headers (ms); at most the request time-out. */
+  headersTimeoutMs: number;
+  /** How long an idle kept-alive connection waits for its next request (ms). */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed (ms). */
+  idleTimeoutMs: number;
+  /** Connections open at once; further ones are closed as they arrive. */
+  maxConnections: number;
 }
+
+/** The connection limits of the HTTP server. */
+export type ConnectionLimits = Pick<
+  Settings,
+  'requestTimeoutMs' | 'headersTimeoutMs' | 'keepAliveTimeoutMs' | 'idleTimeoutMs' | 'maxConnections'
+>;
+
+/**
+ * Requests to this server are small JSON bodies (1 MB at most), so half a minute is
+ * ample on a slow mobile link, and a client that stalls gives its connection back.
+ */
+export const DEFAULT_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  idleTimeoutMs: 30_000,
+  maxConnections: 1_000,
+};
 
 /** The server package's own folder (settings.ts lives in its src/). */
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -52,6 +80,31 @@ function parsePublicUrl(text: string): string {
   return text.replace(/\/+$/, '');
 }
 
+function parseWhole(name: string, text: string | undefined, fallback: number, min: number): number {
+  if (text === undefined) return fallback;
+  if (!/^\d{1,9}$/.test(text) || Number(text) < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, not "${text}"`);
+  }
+  return Number(text);
+}
+
+function loadLimits(env: NodeJS.ProcessEnv): ConnectionLimits {
+  const d = DEFAULT_LIMITS;
+  const limits: ConnectionLimits = {
+    requestTimeoutMs: parseWhole('REQUEST_TIMEOUT_MS', nonEmpty(env.REQUEST_TIMEOUT_MS), d.requestTimeoutMs, 1),
+    headersTimeoutMs: parseWhole('HEADERS_TIMEOUT_MS', nonEmpty(env.HEADERS_TIMEOUT_MS), d.headersTimeoutMs, 1),
+    keepAliveTimeoutMs: parseWhole('KEEP_ALIVE_TIMEOUT_MS', nonEmpty(env.KEEP_ALIVE_TIMEOUT_MS), d.keepAliveTimeoutMs, 1),
+    idleTimeoutMs: parseWhole('IDLE_TIMEOUT_MS', nonEmpty(env.IDLE_TIMEOUT_MS), d.idleTimeoutMs, 1),
+    maxConnections: parseWhole('MAX_CONNECTIONS', nonEmpty(env.MAX_CONNECTIONS), d.maxConnections, 1),
+  };
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new Error(
+      `HEADERS_TIMEOUT_MS (${limits.headersTimeoutMs}) must not be longer than REQUEST_TIMEOUT_MS (${limits.requestTimeoutMs})`,
+    );
+  }
+  return limits;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = parsePort(nonEmpty(env.PORT) ?? '8080');
   const host = nonEmpty(env.HOST) ?? '127.0.0.1';
@@ -65,6 +118,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: dataDirText ? path.resolve(dataDirText) : path.join(SERVER_DIR, 'data'),
     webDir: webDirText ? path.resolve(webDirText) : path.join(REPO_DIR, 'app', 'dist'),
     requestLog: parseSwitch('REQUEST_LOG', nonEmpty(env.REQUEST_LOG) ?? 'off'),
+    ...loadLimits(env),
   };
 }
 

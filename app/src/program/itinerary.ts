@@ -12,6 +12,7 @@ import customParseFormat from 'dayjs/plugin/customParseFormat';
 import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
 
+import { FAVORITES_PATH, type FavoritesRequest } from '../../../protocol';
 import type { ModuleConfig, UserRecord } from '../config/types';
 import { META } from '../db/meta';
 import type { ResultRow, Transaction } from '../platform/database/types';
@@ -20,6 +21,7 @@ import { logError } from '../platform/log';
 import { notifications } from '../platform/notifications';
 import { services } from '../services';
 import type { Emit, Loader } from '../store/store';
+import { parseItinerary } from './itineraryText';
 import type { ItineraryAnswer, SessionRow } from './types';
 
 // Start-up extends these too; extending again is a no-op, and this module then
@@ -38,7 +40,6 @@ export type ReminderConference = Pick<ModuleConfig, 'eventSlug'> & Partial<Pick<
 
 export const ITINERARY_SELECT = 'SELECT * FROM Meta WHERE Conf = ? AND type = ? AND key = ?';
 export const ITINERARY_UPDATE = 'UPDATE Meta SET value = ? WHERE Conf = ? AND type = ? AND key = ?';
-export const FAVORITES_PATH = '/hubcore_summer2012/controllers/mobileapp/favorites/process.cfm';
 
 export const REMINDER_LEAD_MS = 900_000;
 export const REMINDER_MESSAGE = 'Starts in 15 minutes in ';
@@ -46,14 +47,7 @@ export const REMINDER_MESSAGE = 'Starts in 15 minutes in ';
 // ---------------------------------------------------------------------------
 // The stored text
 
-/** The entries of an itinerary text: split at ",", blanks removed; empty pieces are no entries. */
-export function parseItinerary(text: string | null | undefined): string[] {
-  if (typeof text !== 'string' || text === '') return [];
-  return text
-    .split(',')
-    .map((piece) => piece.replace(/\s+/g, ''))
-    .filter((piece) => piece !== '');
-}
+export { parseItinerary };
 
 /** The stored form of a list: entries joined by "," (an empty list is the empty text). */
 export function formatItinerary(entries: readonly string[]): string {
@@ -295,17 +289,6 @@ export async function removeLocalNotification(session: Pick<SessionRowLike, 'Ses
 // ---------------------------------------------------------------------------
 // The exchange with the server
 
-export interface FavoritesRequest {
-  CustomerSourceHexID: string;
-  AppSlug: string;
-  EventSlug: string;
-  qeluserdeviceuuid: string;
-  ItineraryID: number;
-  /** The stored text; an empty JSON list when the conference has no itinerary row. */
-  ListOfFavorites: string | [];
-  action: 'sync';
-}
-
 export function favoritesRequest(conference: ModuleConfig, user: UserRecord, stored: string | null): FavoritesRequest {
   return {
     CustomerSourceHexID: conference.source_hex,
@@ -328,7 +311,7 @@ export interface Favorite {
 }
 
 /**
- * The answer's favourites in its order, or null when it has none (no
+ * The answer's favourites in its order (a sound server sends a `FavoritesAnswer`), or null when it has none (no
  * `ArrayOfFavorites`, an empty one, or no record with a usable id). A record
  * whose id is not a whole number is skipped: a "," in it would split the stored
  * text into other entries. Repeated ids count once.

@@ -236,6 +236,10 @@ describe('one day of the program', () => {
     expect(ids(await program(DAY1, '', {}, '1'))).toEqual([]);
     // Keyword narrows the itinerary too.
     expect(ids(await program(DAY1, 'keynote', {}, '12,13'))).toEqual([12]);
+    // Empty pieces are no entries: the query asks for the stored sessions only.
+    expect(ids(await program(DAY1, '', {}, ',12,,171,'))).toEqual([12, 171]);
+    expect(programStatement(SLUG, DAY1, '', {}, ',12,, 171,').params).toEqual([SLUG, DAY1, '12', '171']);
+    expect(await program(DAY1, '', {}, ' , ')).toEqual({ date: DAY1, items: [], noItems: true });
   });
 
   it('answers a day that is not the conference’s with badDate, without running the program query', async () => {

@@ -8,6 +8,7 @@ import type { Database, ResultRow, SqlValue, Transaction } from '../platform/dat
 import { logError } from '../platform/log';
 import { services } from '../services';
 import type { Emit, Loader } from '../store/store';
+import { parseItinerary } from './itineraryText';
 import type { DaysAnswer, ProgramAnswer, ProgramFilter, ProgramSection, SessionRow, SpeakerRow } from './types';
 
 type Conference = Pick<ModuleConfig, 'eventSlug'>;
@@ -49,8 +50,11 @@ export function sortDays(joined: string | null | undefined): string[] {
     .map((item) => item.day);
 }
 
-/** The conference's days through any database of the app (the loaders and the benchmark share it). */
-export async function readDays(db: Database, slug: string): Promise<string[]> {
+/**
+ * The conference's days through any database of the app, or inside a transaction
+ * of one (the loaders, the program query and the benchmark share it).
+ */
+export async function readDays(db: Pick<Database, 'query'> | Pick<Transaction, 'query'>, slug: string): Promise<string[]> {
   const rows = await db.query(DAYS_SQL, [slug]);
   const joined = rows[0]?.dates;
   return sortDays(typeof joined === 'string' ? joined : joined == null ? null : String(joined));
@@ -87,12 +91,6 @@ export const FILTERABLE_COLUMNS: ReadonlySet<string> = new Set([
   'CustomFilter5Value',
 ]);
 
-/** The pieces of an itinerary text as identifiers: split at ",", blanks removed. */
-export function itineraryIds(itinerary: string): string[] {
-  if (itinerary.trim() === '') return [];
-  return itinerary.split(',').map((piece) => piece.replace(/\s+/g, ''));
-}
-
 const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
 
 /**
@@ -123,7 +121,7 @@ export function programStatement(
     params.push(pattern, pattern, pattern);
   }
   if (itinerary !== false) {
-    const ids = itineraryIds(itinerary);
+    const ids = parseItinerary(itinerary);
     if (ids.length === 0) terms.push('0');
     else {
       terms.push(`SessionsID IN (${placeholders(ids.length)})`);
@@ -229,9 +227,7 @@ export function readProgram(
     }
     let days = cache.days.get(slug);
     if (days === undefined) {
-      const read = await tx.query(DAYS_SQL, [slug]);
-      const joined = read[0]?.dates;
-      days = sortDays(joined == null ? null : String(joined));
+      days = await readDays(tx, slug);
       cache.days.set(slug, days);
     }
 

@@ -3,7 +3,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { DrawerContent } from '../content/drawer/DrawerContent';
-import { logLine } from '../platform/log';
+import { logError, logLine } from '../platform/log';
 import { notifications } from '../platform/notifications';
 import * as timers from '../platform/timers';
 import { updates } from '../platform/updates';
@@ -12,15 +12,9 @@ import { connectionRecorded, deps, randomGroups, store } from './boot';
 import { DialogHost, showAlert, showSnackbar, SnackbarHost } from '../shell/dialog';
 import { RootNavigator } from '../shell/navigation/RootNavigator';
 import type { RouteName } from '../shell/navigation/routes';
+import { announceStorageFull, isStorageFull } from '../shell/storageFull';
 import { screens } from './screens';
-import {
-  chooseInitialRoute,
-  ensureUserRecord,
-  markAllPending,
-  prepareShippedData,
-  RESTORED_NOTICE,
-  startUpdateLoop,
-} from './startup';
+import { ensureUserRecord, markAllPending, RESTORED_NOTICE, startApp, startUpdateLoop } from './startup';
 
 function confirmDownload(): Promise<boolean> {
   return new Promise((resolve) => {
@@ -57,15 +51,24 @@ export default function Root() {
 
   useEffect(() => {
     let live = true;
-    void ensureUserRecord(deps, notifications, randomGroups);
-    (async () => {
-      await connectionRecorded;
-      const route = await chooseInitialRoute(deps);
-      if (!live) return;
-      setInitialRoute(route);
-      const { restored } = await prepareShippedData(deps);
-      if (restored) showSnackbar(RESTORED_NOTICE, undefined, 6000);
-    })();
+    let fullShown = false;
+    const storageFull = () => {
+      if (fullShown) return;
+      fullShown = true;
+      announceStorageFull();
+    };
+    void ensureUserRecord(deps, notifications, randomGroups).catch((error: unknown) => {
+      logError('User record error: ', error);
+      if (isStorageFull(error)) storageFull();
+    });
+    void startApp(deps, {
+      connectionRecorded,
+      routeChosen: (route) => {
+        if (live) setInitialRoute(route);
+      },
+      storageFull,
+      restored: () => showSnackbar(RESTORED_NOTICE, undefined, 6000),
+    });
     return () => {
       live = false;
     };

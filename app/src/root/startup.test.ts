@@ -10,9 +10,11 @@ import {
   markAllPending,
   prepareShippedData,
   recordConnectivity,
+  startApp,
   startUpdateLoop,
   UPDATE_INTERVAL_MS,
 } from './startup';
+import { shippedDataSettled } from '../shell/shippedData';
 
 const random = () => Uint16Array.from([0, 1, 0xabcd, 0xffff, 16, 4095, 65535, 0x0a0b]);
 
@@ -130,11 +132,56 @@ describe('connection type', () => {
   });
 });
 
+describe('a key-value store that is full', () => {
+  const quotaExceeded = () =>
+    Object.assign(new Error("Failed to execute 'setItem' on 'Storage': Setting the value exceeded the quota."), { name: 'QuotaExceededError' });
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  async function start(t: ReturnType<typeof testServices>) {
+    const routes: string[] = [];
+    const storageFull = jest.fn();
+    await startApp(t.deps, { connectionRecorded: Promise.resolve(), routeChosen: (r) => routes.push(r), storageFull });
+    return { routes, storageFull };
+  }
+
+  it.each([
+    ['a first start', false],
+    ['a later start', true],
+  ])('%s still chooses its first route, loads what it can, and tells of the full store once', async (_name, activeStored) => {
+    const t = testServices([fixtureConference('c1')]);
+    if (activeStored) await t.kv.setItem(KEYS.activeConference, JSON.stringify(t.registry.shipped('c1')!.module_config));
+    jest.spyOn(t.kv, 'setItem').mockRejectedValue(quotaExceeded());
+
+    const { routes, storageFull } = await start(t);
+    expect(routes).toEqual(['LoadingView']);
+    expect(storageFull).toHaveBeenCalledTimes(1);
+    expect(lines.some((line) => line.startsWith('Start-up storage error: ') && line.includes('QuotaExceededError'))).toBe(true);
+    await expect(shippedDataSettled()).resolves.toBeUndefined();
+    // On a later start the active record was read, so the seed is in the database even though nothing could be stored.
+    const sessions = t.db.raw.prepare("SELECT count(*) n FROM sqlite_master WHERE name = 'Sessions'").get() as { n: number };
+    expect(sessions.n).toBe(activeStored ? 1 : 0);
+  });
+
+  it('logs a write that fails for another reason without speaking of a full store', async () => {
+    const t = testServices([fixtureConference('c1')]);
+    jest.spyOn(t.kv, 'setItem').mockRejectedValue(new Error('engine closed'));
+    const { routes, storageFull } = await start(t);
+    expect(routes).toEqual(['LoadingView']);
+    expect(storageFull).not.toHaveBeenCalled();
+    expect(lines.filter((line) => line.startsWith('Start-up storage error: ')).length).toBeGreaterThan(0);
+  });
+});
+
 describe('update checks', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  function loop(script: ('none' | 'offer')[], answer: boolean) {
+  function loop(script: ('none' | 'offer')[], answer: boolean | (() => Promise<boolean>)) {
     const fake = createFakeUpdates(script);
     const installed = jest.fn();
     const timers = new Map<string, ReturnType<typeof setTimeout>>();
@@ -150,7 +197,7 @@ describe('update checks', () => {
           timers.delete(name);
         },
       },
-      confirmDownload: async () => answer,
+      confirmDownload: typeof answer === 'function' ? answer : async () => answer,
       onInstalled: installed,
     });
     return { fake, installed };
@@ -171,6 +218,43 @@ describe('update checks', () => {
     await jest.advanceTimersByTimeAsync(UPDATE_INTERVAL_MS * 5);
     expect(fake.checks()).toBe(2);
     expect(installed).not.toHaveBeenCalled();
+  });
+
+  it('runs no further check while the question is open, and the next one 60 seconds after the answer', async () => {
+    let answer: (yes: boolean) => void = () => undefined;
+    const asked = jest.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const { fake, installed } = loop(['offer', 'offer', 'none'], asked);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(asked).toHaveBeenCalledTimes(1);
+
+    // The user leaves the question open for five minutes.
+    await jest.advanceTimersByTimeAsync(UPDATE_INTERVAL_MS * 5);
+    expect(fake.checks()).toBe(1);
+    expect(asked).toHaveBeenCalledTimes(1);
+
+    answer(true);
+    await jest.advanceTimersByTimeAsync(UPDATE_INTERVAL_MS - 1);
+    expect(installed).toHaveBeenCalledTimes(1);
+    expect(fake.checks()).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(fake.checks()).toBe(2);
+    expect(asked).toHaveBeenCalledTimes(2);
+
+    // A declined second offer, however late, ends the checks.
+    await jest.advanceTimersByTimeAsync(UPDATE_INTERVAL_MS * 2);
+    answer(false);
+    await jest.advanceTimersByTimeAsync(UPDATE_INTERVAL_MS * 5);
+    expect(fake.checks()).toBe(2);
+  });
+
+  it('keeps checking after a check that fails', async () => {
+    const failing = { check: jest.fn(async () => Promise.reject(new Error('offline'))), restart: jest.fn() };
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const timers = { setTimer: jest.fn((_n: string, ms: number, fn: () => void) => void setTimeout(fn, ms)), clearTimer: jest.fn() };
+    startUpdateLoop({ updates: failing, timers, confirmDownload: async () => true, onInstalled: jest.fn() });
+    await jest.advanceTimersByTimeAsync(UPDATE_INTERVAL_MS * 2);
+    expect(failing.check).toHaveBeenCalledTimes(3);
+    jest.mocked(console.log).mockRestore();
   });
 
   it('announces an accepted update once it is installed', async () => {

@@ -15,9 +15,11 @@ import { loadSeedIfPending } from '../db/seedLoad';
 import type { Connectivity } from '../platform/connectivity/types';
 import { logError } from '../platform/log';
 import type { Notifications } from '../platform/notifications/types';
-import type { UpdateService } from '../platform/updates/types';
+import type { UpdateReport, UpdateService } from '../platform/updates/types';
 import type { Services } from '../services';
 import type { RouteName } from '../shell/navigation/routes';
+import { trackShippedData } from '../shell/shippedData';
+import { isStorageFull } from '../shell/storageFull';
 
 /**
  * The device identifier: eight random groups of four lower-case hexadecimal
@@ -41,16 +43,24 @@ export async function recordConnectivity(deps: Pick<Services, 'kv'>, monitor: Co
   return unsubscribe;
 }
 
+/** Told about a write of the start-up that failed; the start goes on without it. */
+export type WriteFailed = (error: unknown) => void;
+
+function logWriteFailure(error: unknown): void {
+  logError('Start-up storage error: ', error);
+}
+
 /**
  * The first route: the loading screen whenever a conference is active (making the
  * first one active when the build does not ask the user to choose), else the chooser.
+ * A failed write of the active record still leads to the loading screen.
  */
-export async function chooseInitialRoute(deps: Services): Promise<RouteName> {
+export async function chooseInitialRoute(deps: Services, writeFailed: WriteFailed = logWriteFailure): Promise<RouteName> {
   if ((await deps.kv.getItem(KEYS.activeConference)) !== null) return 'LoadingView';
   const first = deps.registry.conferenceList[0];
   if (first?.FirstRunChooseConference) return 'InitConferencesView';
   const shipped = first ? deps.registry.shipped(first.eventSlug) : undefined;
-  if (shipped) await writeActiveConference(deps.kv, shipped.module_config);
+  if (shipped) await writeActiveConference(deps.kv, shipped.module_config).catch(writeFailed);
   return 'LoadingView';
 }
 
@@ -65,21 +75,75 @@ export async function chooseInitialRoute(deps: Services): Promise<RouteName> {
  * Both decisions rest on one read of the active record, taken before anything is
  * written: on a first start that shows the chooser the seed is then left for the
  * chooser to load, even when this step makes the only conference active.
+ *
+ * A write that fails (a full store) is reported and the rest still runs: what
+ * can be stored is, and the seed load keeps its own failure rules.
  */
-export async function prepareShippedData(deps: Services): Promise<{ restored: boolean }> {
+export async function prepareShippedData(deps: Services, writeFailed: WriteFailed = logWriteFailure): Promise<{ restored: boolean }> {
   const list = deps.registry.conferenceList;
   const activeRead = readActiveConference(deps.kv);
-  await Promise.all([deps.kv.setItem(KEYS.activeIndex, '0'), writeConferenceList(deps.kv, list)]);
+  await Promise.all([
+    deps.kv.setItem(KEYS.activeIndex, '0').catch(writeFailed),
+    writeConferenceList(deps.kv, list).catch(writeFailed),
+  ]);
   const active = await activeRead;
   const first = list[0];
   if (active === null && first !== undefined && (list.length === 1 || !first.FirstRunChooseConference)) {
     const shipped = deps.registry.shipped(first.eventSlug);
-    if (shipped) await writeActiveConference(deps.kv, shipped.module_config);
+    if (shipped) await writeActiveConference(deps.kv, shipped.module_config).catch(writeFailed);
   }
-  const outcome = active !== null ? await loadSeedIfPending('startup', active, deps) : null;
+  let outcome: Awaited<ReturnType<typeof loadSeedIfPending>> | null = null;
+  if (active !== null) {
+    try {
+      outcome = await loadSeedIfPending('startup', active, deps);
+    } catch (error) {
+      writeFailed(error);
+    }
+  }
   // A damaged file replaced at open, or rows found missing: the user is told the data was restored.
   const report = await deps.db.openReport().catch(() => ({ restored: null }));
-  return { restored: outcome === 'restored' || (report.restored !== null && outcome !== 'failed') };
+  return { restored: outcome === 'restored' || (report.restored !== null && outcome !== null && outcome !== 'failed') };
+}
+
+export interface StartAppHooks {
+  /** Settles once the first connection type is stored (or could not be). */
+  connectionRecorded: Promise<unknown>;
+  /** The first route is known: the navigator can be built. */
+  routeChosen(route: RouteName): void;
+  /** A start-up write failed for want of room; called at most once. */
+  storageFull(): void;
+  /** The database was found damaged and rebuilt from the shipped seed. */
+  restored?(): void;
+}
+
+/**
+ * The root's start: the first route, then the shipped-data step, which the
+ * loading screen waits for before it syncs. A failed write never stops the
+ * start: it is logged, and a full store is reported once.
+ */
+export async function startApp(deps: Services, hooks: StartAppHooks): Promise<void> {
+  let reported = false;
+  const writeFailed: WriteFailed = (error) => {
+    logWriteFailure(error);
+    if (reported || !isStorageFull(error)) return;
+    reported = true;
+    hooks.storageFull();
+  };
+  await hooks.connectionRecorded.catch(() => undefined);
+  let route: RouteName = 'LoadingView';
+  try {
+    route = await chooseInitialRoute(deps, writeFailed);
+  } catch (error) {
+    writeFailed(error);
+  }
+  // Tracked before the first screen exists, so the loading screen finds it.
+  const prepared = prepareShippedData(deps, writeFailed).catch((error: unknown) => {
+    writeFailed(error);
+    return { restored: false };
+  });
+  trackShippedData(prepared);
+  hooks.routeChosen(route);
+  if ((await prepared).restored) hooks.restored?.();
 }
 
 export const RESTORED_NOTICE = "The app's data on this device was damaged and has been restored.";
@@ -127,26 +191,25 @@ export interface UpdateLoopDeps {
 }
 
 /**
- * Checks now and every 60 seconds. Declining an offered update ends the checks
- * for the rest of the run; an installed update is announced.
+ * Checks now, and again 60 seconds after each check has ended, its question
+ * included: an "Update Available" question left open never has a second one
+ * stacked on it. Declining an offered update ends the checks for the rest of
+ * the run; an installed update is announced.
  */
 export function startUpdateLoop(loop: UpdateLoopDeps): void {
-  let stopped = false;
   const check = async () => {
-    if (stopped) return;
-    loop.timers.setTimer(UPDATE_TIMER, UPDATE_INTERVAL_MS, () => void check());
-    const report = await loop.updates.check(loop.confirmDownload);
-    switch (report) {
-      case 'update-ignored':
-        stopped = true;
-        loop.timers.clearTimer(UPDATE_TIMER);
-        break;
-      case 'update-installed':
-        loop.onInstalled();
-        break;
-      case 'other':
-        break;
+    let report: UpdateReport = 'other';
+    try {
+      report = await loop.updates.check(loop.confirmDownload);
+    } catch (error) {
+      logError('Update check error: ', error);
     }
+    if (report === 'update-ignored') {
+      loop.timers.clearTimer(UPDATE_TIMER);
+      return;
+    }
+    if (report === 'update-installed') loop.onInstalled();
+    loop.timers.setTimer(UPDATE_TIMER, UPDATE_INTERVAL_MS, () => void check());
   };
   void check();
 }

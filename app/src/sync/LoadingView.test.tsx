@@ -3,7 +3,8 @@ import { Provider } from 'react-redux';
 
 import { KEYS } from '../config/keys';
 import { installServices } from '../services';
-import { navigateByName } from '../shell/navigation/navigator';
+import { startApp } from '../root/startup';
+import { navigateByName, returnAfterRefresh } from '../shell/navigation/navigator';
 import { createAppStore } from '../store/store';
 import { fixtureConfig, fixtureConference, testServices } from '../testing/fixtures';
 import { SCHEMA_STATEMENTS } from '../testing/schema';
@@ -11,7 +12,7 @@ import { LoadingView, type LoadingViewProps } from './LoadingView';
 import { installFakeSyncServer, uninstallFakeSyncServer } from './testing';
 
 jest.mock('../platform/http', () => require('./testing').mockHttpModule());
-jest.mock('../shell/navigation/navigator', () => ({ navigateByName: jest.fn() }));
+jest.mock('../shell/navigation/navigator', () => ({ navigateByName: jest.fn(), returnAfterRefresh: jest.fn() }));
 
 const SLUG = 'conf1';
 const navigateMock = navigateByName as jest.MockedFunction<typeof navigateByName>;
@@ -107,5 +108,48 @@ it('shows the splash under "Checking for Changes", then leaves for the home scre
   expect(navigation.setParams).toHaveBeenCalledWith({ fromDrawer: undefined, prevRoute: undefined, runAds: undefined });
   expect(screen.getByText('Checking for Changes')).toBeTruthy();
   await advance(6000);
-  expect(navigateMock.mock.calls[1]).toEqual(['SpeakersItemView', { item: { SpeakersID: 201 } }]);
+  expect(navigateMock).toHaveBeenCalledTimes(1);
+  expect(returnAfterRefresh).toHaveBeenCalledWith('SpeakersItemView', { item: { SpeakersID: 201 } });
+});
+
+describe('first start with a fast server', () => {
+  it('syncs only after the seed load, so the server’s configuration is the one kept', async () => {
+    const t = testServices([fixtureConference(SLUG)]);
+    installServices(t.deps);
+    await t.kv.setItem(KEYS.connected, 'wifi');
+    // The seed's one transaction is held until the test lets it through, as a large seed on a slow phone would be.
+    let releaseSeed: () => void = () => undefined;
+    const seedHeld = new Promise<void>((resolve) => (releaseSeed = resolve));
+    const transaction = t.db.transaction.bind(t.db);
+    let transactions = 0;
+    jest.spyOn(t.db, 'transaction').mockImplementation(async (work) => {
+      transactions += 1;
+      if (transactions === 1) await seedHeld;
+      return transaction(work);
+    });
+    const server = { ...fixtureConfig(SLUG), primaryBackground: '#00AA55' };
+    const sync = installFakeSyncServer({ answers: { module_config: { json: JSON.stringify(server) } } });
+
+    const routes: string[] = [];
+    const started = startApp(t.deps, {
+      connectionRecorded: Promise.resolve(),
+      routeChosen: (route) => routes.push(route),
+      storageFull: jest.fn(),
+    });
+    await advance(0);
+    expect(routes).toEqual(['LoadingView']);
+    renderScreen();
+    await advance(1000);
+    expect(sync.methods()).toEqual([]);
+
+    releaseSeed();
+    await advance(0);
+    await started;
+    await advance(7000);
+    expect(sync.methods()).toEqual(['sessions', 'tabs', 'module_config', 'news']);
+    expect(navigateMock).toHaveBeenCalledWith('HomeView', {});
+    const stored = JSON.parse((await t.kv.getItem(KEYS.activeConference))!);
+    expect(stored.primaryBackground).toBe('#00AA55');
+    expect(await t.kv.getItem(KEYS.updateAvailable)).toBe('[]');
+  });
 });

@@ -11,7 +11,8 @@ import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native
 import { pictureSource } from '../ui/picture';
 import * as timers from '../platform/timers';
 import { services } from '../services';
-import { navigateByName } from '../shell/navigation/navigator';
+import { navigateByName, returnAfterRefresh } from '../shell/navigation/navigator';
+import { shippedDataSettled } from '../shell/shippedData';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import {
   createLoadingController,
@@ -47,8 +48,10 @@ export function LoadingView({ route, navigation }: LoadingViewProps) {
       dispatchLoader: (loader) => handles.current.dispatch(loader),
       emit: (action) => handles.current.dispatch(action),
       navigate: (name, routeParams) => navigateByName(name, routeParams),
+      returnAfterRefresh: (name, routeParams) => returnAfterRefresh(name, routeParams),
       clearParams: () => handles.current.navigation.setParams({ fromDrawer: undefined, prevRoute: undefined, runAds: undefined }),
       timers,
+      beforeSync: shippedDataSettled,
       onChange: setState,
     });
     controller.current = created;

@@ -118,7 +118,7 @@ describe('the pass rule', () => {
   it('a sync of ten seconds cycles the images and leaves at the end of the second pass', async () => {
     const s = await setup({ server: { delays: syncTaking(10_000) } });
     await jest.advanceTimersByTimeAsync(11_999);
-    expect(s.controller.state()).toMatchObject({ syncEnded: true, looped: true });
+    expect(s.controller.state()).toMatchObject({ syncEnded: true, index: 1 });
     expect(s.left).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
     expect(s.left).toEqual([{ at: 12_000, name: 'HomeView', params: {} }]);

@@ -25,8 +25,6 @@ export interface PrevRoute {
 export interface LoadingState {
   /** Position of the splash image on show. */
   index: number;
-  /** The splash list has been shown completely at least once in this run. */
-  looped: boolean;
   /** A run started by the drawer's refresh button is under way (until the screen leaves). */
   fromDrawer: boolean;
   prevRoute: PrevRoute | null;
@@ -59,7 +57,6 @@ export interface LoadingState {
 export function initialLoadingState(): LoadingState {
   return {
     index: 0,
-    looped: false,
     fromDrawer: false,
     prevRoute: null,
     nowSyncing: 'program',
@@ -95,7 +92,7 @@ export type LoadingEffect =
   | { kind: 'request'; run: number; stage: SyncStage; conference: ModuleConfig }
   | { kind: 'arm'; ms: number }
   | { kind: 'clearTimer' }
-  | { kind: 'leave'; name: string; params: RouteParams };
+  | { kind: 'leave'; name: string; params: RouteParams; afterRefresh: boolean };
 
 /** The splash list of a record. A record without the field, or with something else in it, has none. */
 export function splashListOf(conference: ModuleConfig | null): SplashAd[] {
@@ -133,12 +130,12 @@ function prevRouteOf(value: unknown): PrevRoute | null {
 }
 
 /** Where a finished run goes. A drawer run that names no screen to return to, or this one, goes home. */
-function leaveTarget(state: LoadingState): { name: string; params: RouteParams } {
+function leaveTarget(state: LoadingState): { name: string; params: RouteParams; afterRefresh: boolean } {
   const back = state.prevRoute;
   if (state.fromDrawer && back !== null && isRouteName(back.name) && back.name !== 'LoadingView') {
-    return { name: back.name, params: back.params ?? {} };
+    return { name: back.name, params: back.params ?? {}, afterRefresh: true };
   }
-  return { name: 'HomeView', params: {} };
+  return { name: 'HomeView', params: {}, afterRefresh: false };
 }
 
 /** Showing splash images: a list is held and the run has begun. */
@@ -158,7 +155,6 @@ function prepare(state: LoadingState, params: LoadingParams, created: boolean, f
       fromDrawer: true,
       prevRoute: prevRouteOf(params.prevRoute),
       index: 0,
-      looped: false,
       startedSync: false,
       syncEnded: false,
       syncFailed: false,
@@ -208,12 +204,12 @@ function rotate(state: LoadingState, fx: LoadingEffect[]): LoadingState {
       fx.push({ kind: 'clearTimer' }, { kind: 'leave', ...leaveTarget(s) });
       // Leaving ends a drawer run too, so the next refresh starts a new one and a
       // later return from the chooser goes home rather than to this run's screen.
-      return { ...s, splash: null, index: 0, looped: false, timerFor: null, fromDrawer: false, prevRoute: null };
+      return { ...s, splash: null, index: 0, timerFor: null, fromDrawer: false, prevRoute: null };
     }
     // An empty list, or one whose images all last no time, cannot be cycled
     // without spinning: the screen waits (colour and bar only) for the run's end.
     if (!list.some((ad) => durationOf(ad) > 0)) return s;
-    s = { ...s, index: 0, looped: true, timerFor: null };
+    s = { ...s, index: 0, timerFor: null };
   }
   // The pending timer is left running when the screen is drawn again: a redraw
   // (a stage answer arriving, say) never lengthens the image on show.
@@ -309,9 +305,17 @@ export interface LoadingDeps {
   /** Emits an action to the store. */
   emit(action: AppAction): void;
   navigate(name: string, params?: RouteParams): void;
+  /** Leaves a drawer run for the screen it was started on; `navigate` when absent. */
+  returnAfterRefresh?(name: string, params: RouteParams): void;
   /** Clears the run's route parameters (`fromDrawer`, `prevRoute`, `runAds`). */
   clearParams(): void;
   timers: Pick<NamedTimers, 'setTimer' | 'clearTimer'>;
+  /**
+   * Settles when a run may start talking to the server: the start-up's seed
+   * load, still running on a first start, would otherwise store the shipped
+   * configuration over the one the sync's configuration stage brings.
+   */
+  beforeSync?(): Promise<void>;
   onChange?(state: LoadingState): void;
 }
 
@@ -381,6 +385,8 @@ export function createLoadingController(deps: LoadingDeps): LoadingController {
   }
 
   async function request(run: number, stage: SyncStage, conference: ModuleConfig): Promise<void> {
+    if (stage === 'program') await deps.beforeSync?.();
+    if (closed) return;
     const timestamp = stage === 'program' ? await readProgramTimestamp(conference) : undefined;
     if (closed) return;
     let emitted = false;
@@ -419,7 +425,8 @@ export function createLoadingController(deps: LoadingDeps): LoadingController {
         deps.timers.clearTimer(SPLASH_TIMER);
         return;
       case 'leave':
-        deps.navigate(effect.name, effect.params);
+        if (effect.afterRefresh && deps.returnAfterRefresh) deps.returnAfterRefresh(effect.name, effect.params);
+        else deps.navigate(effect.name, effect.params);
         return;
     }
   }

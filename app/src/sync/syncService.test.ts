@@ -4,7 +4,8 @@ import { installServices } from '../services';
 import type { AppAction } from '../store/slices';
 import { fixtureConfig, fixtureConference, testServices } from '../testing/fixtures';
 import { SCHEMA_STATEMENTS } from '../testing/schema';
-import { fetchNews, SYNC_PATH, syncService, type SyncStage } from './syncService';
+import { SYNC_PATH } from '../../../protocol';
+import { fetchNews, syncService, type SyncStage } from './syncService';
 import { installFakeSyncServer, uninstallFakeSyncServer, type FakeSyncServerOptions } from './testing';
 
 jest.mock('../platform/http', () => require('./testing').mockHttpModule());

@@ -3,6 +3,7 @@
 // naming the next through "fetch_syncNow" when it has finished. A stage that
 // fails logs and emits nothing, so the run stops there.
 
+import { SYNC_PATH, type SyncEnvelope, type SyncMethod } from '../../../protocol';
 import { writeActiveConference, writeLastProgramSync } from '../config/keys';
 import type { ModuleConfig } from '../config/types';
 import { postJson } from '../platform/http';
@@ -10,30 +11,14 @@ import { logError } from '../platform/log';
 import { services } from '../services';
 import type { Emit, Loader } from '../store/store';
 
-export const SYNC_PATH = '/hubcore_summer2012/controllers/mobileapp/remote_sync/index.cfm';
-
 export type SyncStage = 'program' | 'html' | 'config' | 'news';
 /** What "fetch_syncNow" names: the stage to run next, or "done" at the end of a run. */
 export type SyncNext = 'html' | 'config' | 'news' | 'done';
-export type SyncMethod = 'sessions' | 'tabs' | 'module_config' | 'news';
 
 export const SYNC_STAGES: readonly SyncStage[] = ['program', 'html', 'config', 'news'];
 
 export function isSyncStage(value: unknown): value is SyncStage {
   return typeof value === 'string' && (SYNC_STAGES as readonly string[]).includes(value);
-}
-
-export function methodOf(stage: SyncStage): SyncMethod {
-  switch (stage) {
-    case 'program':
-      return 'sessions';
-    case 'html':
-      return 'tabs';
-    case 'config':
-      return 'module_config';
-    case 'news':
-      return 'news';
-  }
 }
 
 export function nextOf(stage: SyncStage): SyncNext {
@@ -47,15 +32,6 @@ export function nextOf(stage: SyncStage): SyncNext {
     case 'news':
       return 'done';
   }
-}
-
-export interface SyncEnvelope {
-  CustomerSourceHexID: string;
-  AppSlug: string;
-  EventSlug: string;
-  ConferenceID: number;
-  method: SyncMethod;
-  last_ts?: number;
 }
 
 /** The request body; `last_ts` is present only when given, so the other stages carry no such field at all. */

@@ -4,7 +4,7 @@
 // and each test installs a server whose answers it chooses per sync method.
 
 import { createFakeHttpClient, type FakeAnswer, type FakeHttpClient, type RecordedRequest } from '../platform/http/testing';
-import type { SyncEnvelope, SyncMethod } from './syncService';
+import type { SyncEnvelope, SyncMethod } from '../../../protocol';
 
 export type SyncAnswer = FakeAnswer | ((envelope: SyncEnvelope) => FakeAnswer | Promise<FakeAnswer>);
 

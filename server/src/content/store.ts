@@ -115,6 +115,37 @@ function parseJson(text: string, what: string): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
+/** The store file cannot be read as a whole SQLite database. */
+export class StoreDamagedError extends Error {
+  constructor(
+    readonly file: string,
+    readonly problem: string,
+  ) {
+    super(
+      `The content store ${file} is damaged (${problem}). ` +
+        `A demo store is rebuilt by stopping the server, deleting this file with its -wal and -shm files, and starting again; ` +
+        `a real store is restored by putting its last backup (made with "npm run admin -w server -- backup") in its place.`,
+    );
+    this.name = 'StoreDamagedError';
+  }
+}
+
+/** SQLite's answer when a file is not a database or its pages do not hold together. */
+function damagedStoreError(file: string, err: unknown): StoreDamagedError | undefined {
+  if (err instanceof StoreDamagedError) return err;
+  if (err instanceof Database.SqliteError && /^SQLITE_(CORRUPT|NOTADB)/.test(err.code)) {
+    return new StoreDamagedError(file, err.message);
+  }
+  return undefined;
+}
+
+/** SQLite's quick check of every page and index; undefined when the file holds together. */
+function quickCheck(db: Database.Database): string | undefined {
+  const rows = db.pragma('quick_check(5)', { simple: false }) as { quick_check: string }[];
+  const lines = rows.map((r) => r.quick_check.replace(/\s+/g, ' ').trim());
+  return lines.length === 1 && lines[0] === 'ok' ? undefined : lines.join('; ');
+}
+
 export class ContentStore {
   readonly file: string;
   private readonly db: Database.Database;
@@ -124,21 +155,51 @@ export class ContentStore {
     this.db = db;
   }
 
-  /** Opens the store file, creating it (and its folder) when missing. */
+  /**
+   * Opens the store file, creating it (and its folder) when missing. A damaged file
+   * is found here, with a message that names it and says how to recover, rather
+   * than by the first request that reads a bad page.
+   */
   static open(file: string): ContentStore {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-    const db = new Database(file);
+    let db: Database.Database;
+    try {
+      db = new Database(file);
+    } catch (err) {
+      throw damagedStoreError(file, err) ?? err;
+    }
     try {
       db.pragma('journal_mode = WAL');
       db.pragma('busy_timeout = 5000');
       db.pragma('foreign_keys = ON');
+      const problem = quickCheck(db);
+      if (problem !== undefined) throw new StoreDamagedError(file, problem);
       const store = new ContentStore(file, db);
       store.migrate();
       return store;
     } catch (err) {
       db.close();
-      throw err;
+      throw damagedStoreError(file, err) ?? err;
     }
+  }
+
+  /**
+   * Writes a consistent copy of the store to `destination` with SQLite's online
+   * backup, which carries on while the server keeps serving and writing, then
+   * checks the copy. Answers the number of pages copied.
+   */
+  async backup(destination: string): Promise<number> {
+    const { totalPages } = await this.db.backup(destination);
+    const copy = new Database(destination, { fileMustExist: true });
+    try {
+      // One self-contained file, without the log files a copy in WAL mode leaves beside it.
+      copy.pragma('journal_mode = DELETE');
+      const problem = quickCheck(copy);
+      if (problem !== undefined) throw new Error(`the backup ${destination} does not read back whole: ${problem}`);
+    } finally {
+      copy.close();
+    }
+    return totalPages;
   }
 
   close(): void {

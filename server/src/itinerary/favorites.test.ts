@@ -129,7 +129,7 @@ describe('itinerary exchange endpoint', () => {
       { name: 'no ItineraryID', body: request(PHONE, '1101', { ItineraryID: undefined }), status: 400, error: /ItineraryID/ },
       { name: 'a list that is a record', body: request(PHONE, { 1101: true }), status: 400, error: /ListOfFavorites/ },
       { name: 'no list', body: request(PHONE, undefined), status: 400, error: /ListOfFavorites/ },
-      { name: 'an unknown account', body: request(PHONE, '1101', { ItineraryID: 4242 }), status: 404, error: /no account/ },
+      { name: 'an unknown account', body: request(PHONE, '1101', { ItineraryID: 4242 }), status: 403, error: /not registered/ },
       { name: 'a device not registered for the account', body: request(STRANGER, '1101'), status: 403, error: /not registered/ },
     ];
     for (const c of cases) {
@@ -145,6 +145,30 @@ describe('itinerary exchange endpoint', () => {
     assert.equal(store.fingerprint(), before);
     // The refused requests stored nothing: the registered device's own list is still taken.
     assert.deepEqual(await favoriteIds(app, request(PHONE, '1103')), [1103]);
+    await app.close();
+  });
+
+  test('an unknown account and an unregistered device get one refusal, before the list is read', async () => {
+    const { app } = await setup(PHONE);
+    // A list far beyond the cap would be refused for its length if it were read first.
+    const oversized = Array.from({ length: 12_000 }, (_, i) => i + 1).join(',');
+    const answers = [];
+    for (const body of [
+      request(STRANGER, '1101'),
+      request(PHONE, '1101', { ItineraryID: 4242 }),
+      request(STRANGER, oversized),
+      request(PHONE, oversized, { ItineraryID: 4242 }),
+      request(STRANGER, { not: 'a list' }),
+    ]) {
+      const res = await exchange(app, body);
+      answers.push({ status: res.statusCode, body: res.body });
+    }
+    assert.equal(new Set(answers.map((a) => JSON.stringify(a))).size, 1, JSON.stringify(answers));
+    assert.equal(answers[0].status, 403);
+    // The registered device's oversized list is the one that is refused for its length.
+    const res = await exchange(app, request(PHONE, oversized));
+    assert.equal(res.statusCode, 400);
+    assert.match(res.body, /more than 10000 sessions/);
     await app.close();
   });
 });
@@ -163,6 +187,27 @@ describe('device lists', () => {
     for (const [list, ids] of cases) assert.deepEqual(parseFavoritesList(list), ids, JSON.stringify(list));
     assert.throws(() => parseFavoritesList({}), /ListOfFavorites/);
     assert.throws(() => parseFavoritesList(new Array(10_001).fill(1)), /more than/);
+    assert.throws(() => parseFavoritesList(new Array(10_001).fill('1').join(',')), /more than/);
+    assert.equal(parseFavoritesList(new Array(10_000).fill('1').join(',')).length, 1);
+  });
+
+  test('a list of distinct ids takes about as long as one of repeats (no walk of the ids so far per piece)', () => {
+    const distinct = Array.from({ length: 10_000 }, (_, i) => String(i + 1)).join(',');
+    const repeats = new Array(10_000).fill('7').join(',');
+    // The fastest of a few runs each, so that a busy machine slows both alike.
+    const fastest = (text: string) => {
+      let best = Infinity;
+      for (let run = 0; run < 7; run++) {
+        const started = process.hrtime.bigint();
+        parseFavoritesList(text);
+        best = Math.min(best, Number(process.hrtime.bigint() - started));
+      }
+      return best;
+    };
+    fastest(distinct); // warm up
+    const ratio = fastest(distinct) / fastest(repeats);
+    assert.equal(parseFavoritesList(distinct).length, 10_000);
+    assert.ok(ratio < 15, `distinct ids took ${ratio.toFixed(1)} times as long as repeats`);
   });
 });
 
@@ -191,9 +236,9 @@ describe('add-account-device', () => {
     }
     const favorites = FavoritesStore.open(store);
     try {
-      assert.equal(favorites.checkAccount(1001, PHONE), 'ok');
-      assert.equal(favorites.checkAccount(1001, TABLET), 'device-not-registered');
-      assert.equal(favorites.checkAccount(4242, TABLET), 'no-account');
+      assert.equal(favorites.mayExchange(1001, PHONE), true);
+      assert.equal(favorites.mayExchange(1001, TABLET), false);
+      assert.equal(favorites.mayExchange(4242, TABLET), false);
     } finally {
       favorites.close();
     }

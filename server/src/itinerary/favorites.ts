@@ -9,6 +9,7 @@
 
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { FAVORITES_PATH, type FavoriteRecord, type FavoritesAnswer } from '../../../protocol';
 import type { ContentStore } from '../content/store';
 import {
   RequestError,
@@ -18,7 +19,7 @@ import {
   sendError,
 } from '../sync/remoteSync';
 
-export const FAVORITES_PATH = '/hubcore_summer2012/controllers/mobileapp/favorites/process.cfm';
+export { FAVORITES_PATH };
 
 /** The account every store starts with, so the exchange can be tried before accounts exist. */
 export const DEMO_ITINERARY_ID = 1001;
@@ -44,14 +45,16 @@ export function parseItineraryId(value: unknown): number | undefined {
  * The session ids of a device's list: the itinerary text ("12,34", "" when empty)
  * or a JSON list of ids (a device without an itinerary sends []). Pieces that are
  * not whole numbers cannot name a session and are left out; repeats count once.
+ * Linear in the list's length, and a list longer than any program is refused
+ * before it is walked.
  */
 export function parseFavoritesList(value: unknown): number[] {
   let pieces: unknown[];
-  if (typeof value === 'string') pieces = value.split(',');
+  if (typeof value === 'string') pieces = value.split(',', MAX_FAVORITES + 1);
   else if (Array.isArray(value)) pieces = value;
   else throw new RequestError(400, 'ListOfFavorites must be the itinerary text (SessionsIDs joined by ",") or a list of SessionsIDs');
   if (pieces.length > MAX_FAVORITES) throw new RequestError(400, `ListOfFavorites holds more than ${MAX_FAVORITES} sessions`);
-  const ids: number[] = [];
+  const ids = new Set<number>();
   for (const piece of pieces) {
     let id: number | undefined;
     if (typeof piece === 'number' && Number.isSafeInteger(piece) && piece > 0) id = piece;
@@ -59,19 +62,11 @@ export function parseFavoritesList(value: unknown): number[] {
       const text = piece.replace(/[\s"]/g, '');
       if (/^\d{1,15}$/.test(text)) id = Number(text);
     }
-    if (id !== undefined && !ids.includes(id)) ids.push(id);
+    if (id !== undefined) ids.add(id);
   }
-  return ids;
+  return [...ids];
 }
 
-export interface Favorite {
-  id: number;
-  title: unknown;
-  timestamp: unknown;
-  room: unknown;
-}
-
-export type AccountCheck = 'ok' | 'no-account' | 'device-not-registered';
 
 export class FavoritesStore {
   private constructor(private readonly db: Database.Database) {}
@@ -133,12 +128,12 @@ export class FavoritesStore {
       .immediate();
   }
 
-  checkAccount(itineraryId: number, deviceId: string): AccountCheck {
-    if (!this.db.prepare('SELECT 1 FROM accounts WHERE ItineraryID = ?').get(itineraryId)) return 'no-account';
+  /** Whether the device is registered for the account (an unknown account has no devices). */
+  mayExchange(itineraryId: number, deviceId: string): boolean {
     const registered = this.db
       .prepare('SELECT 1 FROM account_devices WHERE ItineraryID = ? AND qeluserdeviceuuid = ?')
       .get(itineraryId, deviceId.toLowerCase());
-    return registered ? 'ok' : 'device-not-registered';
+    return registered !== undefined;
   }
 
   /** The account's list for a conference in its order; empty when it holds none. */
@@ -171,7 +166,7 @@ export class FavoritesStore {
 }
 
 /** Answers one exchange request; refusals are thrown as `RequestError`s and change nothing. */
-export function answerFavorites(store: ContentStore, favorites: FavoritesStore, body: unknown): { success: true; ArrayOfFavorites: Favorite[] } {
+export function answerFavorites(store: ContentStore, favorites: FavoritesStore, body: unknown): FavoritesAnswer {
   const record = requireObject(body, 'the itinerary exchange request');
   const conference = matchConference(store, parseConferenceEnvelope(record));
   if (record.action !== 'sync') throw new RequestError(400, 'unknown action; expected sync');
@@ -181,20 +176,17 @@ export function answerFavorites(store: ContentStore, favorites: FavoritesStore, 
   }
   const itineraryId = parseItineraryId(record.ItineraryID);
   if (itineraryId === undefined) throw new RequestError(400, 'ItineraryID must be the account\'s itinerary number (greater than 0)');
-  const offered = parseFavoritesList(record.ListOfFavorites);
-
-  switch (favorites.checkAccount(itineraryId, deviceId)) {
-    case 'no-account':
-      throw new RequestError(404, 'no account has this ItineraryID');
-    case 'device-not-registered':
-      throw new RequestError(403, 'this device is not registered for the account; log in on it first');
-    case 'ok':
-      break;
+  // One answer for an unknown account and for a device not registered for it, so
+  // that the refusal does not tell which account numbers exist; the list is read
+  // only for a device that may exchange it.
+  if (!favorites.mayExchange(itineraryId, deviceId)) {
+    throw new RequestError(403, 'this device is not registered for an account with this ItineraryID; log in on it first');
   }
+  const offered = parseFavoritesList(record.ListOfFavorites);
 
   const session = (id: number) => store.findRow('Sessions', conference.slug, id);
   const list = favorites.exchange(itineraryId, conference.slug, () => offered.filter((id) => session(id) !== undefined));
-  const answer: Favorite[] = [];
+  const answer: FavoriteRecord[] = [];
   for (const id of list) {
     // A session removed from the program since it was chosen has nothing to show.
     const row = session(id);

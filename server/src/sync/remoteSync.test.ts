@@ -7,7 +7,7 @@ import { applyBatch, deviceRows, openDevice, removeDir, storeRows, tempStore } f
 import { envelope, serverFor, statements, sync } from '../testing/server';
 import { buildSeed } from '../content/seed';
 import { DEMO_EXPORT_INSTANT } from '../content/demo';
-import { REMOTE_SYNC_PATH } from './remoteSync';
+import { SYNC_PATH } from '../../../protocol';
 import type { ContentStore } from '../content/store';
 
 const dirs: string[] = [];
@@ -167,7 +167,7 @@ describe('bad requests get a JSON error and change nothing', () => {
       await t.test(c.name, async () => {
         const res = await app.inject({
           method: 'POST',
-          url: REMOTE_SYNC_PATH,
+          url: SYNC_PATH,
           headers: { 'content-type': c.contentType ?? 'application/json' },
           payload: c.payload,
         });

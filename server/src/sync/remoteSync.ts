@@ -3,13 +3,9 @@
 // identified by its slug and checked against the identifiers the app sends along.
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { SYNC_METHODS, SYNC_PATH, type ConferenceEnvelope, type Refusal, type SyncAnswer, type SyncEnvelope, type SyncMethod } from '../../../protocol';
 import type { ContentStore, ConferenceRecord } from '../content/store';
 import { newsStatements, sessionsDelta, tabsStatements } from '../content/delta';
-
-export const REMOTE_SYNC_PATH = '/hubcore_summer2012/controllers/mobileapp/remote_sync/index.cfm';
-
-const METHODS = ['sessions', 'tabs', 'module_config', 'news'] as const;
-type Method = (typeof METHODS)[number];
 
 export class RequestError extends Error {
   constructor(
@@ -20,12 +16,9 @@ export class RequestError extends Error {
   }
 }
 
-interface Envelope {
-  CustomerSourceHexID: string;
-  AppSlug: string;
-  EventSlug: string;
+/** The sync envelope as received: the conference number may come as its decimal text, `last_ts` is checked by its method. */
+interface Envelope extends Omit<SyncEnvelope, 'ConferenceID' | 'last_ts'> {
   ConferenceID: number | string;
-  method: Method;
   last_ts?: unknown;
 }
 
@@ -33,13 +26,6 @@ function requireText(body: Record<string, unknown>, field: string): string {
   const value = body[field];
   if (typeof value !== 'string' || value === '') throw new RequestError(400, `${field} must be a non-empty text`);
   return value;
-}
-
-/** The identifiers every request to the server carries: which conference of which app. */
-export interface ConferenceEnvelope {
-  CustomerSourceHexID: string;
-  AppSlug: string;
-  EventSlug: string;
 }
 
 /** The body as a JSON object; `what` names the envelope in the refusal. */
@@ -63,8 +49,8 @@ export function parseConferenceEnvelope(record: Record<string, unknown>): Confer
 export function parseEnvelope(body: unknown): Envelope {
   const record = requireObject(body, 'the sync envelope');
   const method = requireText(record, 'method');
-  if (!(METHODS as readonly string[]).includes(method)) {
-    throw new RequestError(400, `unknown method; expected one of ${METHODS.join(', ')}`);
+  if (!(SYNC_METHODS as readonly string[]).includes(method)) {
+    throw new RequestError(400, `unknown method; expected one of ${SYNC_METHODS.join(', ')}`);
   }
   const identifiers = parseConferenceEnvelope(record);
   const conferenceId = record.ConferenceID;
@@ -74,7 +60,7 @@ export function parseEnvelope(body: unknown): Envelope {
   return {
     ...identifiers,
     ConferenceID: conferenceId,
-    method: method as Method,
+    method: method as SyncMethod,
     last_ts: record.last_ts,
   };
 }
@@ -128,7 +114,7 @@ export function findConference(store: ContentStore, envelope: Envelope): Confere
   return matchConference(store, envelope, envelope.ConferenceID);
 }
 
-export function answerSync(store: ContentStore, body: unknown): unknown {
+export function answerSync(store: ContentStore, body: unknown): SyncAnswer {
   const envelope = parseEnvelope(body);
   const lastTs = envelope.method === 'sessions' ? parseLastTs(envelope.last_ts) : undefined;
   const conference = findConference(store, envelope);
@@ -145,12 +131,13 @@ export function answerSync(store: ContentStore, body: unknown): unknown {
 }
 
 export function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
-  return reply.code(statusCode).header('Cache-Control', 'no-store').send({ success: false, error: message });
+  const refusal: Refusal = { success: false, error: message };
+  return reply.code(statusCode).header('Cache-Control', 'no-store').send(refusal);
 }
 
 export function registerRemoteSync(app: FastifyInstance, store: ContentStore): void {
-  app.post(REMOTE_SYNC_PATH, async (request, reply) => {
-    let answer: unknown;
+  app.post(SYNC_PATH, async (request, reply) => {
+    let answer: SyncAnswer;
     try {
       answer = answerSync(store, request.body);
     } catch (err) {

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server';
 import type { ContentStore } from '../content/store';
-import { REMOTE_SYNC_PATH } from '../sync/remoteSync';
+import { SYNC_PATH } from '../../../protocol';
 import { FIXTURE_APP_SLUG, FIXTURE_CONFERENCE_ID, FIXTURE_SLUG, FIXTURE_SOURCE_HEX } from './fixture';
 
 export const envelope = {
@@ -20,7 +20,7 @@ export async function serverFor(store: ContentStore, webDir = '/nonexistent-web-
 export async function sync(app: FastifyInstance, body: Record<string, unknown>) {
   return app.inject({
     method: 'POST',
-    url: REMOTE_SYNC_PATH,
+    url: SYNC_PATH,
     headers: { accept: 'application/json', 'content-type': 'application/json' },
     payload: JSON.stringify({ ...envelope, ...body }),
   });

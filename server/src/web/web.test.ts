@@ -183,3 +183,71 @@ describe('web app compression and caching', () => {
     await app.close();
   });
 });
+
+describe('web app and symbolic links', () => {
+  test('only regular files inside the web folder are served, whatever a link in it points to', async () => {
+    const { store, dir } = tempStore();
+    dirs.push(dir);
+    const outside = tempDir('outside-');
+    dirs.push(outside);
+    fs.writeFileSync(path.join(outside, 'secret.txt'), 'SECRET-outside');
+    const web = tempDir('web-');
+    dirs.push(web);
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
+    fs.mkdirSync(path.join(web, 'assets'));
+    fs.writeFileSync(path.join(web, 'assets', 'app.js'), 'console.log(1)');
+    fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(web, 'leak.txt'));
+    fs.symlinkSync(outside, path.join(web, 'linked'));
+    fs.symlinkSync(store.file, path.join(web, 'assets', 'store.sqlite'));
+    fs.symlinkSync('/etc/passwd', path.join(web, 'passwd.txt'));
+    const app = await serverFor(store, web);
+    for (const url of ['/leak.txt', '/linked/secret.txt', '/linked/index.html', '/assets/store.sqlite', '/passwd.txt']) {
+      const res = await app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 404, url);
+      assert.deepEqual(res.json(), { success: false, error: 'not found' }, url);
+    }
+    assert.equal((await app.inject({ method: 'GET', url: '/assets/app.js' })).body, 'console.log(1)');
+    assert.equal((await app.inject({ method: 'GET', url: '/' })).statusCode, 200);
+    await app.close();
+  });
+
+  test('a compressed copy that links out of the folder is never sent in the file\'s place', async () => {
+    const { store, dir } = tempStore();
+    dirs.push(dir);
+    const outside = tempDir('outside-');
+    dirs.push(outside);
+    fs.writeFileSync(path.join(outside, 'secret.br'), zlib.brotliCompressSync('SECRET-outside'));
+    fs.writeFileSync(path.join(outside, 'secret.gz'), zlib.gzipSync('SECRET-outside'));
+    const web = tempDir('web-');
+    dirs.push(web);
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
+    fs.symlinkSync(path.join(outside, 'secret.br'), path.join(web, 'index.html.br'));
+    fs.writeFileSync(path.join(web, 'app.js'), 'console.log(1)');
+    fs.symlinkSync(path.join(outside, 'secret.gz'), path.join(web, 'app.js.gz'));
+    const app = await serverFor(store, web);
+    for (const [url, accept] of [['/', 'br'], ['/index.html', 'br'], ['/program', 'br'], ['/app.js', 'gzip']]) {
+      const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+      assert.equal(res.statusCode, 404, url);
+      assert.deepEqual(res.json(), { success: false, error: 'not found' }, url);
+    }
+    await app.close();
+  });
+
+  test('an index page that links out of the folder is not served for deep links either', async () => {
+    const { store, dir } = tempStore();
+    dirs.push(dir);
+    const outside = tempDir('outside-');
+    dirs.push(outside);
+    fs.writeFileSync(path.join(outside, 'page.html'), 'SECRET-page');
+    const web = tempDir('web-');
+    dirs.push(web);
+    fs.symlinkSync(path.join(outside, 'page.html'), path.join(web, 'index.html'));
+    const app = await serverFor(store, web);
+    for (const url of ['/', '/program', '/index.html']) {
+      const res = await app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 404, url);
+      assert.deepEqual(res.json(), { success: false, error: 'not found' }, url);
+    }
+    await app.close();
+  });
+});

@@ -40,6 +40,43 @@ const NOT_BUILT_PAGE = `<!doctype html>
 </html>
 `;
 
+/**
+ * Whether a path asked of the web folder is a regular file inside it once every
+ * symbolic link on the way is followed; a directory passes only to have its index
+ * looked up, which is checked again. A link placed in the folder must not serve
+ * what lies outside it.
+ */
+export function insideWebDir(realRoot: string, root: string, pathname: string): boolean {
+  let target = path.join(root, pathname);
+  if (pathname.endsWith('/') || pathname === '') target = path.join(target, 'index.html');
+  let real: string;
+  let stat: fs.Stats;
+  try {
+    real = fs.realpathSync(target);
+    stat = fs.statSync(real);
+  } catch {
+    return false;
+  }
+  const inside = real === realRoot || real.startsWith(realRoot + path.sep);
+  return inside && (stat.isFile() || stat.isDirectory());
+}
+
+/**
+ * The compressed copies that may be sent in a file's place pass the same test as the
+ * file: a planted NAME.br must not serve what lies outside the folder either.
+ */
+export function compressedCopiesInside(realRoot: string, root: string, pathname: string): boolean {
+  const file = pathname.endsWith('/') || pathname === '' ? `${pathname}index.html` : pathname;
+  return ['.br', '.gz'].every((ext) => {
+    try {
+      fs.lstatSync(path.join(root, file + ext));
+    } catch {
+      return true;
+    }
+    return insideWebDir(realRoot, root, file + ext);
+  });
+}
+
 /** Paths a browser asks for while navigating inside the app (no file extension). */
 function isAppRoute(url: string): boolean {
   const pathname = url.split('?')[0];
@@ -52,12 +89,14 @@ export async function registerWebApp(
   notFound: (reply: FastifyReply) => FastifyReply,
 ): Promise<void> {
   const built = webAppBuilt(webDir);
+  const realRoot = built ? fs.realpathSync(webDir) : webDir;
   if (built) {
     await app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
       index: ['index.html'],
       dotfiles: 'ignore',
+      allowedPath: (pathname, root) => insideWebDir(realRoot, root ?? webDir, pathname) && compressedCopiesInside(realRoot, root ?? webDir, pathname),
       // The export writes NAME.br and NAME.gz beside each file worth compressing.
       preCompressed: true,
       cacheControl: false,
@@ -75,6 +114,8 @@ export async function registerWebApp(
     const isPage = (request.method === 'GET' || request.method === 'HEAD') && isAppRoute(request.url);
     if (isPage && !request.url.startsWith('/files/') && !request.url.startsWith('/hubcore_summer2012/')) {
       if (!built) return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+      // Checked here too: a refused page would otherwise come back to this handler.
+      if (!insideWebDir(realRoot, webDir, 'index.html') || !compressedCopiesInside(realRoot, webDir, 'index.html')) return notFound(reply);
       // Deep links of the single-page app all load its one page.
       reply.headers(ISOLATION_HEADERS).header('Cache-Control', 'no-cache');
       return reply.sendFile('index.html');

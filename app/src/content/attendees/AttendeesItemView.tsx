@@ -8,8 +8,9 @@ import { logEvent } from '../../platform/analytics';
 import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
 import { openExternal } from '../../platform/browser';
 import { HtmlContent } from '../../ui/HtmlContent';
-import { ContactPhoto, detailStyles, textOf } from '../lists/parts';
-import { useScreenConference } from '../../shell/useScreenConference';
+import { textOf } from '../../config/text';
+import { ContactPhoto, detailStyles } from '../lists/parts';
+import { useActiveConference } from '../../shell/useActiveConference';
 import type { AttendeeListRow } from './loaders';
 
 export type AttendeesItemViewProps = ScreenProps<'AttendeesItemView'>;
@@ -22,13 +23,13 @@ declare module '../../shell/navigation/routes' {
 
 export function AttendeesItemView({ route, navigation }: AttendeesItemViewProps) {
   const item = route.params?.item;
-  const conference = useScreenConference(navigation);
+  const conference = useActiveConference(navigation);
   const scroll = useRef<ScrollView>(null);
 
   const attendeeId = item?.AttendeesID;
   const attendeeName = textOf(item?.title);
   useEffect(() => {
-    if (conference === null || attendeeId === undefined) return;
+    if (!conference || attendeeId === undefined) return;
     logEvent('View', {
       screen: 'Attendee',
       id: attendeeId,
@@ -38,7 +39,7 @@ export function AttendeesItemView({ route, navigation }: AttendeesItemViewProps)
     scroll.current?.scrollTo({ y: 0, animated: false });
   }, [conference, attendeeId, attendeeName]);
 
-  if (conference === null || item === undefined) return <View style={detailStyles.screen} />;
+  if (!conference || item === undefined) return <View style={detailStyles.screen} />;
 
   const affiliation = textOf(item.affiliation);
   const bio = textOf(item.bio);

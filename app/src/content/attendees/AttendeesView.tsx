@@ -3,8 +3,9 @@
 import { navigate } from '../../shell/navigation/navigator';
 import { selectAttendees } from '../../store/slices';
 import { DirectoryList } from '../lists/DirectoryList';
-import { ContactPhoto, DirectoryRow, textOf } from '../lists/parts';
-import type { ScreenNavigation } from '../../shell/useScreenConference';
+import { textOf } from '../../config/text';
+import { ContactPhoto, DirectoryRow } from '../lists/parts';
+import type { ScreenNavigation } from '../../shell/navigation/routes';
 import { getAttendees, type AttendeeListRow } from './loaders';
 
 export interface AttendeesViewProps {

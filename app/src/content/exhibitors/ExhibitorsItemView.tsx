@@ -4,14 +4,15 @@ import type { ItemParams, ScreenProps } from '../../shell/navigation/routes';
 import { useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { logEvent } from '../../platform/analytics';
+import { analyticsText, logEvent } from '../../platform/analytics';
 import { openExternal } from '../../platform/browser';
 import { logError } from '../../platform/log';
 import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
 import { APP_FONT } from '../../ui/fonts';
 import { HtmlContent } from '../../ui/HtmlContent';
-import { detailStyles, textOf } from '../lists/parts';
-import { analyticsText, useScreenConference } from '../../shell/useScreenConference';
+import { textOf } from '../../config/text';
+import { detailStyles } from '../lists/parts';
+import { useActiveConference } from '../../shell/useActiveConference';
 import { boothLine, showsLogo, type ExhibitorListRow } from './loaders';
 import { useStoredConnectionType } from '../../shell/useStoredConnectionType';
 
@@ -25,14 +26,14 @@ declare module '../../shell/navigation/routes' {
 
 export function ExhibitorsItemView({ route, navigation }: ExhibitorsItemViewProps) {
   const item = route.params?.item;
-  const conference = useScreenConference(navigation);
+  const conference = useActiveConference(navigation);
   const connectionType = useStoredConnectionType();
   const scroll = useRef<ScrollView>(null);
 
   const exhibitorId = item?.ExhibitorsID;
   const exhibitorName = analyticsText(item?.exhibitor);
   useEffect(() => {
-    if (conference === null || exhibitorId === undefined) return;
+    if (!conference || exhibitorId === undefined) return;
     logEvent('View', {
       screen: 'Exhibitor',
       id: exhibitorId,
@@ -42,7 +43,7 @@ export function ExhibitorsItemView({ route, navigation }: ExhibitorsItemViewProp
     scroll.current?.scrollTo({ y: 0, animated: false });
   }, [conference, exhibitorId, exhibitorName]);
 
-  if (conference === null || item === undefined) return <View style={detailStyles.screen} />;
+  if (!conference || item === undefined) return <View style={detailStyles.screen} />;
 
   const booth = boothLine(item.booth);
   const description = textOf(item.description);

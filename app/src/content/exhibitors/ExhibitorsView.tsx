@@ -6,8 +6,9 @@ import { Image, StyleSheet, View } from 'react-native';
 import { navigate } from '../../shell/navigation/navigator';
 import { selectExhibitors } from '../../store/slices';
 import { DirectoryList } from '../lists/DirectoryList';
-import { DirectoryRow, textOf } from '../lists/parts';
-import type { ScreenNavigation } from '../../shell/useScreenConference';
+import { textOf } from '../../config/text';
+import { DirectoryRow } from '../lists/parts';
+import type { ScreenNavigation } from '../../shell/navigation/routes';
 import { boothLine, getExhibitors, showsLogo, type ExhibitorListRow } from './loaders';
 import { useStoredConnectionType } from '../../shell/useStoredConnectionType';
 

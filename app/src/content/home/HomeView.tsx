@@ -14,14 +14,13 @@ import {
   View,
 } from 'react-native';
 
-import { readActiveConference } from '../../config/keys';
 import { pictureSource } from '../../ui/picture';
 import { pictureByName } from '../../config/moduleConfig';
-import type { HomeTile, ModuleConfig } from '../../config/types';
+import type { HomeTile } from '../../config/types';
 import { enableCollection, logEvent } from '../../platform/analytics';
-import { logError } from '../../platform/log';
 import { services } from '../../services';
 import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
+import { useActiveConference } from '../../shell/useActiveConference';
 import { checkAccess, setAccess } from '../../store/loaders';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectAccess } from '../../store/slices';
@@ -45,34 +44,24 @@ export function HomeView({ navigation }: HomeViewProps) {
   const dispatch = useAppDispatch();
   const access = useAppSelector(selectAccess)?.global;
   const { width, height } = useWindowDimensions();
-  const [config, setConfig] = useState<ModuleConfig | null>(null);
   const [lock, setLock] = useState<LockState>(INITIAL_LOCK);
   const [entered, setEntered] = useState('');
   const [error, setError] = useState<string | null>(null);
 
+  useEffect(() => {
+    registerNotificationRouting();
+  }, []);
+
   // The record is read once: a configuration changed later by a sync shows on
   // the next home screen that is created.
-  useEffect(() => {
-    let live = true;
-    registerNotificationRouting();
-    readActiveConference(services().kv)
-      .then((conference) => {
-        if (!live || conference === null) return;
-        setConfig(conference);
-        navigation.setParams({ background: conference.primaryBackground });
-        void dispatch(checkAccess(conference));
-        enableCollection(true);
-        logEvent('View', { screen: 'HomeView', conference: conference.eventSlug });
-      })
-      .catch((failure: unknown) => logError('Home conference error: ', failure));
-    return () => {
-      live = false;
-    };
-    // Created once: the store's dispatch and the navigation handle of a screen do not change.
-  }, [dispatch, navigation]);
+  const config = useActiveConference(navigation, (conference) => {
+    void dispatch(checkAccess(conference));
+    enableCollection(true);
+    logEvent('View', { screen: 'HomeView', conference: conference.eventSlug });
+  });
 
   const tiles: HomeTile[] = Array.isArray(config?.homeLayout) ? config.homeLayout : [];
-  const password = tiles.length > 0 ? accessPasswordOf(config) : null;
+  const password = config && tiles.length > 0 ? accessPasswordOf(config) : null;
 
   // The lock follows the access answer until access is granted here; an unchanged
   // state is handed back as it is, so nothing draws again.
@@ -80,7 +69,7 @@ export function HomeView({ navigation }: HomeViewProps) {
     setLock((current) => nextLockState(current, access, password !== null));
   }, [access, password]);
 
-  if (config === null || tiles.length === 0) {
+  if (!config || tiles.length === 0) {
     return (
       <View style={styles.screen}>
         <StatusBar style="light" />

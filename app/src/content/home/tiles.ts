@@ -1,6 +1,7 @@
 // The home screen's decisions, apart from drawing: how tiles fall into rows,
 // which home image suits the window, and what a tile press does.
 
+import { textOf } from '../../config/text';
 import type { HomeTile } from '../../config/types';
 import { routeParamsOf, type RouteParams } from '../../config/moduleConfig';
 import { logEvent } from '../../platform/analytics';
@@ -53,8 +54,6 @@ export type PressAction =
   | { kind: 'navigate'; route: string; params: RouteParams }
   | { kind: 'external'; url: string }
   | { kind: 'none' };
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /**
  * Secure addresses go to the web page screen (which may still hand them to the

@@ -16,7 +16,7 @@ import { createFilterThrottle, type FilterThrottle } from './filterThrottle';
 import type { LetterRow, LetterSectionedList } from './letterSections';
 import { screenFill } from '../../ui/layout';
 import { FilterField, listStyles } from './parts';
-import { useScreenConference, type ScreenNavigation } from '../../shell/useScreenConference';
+import { useActiveConference, type ScreenNavigation } from '../../shell/useActiveConference';
 
 export interface DirectoryListProps<Row extends object> {
   navigation: ScreenNavigation;
@@ -52,7 +52,7 @@ export function DirectoryList<Row extends object>({
   const throttle = useRef<FilterThrottle | null>(null);
   const [text, setText] = useState('');
 
-  const conference = useScreenConference(navigation, (config) => {
+  const conference = useActiveConference(navigation, (config) => {
     throttle.current = createFilterThrottle((keyword) => dispatch(load(keyword, config)));
     // The first, unfiltered list goes through the throttle too, so a filter typed
     // before it has answered cannot be overwritten by it.
@@ -76,7 +76,7 @@ export function DirectoryList<Row extends object>({
   const entries = useMemo(() => listEntries(list, idOf, emptyText), [list, idOf, emptyText]);
   const sticky = useMemo(() => headerIndices(entries), [entries]);
 
-  if (conference === null || !ready) return <View style={styles.screen} testID={testID} />;
+  if (!conference || !ready) return <View style={styles.screen} testID={testID} />;
 
   const colour = conference.primaryBackground;
   const renderEntry = ({ item }: ListRenderItemInfo<ListEntry<Row>>): ReactElement => {

@@ -111,12 +111,6 @@ export function DirectoryRow({ label, onPress, leading, leadingWidth = 75, title
   );
 }
 
-/** A text column value shown as text; an empty or missing value shows nothing. */
-export function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value);
-}
-
 export const listStyles = StyleSheet.create({
   header: { paddingHorizontal: 14, paddingVertical: 4, minHeight: 26, justifyContent: 'center' },
   headerText: { color: '#fff', fontFamily: APP_FONT, fontWeight: 'bold', fontSize: 15 },

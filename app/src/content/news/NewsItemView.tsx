@@ -4,15 +4,15 @@ import type { ItemParams, ScreenProps } from '../../shell/navigation/routes';
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { logEvent } from '../../platform/analytics';
+import { analyticsText, logEvent } from '../../platform/analytics';
 import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
 import { colors } from '../../ui/colors';
 import { APP_FONT } from '../../ui/fonts';
 import { openExternal } from '../../platform/browser';
 import { HtmlContent } from '../../ui/HtmlContent';
-import { textOf } from '../lists/parts';
+import { textOf } from '../../config/text';
 import { screenFill } from '../../ui/layout';
-import { analyticsText, useScreenConference } from '../../shell/useScreenConference';
+import { useActiveConference } from '../../shell/useActiveConference';
 import type { NewsRow } from './loaders';
 
 export type NewsItemViewProps = ScreenProps<'NewsItemView'>;
@@ -25,14 +25,14 @@ declare module '../../shell/navigation/routes' {
 
 export function NewsItemView({ route, navigation }: NewsItemViewProps) {
   const item = route.params?.item;
-  const conference = useScreenConference(navigation);
+  const conference = useActiveConference(navigation);
   const scroll = useRef<ScrollView>(null);
 
   // Keyed by the announcement: a notification for another one returns to this screen with a new item.
   const newsId = item?.NewsID;
   const newsTitle = analyticsText(item?.title);
   useEffect(() => {
-    if (conference === null || newsId === undefined) return;
+    if (!conference || newsId === undefined) return;
     logEvent('View', {
       screen: 'NewsItem',
       id: newsId,
@@ -42,7 +42,7 @@ export function NewsItemView({ route, navigation }: NewsItemViewProps) {
     scroll.current?.scrollTo({ y: 0, animated: false });
   }, [conference, newsId, newsTitle]);
 
-  if (conference === null || item === undefined) return <View style={styles.screen} />;
+  if (!conference || item === undefined) return <View style={styles.screen} />;
 
   const body = textOf(item.body);
   return (

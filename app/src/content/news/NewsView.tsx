@@ -14,9 +14,10 @@ import { selectNews } from '../../store/slices';
 import { colors } from '../../ui/colors';
 import { APP_FONT } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
-import { listStyles, textOf } from '../lists/parts';
+import { textOf } from '../../config/text';
+import { listStyles } from '../lists/parts';
 import { screenFill } from '../../ui/layout';
-import { useScreenConference, type ScreenNavigation } from '../../shell/useScreenConference';
+import { useActiveConference, type ScreenNavigation } from '../../shell/useActiveConference';
 import { getNews, type NewsRow } from './loaders';
 import { newsPreview } from './preview';
 import { refreshNews } from './refresh';
@@ -46,7 +47,7 @@ export function NewsView({ route, navigation }: NewsViewProps) {
   const dispatch = useAppDispatch();
   const { width } = useWindowDimensions();
   const refresh = route.params?.refresh === true;
-  const conference = useScreenConference(navigation, (config) => {
+  const conference = useActiveConference(navigation, (config) => {
     logEvent('View', { screen: 'NewsList', conference: config.eventSlug });
   });
   const news = useAppSelector(selectNews);
@@ -58,7 +59,7 @@ export function NewsView({ route, navigation }: NewsViewProps) {
   const loaded = useRef(false);
   useEffect(() => {
     if (!refresh) refreshHandled.current = false;
-    if (conference === null) return;
+    if (!conference) return;
     if (refresh && !refreshHandled.current) {
       refreshHandled.current = true;
       loaded.current = true;
@@ -72,7 +73,7 @@ export function NewsView({ route, navigation }: NewsViewProps) {
     }
   }, [conference, refresh, dispatch, navigation]);
 
-  if (conference === null) return <View style={styles.screen} />;
+  if (!conference) return <View style={styles.screen} />;
 
   const cardWidth = Math.max(0, width - 20);
   const renderCard = ({ item }: ListRenderItemInfo<Card>) => <NewsCard row={item.row} width={cardWidth} />;

@@ -33,7 +33,7 @@ type Held = { src: string; shown: ShownFile | 'checking'; downloading: boolean }
 export function ImageView({ route, navigation }: ImageViewProps) {
   const params = route.params ?? {};
   const src = typeof params.src === 'string' ? params.src : '';
-  const conference = useActiveConference();
+  const conference = useActiveConference(navigation);
   const connection = useStoredConnectionType();
   const { width } = useWindowDimensions();
   const [held, setHeld] = useState<Held | null>(null);
@@ -44,13 +44,12 @@ export function ImageView({ route, navigation }: ImageViewProps) {
   const createdTitle = useRef(params.title);
   useEffect(() => {
     if (!conference) return;
-    navigation.setParams({ background: conference.primaryBackground });
     const title = createdTitle.current;
     if (typeof title === 'string' && title !== '') {
       logEvent('View', { screen: title, conference: conference.eventSlug });
     }
-    // Once, when the conference has been read; the navigation handle does not change.
-  }, [conference, navigation]);
+    // Once, when the conference has been read.
+  }, [conference]);
 
   const online = !isOfflineType(connection);
   // Nothing to show because the device was offline: coming back online tries again.

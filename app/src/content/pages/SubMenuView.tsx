@@ -3,6 +3,7 @@
 // program.
 
 import { useEffect, useMemo, useRef, useState } from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ModuleConfig } from '../../config/types';
@@ -24,14 +25,9 @@ declare module '../../shell/navigation/routes' {
 
 export function SubMenuView({ route, navigation }: SubMenuViewProps) {
   const params = useMemo(() => route.params ?? {}, [route.params]);
-  const conference = useActiveConference();
+  const conference = useActiveConference(navigation);
   const [entries, setEntries] = useState<SubMenuEntry[] | null>(null);
   const used = useRef<SubMenuParams | null>(null);
-
-  useEffect(() => {
-    if (!conference) return;
-    navigation.setParams({ background: conference.primaryBackground });
-  }, [conference, navigation]);
 
   // The entries come from the record read when the screen was created; an
   // arrival naming another menu item or list computes them again.
@@ -48,8 +44,8 @@ export function SubMenuView({ route, navigation }: SubMenuViewProps) {
     return (
       <View style={styles.screen}>
         <View testID="sub-menu-empty" style={styles.empty}>
-          {/* The closest caution sign of the app's icon set. */}
-          <Icon name="exclamation-triangle" size={50} color="#555" />
+          {/* The one icon of another set: its font loads only when this sign is drawn. */}
+          <MaterialCommunityIcons name="sign-caution" size={50} color="#555" />
           <Text style={styles.emptyText}>There are no items to display</Text>
         </View>
       </View>

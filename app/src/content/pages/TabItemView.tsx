@@ -32,13 +32,9 @@ export function TabItemView({ route, navigation }: TabItemViewProps) {
   const params = useMemo(() => route.params ?? {}, [route.params]);
   const dispatch = useAppDispatch();
   const page = useAppSelector(selectTab);
-  const conference = useActiveConference();
+  const conference = useActiveConference(navigation);
   const { width } = useWindowDimensions();
   const loadedKey = useRef<string | null>(null);
-
-  useEffect(() => {
-    if (conference) navigation.setParams({ background: conference.primaryBackground });
-  }, [conference, navigation]);
 
   // Loads on creation and on every arrival that asks for it; the View event
   // needs the slug, so both wait for the conference.

@@ -150,7 +150,7 @@ describe('SubMenuView', () => {
     const empty = await screen.findByTestId('sub-menu-empty');
     expect(screen.getByText('There are no items to display')).toBeTruthy();
     expect(empty).toBeTruthy();
-    expect(screen.UNSAFE_getByProps({ name: 'exclamation-triangle', size: 50, color: '#555' })).toBeTruthy();
+    expect(screen.UNSAFE_getByProps({ name: 'sign-caution', size: 50, color: '#555' })).toBeTruthy();
     expect(screen.queryAllByTestId('sub-menu-row')).toHaveLength(0);
   });
 });

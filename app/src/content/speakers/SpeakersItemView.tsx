@@ -4,7 +4,7 @@ import type { ItemParams, ScreenProps } from '../../shell/navigation/routes';
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { logEvent } from '../../platform/analytics';
+import { analyticsText, logEvent } from '../../platform/analytics';
 import { getSpeakerChildSessions } from '../../program/queries';
 import type { SessionRow, SpeakerRow } from '../../program/types';
 import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
@@ -16,8 +16,9 @@ import { APP_FONT } from '../../ui/fonts';
 import { openExternal } from '../../platform/browser';
 import { HtmlContent } from '../../ui/HtmlContent';
 import { Icon } from '../../ui/Icon';
-import { ContactPhoto, detailStyles, textOf } from '../lists/parts';
-import { analyticsText, useScreenConference } from '../../shell/useScreenConference';
+import { textOf } from '../../config/text';
+import { ContactPhoto, detailStyles } from '../lists/parts';
+import { useActiveConference } from '../../shell/useActiveConference';
 
 export type SpeakersItemViewProps = ScreenProps<'SpeakersItemView'>;
 
@@ -36,7 +37,7 @@ export function sessionTimeLine(session: Pick<SessionRow, 'day' | 'pretty_time' 
 export function SpeakersItemView({ route, navigation }: SpeakersItemViewProps) {
   const dispatch = useAppDispatch();
   const item = route.params?.item;
-  const conference = useScreenConference(navigation);
+  const conference = useActiveConference(navigation);
   const sessions = useAppSelector(selectSpeakerChildSessions);
   const scroll = useRef<ScrollView>(null);
 
@@ -45,7 +46,7 @@ export function SpeakersItemView({ route, navigation }: SpeakersItemViewProps) {
   const proposals = item?.proposals;
   const speakerName = analyticsText(item?.name);
   useEffect(() => {
-    if (conference === null || speakerId === undefined) return;
+    if (!conference || speakerId === undefined) return;
     void dispatch(getSpeakerChildSessions(proposals, conference.eventSlug));
     logEvent('View', {
       screen: 'Speaker',
@@ -56,7 +57,7 @@ export function SpeakersItemView({ route, navigation }: SpeakersItemViewProps) {
     scroll.current?.scrollTo({ y: 0, animated: false });
   }, [conference, speakerId, proposals, speakerName, dispatch]);
 
-  if (conference === null || item === undefined) return <View style={styles.screen} />;
+  if (!conference || item === undefined) return <View style={styles.screen} />;
 
   const colour = conference.primaryBackground;
   const affiliation = textOf(item.affiliation);
@@ -112,12 +113,11 @@ function SessionItem({ session }: { session: SessionRow }) {
             <Text style={styles.lineText}>{time}</Text>
           </View>
         )}
-        {room !== '' && (
-          <View style={styles.line}>
-            <Icon name="map-marker" size={15} color={colors.muted} style={styles.lineIcon} />
-            <Text style={styles.lineText}>{room}</Text>
-          </View>
-        )}
+        {/* Drawn also for an empty room, so every session row has the same lines. */}
+        <View testID="speaker-session-room" style={styles.line}>
+          <Icon name="map-marker" size={15} color={colors.muted} style={styles.lineIcon} />
+          <Text style={styles.lineText}>{room}</Text>
+        </View>
       </View>
       <Icon name="angle-right" size={26} color={colors.chevron} />
     </Pressable>

@@ -5,8 +5,9 @@ import { navigate } from '../../shell/navigation/navigator';
 import { selectSpeakers } from '../../store/slices';
 import { colors } from '../../ui/colors';
 import { DirectoryList } from '../lists/DirectoryList';
-import { ContactPhoto, DirectoryRow, textOf } from '../lists/parts';
-import type { ScreenNavigation } from '../../shell/useScreenConference';
+import { textOf } from '../../config/text';
+import { ContactPhoto, DirectoryRow } from '../lists/parts';
+import type { ScreenNavigation } from '../../shell/navigation/routes';
 import { getSpeakers, type SpeakerListRow } from './loaders';
 
 export interface SpeakersViewProps {

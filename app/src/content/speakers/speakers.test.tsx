@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
+import { Text } from 'react-native';
 
 import { dropSink, setAnalyticsSink } from '../../platform/analytics';
 import { createRecordingSink } from '../../platform/analytics/testing';
@@ -32,7 +33,7 @@ const SPEAKERS = [
   speaker(5, 'Piet', 'de Vries'),
   speaker(3, 'Lin', 'Chen', { affiliation: 'Greyfield Observatory', proposals: '902, 901' }),
   speaker(1, 'Ana', 'Abara', { bio: '<p>Works on <b>glaciers</b>.</p>' }),
-  speaker(2, 'Mei', 'Abara'),
+  speaker(2, 'Mei', 'Abara', { proposals: '903' }),
   speaker(4, 'Ode', 'Zeller', { name: 'Dr. Ode Zeller' }),
   // Another conference's speaker never shows.
   { ...speaker(6, 'Other', 'Aalto'), Conf: 'conf2' },
@@ -41,6 +42,7 @@ const SPEAKERS = [
 const SESSIONS = [
   { SessionsID: 901, title: 'Ice and water', day: 'Monday', pretty_time: '09:00 AM', end_time: '10:00 AM', noTime: 0, room: 'Hall A' },
   { SessionsID: 902, title: 'Poster walk', day: 'Tuesday', pretty_time: '12:00 PM', end_time: '01:00 PM', noTime: 1, room: 'Foyer' },
+  { SessionsID: 903, title: 'Open lab', day: 'Tuesday', pretty_time: '02:00 PM', end_time: '03:00 PM', noTime: 0, room: '' },
 ];
 
 async function speakersDevice() {
@@ -212,6 +214,17 @@ describe('SpeakersItemView', () => {
     await screen.findByText('Ana Abara');
     await waitFor(() => expect(screen.queryByText('Presentations')).toBeNull());
     expect(screen.getByTestId('speaker-photo').props.source).toBe(900);
+  });
+
+  it('draws the room line of a session whose room is empty', async () => {
+    await speakersDevice();
+    show(<SpeakersItemView route={itemRoute({ ...SPEAKERS[3], letter: 'A' } as never)} navigation={fakeNavigation()} />);
+    expect(await screen.findByText('Open lab')).toBeTruthy();
+    const room = screen.getByTestId('speaker-session-room');
+    expect(room.findByProps({ name: 'map-marker' })).toBeTruthy();
+    // The icon draws its glyph as a text too; the room's own text is the last one.
+    const texts = room.findAllByType(Text);
+    expect(texts[texts.length - 1].props.children).toBe('');
   });
 
   it('logs a long name with its first 99 characters only', async () => {

@@ -1,7 +1,6 @@
 // The conference's sponsor logos from the shipped sponsor table, optionally
 // divided by headings; a logo with an address opens the sponsor's site.
 
-import { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { logEvent } from '../../platform/analytics';
@@ -21,14 +20,9 @@ export interface SponsorsViewProps {
 }
 
 export function SponsorsView({ navigation }: SponsorsViewProps) {
-  const conference = useActiveConference();
-
-  useEffect(() => {
-    if (!conference) return;
-    navigation.setParams({ background: conference.primaryBackground });
-    logEvent('View', { screen: 'Sponsors', conference: conference.eventSlug });
-    // Once, when the conference has been read; the navigation handle does not change.
-  }, [conference, navigation]);
+  const conference = useActiveConference(navigation, (config) => {
+    logEvent('View', { screen: 'Sponsors', conference: config.eventSlug });
+  });
 
   if (conference === undefined) return <View style={styles.screen} />;
 

@@ -30,7 +30,7 @@ declare module '../../shell/navigation/routes' {
 
 export function WebPageView({ route, navigation }: WebPageViewProps) {
   const params = route.params ?? {};
-  const conference = useActiveConference();
+  const conference = useActiveConference(navigation);
   const connection = useStoredConnectionType();
   const [user, setUser] = useState<UserRecord | null | undefined>(undefined);
 
@@ -55,13 +55,12 @@ export function WebPageView({ route, navigation }: WebPageViewProps) {
   const createdTitle = useRef(params.title);
   useEffect(() => {
     if (!conference) return;
-    navigation.setParams({ background: conference.primaryBackground });
     const title = createdTitle.current;
     if (typeof title === 'string' && title !== '') {
       logEvent('View', { screen: title, conference: conference.eventSlug });
     }
-    // Once, when the conference has been read; the navigation handle does not change.
-  }, [conference, navigation]);
+    // Once, when the conference has been read.
+  }, [conference]);
 
   const decision = decideWebPage({ params, connection, conference, user });
   const visit = visitKey(route.params);

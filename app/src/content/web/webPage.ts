@@ -1,6 +1,7 @@
 // What the web page screen does with its address, apart from drawing: show it in
 // the app, hand it to the external browser, or say that the network is needed.
 
+import { textOf } from '../../config/text';
 import type { ModuleConfig, UserRecord } from '../../config/types';
 import type { RouteParams } from '../../shell/navigation/routes';
 import { hasSignOnToken, signOnAddress } from './signOn';
@@ -31,8 +32,6 @@ export interface WebPageInputs {
   /** undefined while being read, null when the device has none. */
   user: Partial<UserRecord> | null | undefined;
 }
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export function decideWebPage({ params, connection, conference, user }: WebPageInputs): WebPageDecision {
   if (conference === undefined || user === undefined) return { kind: 'wait' };

@@ -53,3 +53,9 @@ export function createAnalytics(initial: AnalyticsSink): Analytics {
 }
 
 export const { enableCollection, logEvent, setAnalyticsSink } = createAnalytics(sinkFor(settings.analyticsSink));
+
+/** The first 99 characters of a text for analytics, whatever the value was. */
+export function analyticsText(value: unknown, max = 99): string {
+  if (value === null || value === undefined) return '';
+  return Array.from(String(value)).slice(0, max).join('');
+}

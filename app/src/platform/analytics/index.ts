@@ -1,2 +1,2 @@
 export * from './types';
-export { consoleSink, dropSink, enableCollection, logEvent, setAnalyticsSink } from './analytics';
+export { analyticsText, consoleSink, dropSink, enableCollection, logEvent, setAnalyticsSink } from './analytics';

@@ -1,6 +1,7 @@
 // The session detail's outward links: the evaluation form, the live poll and the
 // session's own link, read from their records and turned into where to go.
 
+import { textOf } from '../../config/text';
 import type { UserRecord } from '../../config/types';
 
 /**
@@ -32,8 +33,6 @@ export function parseRecord(value: unknown): Record<string, unknown> | null {
   return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
 }
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
-
 export interface EvaluationRecord {
   eval_url: string;
   append_session?: unknown;
@@ -57,19 +56,19 @@ export interface SessionLinkRecord {
 /** The evaluation record when it names a form to open. */
 export function evaluationRecordOf(value: unknown): EvaluationRecord | null {
   const record = parseRecord(value);
-  return record !== null && textOf(record.eval_url) !== '' ? ({ ...record, eval_url: textOf(record.eval_url) } as EvaluationRecord) : null;
+  return record !== null && textOf(record.eval_url).trim() !== '' ? ({ ...record, eval_url: textOf(record.eval_url).trim() } as EvaluationRecord) : null;
 }
 
 export function pollingRecordOf(value: unknown): PollingRecord | null {
   const record = parseRecord(value);
-  return record !== null && textOf(record.PollURL) !== '' ? ({ ...record, PollURL: textOf(record.PollURL) } as PollingRecord) : null;
+  return record !== null && textOf(record.PollURL).trim() !== '' ? ({ ...record, PollURL: textOf(record.PollURL).trim() } as PollingRecord) : null;
 }
 
 /** The session's `url` column as its link record, when it has an address. */
 export function sessionLinkOf(value: unknown): SessionLinkRecord | null {
   const record = parseRecord(value);
-  if (record === null || textOf(record.LinkURL) === '') return null;
-  return { ...record, LinkURL: textOf(record.LinkURL), LinkTitle: typeof record.LinkTitle === 'string' ? record.LinkTitle : '' };
+  if (record === null || textOf(record.LinkURL).trim() === '') return null;
+  return { ...record, LinkURL: textOf(record.LinkURL).trim(), LinkTitle: typeof record.LinkTitle === 'string' ? record.LinkTitle : '' };
 }
 
 /**
@@ -87,7 +86,7 @@ export function evaluationLink(
   const parts: [string, string][] = [];
   if (isFlagOn(record.append_session)) parts.push(['sid', String(sessionId)]);
   if (isFlagOn(record.append_qeldeviceuuid)) parts.push(['qeldeviceuuid', user?.qeluserdeviceuuid ?? '']);
-  const serverId = textOf(user?.server_uuid);
+  const serverId = textOf(user?.server_uuid).trim();
   if (isFlagOn(record.append_serveruuid) && serverId !== '') parts.push(['uid', serverId]);
   let link = record.eval_url;
   for (const [name, value] of parts) {

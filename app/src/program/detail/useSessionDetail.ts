@@ -4,7 +4,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { readActiveConference, readUser } from '../../config/keys';
+import { readUser } from '../../config/keys';
 import type { ModuleConfig, UserRecord } from '../../config/types';
 import { logEvent, type AnalyticsParams } from '../../platform/analytics';
 import { openExternal } from '../../platform/browser';
@@ -12,6 +12,7 @@ import { files } from '../../platform/files';
 import { logError } from '../../platform/log';
 import { services } from '../../services';
 import { navigate } from '../../shell/navigation/navigator';
+import { useActiveConference } from '../../shell/useActiveConference';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectChildPresentations, selectChildSpeakers, selectItinerary } from '../../store/slices';
 import { EMPTY_FILE, openSessionFile, parseSessionFiles, type SessionFile } from '../files/sessionFiles';
@@ -56,24 +57,17 @@ function isSessionRow(value: unknown): value is SessionRow {
   return value !== null && typeof value === 'object' && (value as SessionRow).SessionsID !== undefined;
 }
 
-/** Reads the conference and user records once per screen. */
-function useRecords() {
-  const records = useRef<Promise<[ModuleConfig | null, UserRecord | null]> | null>(null);
-  records.current ??= Promise.all([readActiveConference(services().kv), readUser(services().kv)]);
-  return records.current;
-}
-
 export function useSessionDetail(route: DetailRoute, navigation: DetailNavigation, variant: DetailVariant) {
   const dispatch = useAppDispatch();
   const itinerary = useAppSelector(selectItinerary);
   const childPresentations = useAppSelector(selectChildPresentations);
   const childSpeakers = useAppSelector(selectChildSpeakers);
-  const records = useRecords();
+  // Read once per screen; the header takes the conference's colour when it is read.
+  const conference = useActiveConference(navigation) ?? null;
 
   const rawItem = route.params?.item;
   const item = isSessionRow(rawItem) ? rawItem : null;
 
-  const [conference, setConference] = useState<ModuleConfig | null>(null);
   const [user, setUser] = useState<UserRecord | null>(null);
   const [noteText, setNoteText] = useState('');
   const [noteEditorOpen, setNoteEditorOpen] = useState(false);
@@ -87,7 +81,7 @@ export function useSessionDetail(route: DetailRoute, navigation: DetailNavigatio
   const current = useRef<SessionRow | null>(null);
   // Set by "Part of: " so that the preparation it causes logs the parent's event.
   const resetting = useRef(false);
-  const backgroundSet = useRef(false);
+  const preparedFromReset = useRef(false);
   const opening = useRef(false);
   // Typing before the stored note has been read must not be undone when it arrives.
   const noteTyped = useRef(false);
@@ -109,7 +103,7 @@ export function useSessionDetail(route: DetailRoute, navigation: DetailNavigatio
     current.current = session;
     const live = () => current.current === session;
     const db = services().db;
-    const fromReset = resetting.current;
+    preparedFromReset.current = resetting.current;
     resetting.current = false;
 
     noteTyped.current = false;
@@ -131,29 +125,38 @@ export function useSessionDetail(route: DetailRoute, navigation: DetailNavigatio
       .then((row) => live() && setParent(row))
       .catch((error: unknown) => logError('Session parent error: ', error));
 
-    records
-      .then(([conf, account]) => {
-        if (!live()) return;
-        setUser(account);
-        if (conf === null) return;
-        setConference(conf);
-        if (!backgroundSet.current) {
-          backgroundSet.current = true;
-          navigation.setParams({ background: conf.primaryBackground });
-        }
-        askSlices(session, conf);
-        // The note row may only be made once the conference is known.
-        prepareNotes(db, session, conf.eventSlug)
-          .then((text) => live() && !noteTyped.current && setNoteText(text))
-          .catch((error: unknown) => logError('Session notes error: ', error));
-        const title = session.title ?? '';
-        const named: AnalyticsParams = fromReset || variant === 'child' ? { title } : { session_title: title.slice(0, 99) };
-        logEvent('View', { screen: DETAIL_SCREEN_NAME, id: session.SessionsID, ...named, conference: conf.eventSlug });
-      })
-      .catch((error: unknown) => logError('Session detail error: ', error));
-    // The item's identity is the trigger: the navigator hands a new object for a new
-    // session. The other inputs are the same for the life of the screen.
-  }, [item, records, navigation, askSlices, variant]);
+    // The item's identity is the trigger: the navigator hands a new object for a new session.
+  }, [item]);
+
+  // The part of the preparation that needs the conference: at once for a new
+  // item once the record is known, or when the record arrives.
+  useEffect(() => {
+    if (item === null || conference === null) return;
+    const session = item;
+    const live = () => current.current === session;
+    askSlices(session, conference);
+    // The note row may only be made once the conference is known.
+    prepareNotes(services().db, session, conference.eventSlug)
+      .then((text) => live() && !noteTyped.current && setNoteText(text))
+      .catch((error: unknown) => logError('Session notes error: ', error));
+    const title = session.title ?? '';
+    const named: AnalyticsParams =
+      preparedFromReset.current || variant === 'child' ? { title } : { session_title: title.slice(0, 99) };
+    logEvent('View', { screen: DETAIL_SCREEN_NAME, id: session.SessionsID, ...named, conference: conference.eventSlug });
+  }, [item, conference, askSlices, variant]);
+
+  useEffect(() => {
+    let live = true;
+    readUser(services().kv).then(
+      (account) => {
+        if (live) setUser(account);
+      },
+      (error: unknown) => logError('Read user error: ', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
 
   // The slices are shared by every screen: coming back to this one asks again, so
   // it never shows the itinerary state or speakers of a screen shown meanwhile.

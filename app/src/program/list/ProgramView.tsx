@@ -129,7 +129,7 @@ export function ProgramView({ route, navigation }: ProgramViewProps) {
     setTabs({
       days,
       routes: dayTabs(days),
-      index: initialDayIndex(days, services().now(), conference.timezone),
+      index: initialDayIndex(days, services().now()),
     });
   }, [days, conference, tabs]);
 

@@ -31,23 +31,28 @@ describe('day tabs', () => {
     ]);
   });
 
-  it.each([
-    ['the second day', Date.UTC(2027, 3, 13, 16), DENVER, 1],
-    ['the last day', Date.UTC(2027, 3, 15, 16), DENVER, 3],
-    ['the first day', Date.UTC(2027, 3, 12, 16), DENVER, 0],
-    ['before the conference', Date.UTC(2026, 11, 23, 12), DENVER, 0],
-    ['after the conference', Date.UTC(2027, 3, 16, 18), DENVER, 0],
-    // 05:30 UTC on the 14th is still the evening of the 13th at the venue.
-    ['late evening at the venue, already the next day in UTC', Date.UTC(2027, 3, 14, 5, 30), DENVER, 1],
-    ['the same instant for a conference in UTC', Date.UTC(2027, 3, 14, 5, 30), 'UTC', 2],
-  ])('opens on today’s tab in the conference’s zone: %s', (_name, now, zone, expected) => {
-    expect(initialDayIndex(DAYS, now, zone)).toBe(expected);
-  });
+  describe('opens on today’s tab by the phone’s own clock and zone', () => {
+    const phoneIn = (zone: string) =>
+      jest.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockReturnValue({
+        ...new Intl.DateTimeFormat().resolvedOptions(),
+        timeZone: zone,
+      });
+    afterEach(() => jest.restoreAllMocks());
 
-  it('falls back to the phone’s zone when the conference names none or an unknown one', () => {
-    const noon = new Date(2027, 3, 13, 12).getTime(); // noon on the 13th, phone time
-    expect(initialDayIndex(DAYS, noon, '')).toBe(1);
-    expect(initialDayIndex(DAYS, noon, 'Not/AZone')).toBe(1);
+    it.each([
+      ['the second day', Date.UTC(2027, 3, 13, 16), DENVER, 1],
+      ['the last day', Date.UTC(2027, 3, 15, 16), DENVER, 3],
+      ['the first day', Date.UTC(2027, 3, 12, 16), DENVER, 0],
+      ['before the conference', Date.UTC(2026, 11, 23, 12), DENVER, 0],
+      ['after the conference', Date.UTC(2027, 3, 16, 18), DENVER, 0],
+      // 00:30 UTC on the 14th: already the 14th in Tokyo, still the 13th in Denver.
+      ['a phone in Tokyo, a day ahead of the venue', Date.UTC(2027, 3, 14, 0, 30), 'Asia/Tokyo', 2],
+      ['a phone in Denver at the same instant', Date.UTC(2027, 3, 14, 0, 30), DENVER, 1],
+      ['a phone in Honolulu at the same instant', Date.UTC(2027, 3, 14, 0, 30), 'Pacific/Honolulu', 1],
+    ])('%s', (_name, now, zone, expected) => {
+      phoneIn(zone);
+      expect(initialDayIndex(DAYS, now)).toBe(expected);
+    });
   });
 });
 

@@ -33,25 +33,24 @@ export function dayTabs(days: readonly string[]): DayTab[] {
 }
 
 /**
- * Today as a day text. The days are calendar days of the conference's own time
- * zone, so today is taken there too: a phone still set to the attendee's home
- * zone would otherwise open on the wrong day around midnight. A missing or
- * unknown zone falls back to the phone's own.
+ * Today as a day text, on the phone's own clock and in the phone's own time
+ * zone: the day the attendee sees on their phone is the day they look for.
  */
-export function todayText(nowMs: number, zone: string | undefined): string {
-  if (zone) {
+export function todayText(nowMs: number): string {
+  const phoneZone = dayjs.tz.guess();
+  if (phoneZone) {
     try {
-      return dayjs(nowMs).tz(zone).format(DAY_FORMAT);
+      return dayjs(nowMs).tz(phoneZone).format(DAY_FORMAT);
     } catch {
-      // An unknown zone name: the phone's zone below.
+      // A zone name the platform cannot convert to: the clock's local time below.
     }
   }
   return dayjs(nowMs).format(DAY_FORMAT);
 }
 
 /** The tab to open on: today's when today is the second or a later day, else the first. */
-export function initialDayIndex(days: readonly string[], nowMs: number, zone: string | undefined): number {
-  const at = days.indexOf(todayText(nowMs, zone));
+export function initialDayIndex(days: readonly string[], nowMs: number): number {
+  const at = days.indexOf(todayText(nowMs));
   return at > 0 ? at : 0;
 }
 

@@ -1,14 +1,12 @@
 // The right button of the shared header, on the screens that have one. Only one
 // button is drawn, chosen in a fixed order.
 
-import { useEffect, useState } from 'react';
-
-import { readActiveConference } from '../../config/keys';
-import { logError } from '../../platform/log';
+import type { ModuleConfig } from '../../config/types';
 import { services } from '../../services';
 import { IconButton } from '../../ui/IconButton';
 import { goBack, navigate } from '../navigation/navigator';
 import type { RouteName, RouteParams } from '../navigation/routes';
+import { useActiveConference } from '../useActiveConference';
 
 /** The screens whose header has a right button. */
 export const RIGHT_BUTTON_ROUTES: readonly RouteName[] = [
@@ -34,12 +32,10 @@ export interface FloorPlan {
   icon: string | undefined;
 }
 
-/** The active conference's exhibit-floor plan, when its shipped record has one. */
-export async function readFloorPlan(): Promise<FloorPlan | null> {
-  const { kv, registry } = services();
-  const config = await readActiveConference(kv);
-  if (config === null) return null;
-  const shipped = registry.shipped(config.eventSlug);
+/** A conference's exhibit-floor plan, when its shipped record has one. */
+export function floorPlanOf(config: ModuleConfig | null | undefined): FloorPlan | null {
+  if (!config) return null;
+  const shipped = services().registry.shipped(config.eventSlug);
   const uri = shipped?.exhib_floorplan_uri;
   return typeof uri === 'string' && uri !== '' ? { uri, icon: shipped?.exhib_floorplan_icon } : null;
 }
@@ -55,19 +51,7 @@ export function closeWithBackParams(backParams: unknown): void {
 }
 
 function FloorPlanButton() {
-  const [plan, setPlan] = useState<FloorPlan | null>(null);
-  useEffect(() => {
-    let live = true;
-    readFloorPlan().then(
-      (found) => {
-        if (live) setPlan(found);
-      },
-      (error: unknown) => logError('Read floor plan error: ', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const plan = floorPlanOf(useActiveConference());
   if (plan === null) return null;
   return (
     <IconButton

@@ -34,6 +34,7 @@ afterEach(async () => {
 const fakeHistory = (): HeaderHistory & { shown: jest.Mock; back: jest.Mock } => ({
   shown: jest.fn(async () => 0),
   back: jest.fn(async () => undefined),
+  returnedTo: jest.fn(async () => undefined),
   forgetExcept: jest.fn(),
 });
 

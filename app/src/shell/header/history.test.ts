@@ -15,7 +15,7 @@ interface Route {
  */
 function simulatedApp(kv: MemoryKeyValueStore = createMemoryKeyValueStore({ [KEYS.activeIndex]: '0' })) {
   const stack: Route[] = [];
-  const drawn: Promise<number>[] = [];
+  const drawn: Promise<unknown>[] = [];
   let serial = 0;
   const nav = {
     navigate: jest.fn((name: string, params: RouteParams) => {
@@ -23,6 +23,8 @@ function simulatedApp(kv: MemoryKeyValueStore = createMemoryKeyValueStore({ [KEY
       if (index >= 0) {
         stack.splice(index + 1);
         stack[index] = { ...stack[index], params: { ...stack[index].params, ...params } };
+        // As the app's navigator tells the history of every return.
+        drawn.push(history.returnedTo(stack[index]));
         return;
       }
       const route = { name, key: `${name}-${++serial}`, params };
@@ -30,7 +32,9 @@ function simulatedApp(kv: MemoryKeyValueStore = createMemoryKeyValueStore({ [KEY
       drawn.push(history.shown(route));
     }),
     goBack: jest.fn(() => {
-      if (stack.length > 1) stack.pop();
+      if (stack.length <= 1) return;
+      stack.pop();
+      drawn.push(history.returnedTo(stack[stack.length - 1]));
     }),
   };
   const history = createHeaderHistory(() => kv, nav);
@@ -103,7 +107,7 @@ describe('header history: recording', () => {
     expect(await app.entry(0)).not.toBeNull();
   });
 
-  it('does not record a screen reached by a back step, so the depth stays where the step put it', async () => {
+  it('a return to a screen in the stack drops the entries above it and keeps what that screen shows now', async () => {
     const app = simulatedApp();
     await app.open('HomeView');
     await app.open('ProgramItemView', { item: 'A' }); // 1
@@ -111,39 +115,41 @@ describe('header history: recording', () => {
     // Another session of that speaker returns to the session screen, closing the speaker.
     await app.open('ProgramItemView', { item: 'B' });
     expect(app.names()).toEqual(['HomeView', 'ProgramItemView']);
-    await app.open('ProgramItemViewChild', { item: 'C' }); // 3
-    expect(await app.depth()).toBe('3');
-    const speakerEntry = await app.entry(2);
-
-    // The speaker is no longer in the stack: the back step opens it anew, and that screen must not record.
-    await app.back();
-    expect(app.top()).toMatchObject({ name: 'SpeakersItemView', params: { item: 'S', wentBack: true } });
-    expect(await app.depth()).toBe('2');
-    expect(await app.entry(2)).toEqual(speakerEntry);
-
-    // Its own depth is the one it read, so its back arrow continues down the chain.
-    await app.back();
-    expect(app.nav.navigate).toHaveBeenLastCalledWith('ProgramItemView', { item: 'A', wentBack: true });
     expect(await app.depth()).toBe('1');
+    expect(await app.entry(2)).toBeNull();
+    expect((await app.entry(1))?.params).toEqual({ item: 'B' });
+
+    await app.open('ProgramItemViewChild', { item: 'C' }); // 2
+    expect(await app.depth()).toBe('2');
+    // Back from the child shows the session as it was left: B, not A.
+    await app.back();
+    expect(app.top()).toMatchObject({ name: 'ProgramItemView', params: { item: 'B', wentBack: true } });
+    expect(app.names()).toEqual(['HomeView', 'ProgramItemView']);
+    expect((await app.entry(1))?.params).toEqual({ item: 'B' });
+    await app.back();
+    expect(app.names()).toEqual(['HomeView']);
+    expect(await app.depth()).toBe('0');
   });
 
-  it('records nothing when returning to a top-level screen already in the stack', async () => {
+  it('returning to a top-level screen in the stack starts the depth from it again', async () => {
     const app = simulatedApp();
     await app.open('HomeView');
     await app.open('ProgramView');
     expect((await app.entry(0))?.routeName).toBe('ProgramView');
     await app.open('ProgramItemView', { item: 1 });
-    expect(await app.depth()).toBe('1');
+    await app.open('SpeakersItemView', { item: 2 });
+    expect(await app.depth()).toBe('2');
 
     await app.open('ProgramView', { startItinerary: true });
     expect(app.names()).toEqual(['HomeView', 'ProgramView']);
-    expect(await app.depth()).toBe('1');
-    expect((await app.entry(0))?.params).toEqual({});
+    expect(await app.depth()).toBe('0');
+    expect([await app.entry(1), await app.entry(2)]).toEqual([null, null]);
 
-    // The next new detail screen goes one level deeper than the stored depth.
-    await app.open('SpeakersItemView', { item: 2 });
-    expect(await app.depth()).toBe('2');
-    expect((await app.entry(2))?.routeName).toBe('SpeakersItemView');
+    // The next detail screen is one level below the list, and its back arrow closes it.
+    await app.open('ProgramItemView', { item: 3 });
+    expect(await app.depth()).toBe('1');
+    await app.back();
+    expect(app.names()).toEqual(['HomeView', 'ProgramView']);
   });
 
   it('counts SubMenuView as top-level: it resets the depth to 0', async () => {

@@ -58,6 +58,12 @@ function plainParams(params: RouteParams | undefined): RouteParams {
   }
 }
 
+/** The parameters a screen is shown with now, as its entry keeps them (the back step adds its own mark again). */
+function entryParams(params: RouteParams | undefined): RouteParams {
+  const { wentBack: _mark, ...rest } = plainParams(params);
+  return rest;
+}
+
 /**
  * Records a screen shown for the first time, given the depth its header read on
  * its first drawing. Returns the screen's depth from then on.
@@ -107,12 +113,21 @@ export interface HeaderHistory {
   shown(route: HistoryRoute): Promise<number>;
   /** Runs the back step from the screen's own depth. */
   back(routeKey: string): Promise<void>;
-  /** Forgets screens that have left the stack. */
+  /**
+   * The navigator has returned to a screen already in the stack (closing those
+   * above it, or only handing it new parameters). The history is brought into
+   * agreement: the entries above the screen's depth are dropped, the depth is
+   * the screen's own again, and its entry describes it as it is shown now.
+   */
+  returnedTo(route: HistoryRoute): Promise<void>;
+  /** Forgets screens that have left the stack (and are not kept to come back). */
   forgetExcept(routeKeys: readonly string[]): void;
 }
 
 export function createHeaderHistory(kv: () => KeyValueStore, nav: HistoryNavigation): HeaderHistory {
   const screens = new Map<string, ScreenRecord>();
+  // The deepest entry this run may have written: the bound of what a return drops.
+  let deepest = 0;
 
   return {
     shown(route) {
@@ -121,7 +136,9 @@ export function createHeaderHistory(kv: () => KeyValueStore, nav: HistoryNavigat
       const depth = (async () => {
         const store = kv();
         const read = await readDepth(store);
-        return recordScreen(store, read, route);
+        const own = await recordScreen(store, read, route);
+        deepest = Math.max(deepest, own);
+        return own;
       })();
       const record: ScreenRecord = {
         depth: depth.catch((error: unknown) => {
@@ -137,6 +154,23 @@ export function createHeaderHistory(kv: () => KeyValueStore, nav: HistoryNavigat
       const depth = record ? await record.depth : await readDepth(kv());
       try {
         await backStep(kv(), depth, nav);
+      } catch (error) {
+        logError('Header history error: ', error);
+      }
+    },
+    async returnedTo(route) {
+      const record = screens.get(route.key);
+      // Screens without a header record (the loading screen) are not part of the history.
+      if (!record || UNRECORDED_ROUTES.includes(route.name)) return;
+      const depth = await record.depth;
+      try {
+        const store = kv();
+        const bound = Math.max(deepest, await readDepth(store));
+        for (let above = depth + 1; above <= bound; above++) await store.removeItem(historyKey(above));
+        deepest = depth;
+        const entry: HistoryEntry = { id: depth, routeName: route.name, key: route.key, params: entryParams(route.params) };
+        await store.setItem(KEYS.activeIndex, String(depth));
+        await store.setItem(historyKey(depth), JSON.stringify(entry));
       } catch (error) {
         logError('Header history error: ', error);
       }

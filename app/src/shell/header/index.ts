@@ -1,5 +1,5 @@
 export { HeaderLeft, type HeaderLeftProps } from './HeaderLeft';
-export { HeaderRight, RIGHT_BUTTON_ROUTES, hasRightButton, closeWithBackParams, readFloorPlan } from './HeaderRight';
+export { HeaderRight, RIGHT_BUTTON_ROUTES, hasRightButton, closeWithBackParams, floorPlanOf } from './HeaderRight';
 export { headerOptions } from './headerOptions';
 export { headerHistory } from './headerHistory';
 export {

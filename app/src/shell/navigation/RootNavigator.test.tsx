@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 
 import { KEYS } from '../../config/keys';
 import { installServices } from '../../services';
 import { testServices } from '../../testing/fixtures';
 import { RootNavigator } from './RootNavigator';
-import { currentRoute, goBack, navigateByName, navigationRef, setRouteParams, stackRoutes } from './navigator';
+import { currentRoute, goBack, navigateByName, navigationRef, returnAfterRefresh, setRouteParams, stackRoutes } from './navigator';
 import type { RouteName } from './routes';
 
 function dummy(label: string) {
@@ -104,5 +105,100 @@ describe('RootNavigator and the route rules', () => {
     fireEvent.press(await screen.findByLabelText('Back'));
     await waitFor(() => expect(names()).toEqual(['HomeView']));
     expect(await t.kv.getItem(KEYS.activeIndex)).toBe('0');
+  });
+});
+
+/** A screen that, like every content screen, hands its header the conference colour once shown. */
+function colouredScreen(label: string) {
+  return function Coloured({ navigation, route }: { navigation: { setParams(p: object): void }; route: { params?: object } }) {
+    useEffect(() => navigation.setParams({ background: '#1F6F8B' }), [navigation]);
+    const item = (route.params as { item?: unknown } | undefined)?.item;
+    return <Text>{`${label} ${item ?? ''}`.trim()}</Text>;
+  };
+}
+
+describe('back arrow and the stack after returns', () => {
+  const appScreens = {
+    LoadingView: dummy('loading'),
+    HomeView: colouredScreen('home'),
+    ProgramView: colouredScreen('program'),
+    SpeakersView: colouredScreen('speakers'),
+    ProgramItemView: colouredScreen('session'),
+    SpeakersItemView: colouredScreen('speaker'),
+  };
+  const depth = () => t.kv.getItem(KEYS.activeIndex);
+
+  async function open(name: RouteName, params: Record<string, unknown>, expectedDepth: string) {
+    act(() => navigateByName(name, params));
+    await waitFor(() => expect(currentRoute()?.params?.background).toBe('#1F6F8B'));
+    await waitFor(async () => expect(await depth()).toBe(expectedDepth));
+  }
+
+  async function pressBack() {
+    fireEvent.press(await screen.findByLabelText('Back'));
+    await act(async () => undefined);
+  }
+
+  beforeEach(async () => {
+    render(<RootNavigator initialRouteName="LoadingView" screens={appScreens} drawerContent={() => <Text>drawer menu</Text>} />);
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    await t.kv.setItem(KEYS.activeIndex, '0');
+  });
+
+  it('a drawer refresh from a speaker comes back to it with the way home: back to the list, then home', async () => {
+    await open('HomeView', {}, '0');
+    await open('SpeakersView', {}, '0');
+    await open('SpeakersItemView', { item: '201' }, '1');
+
+    // The drawer's refresh, then the end of its run.
+    act(() => navigateByName('LoadingView', { fromDrawer: true, prevRoute: { name: 'SpeakersItemView', params: currentRoute()?.params } }));
+    expect(names()).toEqual(['LoadingView']);
+    act(() => returnAfterRefresh('SpeakersItemView', { item: '201' }));
+    expect(names()).toEqual(['LoadingView', 'HomeView', 'SpeakersView', 'SpeakersItemView']);
+    expect(await screen.findByText('speaker 201')).toBeTruthy();
+    expect(await depth()).toBe('1');
+
+    await pressBack();
+    await waitFor(() => expect(names()).toEqual(['LoadingView', 'HomeView', 'SpeakersView']));
+    expect(await depth()).toBe('0');
+    // The list has the menu button; the system back closes it and reaches the home screen.
+    act(() => goBack());
+    expect(names()).toEqual(['LoadingView', 'HomeView']);
+  });
+
+  it('after the drawer returns to the program, back from another session goes to the list', async () => {
+    await open('HomeView', {}, '0');
+    await open('ProgramView', {}, '0');
+    await open('ProgramItemView', { item: 'A' }, '1');
+    await open('SpeakersItemView', { item: 'S' }, '2');
+
+    // The drawer's "Program" returns to the list, closing the session and the speaker.
+    act(() => navigateByName('ProgramView', { title: 'Program' }));
+    expect(names()).toEqual(['LoadingView', 'HomeView', 'ProgramView']);
+    await waitFor(async () => expect(await depth()).toBe('0'));
+    await open('ProgramItemView', { item: 'B' }, '1');
+    expect(await screen.findByText('session B')).toBeTruthy();
+
+    await pressBack();
+    await waitFor(() => expect(names()).toEqual(['LoadingView', 'HomeView', 'ProgramView']));
+    expect(screen.queryByText('speaker S')).toBeNull();
+    expect(await depth()).toBe('0');
+  });
+
+  it('a chain that comes back to a session shows that session as last seen on the way back', async () => {
+    await open('HomeView', {}, '0');
+    await open('ProgramItemView', { item: 'A' }, '1');
+    await open('SpeakersItemView', { item: 'S' }, '2');
+    // One of the speaker's other sessions: the session screen is returned to with B.
+    act(() => navigateByName('ProgramItemView', { item: 'B' }));
+    await waitFor(async () => expect(await depth()).toBe('1'));
+    expect(names()).toEqual(['LoadingView', 'HomeView', 'ProgramItemView']);
+    await open('SpeakersItemView', { item: 'T' }, '2');
+
+    await pressBack();
+    await waitFor(() => expect(names()).toEqual(['LoadingView', 'HomeView', 'ProgramItemView']));
+    expect(currentRoute()?.params).toMatchObject({ item: 'B' });
+    await pressBack();
+    await waitFor(() => expect(names()).toEqual(['LoadingView', 'HomeView']));
   });
 });

@@ -4,14 +4,14 @@ import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType, ReactNode } from 'react';
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { headerHistory } from '../header/headerHistory';
 import { headerOptions } from '../header/headerOptions';
-import { navigationRef, STACK_NAME, stackRoutes } from './navigator';
+import { navigationRef, parkedRouteKeys, STACK_NAME, stackRoutes } from './navigator';
 import { ROUTE_NAMES, type RouteName, type ScreenTable } from './routes';
 
 const Drawer = createDrawerNavigator();
@@ -52,6 +52,19 @@ export function RootNavigator({ initialRouteName, screens, drawerContent }: Root
     [routes, initialRouteName],
   );
 
+  const shownKeys = useRef<string[]>([]);
+  const followStack = () => {
+    const routes = stackRoutes();
+    const keys = routes.map((route) => route.key);
+    const before = shownKeys.current;
+    shownKeys.current = keys;
+    headerHistory.forgetExcept([...keys, ...parkedRouteKeys()]);
+    // A screen that was in the stack already is returned to (or handed new
+    // parameters): the header history must describe the stack as it is now.
+    const top = routes[routes.length - 1];
+    if (top !== undefined && before.includes(top.key)) void headerHistory.returnedTo(top);
+  };
+
   return (
     <GestureHandlerRootView style={styles.fill}>
       {/* Known metrics draw the first frame at once instead of waiting for the insets. */}
@@ -61,7 +74,7 @@ export function RootNavigator({ initialRouteName, screens, drawerContent }: Root
           theme={theme}
           // The page keeps the app's own title on the web rather than a route name.
           documentTitle={{ enabled: false }}
-          onStateChange={() => headerHistory.forgetExcept(stackRoutes().map((route) => route.key))}
+          onStateChange={followStack}
         >
           <Drawer.Navigator
             initialRouteName={STACK_NAME}

@@ -50,6 +50,16 @@ export function currentRoute(): StackRoute | undefined {
   return routes[routes.length - 1];
 }
 
+// The screens a drawer refresh closed on its way to the loading screen, kept so
+// that the end of the run can put them back as they were: the screen it was
+// pressed on, and under it the way back to the home screen.
+let parked: StackRoute[] = [];
+
+/** Keys of the screens a running drawer refresh will put back. */
+export function parkedRouteKeys(): string[] {
+  return parked.map((route) => route.key);
+}
+
 /** Opens a route of the table with the parameters its screen takes. */
 export function navigate<R extends RouteName>(name: R, params?: ParamsOf<R>): void {
   navigateByName(name, params ?? {});
@@ -67,9 +77,34 @@ export function navigateByName(name: string, params: RouteParams = {}): void {
   if (state?.routeNames && !state.routeNames.includes(name)) return;
   // The stack's own popTo replaces the top screen when the route is not in the
   // stack, so a new route is pushed explicitly.
-  const inStack = (state?.routes ?? []).some((route) => route.name === name);
-  const action = inStack ? StackActions.popTo(name, params, { merge: true }) : StackActions.push(name, params);
+  const routes = state?.routes ?? [];
+  const at = routes.findIndex((route) => route.name === name);
+  if (name === 'LoadingView' && params.fromDrawer === true && at >= 0) {
+    parked = routes.slice(at + 1).map((route) => ({ key: route.key ?? route.name, name: route.name, params: route.params as RouteParams | undefined }));
+  }
+  const action = at >= 0 ? StackActions.popTo(name, params, { merge: true }) : StackActions.push(name, params);
   navigationRef.dispatch(state?.key ? { ...action, target: state.key } : action);
+}
+
+/**
+ * The end of a drawer refresh: back to the screen it was pressed on. When the
+ * refresh closed that screen, the closed screens are put back, each under its
+ * own key (so the header history still knows them), with the given parameters
+ * on the top one; otherwise the screen is opened like any other.
+ */
+export function returnAfterRefresh(name: string, params: RouteParams = {}): void {
+  const closed = parked;
+  parked = [];
+  const top = closed[closed.length - 1];
+  const state = stackState();
+  if (top === undefined || top.name !== name || !navigationRef.isReady() || !state?.key) {
+    navigateByName(name, params);
+    return;
+  }
+  const kept = (state.routes ?? []).map((route) => ({ key: route.key ?? route.name, name: route.name, params: route.params }));
+  const restored = [...closed.slice(0, -1), { ...top, params: { ...top.params, ...params } }];
+  const routes = [...kept, ...restored];
+  navigationRef.dispatch({ ...CommonActions.reset({ index: routes.length - 1, routes } as never), target: state.key });
 }
 
 /** Closes the top screen. */

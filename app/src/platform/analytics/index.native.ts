@@ -1,2 +1,0 @@
-export * from './types';
-export { consoleSink, dropSink, enableCollection, logEvent, setAnalyticsSink } from './analytics';

@@ -1,2 +1,0 @@
-export * from './types';
-export { createHttpClient, getJson, httpClient, postForm, postJson } from './client';

@@ -1,2 +1,0 @@
-export * from './types';
-export { clearAll, clearTimer, createNamedTimers, isPending, setTimer } from './namedTimers';
