@@ -1,4 +1,5 @@
-// Exports the web app into app/dist when it is missing or older than its sources.
+// Exports the web app into app/dist when it is missing or older than its sources, then
+// gives it its manifest, icons, service worker and compressed copies.
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,8 +25,9 @@ function newest(path) {
  * conference data than app/conference/, as the benchmark's congress does.
  */
 export function ensureWebBuild({ force = false, outputDir = 'dist', conferenceDir = undefined, title = 'Building the web app (expo export)' } = {}) {
-  const built = join(app, outputDir, 'index.html');
-  const sources = ['src', conferenceDir ?? 'conference', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js']
+  // The service worker is written after the export, so a build cut off before it counts as stale.
+  const built = join(app, outputDir, 'sw.js');
+  const sources = ['src', conferenceDir ?? 'conference', 'scripts', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js']
     .map((p) => join(app, p))
     .concat([join(root, 'protocol')])
     .filter((p) => existsSync(p));
@@ -35,6 +37,7 @@ export function ensureWebBuild({ force = false, outputDir = 'dist', conferenceDi
     cwd: app,
     env: { ...process.env, CI: '1', ...(conferenceDir ? { APP_CONFERENCE_DIR: join(app, conferenceDir) } : {}) },
   });
+  step('Making it installable and offline-capable', process.execPath, ['scripts/finishWebBuild.mjs', join(app, outputDir)], { cwd: app });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) ensureWebBuild({ force: process.argv.includes('--force') });

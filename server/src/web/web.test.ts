@@ -1,6 +1,7 @@
 import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import path from 'node:path';
 import { removeDir, tempDir, tempStore } from '../testing/device';
 import { serverFor } from '../testing/server';
@@ -89,6 +90,100 @@ describe('web app', () => {
   });
 });
 
+describe('web app compression and caching', () => {
+  const HASHED_BUNDLE = '_expo/static/js/web/index-e4bfdf7e1d4730547e0f9343c6258929.js';
+  const HASHED_PICTURE = 'assets/images/logo.701f1f726190ac4c1958c7ea02e91cf1@2x.png';
+  const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+  /** An export as the build leaves it: compressible files with .br and .gz copies beside them. */
+  function exportedApp(): { web: string; files: Record<string, Buffer> } {
+    const web = tempDir('web-');
+    dirs.push(web);
+    const files: Record<string, Buffer> = {
+      'index.html': Buffer.from(`<!doctype html><title>app</title>${'<div></div>'.repeat(300)}`),
+      [HASHED_BUNDLE]: Buffer.from('console.log("the app");\n'.repeat(2000)),
+      'sw.js': Buffer.from('self.addEventListener("fetch", () => {});\n'.repeat(100)),
+      'manifest.webmanifest': Buffer.from(JSON.stringify({ name: 'Congress', icons: [] })),
+      [HASHED_PICTURE]: Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]),
+      'pdfjs/pdf.worker.min.mjs': Buffer.from('export const worker = 1;\n'.repeat(500)),
+    };
+    for (const [name, body] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(web, name)), { recursive: true });
+      fs.writeFileSync(path.join(web, name), body);
+      if (name.endsWith('.png') || name.endsWith('.webmanifest')) continue;
+      fs.writeFileSync(path.join(web, `${name}.br`), zlib.brotliCompressSync(body));
+      fs.writeFileSync(path.join(web, `${name}.gz`), zlib.gzipSync(body));
+    }
+    return { web, files };
+  }
+
+  const decode: Record<string, (body: Buffer) => Buffer> = {
+    br: (body) => zlib.brotliDecompressSync(body),
+    gzip: (body) => zlib.gunzipSync(body),
+    none: (body) => body,
+  };
+
+  test('files go compressed as the browser accepts, decompress to the file, and keep the isolation headers', async () => {
+    const { store, dir } = tempStore();
+    dirs.push(dir);
+    const { web, files } = exportedApp();
+    const app = await serverFor(store, web);
+    const cases: [url: string, file: string, accept: string | undefined, encoding: keyof typeof decode][] = [
+      [`/${HASHED_BUNDLE}`, HASHED_BUNDLE, 'gzip, deflate, br', 'br'],
+      [`/${HASHED_BUNDLE}`, HASHED_BUNDLE, 'gzip', 'gzip'],
+      [`/${HASHED_BUNDLE}`, HASHED_BUNDLE, undefined, 'none'],
+      [`/${HASHED_BUNDLE}`, HASHED_BUNDLE, 'identity', 'none'],
+      ['/', 'index.html', 'br', 'br'],
+      ['/index.html', 'index.html', 'gzip', 'gzip'],
+      // Addresses inside the app load its page, compressed all the same.
+      ['/program/day/2', 'index.html', 'br', 'br'],
+      ['/sw.js', 'sw.js', 'br', 'br'],
+      ['/pdfjs/pdf.worker.min.mjs', 'pdfjs/pdf.worker.min.mjs', 'gzip, br', 'br'],
+      // Without a compressed copy the file itself goes.
+      ['/manifest.webmanifest', 'manifest.webmanifest', 'br', 'none'],
+      [`/${HASHED_PICTURE}`, HASHED_PICTURE, 'gzip, br', 'none'],
+    ];
+    for (const [url, file, accept, encoding] of cases) {
+      const what = `${url} (${accept ?? 'no accept-encoding'})`;
+      const res = await app.inject({ method: 'GET', url, headers: accept === undefined ? {} : { 'accept-encoding': accept } });
+      assert.equal(res.statusCode, 200, what);
+      assert.equal(res.headers['content-encoding'], encoding === 'none' ? undefined : encoding, what);
+      assert.deepEqual(decode[encoding](res.rawPayload), files[file], what);
+      assert.match(String(res.headers.vary ?? ''), /accept-encoding/i, what);
+      assert.equal(res.headers['cross-origin-embedder-policy'], 'require-corp', what);
+      assert.equal(res.headers['cross-origin-opener-policy'], 'same-origin', what);
+    }
+    assert.match(String((await app.inject({ method: 'GET', url: `/${HASHED_BUNDLE}`, headers: { 'accept-encoding': 'br' } })).headers['content-type']), /javascript/);
+    assert.match(String((await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } })).headers['content-type']), /^text\/html/);
+    await app.close();
+  });
+
+  test('hashed files are kept for a year; the page, manifest, service worker and unhashed files are revalidated', async () => {
+    const { store, dir } = tempStore();
+    dirs.push(dir);
+    const { web } = exportedApp();
+    const app = await serverFor(store, web);
+    const cases: [url: string, cacheControl: string][] = [
+      [`/${HASHED_BUNDLE}`, IMMUTABLE],
+      [`/${HASHED_PICTURE}`, IMMUTABLE],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/program/day/2', 'no-cache'],
+      ['/sw.js', 'no-cache'],
+      ['/manifest.webmanifest', 'no-cache'],
+      ['/pdfjs/pdf.worker.min.mjs', 'no-cache'],
+    ];
+    for (const [url, cacheControl] of cases) {
+      for (const accept of ['br', 'gzip', undefined]) {
+        const res = await app.inject({ method: 'GET', url, headers: accept === undefined ? {} : { 'accept-encoding': accept } });
+        assert.equal(res.statusCode, 200, url);
+        assert.equal(res.headers['cache-control'], cacheControl, `${url} (${accept})`);
+      }
+    }
+    await app.close();
+  });
+});
+
 describe('web app and symbolic links', () => {
   test('only regular files inside the web folder are served, whatever a link in it points to', async () => {
     const { store, dir } = tempStore();
@@ -113,6 +208,28 @@ describe('web app and symbolic links', () => {
     }
     assert.equal((await app.inject({ method: 'GET', url: '/assets/app.js' })).body, 'console.log(1)');
     assert.equal((await app.inject({ method: 'GET', url: '/' })).statusCode, 200);
+    await app.close();
+  });
+
+  test('a compressed copy that links out of the folder is never sent in the file\'s place', async () => {
+    const { store, dir } = tempStore();
+    dirs.push(dir);
+    const outside = tempDir('outside-');
+    dirs.push(outside);
+    fs.writeFileSync(path.join(outside, 'secret.br'), zlib.brotliCompressSync('SECRET-outside'));
+    fs.writeFileSync(path.join(outside, 'secret.gz'), zlib.gzipSync('SECRET-outside'));
+    const web = tempDir('web-');
+    dirs.push(web);
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
+    fs.symlinkSync(path.join(outside, 'secret.br'), path.join(web, 'index.html.br'));
+    fs.writeFileSync(path.join(web, 'app.js'), 'console.log(1)');
+    fs.symlinkSync(path.join(outside, 'secret.gz'), path.join(web, 'app.js.gz'));
+    const app = await serverFor(store, web);
+    for (const [url, accept] of [['/', 'br'], ['/index.html', 'br'], ['/program', 'br'], ['/app.js', 'gzip']]) {
+      const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+      assert.equal(res.statusCode, 404, url);
+      assert.deepEqual(res.json(), { success: false, error: 'not found' }, url);
+    }
     await app.close();
   });
 

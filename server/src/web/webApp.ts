@@ -12,6 +12,17 @@ const ISOLATION_HEADERS: Record<string, string> = {
   'Cross-Origin-Resource-Policy': 'same-origin',
 };
 
+/**
+ * Content-hashed names (the bundles under /_expo/static/, assets named NAME.HASH.EXT)
+ * never change under the same address; everything else (the page, the manifest, the
+ * service worker, icons, the PDF renderer's files) is revalidated on every use.
+ */
+const HASHED = /(^|\/)_expo\/static\/|[.-][0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+$/i;
+
+export function cacheControlFor(relativePath: string): string {
+  return HASHED.test(relativePath.replace(/\.(br|gz)$/, '')) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export function webAppBuilt(webDir: string): boolean {
   return fs.existsSync(path.join(webDir, 'index.html'));
 }
@@ -50,6 +61,22 @@ export function insideWebDir(realRoot: string, root: string, pathname: string): 
   return inside && (stat.isFile() || stat.isDirectory());
 }
 
+/**
+ * The compressed copies that may be sent in a file's place pass the same test as the
+ * file: a planted NAME.br must not serve what lies outside the folder either.
+ */
+export function compressedCopiesInside(realRoot: string, root: string, pathname: string): boolean {
+  const file = pathname.endsWith('/') || pathname === '' ? `${pathname}index.html` : pathname;
+  return ['.br', '.gz'].every((ext) => {
+    try {
+      fs.lstatSync(path.join(root, file + ext));
+    } catch {
+      return true;
+    }
+    return insideWebDir(realRoot, root, file + ext);
+  });
+}
+
 /** Paths a browser asks for while navigating inside the app (no file extension). */
 function isAppRoute(url: string): boolean {
   const pathname = url.split('?')[0];
@@ -69,9 +96,14 @@ export async function registerWebApp(
       prefix: '/',
       index: ['index.html'],
       dotfiles: 'ignore',
-      allowedPath: (pathname, root) => insideWebDir(realRoot, root ?? webDir, pathname),
-      setHeaders: (res) => {
+      allowedPath: (pathname, root) => insideWebDir(realRoot, root ?? webDir, pathname) && compressedCopiesInside(realRoot, root ?? webDir, pathname),
+      // The export writes NAME.br and NAME.gz beside each file worth compressing.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
         for (const [name, value] of Object.entries(ISOLATION_HEADERS)) res.setHeader(name, value);
+        res.setHeader('Cache-Control', cacheControlFor(path.relative(webDir, file).split(path.sep).join('/')));
+        res.setHeader('Vary', 'Accept-Encoding');
       },
     });
   } else {
@@ -83,7 +115,7 @@ export async function registerWebApp(
     if (isPage && !request.url.startsWith('/files/') && !request.url.startsWith('/hubcore_summer2012/')) {
       if (!built) return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
       // Checked here too: a refused page would otherwise come back to this handler.
-      if (!insideWebDir(realRoot, webDir, 'index.html')) return notFound(reply);
+      if (!insideWebDir(realRoot, webDir, 'index.html') || !compressedCopiesInside(realRoot, webDir, 'index.html')) return notFound(reply);
       // Deep links of the single-page app all load its one page.
       reply.headers(ISOLATION_HEADERS).header('Cache-Control', 'no-cache');
       return reply.sendFile('index.html');

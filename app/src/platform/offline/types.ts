@@ -1,0 +1,10 @@
+// The installed web app's versions: the service worker that keeps the app on the
+// device for offline starts, and the hand-over to a newer version.
+
+export interface VersionStart {
+  /**
+   * Runs once this tab may start the app. Settles with true when the app starts in
+   * this page, false when the page is reloading into a newer version instead.
+   */
+  prepare(): Promise<boolean>;
+}
