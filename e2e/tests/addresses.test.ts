@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openHome } from './support';
+import { openHome, programRow } from './support';
 
 const KEYNOTE = "Opening Keynote: Listening to the Planet's Pulse Through Four Decades of Mountain Measurements";
 const KEYNOTE_SPEAKER = 'Tomás Grünewald';
@@ -31,8 +31,7 @@ async function homeToSpeaker(page: Page): Promise<void> {
   await onHome(page);
   await page.getByTestId('home-tile').filter({ hasText: 'Program' }).first().click();
   await onProgram(page);
-  // Rows are named by everything they show, so the keynote's row is found by its title.
-  await shown(page, 'program-row').filter({ has: page.getByTestId('program-row-title').getByText(KEYNOTE, { exact: true }) }).first().click();
+  await programRow(page, KEYNOTE).filter({ visible: true }).first().click();
   await onSession(page);
   await shown(page, 'author-row').filter({ hasText: KEYNOTE_SPEAKER }).click();
   await onSpeaker(page);

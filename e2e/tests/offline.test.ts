@@ -1,7 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { openHome } from './support';
+import { openHome, programRow } from './support';
 
 const KEYNOTE = "Opening Keynote: Listening to the Planet's Pulse Through Four Decades of Mountain Measurements";
 
@@ -78,7 +78,7 @@ test.describe('the installed web app', () => {
 
       await page.getByTestId('home-tile').filter({ hasText: 'Program' }).first().click();
       await expect(page.getByTestId('program-row').first()).toBeVisible({ timeout: 20_000 });
-      await expect(page.getByTestId('program-row').and(page.getByLabel(KEYNOTE, { exact: true })).first()).toBeVisible();
+      await expect(programRow(page, KEYNOTE).first()).toBeVisible();
       await page.screenshot({ path: 'output/offline-program.png' });
 
       // The home screen stays in the stack below, menu button and all.
@@ -100,7 +100,7 @@ test.describe('the installed web app', () => {
     await openHome(page);
     await installed(page);
     await page.getByTestId('home-tile').filter({ hasText: 'Program' }).first().click();
-    await page.getByTestId('program-row').and(page.getByLabel(KEYNOTE, { exact: true })).first().click();
+    await programRow(page, KEYNOTE).first().click();
     const file = page.getByTestId('file-row').filter({ visible: true }).and(page.getByLabel('Keynote Slides'));
     await file.click();
     const pages = page.getByTestId('file-viewer').locator('canvas[data-testid="document-page"]');
@@ -112,7 +112,7 @@ test.describe('the installed web app', () => {
       await page.goto('/');
       await expect(page.getByTestId('home-tile').first()).toBeVisible({ timeout: 30_000 });
       await page.getByTestId('home-tile').filter({ hasText: 'Program' }).first().click();
-      await page.getByTestId('program-row').and(page.getByLabel(KEYNOTE, { exact: true })).first().click();
+      await programRow(page, KEYNOTE).first().click();
       await file.click();
       await expect(pages).toHaveCount(3, { timeout: 20_000 });
       await expect(page.getByTestId('document-failed')).toHaveCount(0);

@@ -37,3 +37,8 @@ export async function headerColour(page: Page): Promise<string> {
   const [r, g, b] = png.data;
   return `rgb(${r}, ${g}, ${b})`;
 }
+
+/** The program row of a session, found by its title: rows are named by everything they show (title, time, room). */
+export function programRow(page: Page, title: string) {
+  return page.getByTestId('program-row').filter({ has: page.getByTestId('program-row-title').getByText(title, { exact: true }) });
+}

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openHome } from './support';
+import { openHome, programRow } from './support';
 
 const FIRST_SESSION = 'Registration & Badge Pick-up';
 
@@ -37,7 +37,7 @@ test.describe('two tabs of one browser', () => {
 
     // Taking over reloads the tab, which comes back to the screen it showed: the program.
     await page.getByTestId('other-tab-take-over').click();
-    await expect(page.getByTestId('program-row').and(page.getByLabel(FIRST_SESSION, { exact: true })).filter({ visible: true }).first()).toBeVisible({
+    await expect(programRow(page, FIRST_SESSION).filter({ visible: true }).first()).toBeVisible({
       timeout: 30_000,
     });
     expect(new URL(page.url()).pathname).toBe('/program');
