@@ -3,13 +3,13 @@
 // program.
 
 import { useEffect, useMemo, useRef, useState } from 'react';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ModuleConfig } from '../../config/types';
 import type { ScreenParams, ScreenProps } from '../../shell/navigation/routes';
 import { useActiveConference } from '../../shell/useActiveConference';
 import { colors } from '../../ui/colors';
+import { CautionSign } from '../../ui/CautionSign';
 import { APP_FONT } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
 import { screenFill } from '../../ui/layout';
@@ -45,7 +45,7 @@ export function SubMenuView({ route, navigation }: SubMenuViewProps) {
       <View style={styles.screen}>
         <View testID="sub-menu-empty" style={styles.empty}>
           {/* The one icon of another set: its font loads only when this sign is drawn. */}
-          <MaterialCommunityIcons name="sign-caution" size={50} color="#555" />
+          <CautionSign size={50} color="#555" />
           <Text style={styles.emptyText}>There are no items to display</Text>
         </View>
       </View>
