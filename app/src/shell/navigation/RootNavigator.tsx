@@ -6,11 +6,11 @@ import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType, ReactNode } from 'react';
 import { useMemo, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { headerHistory } from '../header/headerHistory';
 import { headerOptions } from '../header/headerOptions';
+import { GestureRoot } from './GestureRoot';
 import { HiddenLayer } from './HiddenLayer';
 import { linking } from './linking';
 import { navigationRef, parkedRouteKeys, STACK_NAME, stackRoutes } from './navigator';
@@ -72,7 +72,7 @@ export function RootNavigator({ initialRouteName, screens, drawerContent }: Root
   };
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       {/* Known metrics draw the first frame at once instead of waiting for the insets. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <NavigationContainer
@@ -93,7 +93,7 @@ export function RootNavigator({ initialRouteName, screens, drawerContent }: Root
           </Drawer.Navigator>
         </NavigationContainer>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
