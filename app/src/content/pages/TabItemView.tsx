@@ -3,7 +3,7 @@
 
 import { useEffect, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import RenderHtml, { type MixedStyleDeclaration } from 'react-native-render-html';
+import type { MixedStyleDeclaration } from 'react-native-render-html';
 
 import { logEvent } from '../../platform/analytics';
 import { openExternal } from '../../platform/browser';
@@ -16,6 +16,7 @@ import { selectTab } from '../../store/slices';
 import { colors } from '../../ui/colors';
 import { APP_FONT } from '../../ui/fonts';
 import { screenFill } from '../../ui/layout';
+import { LazyRenderHtml } from '../../ui/LazyRenderHtml';
 import { embeddedMaxWidth, needsReload, tabKeyOf, tabPageHtml, type TabPageParams } from './tabPage';
 
 export type TabItemViewProps = ScreenProps<'TabItemView'>;
@@ -55,7 +56,7 @@ export function TabItemView({ route, navigation }: TabItemViewProps) {
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         {html !== null && (
           <View testID="tab-page" style={styles.page}>
-            <RenderHtml
+            <LazyRenderHtml
               source={{ html }}
               contentWidth={contentWidth}
               computeEmbeddedMaxWidth={embeddedMaxWidth}
