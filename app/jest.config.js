@@ -11,4 +11,5 @@ module.exports = {
   ],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/conference/**/*.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  modulePathIgnorePatterns: ['<rootDir>/bench/out/'],
 };

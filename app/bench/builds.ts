@@ -1,7 +1,9 @@
 // The exported web apps the end-to-end benchmark opens, each with the server data
 // that goes with it: the demo as app/dist ships it, and a build that ships the
 // generated congress of 6,000 sessions instead (made once per generator and app
-// source state, under bench/.out/, since exporting it takes a while).
+// source state, under bench/out/, since exporting it takes a while). The folder's
+// name has no leading dot: the export's asset addresses carry its path, and the
+// server serves nothing under a dot-folder.
 
 import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -13,7 +15,7 @@ import { buildAppExport, writeAppExport } from '../../server/src/export/appExpor
 import { LARGE_SESSION_COUNT, sourceStamp } from './seeds';
 
 const appDir = join(__dirname, '..');
-const outDir = join(__dirname, '.out');
+const outDir = join(__dirname, 'out');
 /** The address the demo's content is built under, as the server's default start builds it. */
 export const PUBLIC_URL = 'http://127.0.0.1:8080';
 const CONTENT_FILE = 'content.sqlite';
