@@ -144,8 +144,9 @@ function TextRow({ icon, colour, label, value, onChange, email = false }: TextRo
 function PrefixChooser({ visible, current, onChoose, onClose }: { visible: boolean; current: string; onChoose: (prefix: string) => void; onClose: () => void }) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label="Prefix">
-      <Pressable accessibilityRole="button" accessibilityLabel="Close" style={styles.dim} onPress={onClose}>
-        <View style={styles.sheet} role="list">
+      <View style={styles.dim}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" style={StyleSheet.absoluteFill} onPress={onClose} />
+        <View style={styles.sheet}>
           {PROFILE_PREFIXES.map((prefix) => (
             <Pressable
               key={prefix}
@@ -159,7 +160,7 @@ function PrefixChooser({ visible, current, onChoose, onClose }: { visible: boole
             </Pressable>
           ))}
         </View>
-      </Pressable>
+      </View>
     </Modal>
   );
 }
