@@ -16,6 +16,7 @@ import {
   type AccountAnswer,
 } from '../../../protocol';
 import type { ContentStore } from '../content/store';
+import { runAdmin } from '../admin';
 import { buildServer } from '../server';
 import { removeDir, tempStore } from '../testing/device';
 import { envelope as syncEnvelope } from '../testing/server';
@@ -423,6 +424,10 @@ describe('password reset', () => {
     const link = /https?:\/\/\S+/.exec(parsed.text ?? '')![0];
     const res = await app.inject({ method: 'GET', url: new URL(link).pathname + new URL(link).search });
     assert.equal(res.statusCode, 200);
+    const out: string[] = [];
+    assert.equal(runAdmin(['outbox'], store, { out: (l) => out.push(l), err: (l) => out.push(l) }), 0);
+    assert.equal(out.length, 1);
+    assert.match(out[0]!, /ada@example\.org\tSet a new password\t.*\.eml$/);
     await app.close();
   });
 });
