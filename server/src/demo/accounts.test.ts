@@ -1,7 +1,10 @@
 import { test } from 'node:test';
+import fs from 'node:fs';
+import path from 'node:path';
 import assert from 'node:assert/strict';
 import { LOGIN_PATH, FAVORITES_PATH, type AccountAnswer } from '../../../protocol';
 import { checkJpeg } from '../accounts/jpeg';
+import { REPO_DIR } from '../settings';
 import { buildServer } from '../server';
 import { removeDir, tempDir } from '../testing/device';
 import { demoAccounts } from './accounts';
@@ -61,5 +64,12 @@ test('the demo accounts sign in with their printed passwords; one has an itinera
     store.close();
   } finally {
     removeDir(dir);
+  }
+});
+
+test('the README lists the demo accounts as the generator makes them', () => {
+  const readme = fs.readFileSync(path.join(REPO_DIR, 'README.md'), 'utf8');
+  for (const account of demoAccounts(generateDemoConference({ publicBase: 'http://127.0.0.1:8080' }))) {
+    assert.ok(readme.includes(`| \`${account.email}\` | \`${account.password}\` |`), `README lacks ${account.email}`);
   }
 });
