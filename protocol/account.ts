@@ -30,6 +30,7 @@ export interface LoginRequest extends AccountEnvelope {
 
 export interface CreateProfileRequest extends AccountEnvelope {
   clientEmail: string;
+  /** At least 8 characters; a shorter one is refused with a text for the attendee. */
   clientPassword: string;
   firstname: string;
   lastname: string;

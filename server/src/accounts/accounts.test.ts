@@ -433,6 +433,20 @@ describe('password reset', () => {
 });
 
 describe('sign-on page', () => {
+  test('the sign-on route leaves the web app\'s own files and routes alone', async () => {
+    const { store, dir } = tempStore();
+    dirs.push(dir);
+    const web = path.join(dir, 'web');
+    fs.mkdirSync(path.join(web, 'app'), { recursive: true });
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(web, 'app', 'main.js'), 'console.log(1)');
+    const app = await buildServer({ store, webDir: web, accounts: { secret: SECRET, mailer: { send: async () => {} }, scryptCost: 1024 } });
+    assert.equal((await app.inject({ method: 'GET', url: '/app/main.js' })).body, 'console.log(1)');
+    assert.match((await app.inject({ method: 'GET', url: '/AccountView' })).body, /<title>app<\/title>/);
+    assert.equal((await app.inject({ method: 'GET', url: '/app/ssologin.cfm?tokentype=MobileApp&token=x' })).statusCode, 403);
+    await app.close();
+  });
+
   test('a genuine token shows the attendee signed in; a bad one gets a clear page', async () => {
     const { app, clock } = await setup();
     const ada = await signUp(app);

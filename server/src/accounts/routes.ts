@@ -400,8 +400,8 @@ function registerSignOn(app: FastifyInstance, store: ContentStore, accounts: Acc
     }
   }
   for (const prefix of prefixes) {
-    app.get<{ Params: { page: string }; Querystring: Record<string, unknown> }>(`${prefix}/:page`, async (request, reply) => {
-      if (!/^[\w-]+\.cfm$/.test(request.params.page)) return reply.callNotFound();
+    // Only pages ending in ".cfm": every other address under the prefix stays the web app's.
+    app.get<{ Querystring: Record<string, unknown> }>(`${prefix}/:page(^[\\w-]+\\.cfm$)`, async (request, reply) => {
       const q = request.query;
       const reviewId = q.tokentype === 'MobileApp' ? checkSsoToken(q.token, secret, now()) : undefined;
       const account = reviewId === undefined ? undefined : accounts.byReviewId(reviewId);
