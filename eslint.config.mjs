@@ -3,7 +3,7 @@ import reactNativeA11y from 'eslint-plugin-react-native-a11y';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', 'app/dist/**', 'app/dist-native/**', 'app/.expo/**', 'e2e/test-results/**', 'e2e/output/**', 'server/data/**', '**/*.js', '**/*.mjs'] },
+  { ignores: ['**/node_modules/**', 'app/dist/**', 'app/dist-native/**', 'app/.expo/**', 'app/bench/.out/**', 'e2e/test-results/**', 'e2e/output/**', 'server/data/**', '**/*.js', '**/*.mjs'] },
   ...tseslint.configs.recommended,
   {
     rules: {

@@ -3,6 +3,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+// Shipped files (the seed) are read from disk.
+jest.mock('./src/platform/assets', () => require('./src/platform/assets/testing'));
 
 // Gesture handler's native module, for screens inside the drawer and stack.
 import 'react-native-gesture-handler/jestSetup';

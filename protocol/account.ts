@@ -30,6 +30,7 @@ export interface LoginRequest extends AccountEnvelope {
 
 export interface CreateProfileRequest extends AccountEnvelope {
   clientEmail: string;
+  /** At least 8 characters; a shorter one is refused with a text for the attendee. */
   clientPassword: string;
   firstname: string;
   lastname: string;
@@ -120,7 +121,12 @@ export interface EditProfileAnswer {
   success: true;
 }
 
-/** An account refusal: the server's one refusal form, with the text for the user under `errorMessage`. */
+/**
+ * An account refusal the attendee can act on (wrong e-mail or password, address
+ * taken, too many attempts, a picture that is not a JPEG ...): status 200, so the
+ * app shows `errorMessage` as it is. A request the app would never send (a bad
+ * envelope, an unknown conference) is a 4xx `Refusal` instead.
+ */
 export interface AccountRefusal extends Refusal {
   errorMessage: string;
 }

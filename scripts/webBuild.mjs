@@ -19,17 +19,21 @@ function newest(path) {
   return latest;
 }
 
-export function ensureWebBuild({ force = false } = {}) {
-  const built = join(app, 'dist', 'index.html');
-  const sources = ['src', 'conference', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js']
+/**
+ * `outputDir` and `conferenceDir` (both inside app/) make a build that ships other
+ * conference data than app/conference/, as the benchmark's congress does.
+ */
+export function ensureWebBuild({ force = false, outputDir = 'dist', conferenceDir = undefined, title = 'Building the web app (expo export)' } = {}) {
+  const built = join(app, outputDir, 'index.html');
+  const sources = ['src', conferenceDir ?? 'conference', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js']
     .map((p) => join(app, p))
     .concat([join(root, 'protocol')])
     .filter((p) => existsSync(p));
   const stale = force || !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs;
   if (!stale) return;
-  step('Building the web app (expo export)', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  step(title, 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: app,
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, CI: '1', ...(conferenceDir ? { APP_CONFERENCE_DIR: join(app, conferenceDir) } : {}) },
   });
 }
 

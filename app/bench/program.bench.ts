@@ -5,18 +5,17 @@
 // the same statements run straight on the engine. Without the program's index
 // first (the schema as the seed creates it), then with it, as the app runs.
 
-import { execFileSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 
 import { build, type Plugin } from 'esbuild';
-import { chromium } from 'playwright-core';
 
 import { openTestDatabase } from '../src/platform/database/testing';
 import { ensureProgramIndexes, readDays } from '../src/program/queries';
 import { measureKeystrokes, type CaseResult } from './cases';
+import { launchChromium, reasonOf } from './chromium';
 import { demoSeed, largeSeed, LARGE_SESSION_COUNT, type BenchSeed } from './seeds';
 import { keystrokes, WORDS } from './workload';
 
@@ -57,7 +56,7 @@ function print(environment: string, runs: Run[], targets: Record<string, number>
         const target = targets[run.key];
         const verdict =
           target !== undefined && schema === 'with program index' && r.scope === 'visible day'
-            ? `  <= ${target} ms p95: ${r.layer.p95 <= target ? 'met' : 'MISSED'}`
+            ? `  database part <= ${target} ms p95: ${r.layer.p95 <= target ? 'met' : 'MISSED'}`
             : '';
         console.log(
           '    ' +
@@ -158,52 +157,45 @@ function serve(dir: string): Promise<{ server: Server; origin: string }> {
   );
 }
 
-/** The browser named by CHROMIUM_PATH, else the chromium on the PATH. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
-}
-
 async function chromiumRuns(seeds: [BenchSeed, Run['key']][]): Promise<Run[]> {
-  const dir = mkdtempSync(join(tmpdir(), 'conf-bench-page-'));
-  const { server, origin } = await (async () => {
-    await buildPage(dir);
-    seeds.forEach(([seed], i) => writeFileSync(join(dir, `seed-${i}.json`), JSON.stringify(seed)));
-    return serve(dir);
-  })();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  // The browser first: if it cannot start, nothing else has been opened yet.
+  const browser = await launchChromium();
+  let dir: string | undefined;
+  let server: Server | undefined;
   try {
+    dir = mkdtempSync(join(tmpdir(), 'conf-bench-page-'));
+    await buildPage(dir);
+    for (const [i, [seed]] of seeds.entries()) writeFileSync(join(dir, `seed-${i}.json`), JSON.stringify(seed));
+    const served = await serve(dir);
+    server = served.server;
+    const origin = served.origin;
     const runs: Run[] = [];
     for (const [i, [seed, key]] of seeds.entries()) {
       // A fresh profile per conference: its own private file system, nothing cached from the last one.
       const context = await browser.newContext();
-      const page = await context.newPage();
-      page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-      await page.goto(`${origin}/bench/`);
-      await page.waitForFunction(() => (window as unknown as { bench?: { ready: boolean } }).bench?.ready === true);
-      const info = await page.evaluate(
-        ([url, name]) => (window as unknown as { bench: { open(u: string, n: string): Promise<{ sessions: number; days: string[]; loadMs: number }> } }).bench.open(url, name),
-        [`/bench/seed-${i}.json`, 'qel.db'] as const,
-      );
-      type BenchApi = { bench: { measure(everyList: boolean): Promise<CaseResult[]>; index(): Promise<void> } };
-      const plain = await page.evaluate(() => (window as unknown as BenchApi).bench.measure(false));
-      await page.evaluate(() => (window as unknown as BenchApi).bench.index());
-      const indexed = await page.evaluate(() => (window as unknown as BenchApi).bench.measure(true));
-      runs.push({ label: seed.label, key, sessions: info.sessions, days: info.days.length, loadMs: info.loadMs, plain, indexed });
-      await context.close();
+      try {
+        const page = await context.newPage();
+        page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+        await page.goto(`${origin}/bench/`);
+        await page.waitForFunction(() => (window as unknown as { bench?: { ready: boolean } }).bench?.ready === true);
+        const info = await page.evaluate(
+          ([url, name]) => (window as unknown as { bench: { open(u: string, n: string): Promise<{ sessions: number; days: string[]; loadMs: number }> } }).bench.open(url, name),
+          [`/bench/seed-${i}.json`, 'qel.db'] as const,
+        );
+        type BenchApi = { bench: { measure(everyList: boolean): Promise<CaseResult[]>; index(): Promise<void> } };
+        const plain = await page.evaluate(() => (window as unknown as BenchApi).bench.measure(false));
+        await page.evaluate(() => (window as unknown as BenchApi).bench.index());
+        const indexed = await page.evaluate(() => (window as unknown as BenchApi).bench.measure(true));
+        runs.push({ label: seed.label, key, sessions: info.sessions, days: info.days.length, loadMs: info.loadMs, plain, indexed });
+      } finally {
+        await context.close();
+      }
     }
     return runs;
   } finally {
     await browser.close();
-    server.close();
-    rmSync(dir, { recursive: true, force: true });
+    if (server) await new Promise<void>((resolve) => server!.close(() => resolve()));
+    if (dir) rmSync(dir, { recursive: true, force: true });
   }
 }
 
@@ -216,7 +208,7 @@ async function main(): Promise<void> {
     [large, 'large'],
   ];
   console.log(
-    `Program search: the queries of one keystroke (${keystrokes().length} keystrokes typing ${WORDS.map((w) => `"${w}"`).join(' and ')}),` +
+    `Program search, the database part of a keystroke: the queries of one keystroke (${keystrokes().length} keystrokes typing ${WORDS.map((w) => `"${w}"`).join(' and ')}),` +
       ` on the ${demo.label} and a generated ${LARGE_SESSION_COUNT.toLocaleString('en-US')}-session congress.`,
   );
   console.log('"visible day" is what the screen asks at once; "every day list" adds the days on other tabs, which wait for a pause in typing.');
@@ -224,13 +216,13 @@ async function main(): Promise<void> {
 
   const node: Run[] = [];
   for (const [seed, key] of seeds) node.push(await nodeRun(seed, key));
-  print('Node: better-sqlite3 under the app\'s serial database layer', node, NODE_TARGETS_MS);
+  print('Database part, Node: better-sqlite3 under the app\'s serial database layer', node, NODE_TARGETS_MS);
 
   try {
     const web = await chromiumRuns(seeds);
-    print('Chromium: expo-sqlite web worker (OPFS) under the app\'s serial database layer', web, CHROMIUM_TARGETS_MS);
+    print('Database part, Chromium: expo-sqlite web worker (OPFS) under the app\'s serial database layer', web, CHROMIUM_TARGETS_MS);
   } catch (error) {
-    console.log(`\nChromium: not measured (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`);
+    console.log(`\nDatabase part, Chromium: not measured (${reasonOf(error)})`);
     process.exitCode = 1;
   }
   console.log(`\n(${((performance.now() - started) / 1000).toFixed(1)} s)`);

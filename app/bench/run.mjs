@@ -8,7 +8,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const require = createRequire(import.meta.url);
 const tsx = join(dirname(require.resolve('tsx/package.json')), 'dist', 'cli.mjs');
 
-const benches = ['program.bench.ts'];
+const benches = ['program.bench.ts', 'endToEnd.bench.ts'];
 let failed = false;
 for (const bench of benches) {
   const result = spawnSync(process.execPath, [tsx, join(here, bench)], { stdio: 'inherit', cwd: join(here, '..') });

@@ -11,6 +11,7 @@ import { loadAsDemo } from '../../server/src/content/demo';
 import { buildSeed } from '../../server/src/content/seed';
 import { ContentStore } from '../../server/src/content/store';
 import { generateDemoConference } from '../../server/src/demo/generate';
+import { seedStatements } from '../src/db/seedScript';
 
 export interface BenchSeed {
   label: string;
@@ -24,13 +25,13 @@ const serverSrc = join(here, '..', '..', 'server', 'src');
 export const LARGE_SESSION_COUNT = 6000;
 
 export function demoSeed(): BenchSeed {
-  const seed = JSON.parse(readFileSync(join(here, '..', 'conference', 'masc27', 'seed.json'), 'utf8')) as { sql: string[] };
+  const seed = { sql: seedStatements(readFileSync(join(here, '..', 'conference', 'masc27', 'seed.sql'), 'utf8')) };
   const slug = /'([^']+)', ''/.exec(seed.sql.find((s) => s.includes('MyItinerary')) ?? '')?.[1] ?? 'masc27';
   return { label: 'demo conference', slug, sql: seed.sql };
 }
 
 /** A fingerprint of the generator and the seed writer, so a cached seed is rebuilt when either changes. */
-function sourceStamp(): string {
+export function sourceStamp(): string {
   const hash = createHash('sha256');
   for (const dir of ['demo', 'content']) {
     for (const name of readdirSync(join(serverSrc, dir)).sort()) {

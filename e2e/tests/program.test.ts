@@ -110,10 +110,11 @@ test('a session added from its row is in the itinerary after a reload, and remov
   await expect(await markerOf(page, FIRST_SESSION)).toHaveAttribute('aria-pressed', 'true');
   await page.screenshot({ path: 'output/program-added.png' });
 
+  // A reload comes back to the program itself.
   await page.reload();
-  await expect(page.getByTestId('home-tile').first()).toBeVisible({ timeout: 30_000 });
-  await page.getByTestId('home-tile').and(page.getByLabel('Program', { exact: true })).click();
-  await page.getByTestId('mode-itinerary').click();
+  await expect(page.getByTestId('mode-itinerary').filter({ visible: true })).toBeVisible({ timeout: 30_000 });
+  expect(new URL(page.url()).pathname).toBe('/program');
+  await page.getByTestId('mode-itinerary').filter({ visible: true }).click();
   await expect.poll(() => rowsOnScreen(page)).toEqual([FIRST_SESSION]);
   await page.screenshot({ path: 'output/program-itinerary.png' });
 

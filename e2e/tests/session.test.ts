@@ -118,11 +118,9 @@ test.describe('session detail', () => {
     await expect(page.getByTestId('note-editor')).toHaveCount(0);
     await expect(shown(page, 'session-note')).toHaveText(note);
 
+    // A reload comes back to the session itself, read again from the database.
     await page.reload();
-    await expect(page.getByTestId('home-tile').first()).toBeVisible({ timeout: 30_000 });
-    await page.getByTestId('home-tile').filter({ hasText: 'Program' }).first().click();
-    await expect(page.getByTestId('program-row').first()).toBeVisible({ timeout: 20_000 });
-    await openSession(page, KEYNOTE);
+    await expect(shown(page, 'session-title')).toHaveText(KEYNOTE, { timeout: 30_000 });
     await expect(shown(page, 'session-note')).toHaveText(note);
     await shown(page, 'session-note').scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'output/session-note-saved.png' });

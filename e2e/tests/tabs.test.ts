@@ -35,10 +35,13 @@ test.describe('two tabs of one browser', () => {
     await expectNotice(page);
     await expectProgram(second);
 
+    // Taking over reloads the tab, which comes back to the screen it showed: the program.
     await page.getByTestId('other-tab-take-over').click();
-    await expect(page.getByTestId('home-tile').first()).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('program-row').and(page.getByLabel(FIRST_SESSION, { exact: true })).filter({ visible: true }).first()).toBeVisible({
+      timeout: 30_000,
+    });
+    expect(new URL(page.url()).pathname).toBe('/program');
     await expectNotice(second);
-    await expectProgram(page);
 
     expect(errors).toEqual([]);
   });

@@ -1,82 +1,100 @@
-// Sync throughput of the "sessions" method through a real port on 127.0.0.1: the
-// full delta a device asks for from last_ts 0, and the empty delta of a device that
-// is up to date. Bounded: a fixed time budget and request cap per case.
+// Sync throughput of the "sessions" method, measured from outside: the server runs
+// in its own process as `npm start -w server` runs it (request log off), this
+// process is the client. The full delta a device asks for from last_ts 0, and the
+// empty delta of a device that is up to date, each beside the reference: a plain
+// Fastify process on the same machine sending the same bytes. Bounded: a fixed time
+// budget and request cap per case.
 
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { buildServer } from '../src/server';
-import { ContentStore } from '../src/content/store';
-import { loadAsDemo } from '../src/content/demo';
 import { generateDemoConference } from '../src/demo/generate';
 import { SYNC_PATH } from '../../protocol';
-import { removeDir, tempDir } from '../src/testing/device';
+import { startServer, startTsxProcess, type RunningProcess } from './serverProcess';
 
 const BUDGET_MS = 1500;
 const MAX_REQUESTS = 2000;
 const CONCURRENCY = 4;
 
+interface Figures {
+  perSecond: number;
+  n: number;
+  p50: number;
+  p95: number;
+}
+
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-async function main(): Promise<void> {
-  const dir = tempDir('sync-bench-');
-  const store = ContentStore.open(path.join(dir, 'content.sqlite'));
-  const demo = generateDemoConference({ publicBase: 'http://127.0.0.1:8080' });
-  loadAsDemo(store, demo);
-  const app = await buildServer({ store, webDir: path.join(dir, 'no-web'), logger: false });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (!address || typeof address !== 'object') throw new Error('no port');
-  const url = `http://127.0.0.1:${address.port}${SYNC_PATH}`;
-  const config = demo.moduleConfig;
-  const envelope = {
-    CustomerSourceHexID: config.source_hex,
-    AppSlug: config.slug,
-    EventSlug: demo.slug,
-    ConferenceID: config.conferenceid,
-    method: 'sessions',
+/** Warms up, then keeps CONCURRENCY requests in flight until the budget or the cap is reached. */
+async function measure(url: string, body: string): Promise<Figures> {
+  const once = async (): Promise<number> => {
+    const start = performance.now();
+    const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', accept: 'application/json' }, body });
+    const text = await res.text();
+    if (res.status !== 200) throw new Error(`answer ${res.status}: ${text.slice(0, 200)}`);
+    return performance.now() - start;
   };
-  const counts = Object.fromEntries(Object.entries(demo.rows).map(([t, rows]) => [t, rows.length]));
-  console.log(`Conference ${demo.slug}: ${JSON.stringify(counts)}`);
+  for (let i = 0; i < 5; i++) await once();
+  const times: number[] = [];
+  const started = performance.now();
+  const worker = async () => {
+    while (times.length < MAX_REQUESTS && performance.now() - started < BUDGET_MS) times.push(await once());
+  };
+  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+  const elapsed = (performance.now() - started) / 1000;
+  times.sort((a, b) => a - b);
+  return { perSecond: times.length / elapsed, n: times.length, p50: percentile(times, 50), p95: percentile(times, 95) };
+}
 
-  const cases = [
-    { name: 'full delta (last_ts 0)', lastTs: 0 },
-    { name: 'empty delta (last_ts now)', lastTs: Date.now() + 60_000 },
-  ];
+const line = (f: Figures) =>
+  `${f.perSecond.toFixed(1).padStart(8)} req/s  p50 ${f.p50.toFixed(2).padStart(7)}  p95 ${f.p95.toFixed(2).padStart(7)} ms  (${f.n} requests)`;
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'sync-bench-'));
+  const processes: RunningProcess[] = [];
   try {
+    // The same demo the server fills its empty store with; here only for the envelope and the counts.
+    const demo = generateDemoConference({ publicBase: 'http://127.0.0.1:8080' });
+    const server = await startServer({ DATA_DIR: path.join(dir, 'data'), WEB_DIR: path.join(dir, 'no-web'), PUBLIC_URL: 'http://127.0.0.1:8080' });
+    processes.push(server);
+    const url = `${server.origin}${SYNC_PATH}`;
+    const config = demo.moduleConfig;
+    const envelope = {
+      CustomerSourceHexID: config.source_hex,
+      AppSlug: config.slug,
+      EventSlug: demo.slug,
+      ConferenceID: config.conferenceid,
+      method: 'sessions',
+    };
+    const counts = Object.fromEntries(Object.entries(demo.rows).map(([t, rows]) => [t, rows.length]));
+    console.log(`Sync "sessions" method, from a client process against the server as npm start runs it (request log off).`);
+    console.log(`Conference ${demo.slug}: ${JSON.stringify(counts)}`);
+    console.log(`Reference: a plain Fastify process on this machine answering the same bytes. ${CONCURRENCY} requests at a time.`);
+
+    const cases = [
+      { name: 'full delta (last_ts 0)', lastTs: 0 },
+      { name: 'empty delta (last_ts now)', lastTs: Date.now() + 60_000 },
+    ];
     for (const c of cases) {
       const body = JSON.stringify({ ...envelope, last_ts: c.lastTs });
-      const once = async (): Promise<{ ms: number; bytes: number; statements: number }> => {
-        const start = performance.now();
-        const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', accept: 'application/json' }, body });
-        const text = await res.text();
-        if (res.status !== 200) throw new Error(`answer ${res.status}: ${text.slice(0, 200)}`);
-        return { ms: performance.now() - start, bytes: text.length, statements: (JSON.parse(text) as unknown[]).length };
-      };
-      for (let i = 0; i < 5; i++) await once();
-      const times: number[] = [];
-      let sample = { bytes: 0, statements: 0 };
-      const started = performance.now();
-      const worker = async () => {
-        while (times.length < MAX_REQUESTS && performance.now() - started < BUDGET_MS) {
-          const r = await once();
-          times.push(r.ms);
-          sample = r;
-        }
-      };
-      await Promise.all(Array.from({ length: CONCURRENCY }, worker));
-      const elapsed = (performance.now() - started) / 1000;
-      times.sort((a, b) => a - b);
-      console.log(
-        `${c.name}: ${(times.length / elapsed).toFixed(1)} requests/s over ${times.length} requests ` +
-          `(${CONCURRENCY} at a time); ms per request p50 ${percentile(times, 50).toFixed(2)}, ` +
-          `p95 ${percentile(times, 95).toFixed(2)}; ${sample.statements} statements, ${(sample.bytes / 1024).toFixed(0)} KiB`,
-      );
+      const answer = await (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body })).text();
+      const statements = (JSON.parse(answer) as unknown[]).length;
+      const figures = await measure(url, body);
+      const file = path.join(dir, `answer-${cases.indexOf(c)}.json`);
+      writeFileSync(file, answer);
+      const reference = await startTsxProcess(['bench/plainFastify.ts'], { BODY_FILE: file }, 'The reference server');
+      processes.push(reference);
+      const plain = await measure(`${reference.origin}/reference`, body);
+      await reference.stop();
+      console.log(`\n${c.name}: ${statements} statements, ${(Buffer.byteLength(answer) / 1024).toFixed(0)} KiB uncompressed`);
+      console.log(`  server            ${line(figures)}`);
+      console.log(`  plain Fastify     ${line(plain)}`);
     }
   } finally {
-    await app.close();
-    store.close();
-    removeDir(dir);
+    for (const p of processes.reverse()) await p.stop();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 

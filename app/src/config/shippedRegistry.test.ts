@@ -2,6 +2,7 @@ import { KEYS } from './keys';
 import { openTestDatabase } from '../platform/database/testing';
 import { createMemoryKeyValueStore } from '../platform/kv/testing';
 import { loadSeedIfPending } from '../db/seedLoad';
+import { readSeedStatements } from '../db/seedFile';
 import { SCHEMA_STATEMENTS } from '../testing/schema';
 import { conferenceRegistry } from './shippedRegistry';
 
@@ -10,11 +11,13 @@ describe('the shipped conference', () => {
   const [entry] = conferenceRegistry.conferenceList;
   const shipped = conferenceRegistry.shipped(entry.eventSlug)!;
 
-  it('lists one conference whose record, seed and pictures are all there', () => {
+  it('lists one conference whose record, seed and pictures are all there', async () => {
     expect(conferenceRegistry.conferenceList).toHaveLength(1);
     expect(shipped.module_config.eventSlug).toBe(entry.eventSlug);
     expect(conferenceRegistry.index.moduleSwitchConfig).toEqual(conferenceRegistry.moduleSwitchConfig);
-    expect(shipped.db.sql.slice(0, 6)).toEqual(SCHEMA_STATEMENTS);
+    // The seed's time is at hand without reading its file; the statements are in the file.
+    expect(shipped.db).toEqual({ timestamp: expect.any(Number), file: expect.anything() });
+    expect((await readSeedStatements(shipped.db)).slice(0, 6)).toEqual(SCHEMA_STATEMENTS);
     const general = conferenceRegistry.imageMap.general[entry.eventSlug] as Record<string, unknown>;
     for (const ad of shipped.module_config.splashAds) {
       expect(general[ad.src]).toBeDefined();

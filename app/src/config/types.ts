@@ -1,6 +1,8 @@
 // Records of the conference configuration: the shipped data, the `module_config`
 // record that every sync replaces, and the persisted user record.
 
+import type { AssetModule } from '../platform/assets/types';
+
 /** A route parameter pair as configured on a tile or menu item. */
 export interface ArgPair {
   key: string;
@@ -152,12 +154,24 @@ export interface Seed {
   sql: string[];
 }
 
+/**
+ * The seed as the build ships it: the export time at hand (the sync needs it at
+ * every start), the statements in an asset file of the build, one statement and
+ * its ";" per line, read only when a seed load runs. The file is the bundler's
+ * asset reference (`require` of the ".sql" file).
+ */
+export interface SeedFile {
+  timestamp: number;
+  file: AssetModule;
+}
+
 export interface ShippedConference {
   module_config: ModuleConfig;
   updateKeyAndroid: string;
   updateKeyIos: string;
   language_labels: Record<string, unknown>;
-  db: Seed;
+  /** Inline statements (tests) or the shipped file. */
+  db: Seed | SeedFile;
   exhib_floorplan_uri?: string;
   exhib_floorplan_icon?: string;
 }

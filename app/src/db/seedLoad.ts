@@ -7,7 +7,9 @@ import type { ModuleConfig } from '../config/types';
 import { logError } from '../platform/log';
 import type { BatchStatement, ResultRow, SqlValue } from '../platform/database/types';
 import { services, type Services } from '../services';
+import { ensureIdentityIndexes } from './indexes';
 import { INSERT_LAST_SYNC, META, PURGED_TABLES } from './meta';
+import { readSeedStatements } from './seedFile';
 
 /** The start-up stores the conference's shipped configuration after a load; the chooser has stored it already. */
 export type SeedCaller = 'startup' | 'chooser';
@@ -80,7 +82,8 @@ export async function loadSeed(
   let ran: boolean;
   try {
     if (shipped === undefined) throw new Error(`No shipped data for conference "${slug}"`);
-    const seed = shipped.db.sql;
+    // Read before the transaction, so the database's queue does not wait on the file.
+    const seed = await readSeedStatements(shipped.db);
     ran = await deps.db.transaction(async (tx) => {
       if (!purge && (await seedPresent(tx, slug))) return false;
       // A file without the tables has nothing to purge (and the deletions would fail on it).
@@ -117,6 +120,17 @@ export async function loadSeedIfPending(
   caller: SeedCaller,
   conference: Pick<ModuleConfig, 'eventSlug'>,
   deps: Services = services(),
+): Promise<SeedLoadOutcome> {
+  const outcome = await loadPendingSeed(caller, conference, deps);
+  // The tables are there now, and the sync that follows deletes rows by their identity.
+  if (outcome !== 'failed') await ensureIdentityIndexes(deps.db);
+  return outcome;
+}
+
+async function loadPendingSeed(
+  caller: SeedCaller,
+  conference: Pick<ModuleConfig, 'eventSlug'>,
+  deps: Services,
 ): Promise<SeedLoadOutcome> {
   const pending = await readPendingList(deps.kv);
   if (pending === null) return loadSeed(deps.registry.slugs(), conference, false, caller, deps);

@@ -267,6 +267,9 @@ async function scheduleReminder(fields: ReminderFields, zone: string | undefined
 export async function scheduleLocalNotification(session: SessionRowLike, conference: ReminderConference): Promise<void> {
   const slug = typeof session.Conf === 'string' && session.Conf !== '' ? session.Conf : conference.eventSlug;
   try {
+    // Where permission is not asked at start (the web), the first add is the
+    // moment: it answers the user's own tap. Asked again only while undecided.
+    if (!notifications.asksAtStart) await notifications.requestPermission();
     await scheduleReminder(
       { id: session.SessionsID, title: session.title, room: session.room, timestamp: session.timestamp, eventSlug: slug },
       conference.timezone,
@@ -284,6 +287,39 @@ export async function removeLocalNotification(session: Pick<SessionRowLike, 'Ses
   } catch (error) {
     logError('Cancel reminder error: ', error);
   }
+}
+
+// SQLite's oldest builds take 999 bound values; a long itinerary is read in slices.
+const REARM_SLICE = 500;
+
+/**
+ * Arms the reminders of the stored itinerary again, where they live only as
+ * long as the page (the web); on phones the scheduler keeps them and this does
+ * nothing. Sessions whose reminder time has passed are skipped. Resolves the
+ * number armed; a failure is logged and arms nothing more.
+ */
+export async function rearmReminders(conference: ReminderConference): Promise<number> {
+  if (notifications.keepsReminders) return 0;
+  const slug = conference.eventSlug;
+  let armed = 0;
+  try {
+    const { db } = services();
+    const ids = [...new Set(parseItinerary(await readText(db, slug)))].filter((id) => /^\d+$/.test(id)).map(Number);
+    for (let at = 0; at < ids.length; at += REARM_SLICE) {
+      const slice = ids.slice(at, at + REARM_SLICE);
+      const rows = (await db.query(
+        `SELECT SessionsID, title, room, timestamp, Conf FROM Sessions WHERE Conf = ? AND SessionsID IN (${slice.map(() => '?').join(', ')})`,
+        [slug, ...slice],
+      )) as unknown as SessionRowLike[];
+      for (const row of rows) {
+        const fields = { id: row.SessionsID, title: row.title, room: row.room, timestamp: row.timestamp, eventSlug: slug };
+        if (await scheduleReminder(fields, conference.timezone)) armed += 1;
+      }
+    }
+  } catch (error) {
+    logError('Re-arm reminders error: ', error);
+  }
+  return armed;
 }
 
 // ---------------------------------------------------------------------------

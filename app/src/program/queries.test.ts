@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { seedStatements } from '../db/seedScript';
 import { installServices } from '../services';
 import type { AppAction } from '../store/slices';
 import { testServices } from '../testing/fixtures';
@@ -349,8 +350,7 @@ describe('answers from the row cache', () => {
   async function shipped() {
     const t = testServices();
     installServices(t.deps);
-    const seed = JSON.parse(readFileSync(join(__dirname, '..', '..', 'conference', SHIPPED_SLUG, 'seed.json'), 'utf8')) as { sql: string[] };
-    await t.db.batch(seed.sql);
+    await t.db.batch(seedStatements(readFileSync(join(__dirname, '..', '..', 'conference', SHIPPED_SLUG, 'seed.sql'), 'utf8')));
     const days = sortDays((t.db.raw.prepare('SELECT GROUP_CONCAT(DISTINCT date) AS d FROM Sessions').get() as { d: string }).d);
     return { t, days };
   }

@@ -156,10 +156,10 @@ export const RESTORED_NOTICE = "The app's data on this device was damaged and ha
  */
 export async function ensureUserRecord(
   deps: Pick<Services, 'kv'>,
-  push: Pick<Notifications, 'requestPermission' | 'getPushToken' | 'subscribeToTopic'>,
+  push: Pick<Notifications, 'asksAtStart' | 'requestPermission' | 'getPushToken' | 'subscribeToTopic'>,
   randomGroups: () => ArrayLike<number>,
 ): Promise<UserRecord> {
-  await push.requestPermission();
+  if (push.asksAtStart) await push.requestPermission();
   const stored = await readUser(deps.kv);
   if (stored !== null && stored.push_token) return stored;
 

@@ -11,6 +11,7 @@ import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native
 import { pictureSource } from '../ui/picture';
 import * as timers from '../platform/timers';
 import { services } from '../services';
+import { leaveStartForHome } from '../shell/navigation/linking';
 import { navigateByName, returnAfterRefresh } from '../shell/navigation/navigator';
 import { shippedDataSettled } from '../shell/shippedData';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
@@ -47,7 +48,8 @@ export function LoadingView({ route, navigation }: LoadingViewProps) {
     const created = createLoadingController({
       dispatchLoader: (loader) => handles.current.dispatch(loader),
       emit: (action) => handles.current.dispatch(action),
-      navigate: (name, routeParams) => navigateByName(name, routeParams),
+      // Home is where a start's pass ends, or the screen the page was opened at, with home under it.
+      navigate: (name, routeParams) => (name === 'HomeView' ? leaveStartForHome() : navigateByName(name, routeParams)),
       returnAfterRefresh: (name, routeParams) => returnAfterRefresh(name, routeParams),
       clearParams: () => handles.current.navigation.setParams({ fromDrawer: undefined, prevRoute: undefined, runAds: undefined }),
       timers,

@@ -105,6 +105,13 @@ function bindable(value: string | number | null): string | number | bigint | nul
   return value;
 }
 
+/** The SQL form of each `serverMetaKind` answer, over the columns `type` and `key`. */
+const META_KIND_SQL: Record<ServerMetaKind, string> = {
+  evaluation: "(type = 'Sessions' AND key = 'EvaluationObject')",
+  polling: "(type = 'Sessions' AND key = 'PollingObject')",
+  tab: "(type = 'Tab' AND typeof(key) = 'text' AND key <> '')",
+};
+
 function contentTable(table: TableName): string {
   return `content_${table}`;
 }
@@ -176,6 +183,7 @@ export class ContentStore {
       if (problem !== undefined) throw new StoreDamagedError(file, problem);
       const store = new ContentStore(file, db);
       store.migrate();
+      store.ensureIndexes();
       return store;
     } catch (err) {
       db.close();
@@ -243,6 +251,15 @@ export class ContentStore {
       this.setInfo('format', FORMAT);
       this.setInfo('last_stamp', '0');
     })();
+  }
+
+  /**
+   * Indexes added after a store's format was fixed: made on every open with "IF NOT
+   * EXISTS", so older stores gain them without a rebuild. They change no answer.
+   */
+  private ensureIndexes(): void {
+    // The kind filters of `rows` (the "tabs" stage asks for a conference's pages at every sync).
+    this.db.exec(`CREATE INDEX IF NOT EXISTS ${contentTable('Meta')}_kind ON ${contentTable('Meta')} (Conf, type, key)`);
   }
 
   info(key: string): string | undefined {
@@ -404,6 +421,11 @@ export class ContentStore {
       params.push(query.since);
     }
     if (query.liveOnly) where.push('removed = 0');
+    if (query.metaKinds && table === 'Meta') {
+      // Narrowed in SQL, over the kind index; `serverMetaKind` below stays the rule.
+      const kinds = query.metaKinds.map((kind) => META_KIND_SQL[kind]);
+      where.push(kinds.length > 0 ? `(${kinds.join(' OR ')})` : '0');
+    }
     const found = this.db
       .prepare(`SELECT ${cols.join(', ')}, changed_at, removed FROM ${contentTable(table)} WHERE ${where.join(' AND ')} ORDER BY rowid`)
       .all(...params) as Record<string, string | number | null>[];

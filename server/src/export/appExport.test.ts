@@ -5,11 +5,11 @@ import path from 'node:path';
 import vm from 'node:vm';
 import ts from 'typescript';
 import { fixtureConference, FIXTURE_SLUG as CONF } from '../testing/fixture';
-import { removeDir, tempDir, tempStore } from '../testing/device';
+import { applyBatch, deviceRows, openDevice, removeDir, tempDir, tempStore } from '../testing/device';
 import { buildSeed } from '../content/seed';
 import { editSession } from '../content/edits';
 import { APP_CONFERENCE_DIR, freshDemoStore } from '../exportApp';
-import { buildAppExport, compareAppExport, writeAppExport, type ExportFiles } from './appExport';
+import { buildAppExport, compareAppExport, seedScript, writeAppExport, type ExportFiles } from './appExport';
 
 const dirs: string[] = [];
 after(() => dirs.forEach(removeDir));
@@ -59,7 +59,10 @@ describe('app export', () => {
     assert.deepEqual(index.conferenceList, [demo.conferenceEntry]);
     assert.deepEqual(index.shippedRecords[CONF].module_config, demo.moduleConfig);
     assert.deepEqual(index.shippedRecords[CONF].language_labels, demo.languageLabels);
-    assert.deepEqual(index.shippedRecords[CONF].db, buildSeed(store, CONF));
+    // The seed's time is in the module; its statements are an asset file, not script.
+    const seed = buildSeed(store, CONF);
+    assert.deepEqual(index.shippedRecords[CONF].db, { timestamp: seed.timestamp, file: assets.indexOf(`${CONF}/seed.sql`) + 1 });
+    assert.ok(!files.has(`${CONF}/seed.json`));
     assert.equal(index.moduleSwitchConfig['page-bigtextstring'], 'Choose your conference');
     assert.deepEqual(Object.keys(index.imageMap.general[CONF]), ['icon', 'splash', 'splashLarge']);
     assert.deepEqual(Object.keys(index.imageMap.contacts).sort(), ['501', 'defaultAvatar']);
@@ -70,8 +73,27 @@ describe('app export', () => {
     );
     // Every picture file is required once by the module, and carries the stored bytes.
     const pictures = [...files.keys()].filter((f) => f.endsWith('.png'));
-    assert.deepEqual([...assets].sort(), pictures.sort());
+    assert.deepEqual([...assets].sort(), [...pictures, `${CONF}/seed.sql`].sort());
     assert.deepEqual(files.get(`${CONF}/images/contact-501.png`), Buffer.from(demo.imageMap.contacts['501'].bytes));
+  });
+
+  test('the seed file, run as one script, loads the same rows as its statements one by one', () => {
+    const { store, dir } = tempStore();
+    dirs.push(dir);
+    editSession(store, CONF, 1101, { title: "Semicolons; quotes ' and\nline breaks;\n-- inside" });
+    const seed = buildSeed(store, CONF);
+    const script = buildAppExport(store).get(`${CONF}/seed.sql`)!.toString();
+    const byScript = openDevice(dir, 'script.db');
+    byScript.exec(script);
+    const byList = openDevice(dir, 'list.db');
+    applyBatch(byList, seed.sql);
+    for (const table of ['Sessions', 'Speakers', 'Exhibitors', 'News', 'Meta'] as const) {
+      assert.deepEqual(deviceRows(byScript, table, CONF), deviceRows(byList, table, CONF), table);
+    }
+    assert.ok(deviceRows(byScript, 'Sessions', CONF).some((row) => String(row.title).startsWith('Semicolons;')));
+    byScript.close();
+    byList.close();
+    assert.throws(() => seedScript(['SELECT 1;']), /ends in ";"/);
   });
 
   test('the export is byte-identical across runs and rewrites only what changed', () => {
@@ -89,8 +111,8 @@ describe('app export', () => {
     fs.writeFileSync(path.join(out, CONF, 'images', 'old-picture.png'), 'stale');
     editSession(a.store, CONF, 1101, { title: 'Changed' });
     const second = buildAppExport(a.store);
-    assert.deepEqual(compareAppExport(out, second), [`differs ${CONF}/seed.json`, `left over ${CONF}/images/old-picture.png`]);
-    assert.deepEqual(writeAppExport(out, second), { written: [`${CONF}/seed.json`], removed: [`${CONF}/images/old-picture.png`] });
+    assert.deepEqual(compareAppExport(out, second), [`differs ${CONF}/seed.sql`, `left over ${CONF}/images/old-picture.png`]);
+    assert.deepEqual(writeAppExport(out, second), { written: [`${CONF}/seed.sql`], removed: [`${CONF}/images/old-picture.png`] });
   });
 
   test('the committed app/conference is what the export of a fresh demo store writes', () => {

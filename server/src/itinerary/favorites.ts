@@ -23,7 +23,7 @@ import {
 
 export { FAVORITES_PATH };
 
-/** The account every store starts with, so the exchange can be tried before accounts exist. */
+/** An itinerary every store starts with, so the exchange can be tried from the admin command without signing in. */
 export const DEMO_ITINERARY_ID = 1001;
 
 /** More sessions than any program holds; a longer list is refused rather than walked. */

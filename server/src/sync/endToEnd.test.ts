@@ -13,7 +13,7 @@ import { loadAsDemo } from '../content/demo';
 import { generateDemoConference } from '../demo/generate';
 import { buildAppExport } from '../export/appExport';
 import { runAdmin } from '../admin';
-import type { Seed } from '../content/seed';
+import { buildSeed } from '../content/seed';
 
 const dirs: string[] = [];
 after(() => dirs.forEach(removeDir));
@@ -43,9 +43,10 @@ async function endToEnd(demo: DemoConference): Promise<void> {
     ConferenceID: config.conferenceid,
   };
 
-  const seed = JSON.parse(buildAppExport(store).get(`${conf}/seed.json`)!.toString()) as Seed;
+  const seed = buildSeed(store, conf);
   const db = openDevice(dir);
-  applyBatch(db, seed.sql);
+  // The shipped seed file, run the way a device loads it: one batch.
+  db.transaction(() => db.exec(buildAppExport(store).get(`${conf}/seed.sql`)!.toString()))();
 
   const sessions = store.rows('Sessions', conf, { liveOnly: true }).map((r) => r.row);
   const parent = sessions.find((s) => sessions.some((c) => Number(c.parent_id) === s.SessionsID))!;

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { SYNC_METHODS, SYNC_PATH, type ConferenceEnvelope, type Refusal, type SyncAnswer, type SyncEnvelope, type SyncMethod } from '../../../protocol';
 import type { ContentStore, ConferenceRecord } from '../content/store';
 import { newsStatements, sessionsDelta, tabsStatements } from '../content/delta';
+import { chooseEncoding, COMPRESS_FROM_BYTES, encodeAnswer } from './compression';
 
 export class RequestError extends Error {
   constructor(
@@ -145,9 +146,10 @@ export function registerRemoteSync(app: FastifyInstance, store: ContentStore): v
       throw err;
     }
     // Serialised here so that the configuration's string answer is sent as a JSON string.
-    return reply
-      .header('Cache-Control', 'no-store')
-      .type('application/json; charset=utf-8')
-      .send(JSON.stringify(answer));
+    const body = JSON.stringify(answer);
+    reply.header('Cache-Control', 'no-store').header('Vary', 'Accept-Encoding').type('application/json; charset=utf-8');
+    const encoding = Buffer.byteLength(body) < COMPRESS_FROM_BYTES ? 'identity' : chooseEncoding(request.headers['accept-encoding']);
+    if (encoding === 'identity') return reply.send(body);
+    return reply.header('Content-Encoding', encoding).send(await encodeAnswer(body, encoding));
   });
 }

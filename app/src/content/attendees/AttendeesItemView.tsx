@@ -11,6 +11,7 @@ import { HtmlContent } from '../../ui/HtmlContent';
 import { textOf } from '../../config/text';
 import { ContactPhoto, detailStyles } from '../lists/parts';
 import { useActiveConference } from '../../shell/useActiveConference';
+import { useRouteItem } from '../../shell/useRouteItem';
 import type { AttendeeListRow } from './loaders';
 
 export type AttendeesItemViewProps = ScreenProps<'AttendeesItemView'>;
@@ -22,7 +23,7 @@ declare module '../../shell/navigation/routes' {
 }
 
 export function AttendeesItemView({ route, navigation }: AttendeesItemViewProps) {
-  const item = route.params?.item;
+  const item = useRouteItem('AttendeesItemView', route, navigation);
   const conference = useActiveConference(navigation);
   const scroll = useRef<ScrollView>(null);
 

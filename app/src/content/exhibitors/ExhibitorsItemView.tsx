@@ -13,6 +13,7 @@ import { HtmlContent } from '../../ui/HtmlContent';
 import { textOf } from '../../config/text';
 import { detailStyles } from '../lists/parts';
 import { useActiveConference } from '../../shell/useActiveConference';
+import { useRouteItem } from '../../shell/useRouteItem';
 import { boothLine, showsLogo, type ExhibitorListRow } from './loaders';
 import { useStoredConnectionType } from '../../shell/useStoredConnectionType';
 
@@ -25,7 +26,7 @@ declare module '../../shell/navigation/routes' {
 }
 
 export function ExhibitorsItemView({ route, navigation }: ExhibitorsItemViewProps) {
-  const item = route.params?.item;
+  const item = useRouteItem('ExhibitorsItemView', route, navigation);
   const conference = useActiveConference(navigation);
   const connectionType = useStoredConnectionType();
   const scroll = useRef<ScrollView>(null);

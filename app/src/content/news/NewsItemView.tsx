@@ -13,6 +13,7 @@ import { HtmlContent } from '../../ui/HtmlContent';
 import { textOf } from '../../config/text';
 import { screenFill } from '../../ui/layout';
 import { useActiveConference } from '../../shell/useActiveConference';
+import { useRouteItem } from '../../shell/useRouteItem';
 import type { NewsRow } from './loaders';
 
 export type NewsItemViewProps = ScreenProps<'NewsItemView'>;
@@ -24,7 +25,7 @@ declare module '../../shell/navigation/routes' {
 }
 
 export function NewsItemView({ route, navigation }: NewsItemViewProps) {
-  const item = route.params?.item;
+  const item = useRouteItem('NewsItemView', route, navigation);
   const conference = useActiveConference(navigation);
   const scroll = useRef<ScrollView>(null);
 

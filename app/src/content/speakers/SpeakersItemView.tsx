@@ -19,6 +19,7 @@ import { Icon } from '../../ui/Icon';
 import { textOf } from '../../config/text';
 import { ContactPhoto, detailStyles } from '../lists/parts';
 import { useActiveConference } from '../../shell/useActiveConference';
+import { useRouteItem } from '../../shell/useRouteItem';
 
 export type SpeakersItemViewProps = ScreenProps<'SpeakersItemView'>;
 
@@ -36,7 +37,7 @@ export function sessionTimeLine(session: Pick<SessionRow, 'day' | 'pretty_time' 
 
 export function SpeakersItemView({ route, navigation }: SpeakersItemViewProps) {
   const dispatch = useAppDispatch();
-  const item = route.params?.item;
+  const item = useRouteItem('SpeakersItemView', route, navigation);
   const conference = useActiveConference(navigation);
   const sessions = useAppSelector(selectSpeakerChildSessions);
   const scroll = useRef<ScrollView>(null);

@@ -21,6 +21,8 @@ function dataOf(notification: Expo.Notification): NotificationData {
 }
 
 export const notifications: Notifications = {
+  asksAtStart: true,
+  keepsReminders: true,
   async requestPermission() {
     try {
       const current = await Expo.getPermissionsAsync();

@@ -39,6 +39,8 @@ function arm(notification: LocalNotification): void {
 }
 
 export const notifications: Notifications = {
+  asksAtStart: false,
+  keepsReminders: false,
   async requestPermission() {
     if (!supported()) return false;
     if (Notification.permission === 'granted') return true;

@@ -3,12 +3,14 @@ import type { LocalNotification, NotificationData, Notifications } from './types
 export * from './types';
 
 /** A recording fake: scheduled reminders are kept, data can be delivered by hand. */
-export function createFakeNotifications(options: { pushToken?: string | null; granted?: boolean } = {}) {
+export function createFakeNotifications(options: { pushToken?: string | null; granted?: boolean; asksAtStart?: boolean; keepsReminders?: boolean } = {}) {
   const scheduled = new Map<string, LocalNotification>();
   const listeners = new Set<(data: NotificationData) => void>();
   const topics: string[] = [];
   let launchData: NotificationData | null = null;
   const fake: Notifications = {
+    asksAtStart: options.asksAtStart ?? true,
+    keepsReminders: options.keepsReminders ?? true,
     requestPermission: async () => options.granted ?? true,
     getPushToken: async () => (options.pushToken === undefined ? 'push-token-1' : options.pushToken),
     subscribeToTopic: async (topic) => {

@@ -17,6 +17,17 @@ export interface LocalNotification {
 }
 
 export interface Notifications {
+  /**
+   * Whether permission is asked before the first screen. The web asks at the
+   * first itinerary add instead: a browser takes the question well only as the
+   * answer to something the user did.
+   */
+  readonly asksAtStart: boolean;
+  /**
+   * Whether scheduled reminders outlive the app (the phones' scheduler). Page
+   * timers do not, so the stored itinerary's reminders are armed again at every start.
+   */
+  readonly keepsReminders: boolean;
   /** Asks for permission to show alerts, badges and sounds; resolves whether it was granted. */
   requestPermission(): Promise<boolean>;
   /** The push messaging token of this device, or null when there is none (the web, push refused, service failing). */

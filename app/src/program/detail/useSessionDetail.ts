@@ -36,6 +36,7 @@ import {
   type PollingRecord,
 } from './links';
 import { NOTE_MAX_LENGTH, prepareNotes, readEvaluation, readParent, readPolling, saveNote } from './sessionData';
+import { useRouteItem } from '../../shell/useRouteItem';
 
 export type DetailVariant = 'session' | 'child';
 
@@ -65,7 +66,7 @@ export function useSessionDetail(route: DetailRoute, navigation: DetailNavigatio
   // Read once per screen; the header takes the conference's colour when it is read.
   const conference = useActiveConference(navigation) ?? null;
 
-  const rawItem = route.params?.item;
+  const rawItem = useRouteItem(variant === 'child' ? 'ProgramItemViewChild' : 'ProgramItemView', route, navigation);
   const item = isSessionRow(rawItem) ? rawItem : null;
 
   const [user, setUser] = useState<UserRecord | null>(null);

@@ -1,8 +1,8 @@
 // One day of the program screen: asks for its own day whenever its inputs
 // change and takes only the answers for that day from the shared `program` slice.
 
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, SectionList, StyleSheet, Text, View } from 'react-native';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Image, SectionList, StyleSheet, Text, useWindowDimensions, View, type SectionListRenderItem } from 'react-native';
 
 import type { ModuleConfig } from '../../config/types';
 import { logEvent } from '../../platform/analytics';
@@ -37,6 +37,8 @@ import {
   type Selector,
 } from './programLogic';
 import { ProgramRow } from './ProgramRow';
+import { listLayout, SECTION_HEADER_HEIGHT } from './rowLayout';
+import { measureTitleText } from './textWidth';
 
 const SEARCH_RESULTS_PICTURE = require('../../../assets/search_results.png');
 
@@ -44,6 +46,12 @@ const SEARCH_RESULTS_PICTURE = require('../../../assets/search_results.png');
 export const OFFSCREEN_DELAY_MS = 300;
 /** Rows drawn at first; the rest as the user scrolls. */
 export const INITIAL_ROWS = 25;
+/**
+ * Cells kept drawn around the visible part, in screen heights (the one on show
+ * counted): a short scroll finds its rows drawn, while a keystroke redraws only
+ * these few screens instead of the whole day.
+ */
+export const WINDOW_SIZE = 5;
 const SNACKBAR_LONG_MS = 3500;
 
 export interface ProgramDayListProps {
@@ -63,7 +71,9 @@ export interface ProgramDayListProps {
  * of many rows across the database worker, so per keystroke the days on other
  * tabs wait until typing pauses (or until they are shown, if sooner).
  */
-export function ProgramDayList({ day, search, mode, conference, focused, justSwiped }: ProgramDayListProps) {
+// Memoised: the screen redraws on every keystroke for the field, and a day list
+// has nothing to redraw until the text reaches it.
+export const ProgramDayList = memo(function ProgramDayList({ day, search, mode, conference, focused, justSwiped }: ProgramDayListProps) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const sliceFilter = useAppSelector(selectAdvancedFilter);
@@ -84,7 +94,8 @@ export function ProgramDayList({ day, search, mode, conference, focused, justSwi
       const answer = selectProgram(store.getState());
       if (answer === last) return;
       last = answer;
-      if (isAnswerFor(answer, day)) setSections(answer.items);
+      // The new rows may wait for the field's own update: typing stays ahead of the list.
+      if (isAnswerFor(answer, day)) startTransition(() => setSections(answer.items));
     });
   }, [store, day]);
 
@@ -163,9 +174,35 @@ export function ProgramDayList({ day, search, mode, conference, focused, justSwi
 
   const members = useMemo(() => new Set(itineraryEntries(itineraryList)), [itineraryList]);
   const drawn = useMemo(() => (sections === undefined ? undefined : drawnSections(sections)), [sections]);
+  const { width } = useWindowDimensions();
+  const layout = useMemo(() => (drawn === undefined ? undefined : listLayout(drawn, width, measureTitleText)), [drawn, width]);
   const colour = conference.primaryBackground;
 
-  if (drawn === undefined) return <View style={styles.list} />;
+  const renderSectionHeader = useCallback(
+    ({ section }: { section: ProgramSection }) => (
+      <View style={[styles.sectionHeader, { backgroundColor: colour }]}>
+        <Text style={styles.sectionTitle} numberOfLines={1}>
+          {section.title}
+        </Text>
+      </View>
+    ),
+    [colour],
+  );
+  const renderItem = useCallback<SectionListRenderItem<SessionRow, ProgramSection>>(
+    ({ item }) => (
+      <ProgramRow
+        row={item}
+        inItinerary={members.has(String(item.SessionsID))}
+        colour={colour}
+        shape={layout!.shapes.get(item.SessionsID)!}
+        onOpen={open}
+        onMarker={marker}
+      />
+    ),
+    [members, colour, layout, open, marker],
+  );
+
+  if (drawn === undefined || layout === undefined) return <View style={styles.list} />;
   if (drawn.length === 0) {
     return (
       <View style={styles.empty} testID="program-empty">
@@ -181,32 +218,23 @@ export function ProgramDayList({ day, search, mode, conference, focused, justSwi
       sections={drawn}
       keyExtractor={(row) => String(row.SessionsID)}
       initialNumToRender={INITIAL_ROWS}
+      windowSize={WINDOW_SIZE}
+      // Known heights: no cell is measured after it is drawn.
+      getItemLayout={layout.getItemLayout}
       stickySectionHeadersEnabled
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
-      renderSectionHeader={({ section }) => (
-        <View style={[styles.sectionHeader, { backgroundColor: colour }]}>
-          <Text style={styles.sectionTitle}>{section.title}</Text>
-        </View>
-      )}
-      renderItem={({ item }) => (
-        <ProgramRow
-          row={item}
-          inItinerary={members.has(String(item.SessionsID))}
-          colour={colour}
-          onOpen={open}
-          onMarker={marker}
-        />
-      )}
+      renderSectionHeader={renderSectionHeader}
+      renderItem={renderItem}
       ListFooterComponent={BannerSpacer}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.white },
-  sectionHeader: { paddingHorizontal: 14, paddingVertical: 6 },
-  sectionTitle: { fontFamily: APP_FONT, fontSize: 15, color: colors.white },
+  sectionHeader: { height: SECTION_HEADER_HEIGHT, justifyContent: 'center', paddingHorizontal: 14 },
+  sectionTitle: { fontFamily: APP_FONT, fontSize: 15, lineHeight: 21, color: colors.white },
   empty: { flex: 1, alignItems: 'center', paddingTop: 48, backgroundColor: colors.white },
   emptyText: { fontFamily: APP_FONT, fontSize: 17, color: colors.muted },
   emptyPicture: { marginTop: 24, width: 180, height: 150 },

@@ -12,11 +12,12 @@ const ROW = {
   room: 'Summit Ballroom',
   program_track_color: '',
 } as unknown as SessionRow;
+const SHAPE = { titleLines: 1, height: 86 };
 
 function show(inItinerary: boolean) {
   const onOpen = jest.fn();
   const onMarker = jest.fn();
-  render(<ProgramRow row={ROW} inItinerary={inItinerary} colour="#336699" onOpen={onOpen} onMarker={onMarker} />);
+  render(<ProgramRow row={ROW} inItinerary={inItinerary} colour="#336699" shape={SHAPE} onOpen={onOpen} onMarker={onMarker} />);
   return { onOpen, onMarker };
 }
 

@@ -10,19 +10,33 @@ import { APP_FONT } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
 import type { SessionRow } from '../types';
 import { rowBackground, timeLine } from './programLogic';
+import {
+  DETAIL_LINE_HEIGHT,
+  DETAIL_MARGIN,
+  MARKER_SIZE,
+  ROW_BORDER,
+  ROW_PADDING,
+  TITLE_FONT_SIZE,
+  TITLE_LINE_HEIGHT,
+  TITLE_MARGIN,
+  type RowShape,
+} from './rowLayout';
 
 export interface ProgramRowProps {
   row: SessionRow;
   inItinerary: boolean;
   /** The conference colour: fills the marker of a session in the itinerary. */
   colour: string;
+  /** The row's height and title lines, known before it is drawn (rowLayout.ts). */
+  shape: RowShape;
   onOpen(row: SessionRow): void;
   onMarker(row: SessionRow, inItinerary: boolean): void;
 }
 
-// Redrawn only when its own inputs change: the row, its membership, the colour
-// (the handlers are stable for the life of the list).
-export const ProgramRow = memo(function ProgramRow({ row, inItinerary, colour, onOpen, onMarker }: ProgramRowProps) {
+// Redrawn only when its own inputs change: the row, its membership, the colour,
+// its shape (the handlers are stable for the life of the list). The row keeps to
+// the height its shape gives, so the list never has to measure it.
+export const ProgramRow = memo(function ProgramRow({ row, inItinerary, colour, shape, onOpen, onMarker }: ProgramRowProps) {
   const title = row.title ?? '';
   const time = timeLine(row);
   const room = row.room ?? '';
@@ -30,28 +44,32 @@ export const ProgramRow = memo(function ProgramRow({ row, inItinerary, colour, o
   // button is unreachable for screen readers and keyboards. It is laid over the
   // row's right edge, so the row still takes every tap around the marker.
   return (
-    <View style={styles.holder}>
+    <View>
       <Pressable
         testID="program-row"
         accessibilityRole="button"
         accessibilityLabel={contentLabel(rowLabel(title, time, room))}
         onPress={() => onOpen(row)}
-        style={({ pressed }) => [styles.row, { backgroundColor: rowBackground(row.program_track_color) }, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.row, { height: shape.height, backgroundColor: rowBackground(row.program_track_color) }, pressed && styles.pressed]}
       >
         <View style={styles.body}>
-          <Text testID="program-row-title" style={styles.title}>
+          <Text testID="program-row-title" style={styles.title} numberOfLines={shape.titleLines}>
             {title}
           </Text>
           {time !== '' && (
             <View style={styles.line}>
               <Icon name="calendar" size={16} color={colors.muted} style={styles.lineIcon} />
-              <Text style={styles.lineText}>{time}</Text>
+              <Text style={styles.lineText} numberOfLines={1}>
+                {time}
+              </Text>
             </View>
           )}
           {room !== '' && (
             <View style={styles.line}>
               <Icon name="map-marker" size={16} color={colors.muted} style={styles.lineIcon} />
-              <Text style={styles.lineText}>{room}</Text>
+              <Text style={styles.lineText} numberOfLines={1}>
+                {room}
+              </Text>
             </View>
           )}
         </View>
@@ -95,24 +113,23 @@ function toggleState(on: boolean) {
 }
 
 const MARKER_GREY = '#CCC';
-const MARKER_SIZE = 32;
 const MARKER_INSET = 12;
 
 const styles = StyleSheet.create({
-  holder: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.separator },
   // The right padding keeps the marker's column free: its own padding, the marker, the gap before the text.
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 10,
+    paddingVertical: ROW_PADDING,
     paddingLeft: 14,
     paddingRight: MARKER_INSET + MARKER_SIZE + 12,
+    borderBottomWidth: ROW_BORDER,
+    borderBottomColor: colors.separator,
   },
   pressed: { opacity: 0.7 },
-  // A row as tall as the marker at least, as when the marker stood in the row's flow.
-  body: { flex: 1, minHeight: MARKER_SIZE, justifyContent: 'center' },
-  title: { fontFamily: APP_FONT, fontSize: 16, lineHeight: 21, color: colors.text, marginBottom: 4 },
-  line: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
+  body: { flex: 1 },
+  title: { fontFamily: APP_FONT, fontSize: TITLE_FONT_SIZE, lineHeight: TITLE_LINE_HEIGHT, color: colors.text, marginBottom: TITLE_MARGIN },
+  line: { flexDirection: 'row', alignItems: 'center', height: DETAIL_LINE_HEIGHT, marginTop: DETAIL_MARGIN },
   lineIcon: { width: 20, textAlign: 'center', marginRight: 6 },
   lineText: { flex: 1, fontFamily: APP_FONT, fontSize: 14, color: colors.muted },
   markerColumn: { position: 'absolute', top: 0, bottom: 0, right: MARKER_INSET, justifyContent: 'center' },

@@ -170,6 +170,33 @@ describe('ProgramView', () => {
     expect(tabs[0].props.accessibilityState).toMatchObject({ selected: false });
   });
 
+  it('keeps only the day on show and its neighbours mounted, and a far day lists its own sessions once shown', async () => {
+    const t = await device();
+    await t.db.batch(
+      [
+        [60, 'Day Three Panel', '04/14/2027'],
+        [70, 'Day Four Closing', '04/15/2027'],
+      ].map(([id, title, date], i) => ({
+        sql:
+          'INSERT INTO Sessions (Conf, SessionsID, title, date, timestamp, pretty_time, end_time, room, parent_id, proposal_type, description, AuthorTextBlock) ' +
+          "VALUES (?, ?, ?, ?, ?, '09:00 AM', '', 'Hall B', 0, 'Panel', '', '')",
+        params: [SLUG, id, title, date, 1_807_800_000_000 + i * 86_400_000],
+      })),
+    );
+    show();
+    await waitFor(() => expect(titles()).toContain('Day Two Plenary'));
+    expect(titles()).toContain('Opening Keynote');
+    expect(titles()).not.toContain('Day Three Panel');
+    expect(titles()).not.toContain('Day Four Closing');
+
+    fireEvent.press(screen.getAllByTestId('day-tab')[3]);
+    await waitFor(() => expect(titles()).toContain('Day Four Closing'));
+    // The neighbour mounts with it and catches up after the off-screen pause.
+    await waitFor(() => expect(titles()).toContain('Day Three Panel'));
+    expect(titles()).not.toContain('Opening Keynote');
+    expect(titles()).not.toContain('Day Two Plenary');
+  });
+
   it('sets the selector on every opening from outside, also after the navigator merged an earlier "My Itinerary" into "Program"', async () => {
     await device();
     const store = createAppStore();

@@ -2,7 +2,7 @@
 // a search field and a session-type filter that narrow every day at once, and
 // the selector between the full program and the attendee's itinerary.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -43,6 +43,8 @@ export interface ProgramViewProps {
 const OWN_PARAMS = 'programParams';
 
 const MIN_TAB_WIDTH = 96;
+/** Days this far from the one on show keep their lists mounted; the rest wait, blank, until they come near. */
+export const MOUNTED_DAY_DISTANCE = 1;
 const SWIPE_RELEASE_MS = 300;
 
 interface Tabs {
@@ -60,6 +62,9 @@ export function ProgramView({ route, navigation }: ProgramViewProps) {
 
   const [tabs, setTabs] = useState<Tabs | null>(null);
   const [search, setSearch] = useState<string | undefined>(undefined);
+  // The field and the filter bar follow each keystroke at once; the day lists
+  // take the text when React has time, so a keystroke never waits for them.
+  const listSearch = useDeferredValue(search);
   const [filter, setFilter] = useState<ProgramFilter>({});
   const [options, setOptions] = useState<FilterOption[]>([]);
   const [filterOpen, setFilterOpen] = useState(false);
@@ -156,10 +161,13 @@ export function ProgramView({ route, navigation }: ProgramViewProps) {
 
   const renderScene = ({ route: tab }: SceneRendererProps & { route: DayTab }) => {
     const position = Number(tab.key);
+    // A day next to the one on show is ready for a swipe; one further off would
+    // only cost every keystroke its rows.
+    if (Math.abs(position - tabs.index) > MOUNTED_DAY_DISTANCE) return <View style={styles.days} />;
     return (
       <ProgramDayList
         day={tabs.days[position]}
-        search={search}
+        search={listSearch}
         mode={selector}
         conference={conference}
         focused={position === tabs.index}

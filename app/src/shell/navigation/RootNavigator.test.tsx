@@ -238,13 +238,14 @@ describe('RootNavigator for assistive technology', () => {
     expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
     expect(screen.getByText('home')).toBeTruthy();
 
+    // The drawer and the screens behind it follow the drawer's state each in its own draw.
     act(() => toggleDrawer());
     await waitFor(() => expect(hiddenFlags(landmarks('navigation')[0])).toEqual(SHOWN));
-    expect(screen.queryByText('home')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('home')).toBeNull());
 
     act(() => toggleDrawer());
     await waitFor(() => expect(hiddenFlags(landmarks('navigation')[0])).toEqual(HIDDEN));
-    expect(screen.getByText('home')).toBeTruthy();
+    expect(await screen.findByText('home')).toBeTruthy();
   });
 
   it('marks the header bar as the banner and the screen below it as the main part, with no empty heading', async () => {

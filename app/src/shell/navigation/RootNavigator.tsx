@@ -5,13 +5,14 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType, ReactNode } from 'react';
 import { useMemo, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { headerHistory } from '../header/headerHistory';
 import { headerOptions } from '../header/headerOptions';
 import { HiddenLayer } from './HiddenLayer';
+import { linking } from './linking';
 import { navigationRef, parkedRouteKeys, STACK_NAME, stackRoutes } from './navigator';
 import { ROUTE_NAMES, type RouteName, type ScreenTable } from './routes';
 
@@ -77,6 +78,8 @@ export function RootNavigator({ initialRouteName, screens, drawerContent }: Root
         <NavigationContainer
           ref={navigationRef}
           theme={theme}
+          // Addresses are the web's: phones open screens only from inside the app.
+          linking={Platform.OS === 'web' ? linking : undefined}
           // The page keeps the app's own title on the web rather than a route name.
           documentTitle={{ enabled: false }}
           onStateChange={followStack}

@@ -11,6 +11,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
+import { Platform } from 'react-native';
 
 import { isRouteName, type ParamsOf, type RouteName, type RouteParams } from './routes';
 
@@ -82,8 +83,35 @@ export function navigateByName(name: string, params: RouteParams = {}): void {
   if (name === 'LoadingView' && params.fromDrawer === true && at >= 0) {
     parked = routes.slice(at + 1).map((route) => ({ key: route.key ?? route.name, name: route.name, params: route.params as RouteParams | undefined }));
   }
+  if (name === 'LoadingView' && params.fromDrawer === true && at >= 0 && Platform.OS === 'web' && state?.key) {
+    // The same return as below, as one new stack state: the browser then keeps
+    // its entry for the screen the refresh was pressed on instead of going back
+    // through the entries above the loading screen.
+    const kept = routes.slice(0, at + 1).map((route) => ({ key: route.key, name: route.name, params: route.params }));
+    kept[at] = { ...kept[at], params: { ...kept[at].params, ...params } };
+    navigationRef.dispatch({ ...CommonActions.reset({ index: at, routes: kept } as never), target: state.key });
+    return;
+  }
   const action = at >= 0 ? StackActions.popTo(name, params, { merge: true }) : StackActions.push(name, params);
   navigationRef.dispatch(state?.key ? { ...action, target: state.key } : action);
+}
+
+/**
+ * The end of the start's loading pass: the home screen, and, when the page was
+ * opened at another screen's address, that screen above it. Both come in one
+ * step, which the web's history takes as replacing the loading screen's entry.
+ */
+export function openOnHome(name?: string, params: RouteParams = {}): void {
+  const state = stackState();
+  const named = name !== undefined && name !== 'HomeView' && isRouteName(name) && (state?.routeNames?.includes(name) ?? false);
+  const routes = state?.routes ?? [];
+  if (!named || !navigationRef.isReady() || !state?.key || routes.some((route) => route.name === 'HomeView' || route.name === name)) {
+    navigateByName('HomeView');
+    return;
+  }
+  const kept = routes.map((route) => ({ key: route.key, name: route.name, params: route.params }));
+  const next = [...kept, { name: 'HomeView' }, { name, params }];
+  navigationRef.dispatch({ ...CommonActions.reset({ index: next.length - 1, routes: next } as never), target: state.key });
 }
 
 /**

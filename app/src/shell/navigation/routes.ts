@@ -75,8 +75,8 @@ export interface ScreenParams {
   [key: string]: unknown;
 }
 
-/** The parameters of a detail screen opened on one row. */
-export type ItemParams<Item> = ScreenParams & { item?: Item };
+/** The parameters of a detail screen opened on one row: the row whole, or (from an address) its id alone. */
+export type ItemParams<Item> = ScreenParams & { item?: Item; id?: number };
 
 /**
  * The route-to-parameters list. Each feature adds the routes of its screens
