@@ -31,9 +31,10 @@ async function homeToSpeaker(page: Page): Promise<void> {
   await onHome(page);
   await page.getByTestId('home-tile').filter({ hasText: 'Program' }).first().click();
   await onProgram(page);
-  await shown(page, 'program-row').and(page.getByLabel(KEYNOTE, { exact: true })).first().click();
+  // Rows are named by everything they show, so the keynote's row is found by its title.
+  await shown(page, 'program-row').filter({ has: page.getByTestId('program-row-title').getByText(KEYNOTE, { exact: true }) }).first().click();
   await onSession(page);
-  await shown(page, 'author-row').and(page.getByLabel(KEYNOTE_SPEAKER)).click();
+  await shown(page, 'author-row').filter({ hasText: KEYNOTE_SPEAKER }).click();
   await onSpeaker(page);
 }
 

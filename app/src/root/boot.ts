@@ -6,10 +6,12 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
+import { Platform } from 'react-native';
 
 import { conferenceRegistry } from '../config/shippedRegistry';
 import * as connectivity from '../platform/connectivity';
 import { openDatabase } from '../platform/database';
+import { installDiagnostics } from '../platform/database/diagnostics';
 import { openKeyValueStore } from '../platform/kv';
 import { installServices, type Services } from '../services';
 import { createAppStore } from '../store/store';
@@ -34,6 +36,9 @@ export const deps: Services = {
   now: Date.now,
 };
 installServices(deps);
+// On the web anyone can open the developer tools anyway; a read-only SELECT lets
+// support and the browser tests see what the device holds without scraping screens.
+if (Platform.OS === 'web') installDiagnostics(deps.db);
 
 export const store = createAppStore();
 

@@ -1,6 +1,8 @@
 import * as SQLite from 'expo-sqlite';
 
+import { logError } from '../log';
 import { openExpoConnection } from './expoConnection';
+import { topUpFilePool } from './filePool';
 import { openChecked } from './integrity';
 import { createSerialDatabase } from './serialDatabase';
 import { createTabLock, type LockRequester } from './tabLock';
@@ -66,6 +68,12 @@ export function isLockedError(error: unknown): boolean {
 }
 
 async function openLockedOrNot() {
+  try {
+    await topUpFilePool(await navigator.storage.getDirectory(), () => crypto.randomUUID());
+  } catch (error) {
+    // The open below reports what is really wrong with the file system.
+    logError('DB file pool error: ', error);
+  }
   try {
     return await openExpoConnection(DATABASE_NAME);
   } catch (error) {
