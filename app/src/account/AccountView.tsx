@@ -38,7 +38,7 @@ export function AccountView({ navigation }: ScreenProps<'AccountView'>) {
   const conference = useActiveConference(navigation, (config) => {
     logEvent('View', { screen: 'AccountView', conference: config.eventSlug });
   });
-  const stored = useUserRecord();
+  const stored = useUserRecord(navigation);
   // A picked picture shows here at once; the stored record keeps the address of the last log-in.
   const [pickedPicture, setPickedPicture] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);

@@ -241,6 +241,26 @@ describe('AccountView', () => {
     await waitFor(() => expect(screen.queryByTestId('barcode-view')).toBeNull());
   });
 
+  it('shows the record stored while it was hidden once it is returned to', async () => {
+    const t = await device({ user: signedIn });
+    const focusListeners: (() => void)[] = [];
+    const navigation = {
+      setParams: jest.fn(),
+      addListener: jest.fn((_event: 'focus', callback: () => void) => {
+        focusListeners.push(callback);
+        return () => undefined;
+      }),
+    };
+    const View = AccountView as unknown as ComponentType<{ route: unknown; navigation: unknown }>;
+    render(<View route={{ key: 'AccountView-1', name: 'AccountView' }} navigation={navigation} />);
+    expect((await screen.findByTestId('account-name')).props.children).toBe(`${signedIn.firstname} ${signedIn.lastname}`);
+
+    // A profile save above it stores a new first name, then the navigator returns here.
+    await writeUser(t.kv, { ...signedIn, firstname: 'Augusta' });
+    act(() => focusListeners.forEach((listener) => listener()));
+    await waitFor(() => expect(screen.getByTestId('account-name').props.children).toBe(`Augusta ${signedIn.lastname}`));
+  });
+
   it('logs out to the log-out record and the home screen', async () => {
     const t = await device({ user: { ...signedIn, QRcode: 'x' } });
     await show(AccountView, 'AccountView');
