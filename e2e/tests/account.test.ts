@@ -92,10 +92,32 @@ async function expectItinerary(page: Page, expected: string[]): Promise<void> {
     for (let day = 0; day < 4; day++) {
       await tabs.nth(day).click();
       await expect(tabs.nth(day)).toHaveAttribute('aria-selected', 'true');
-      for (const title of await rowsOnScreen(page)) titles.add(title);
+      for (const title of await settledDay(page)) titles.add(title);
     }
     expect([...titles].sort()).toEqual([...expected].sort());
   }).toPass({ timeout: 45_000 });
+}
+
+/** The rows of the day on show once the pager has come to rest on it: its rows, or its empty note, fully in view and unchanged over a few frames. */
+async function settledDay(page: Page): Promise<string[]> {
+  const read = () =>
+    page.evaluate(async () => {
+      const inView = (element: Element) => {
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && box.left >= -1 && box.right <= window.innerWidth + 1;
+      };
+      const snapshot = () => ({
+        rows: [...document.querySelectorAll('[data-testid="program-row"]')].filter(inView).map((row) => row.querySelector('[data-testid="program-row-title"]')?.textContent ?? ''),
+        empty: [...document.querySelectorAll('[data-testid="program-empty"]')].some(inView),
+      });
+      const before = JSON.stringify(snapshot());
+      for (let frame = 0; frame < 5; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
+      const after = snapshot();
+      return JSON.stringify(after) === before && (after.rows.length > 0) !== after.empty ? after.rows : null;
+    });
+  let rows: string[] | null = null;
+  await expect.poll(async () => (rows = await read())).not.toBeNull();
+  return rows ?? [];
 }
 
 async function newProfile(browser: Browser): Promise<Page> {
@@ -252,7 +274,10 @@ test.describe('account', () => {
       await expectItinerary(other, [FIRST_SESSION, second]);
 
       // The second profile removes one; its next log-in tells the server.
-      await other.getByTestId('day-tab').first().click();
+      // A fresh start of the itinerary opens on the first day.
+      await openHome(other);
+      await openDrawer(other);
+      await other.getByRole('button', { name: 'My Itinerary' }).click();
       await expect.poll(() => rowsOnScreen(other)).toContain(FIRST_SESSION);
       await (await markerOf(other, FIRST_SESSION)).click();
       await expect.poll(() => rowsOnScreen(other)).toEqual([second]);
@@ -285,6 +310,8 @@ test.describe('account', () => {
     await expectAccountScreen(page, `Nadia ${person.lastname}`);
 
     await page.reload();
+    await expect(page.getByLabel('Menu').filter({ visible: true })).toBeVisible({ timeout: 30_000 });
+    await openAccountItem(page);
     await expectAccountScreen(page, `Nadia ${person.lastname}`);
     await page.getByRole('button', { name: 'Edit Profile', exact: true }).click();
     await expect(page.getByRole('textbox', { name: 'First Name', exact: true })).toHaveValue('Nadia');
