@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openHome } from './support';
+import { markerOf, openHome, rowsOnScreen } from './support';
 
 // A child presentation of the first day that only its description ties to the word.
 const DESCRIPTION_WORD = 'conditions';
@@ -12,29 +12,6 @@ async function openProgram(page: Page): Promise<void> {
   await openHome(page);
   await page.getByTestId('home-tile').and(page.getByLabel('Program', { exact: true })).click();
   await expect.poll(() => rowsOnScreen(page)).toContain(FIRST_SESSION);
-}
-
-/** The titles of the rows drawn on the visible day (the other days' lists sit beside it, off screen). */
-function rowsOnScreen(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid="program-row"]')]
-      .filter((row) => {
-        const box = row.getBoundingClientRect();
-        return box.width > 0 && box.left >= -1 && box.right <= window.innerWidth + 1;
-      })
-      .map((row) => row.querySelector('[data-testid="program-row-title"]')?.textContent ?? ''),
-  );
-}
-
-/** The marker of the on-screen row with this title. */
-async function markerOf(page: Page, title: string) {
-  const markers = page.getByTestId('itinerary-marker').and(page.getByLabel(`In itinerary: ${title}`, { exact: true }));
-  const count = await markers.count();
-  for (let i = 0; i < count; i++) {
-    const box = await markers.nth(i).boundingBox();
-    if (box && box.x >= -1 && box.x + box.width <= (page.viewportSize()?.width ?? 390) + 1) return markers.nth(i);
-  }
-  throw new Error(`no row "${title}" on screen`);
 }
 
 async function tickSessionTypes(page: Page, types: string[]): Promise<void> {

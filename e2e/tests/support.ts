@@ -21,9 +21,9 @@ export async function openHome(page: Page): Promise<void> {
   await expect(page.getByTestId('home-tile').first()).toBeVisible({ timeout: 30_000 });
 }
 
-/** Opens the drawer with the header's menu button. */
+/** Opens the drawer with the menu button of the header on show (the screens below keep theirs, hidden). */
 export async function openDrawer(page: Page): Promise<void> {
-  await page.getByLabel('Menu').first().click();
+  await page.getByLabel('Menu').filter({ visible: true }).first().click();
   await expect(page.getByText('PERSONAL')).toBeVisible();
 }
 
@@ -41,4 +41,27 @@ export async function headerColour(page: Page): Promise<string> {
 /** The program row of a session, found by its title: rows are named by everything they show (title, time, room). */
 export function programRow(page: Page, title: string) {
   return page.getByTestId('program-row').filter({ has: page.getByTestId('program-row-title').getByText(title, { exact: true }) });
+}
+
+/** The titles of the rows drawn on the visible day (the other days' lists sit beside it, off screen). */
+export function rowsOnScreen(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="program-row"]')]
+      .filter((row) => {
+        const box = row.getBoundingClientRect();
+        return box.width > 0 && box.left >= -1 && box.right <= window.innerWidth + 1;
+      })
+      .map((row) => row.querySelector('[data-testid="program-row-title"]')?.textContent ?? ''),
+  );
+}
+
+/** The marker of the on-screen row with this title. */
+export async function markerOf(page: Page, title: string) {
+  const markers = page.getByTestId('itinerary-marker').and(page.getByLabel(`In itinerary: ${title}`, { exact: true }));
+  const count = await markers.count();
+  for (let i = 0; i < count; i++) {
+    const box = await markers.nth(i).boundingBox();
+    if (box && box.x >= -1 && box.x + box.width <= (page.viewportSize()?.width ?? 390) + 1) return markers.nth(i);
+  }
+  throw new Error(`no row "${title}" on screen`);
 }

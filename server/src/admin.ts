@@ -10,6 +10,7 @@ import { openStoreWithDemo } from './demo/load';
 import type { ContentStore } from './content/store';
 import { addAnnouncement, editSession, listSessions, removeSession, setConfigField } from './content/edits';
 import { FavoritesStore, isDeviceId, parseItineraryId } from './itinerary/favorites';
+import { listOutbox, outboxDir } from './accounts/mail';
 
 export const USAGE = `Usage: npm run admin -w server -- <command> [options]
 
@@ -25,6 +26,8 @@ Commands:
   add-account-device <ItineraryID> <deviceuuid>
                                   let a device exchange the itinerary of an
                                   account (the demo account is 1001)
+  outbox                          list the mails written to the outbox (when
+                                  no SMTP_URL is set), oldest first
   backup [<file>]                 write a consistent copy of the store, also
                                   while the server runs (default: backups/ in
                                   DATA_DIR, named by the time); never overwrites
@@ -146,6 +149,13 @@ export function runAdmin(argv: string[], store: ContentStore, io: AdminIo): numb
         } finally {
           favorites.close();
         }
+        return 0;
+      }
+      case 'outbox': {
+        const dir = outboxDir(path.dirname(store.file));
+        const entries = listOutbox(dir);
+        if (entries.length === 0) io.out(`No mail in ${dir}.`);
+        for (const entry of entries) io.out(`${entry.date}\t${entry.to}\t${entry.subject}\t${entry.file}`);
         return 0;
       }
       default:

@@ -2,7 +2,9 @@
 
 import { pathToFileURL } from 'node:url';
 import { loadSettings, storeFile } from './settings';
-import { openStoreWithDemo } from './demo/load';
+import { ensureDemoAccounts, openStoreWithDemo } from './demo/load';
+import { createMailer, outboxDir } from './accounts/mail';
+import { signOnSecret } from './accounts/secret';
 import { webAppBuilt } from './web/webApp';
 import { buildServer } from './server';
 
@@ -19,7 +21,20 @@ async function main(): Promise<void> {
         `remove ${storeFile(settings)} to rebuild the demo under the new address.`,
     );
   }
-  const app = await buildServer({ store, webDir: settings.webDir, logger: settings.requestLog, limits: settings });
+  const demoAccounts = await ensureDemoAccounts(store, settings.passwordCost);
+  const outbox = outboxDir(settings.dataDir);
+  const app = await buildServer({
+    store,
+    webDir: settings.webDir,
+    logger: settings.requestLog,
+    limits: settings,
+    accounts: {
+      secret: signOnSecret(settings.ssoSecret, settings.dataDir),
+      mailer: createMailer({ smtpUrl: settings.smtpUrl, mailFrom: settings.mailFrom, outboxDir: outbox }),
+      publicUrl: settings.publicUrl,
+      scryptCost: settings.passwordCost,
+    },
+  });
   const stop = async () => {
     await app.close();
     store.close();
@@ -44,6 +59,15 @@ async function main(): Promise<void> {
   if (!webAppBuilt(settings.webDir)) {
     console.log('The web app is not built yet: run "npm run export:web -w app" and restart to serve it at "/".');
   }
+  if (demoAccounts.length > 0) {
+    // Demo data: these passwords sign in to the demo's accounts and nowhere else.
+    console.log('Demo accounts (e-mail, password):');
+    for (const account of demoAccounts) {
+      const notes = [account.itinerary.length > 0 ? 'has an itinerary' : '', account.registrationCode ? 'has a barcode' : ''].filter(Boolean);
+      console.log(`    ${account.email}  ${account.password}${notes.length > 0 ? `  (${notes.join(', ')})` : ''}`);
+    }
+  }
+  console.log(settings.smtpUrl ? 'Mail goes out through SMTP_URL.' : `Mail is written to ${outbox} ("npm run admin -w server -- outbox" lists it).`);
   console.log(`Organiser's server with ${what}; Ctrl-C stops it.`);
   // The address goes last and alone, so it is what the terminal shows.
   console.log(`\n    http://${settings.host}:${port}\n`);

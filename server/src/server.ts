@@ -1,9 +1,10 @@
-// The organiser's HTTP server: remote sync, itinerary exchange, served files and the exported web app.
+// The organiser's HTTP server: remote sync, itinerary exchange, accounts, served files and the exported web app.
 
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { DEFAULT_LIMITS, type ConnectionLimits } from './settings';
 import type { ContentStore } from './content/store';
+import { defaultAccountOptions, registerAccounts, type AccountOptions } from './accounts/routes';
 import { registerFavorites } from './itinerary/favorites';
 import { registerRemoteSync, sendError } from './sync/remoteSync';
 import { registerFiles } from './web/files';
@@ -19,6 +20,8 @@ export interface ServerOptions {
   logStream?: { write(line: string): void };
   /** Time-outs and the connection cap; the defaults of the settings when left out. */
   limits?: ConnectionLimits;
+  /** Sign-on secret, mail and password cost of the accounts; a random secret and the outbox beside the store when left out. */
+  accounts?: AccountOptions;
 }
 
 /** Texts for the framework's own refusals, in the same JSON shape as ours. */
@@ -118,6 +121,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerRemoteSync(app, options.store);
   registerFavorites(app, options.store);
+  registerAccounts(app, options.store, options.accounts ?? defaultAccountOptions(options.store));
   registerFiles(app, options.store);
   await registerWebApp(app, options.webDir, (reply) => sendError(reply, 404, 'not found'));
   return app;

@@ -12,6 +12,10 @@ test('settings: development defaults, derived public address, refused values', (
     webDir: path.join(REPO_DIR, 'app', 'dist'),
     requestLog: false,
     ...DEFAULT_LIMITS,
+    smtpUrl: undefined,
+    mailFrom: 'Conference App <no-reply@localhost>',
+    ssoSecret: undefined,
+    passwordCost: 16_384,
   });
   assert.equal(loadSettings({ REQUEST_LOG: 'on' }).requestLog, true);
   const custom = loadSettings({ PORT: '9123', HOST: '0.0.0.0', DATA_DIR: 'rel/data', WEB_DIR: '/srv/web' });
@@ -44,4 +48,20 @@ test('settings: time-outs and the connection cap are whole numbers, the header t
     [{ REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '6000' }, /HEADERS_TIMEOUT_MS \(6000\) must not be longer than REQUEST_TIMEOUT_MS \(5000\)/],
   ];
   for (const [env, message] of refused) assert.throws(() => loadSettings(env), message, JSON.stringify(env));
+});
+
+test('settings: mail, sign-on secret and password cost; a refusal never repeats a secret', () => {
+  const set = loadSettings({ SMTP_URL: 'smtps://mailer:hunter2hunter2@mail.example.org:465', SSO_SECRET: 's'.repeat(40), PASSWORD_COST: '4096' });
+  assert.equal(set.smtpUrl, 'smtps://mailer:hunter2hunter2@mail.example.org:465');
+  assert.equal(set.ssoSecret, 's'.repeat(40));
+  assert.equal(set.passwordCost, 4096);
+  const refused: [NodeJS.ProcessEnv, RegExp][] = [
+    [{ SMTP_URL: 'http://mailer:hunter2hunter2@x' }, /SMTP_URL/],
+    [{ SSO_SECRET: 'hunter2hunter2' }, /SSO_SECRET/],
+    [{ PASSWORD_COST: '1000' }, /PASSWORD_COST/],
+    [{ PASSWORD_COST: '512' }, /PASSWORD_COST/],
+  ];
+  for (const [env, message] of refused) {
+    assert.throws(() => loadSettings(env), (err: Error) => message.test(err.message) && !err.message.includes('hunter2'), JSON.stringify(env));
+  }
 });

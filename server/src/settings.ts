@@ -1,6 +1,6 @@
 // Every setting of the organiser's server, read from the environment, with defaults
-// that run the demo on this machine. No secret exists yet; when one does, it belongs
-// here too and is never printed.
+// that run the demo on this machine. The secrets (the SMTP address with its password,
+// the sign-on secret) are read here too and never printed.
 
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,6 +26,14 @@ export interface Settings {
   idleTimeoutMs: number;
   /** Connections open at once; further ones are closed as they arrive. */
   maxConnections: number;
+  /** SMTP server of outgoing mail (smtp://user:password@host:587, smtps://...); unset: .eml files in the outbox. */
+  smtpUrl?: string;
+  /** Sender of outgoing mail. */
+  mailFrom: string;
+  /** Key of the sign-on tokens; unset: one generated once and kept in the data folder. */
+  ssoSecret?: string;
+  /** scrypt's cost N for new password hashes (a power of two). */
+  passwordCost: number;
 }
 
 /** The connection limits of the HTTP server. */
@@ -105,6 +113,33 @@ function loadLimits(env: NodeJS.ProcessEnv): ConnectionLimits {
   return limits;
 }
 
+function parsePasswordCost(text: string | undefined): number {
+  if (text === undefined) return 16_384;
+  const n = Number(text);
+  if (!/^\d{1,9}$/.test(text) || n < 1024 || n > 1_048_576 || (n & (n - 1)) !== 0) {
+    throw new Error(`PASSWORD_COST must be a power of two from 1024 to 1048576, not "${text}"`);
+  }
+  return n;
+}
+
+function parseSmtpUrl(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  // The address may hold a password, so the refusal does not repeat it.
+  if (!url || (url.protocol !== 'smtp:' && url.protocol !== 'smtps:')) throw new Error('SMTP_URL must be an smtp:// or smtps:// address');
+  return text;
+}
+
+function parseSecret(text: string | undefined): string | undefined {
+  if (text !== undefined && text.length < 32) throw new Error('SSO_SECRET must be at least 32 characters long');
+  return text;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = parsePort(nonEmpty(env.PORT) ?? '8080');
   const host = nonEmpty(env.HOST) ?? '127.0.0.1';
@@ -119,6 +154,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webDir: webDirText ? path.resolve(webDirText) : path.join(REPO_DIR, 'app', 'dist'),
     requestLog: parseSwitch('REQUEST_LOG', nonEmpty(env.REQUEST_LOG) ?? 'off'),
     ...loadLimits(env),
+    smtpUrl: parseSmtpUrl(nonEmpty(env.SMTP_URL)),
+    mailFrom: nonEmpty(env.MAIL_FROM) ?? 'Conference App <no-reply@localhost>',
+    ssoSecret: parseSecret(nonEmpty(env.SSO_SECRET)),
+    passwordCost: parsePasswordCost(nonEmpty(env.PASSWORD_COST)),
   };
 }
 

@@ -1,6 +1,11 @@
 // The screens this build has, by route name. A route of the table whose screen is
 // not built yet is absent here, and navigating to it does nothing.
 
+import { AccountView } from '../account/AccountView';
+import { EditProfileView } from '../account/EditProfileView';
+import { ForgotPasswordView } from '../account/ForgotPasswordView';
+import { LoginView } from '../account/LoginView';
+import { SignUpView } from '../account/SignUpView';
 import { AttendeesItemView } from '../content/attendees/AttendeesItemView';
 import { AttendeesView } from '../content/attendees/AttendeesView';
 import { ExhibitorsItemView } from '../content/exhibitors/ExhibitorsItemView';
@@ -40,4 +45,9 @@ export const screens: ScreenTable = {
   ImageView,
   SponsorsView,
   WebPageView,
+  LoginView,
+  SignUpView,
+  ForgotPasswordView,
+  AccountView,
+  EditProfileView,
 };

@@ -2,6 +2,9 @@
 
 import { loadAsDemo } from '../content/demo';
 import { ContentStore } from '../content/store';
+import { AccountStore } from '../accounts/store';
+import { hashPassword } from '../accounts/passwords';
+import { demoAccounts, type DemoAccount } from './accounts';
 import { generateDemoConference } from './generate';
 
 /** Opens the store file; when it holds no conference yet, seeds it with the demo. */
@@ -16,5 +19,45 @@ export async function openStoreWithDemo(file: string, publicBase: string): Promi
   } catch (err) {
     store.close();
     throw err;
+  }
+}
+
+/**
+ * Adds the demo's accounts to a store that has none yet, and answers them, so the
+ * start-up can print how to sign in; an account changed since keeps its changes.
+ */
+export async function ensureDemoAccounts(store: ContentStore, passwordCost: number): Promise<DemoAccount[]> {
+  const accounts = AccountStore.open(store);
+  try {
+    const publicBase = store.info('public_base');
+    const conference = store.conferences()[0];
+    // Only a store that the demo filled gets the demo's accounts.
+    if (!conference || publicBase === undefined) return [];
+    const generated = generateDemoConference({ publicBase });
+    if (generated.slug !== conference.slug) return [];
+    const demo = demoAccounts(generated);
+    if (accounts.count() === 0) {
+      for (const account of demo) {
+        const created = accounts.create({
+          email: account.email,
+          password_hash: await hashPassword(account.password, passwordCost),
+          firstname: account.firstname,
+          lastname: account.lastname,
+          company: account.company,
+          name_prefix: account.name_prefix,
+          name_suffix: '',
+          contact_title: account.contact_title,
+          degrees: '',
+          bio: account.bio,
+          picture: account.picture,
+          registration_code: account.registrationCode,
+          directory_available: account.directoryAvailable,
+        });
+        if (created && account.itinerary.length > 0) accounts.setItinerary(created.ItineraryID, conference.slug, account.itinerary);
+      }
+    }
+    return demo.filter((account) => accounts.byEmail(account.email) !== undefined);
+  } finally {
+    accounts.close();
   }
 }

@@ -7,7 +7,7 @@ import { runAdmin } from '../admin';
 import { FIXTURE_SLUG as CONF, fixtureConference } from '../testing/fixture';
 import { removeDir, tempStore } from '../testing/device';
 import { envelope, serverFor } from '../testing/server';
-import { DEMO_ITINERARY_ID, FAVORITES_PATH, FavoritesStore, parseFavoritesList } from './favorites';
+import { DEMO_ITINERARY_ID, FAVORITES_PATH, FavoritesStore, mergeFavorites, parseFavoritesList } from './favorites';
 
 const dirs: string[] = [];
 after(() => dirs.forEach(removeDir));
@@ -81,10 +81,39 @@ describe('itinerary exchange endpoint', () => {
       ],
     });
 
-    // The account's list wins over what another device (or the same one, later) sends.
-    assert.deepEqual(await favoriteIds(app, request(TABLET, '1103')), [1102, 1101]);
-    assert.deepEqual(await favoriteIds(app, request(PHONE, [])), [1102, 1101]);
+    // A device the account has not seen yet adds its own list and removes nothing.
+    assert.deepEqual(await favoriteIds(app, request(TABLET, '1103')), [1102, 1101, 1103]);
+    // The phone emptied its list since its last answer: its two sessions leave the account.
+    assert.deepEqual(await favoriteIds(app, request(PHONE, [])), [1103]);
     await app.close();
+  });
+
+  test('the merge across devices: added on one, removed on another, both at once, empty lists', async () => {
+    const { app } = await setup(PHONE, TABLET);
+    assert.deepEqual(await favoriteIds(app, request(PHONE, '1101,1102')), [1101, 1102]);
+    assert.deepEqual(await favoriteIds(app, request(TABLET, '')), [1101, 1102]);
+    // Added on the phone, removed on the tablet, each since its last answer.
+    assert.deepEqual(await favoriteIds(app, request(PHONE, '1101,1102,1103')), [1101, 1102, 1103]);
+    assert.deepEqual(await favoriteIds(app, request(TABLET, '1102')), [1102, 1103]);
+    // Both at once: the phone removes 1103 and adds 1104 while still holding 1101, which the tablet removed.
+    assert.deepEqual(await favoriteIds(app, request(PHONE, '1101,1102,1104')), [1102, 1104]);
+    // A device that sends what it was answered changes nothing.
+    assert.deepEqual(await favoriteIds(app, request(TABLET, '1102,1103')), [1102, 1104]);
+    await app.close();
+  });
+
+  test('mergeFavorites keeps the account\'s order and appends additions in the device\'s', () => {
+    const cases: { held: number[]; base: number[] | undefined; offered: number[]; merged: number[] }[] = [
+      { held: [], base: undefined, offered: [], merged: [] },
+      { held: [], base: undefined, offered: [3, 1], merged: [3, 1] },
+      { held: [1, 2], base: undefined, offered: [], merged: [1, 2] },
+      { held: [1, 2], base: [1, 2], offered: [], merged: [] },
+      { held: [2, 1], base: [1], offered: [1, 5, 2], merged: [2, 1, 5] },
+      { held: [1, 2, 3], base: [1, 2], offered: [2, 4], merged: [2, 3, 4] },
+      // Removed here while another device added it back: the removal was of the older choice.
+      { held: [1], base: [1], offered: [], merged: [] },
+    ];
+    for (const c of cases) assert.deepEqual(mergeFavorites(c.held, c.base, c.offered), c.merged, JSON.stringify(c));
   });
 
   test('an empty list leaves the account without one, so the next device\'s list is taken', async () => {
@@ -100,14 +129,14 @@ describe('itinerary exchange endpoint', () => {
     const { store, app } = await setup(PHONE);
     assert.deepEqual(await favoriteIds(app, request(PHONE, '1101,1102,1103')), [1101, 1102, 1103]);
     removeSession(store, CONF, 1102);
-    assert.deepEqual(await favoriteIds(app, request(PHONE, '')), [1101, 1103]);
+    assert.deepEqual(await favoriteIds(app, request(PHONE, '1101,1102,1103')), [1101, 1103]);
     await app.close();
     const file = store.file;
     store.close();
 
     const reopened = ContentStore.open(file);
     const again = await serverFor(reopened);
-    assert.deepEqual(await favoriteIds(again, request(PHONE, '1104')), [1101, 1103]);
+    assert.deepEqual(await favoriteIds(again, request(PHONE, '1101,1103,1104')), [1101, 1103, 1104]);
     await again.close();
     reopened.close();
   });

@@ -1,11 +1,13 @@
 // The itinerary exchange: each account keeps, per conference, the list of sessions
-// its attendee chose. A device that logs in sends its own list; while the account
-// holds none the device's list becomes the account's, and from then on the account's
-// list is the answer, so every device of the attendee ends up with the same one.
+// its attendee chose. A device that logs in sends its own list, and the answer is
+// the account's list after a three-way merge: the server keeps, per device, the list
+// it last answered that device, so what the device added and removed since then is
+// applied to the account's list. A session added on one device and one removed on
+// another both reach the account, and every device ends up with the same list.
 //
 // The tables live in the content store's file, beside the content, through a
-// connection of their own. Accounts proper arrive later; until then an account is
-// its itinerary number and the devices registered for it.
+// connection of their own. An account is its itinerary number and the devices
+// registered for it (a log-in registers the device); the profiles are in accounts/.
 
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
@@ -21,7 +23,7 @@ import {
 
 export { FAVORITES_PATH };
 
-/** The account every store starts with, so the exchange can be tried before accounts exist. */
+/** An itinerary every store starts with, so the exchange can be tried from the admin command without signing in. */
 export const DEMO_ITINERARY_ID = 1001;
 
 /** More sessions than any program holds; a longer list is refused rather than walked. */
@@ -67,6 +69,51 @@ export function parseFavoritesList(value: unknown): number[] {
   return [...ids];
 }
 
+/** The account and itinerary tables; whoever opens the file first creates them. */
+export function createItineraryTables(db: Database.Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS accounts (
+      ItineraryID INTEGER PRIMARY KEY CHECK (ItineraryID > 0),
+      created_at INTEGER NOT NULL);
+    CREATE TABLE IF NOT EXISTS account_devices (
+      ItineraryID INTEGER NOT NULL REFERENCES accounts (ItineraryID) ON DELETE CASCADE,
+      qeluserdeviceuuid TEXT NOT NULL,
+      added_at INTEGER NOT NULL,
+      PRIMARY KEY (ItineraryID, qeluserdeviceuuid));
+    CREATE TABLE IF NOT EXISTS account_favorites (
+      ItineraryID INTEGER NOT NULL REFERENCES accounts (ItineraryID) ON DELETE CASCADE,
+      Conf TEXT NOT NULL,
+      position INTEGER NOT NULL,
+      SessionsID INTEGER NOT NULL,
+      PRIMARY KEY (ItineraryID, Conf, position));
+    CREATE TABLE IF NOT EXISTS account_device_lists (
+      ItineraryID INTEGER NOT NULL REFERENCES accounts (ItineraryID) ON DELETE CASCADE,
+      Conf TEXT NOT NULL,
+      qeluserdeviceuuid TEXT NOT NULL,
+      list TEXT NOT NULL,
+      PRIMARY KEY (ItineraryID, Conf, qeluserdeviceuuid));
+  `);
+}
+
+/**
+ * The account's list after a device's exchange. `base` is what the device was last
+ * answered (undefined: never, which counts as an empty list, so a device the account
+ * has not seen removes nothing). The account's order is kept; what the device added
+ * comes at the end in the device's order.
+ */
+export function mergeFavorites(held: readonly number[], base: readonly number[] | undefined, offered: readonly number[]): number[] {
+  const before = new Set(base ?? []);
+  const now = new Set(offered);
+  const merged = held.filter((id) => !before.has(id) || now.has(id));
+  const present = new Set(merged);
+  for (const id of offered) {
+    if (!before.has(id) && !present.has(id)) {
+      merged.push(id);
+      present.add(id);
+    }
+  }
+  return merged;
+}
 
 export class FavoritesStore {
   private constructor(private readonly db: Database.Database) {}
@@ -78,22 +125,7 @@ export class FavoritesStore {
       if (store.file !== ':memory:') db.pragma('journal_mode = WAL');
       db.pragma('busy_timeout = 5000');
       db.pragma('foreign_keys = ON');
-      db.exec(`
-        CREATE TABLE IF NOT EXISTS accounts (
-          ItineraryID INTEGER PRIMARY KEY CHECK (ItineraryID > 0),
-          created_at INTEGER NOT NULL);
-        CREATE TABLE IF NOT EXISTS account_devices (
-          ItineraryID INTEGER NOT NULL REFERENCES accounts (ItineraryID) ON DELETE CASCADE,
-          qeluserdeviceuuid TEXT NOT NULL,
-          added_at INTEGER NOT NULL,
-          PRIMARY KEY (ItineraryID, qeluserdeviceuuid));
-        CREATE TABLE IF NOT EXISTS account_favorites (
-          ItineraryID INTEGER NOT NULL REFERENCES accounts (ItineraryID) ON DELETE CASCADE,
-          Conf TEXT NOT NULL,
-          position INTEGER NOT NULL,
-          SessionsID INTEGER NOT NULL,
-          PRIMARY KEY (ItineraryID, Conf, position));
-      `);
+      createItineraryTables(db);
       db.prepare('INSERT OR IGNORE INTO accounts (ItineraryID, created_at) VALUES (?, ?)').run(DEMO_ITINERARY_ID, Date.now());
       return new FavoritesStore(db);
     } catch (err) {
@@ -146,19 +178,28 @@ export class FavoritesStore {
   }
 
   /**
-   * The account's list, first taking `offered` when the account holds none yet.
-   * One write transaction, so two devices logging in at once agree on one list.
+   * The account's list after merging what the device changed since its last answer;
+   * `known` says which sessions still exist, so one removed from the program drops
+   * out. One write transaction, so two devices exchanging at once both count.
    */
-  exchange(itineraryId: number, conf: string, offered: () => number[]): number[] {
+  exchange(itineraryId: number, conf: string, deviceId: string, offered: readonly number[], known: (id: number) => boolean): number[] {
+    const device = deviceId.toLowerCase();
     return this.db
       .transaction(() => {
         const held = this.favorites(itineraryId, conf);
-        if (held.length > 0) return held;
-        const list = offered();
+        const baseRow = this.db
+          .prepare('SELECT list FROM account_device_lists WHERE ItineraryID = ? AND Conf = ? AND qeluserdeviceuuid = ?')
+          .get(itineraryId, conf, device) as { list: string } | undefined;
+        const base = baseRow ? (JSON.parse(baseRow.list) as number[]) : undefined;
+        const list = mergeFavorites(held, base, offered).filter(known);
+        this.db.prepare('DELETE FROM account_favorites WHERE ItineraryID = ? AND Conf = ?').run(itineraryId, conf);
         const insert = this.db.prepare(
           'INSERT INTO account_favorites (ItineraryID, Conf, position, SessionsID) VALUES (?, ?, ?, ?)',
         );
         list.forEach((id, position) => insert.run(itineraryId, conf, position, id));
+        this.db
+          .prepare('INSERT OR REPLACE INTO account_device_lists (ItineraryID, Conf, qeluserdeviceuuid, list) VALUES (?, ?, ?, ?)')
+          .run(itineraryId, conf, device, JSON.stringify(list));
         return list;
       })
       .immediate();
@@ -185,7 +226,7 @@ export function answerFavorites(store: ContentStore, favorites: FavoritesStore, 
   const offered = parseFavoritesList(record.ListOfFavorites);
 
   const session = (id: number) => store.findRow('Sessions', conference.slug, id);
-  const list = favorites.exchange(itineraryId, conference.slug, () => offered.filter((id) => session(id) !== undefined));
+  const list = favorites.exchange(itineraryId, conference.slug, deviceId, offered, (id) => session(id) !== undefined);
   const answer: FavoriteRecord[] = [];
   for (const id of list) {
     // A session removed from the program since it was chosen has nothing to show.

@@ -1,6 +1,6 @@
 import { settings } from '../../config/settings';
 import { logLine } from '../log';
-import { HttpError, type HttpClient, type HttpClientOptions, type RequestOptions } from './types';
+import { HttpError, type HttpClient, type HttpClientOptions, type PostJsonOptions, type RequestOptions } from './types';
 
 const FALLBACK_TIMEOUT_MS = 20_000;
 
@@ -20,6 +20,15 @@ function reasonOf(error: unknown): string {
   return error instanceof Error && error.message !== '' ? error.message : 'transport failure';
 }
 
+function jsonObjectOf(text: string): object | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
 interface Request {
   method: 'GET' | 'POST';
   url: string;
@@ -28,12 +37,13 @@ interface Request {
   headers: Record<string, string>;
   body?: string;
   timeoutMs?: number;
+  answerRefusals?: boolean;
 }
 
 export function createHttpClient({ fetch, baseUrl, timeoutMs, log }: HttpClientOptions): HttpClient {
   const defaultTimeout = Number.isFinite(timeoutMs) && timeoutMs > 0 ? timeoutMs : FALLBACK_TIMEOUT_MS;
 
-  async function send<T>({ method, url, shown, headers, body, timeoutMs: own }: Request): Promise<T> {
+  async function send<T>({ method, url, shown, headers, body, timeoutMs: own, answerRefusals = false }: Request): Promise<T> {
     const limit = own !== undefined && Number.isFinite(own) && own > 0 ? own : defaultTimeout;
     const started = Date.now();
     const controller = new AbortController();
@@ -71,6 +81,10 @@ export function createHttpClient({ fetch, baseUrl, timeoutMs, log }: HttpClientO
     }
 
     finish(status);
+    if (answerRefusals && status >= 400 && status <= 499) {
+      const refusal = jsonObjectOf(text);
+      if (refusal !== null) return refusal as T;
+    }
     if (status < 200 || status > 299) {
       throw new HttpError('status', shown, `${method} ${shown} answered ${status}`, status);
     }
@@ -84,7 +98,7 @@ export function createHttpClient({ fetch, baseUrl, timeoutMs, log }: HttpClientO
   }
 
   return {
-    postJson<T = unknown>(path: string, body: unknown, options?: { timeoutMs?: number }) {
+    postJson<T = unknown>(path: string, body: unknown, options?: PostJsonOptions) {
       if (!path.startsWith('/')) return Promise.reject(new TypeError(`Server path must begin with "/": ${path}`));
       return send<T>({
         method: 'POST',
@@ -93,6 +107,7 @@ export function createHttpClient({ fetch, baseUrl, timeoutMs, log }: HttpClientO
         headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
         body: JSON.stringify(body),
         timeoutMs: options?.timeoutMs,
+        answerRefusals: options?.answerRefusals,
       });
     },
     getJson<T = unknown>(url: string, options?: RequestOptions) {

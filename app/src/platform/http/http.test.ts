@@ -70,6 +70,18 @@ describe('postJson', () => {
   });
 });
 
+  it.each<[string, FakeAnswer, unknown]>([
+    ['a 4xx refusal in JSON', { status: 401, json: { success: false, errorMessage: 'Email or password incorrect' } }, { success: false, errorMessage: 'Email or password incorrect' }],
+    ['a 4xx answer that is not JSON', { status: 429, text: 'slow down' }, 'status'],
+    ['a 4xx answer that is a JSON list', { status: 400, json: [1] }, 'status'],
+    ['a server error in JSON', { status: 500, json: { success: false, errorMessage: 'boom' } }, 'status'],
+  ])('with answerRefusals, hands back %s only when it is a JSON object of a 4xx status', async (_case, answer, expected) => {
+    const client = createFakeHttpClient(() => answer);
+    const sent = client.postJson(LOGIN, {}, { answerRefusals: true });
+    if (expected === 'status') expect((await failure(sent)).kind).toBe('status');
+    else await expect(sent).resolves.toEqual(expected);
+  });
+
 describe('time-outs', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());

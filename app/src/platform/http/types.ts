@@ -34,6 +34,11 @@ export function isHttpError(error: unknown): error is HttpError {
 export interface PostJsonOptions {
   /** Overrides the client's time-out for this request, in milliseconds. */
   timeoutMs?: number;
+  /**
+   * Resolve with the JSON object of a 4xx answer instead of failing: the account
+   * endpoints refuse with a text for the user in that body.
+   */
+  answerRefusals?: boolean;
 }
 
 export interface RequestOptions extends PostJsonOptions {

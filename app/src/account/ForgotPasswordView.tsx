@@ -1,0 +1,73 @@
+// A forgotten password: the server e-mails a link that sets a new one.
+
+import { useEffect, useState } from 'react';
+
+import { isLoggedIn } from '../config/keys';
+import { logEvent } from '../platform/analytics';
+import { logError } from '../platform/log';
+import { navigate } from '../shell/navigation/navigator';
+import type { ScreenProps } from '../shell/navigation/routes';
+import { useActiveConference } from '../shell/useActiveConference';
+import { refusalText, resetError } from './account';
+import { AccountPage, EmptyPage, Field, FormButton, Message } from './parts';
+import { requestReset } from './requests';
+import { useUserRecord } from './useUserRecord';
+
+export function ForgotPasswordView({ navigation }: ScreenProps<'ForgotPasswordView'>) {
+  const conference = useActiveConference(navigation, (config) => {
+    logEvent('View', { screen: 'ForgotPassword', conference: config.eventSlug });
+  });
+  const user = useUserRecord();
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [success, setSuccess] = useState<string | null>(null);
+
+  const loggedIn = isLoggedIn(user ?? null);
+  useEffect(() => {
+    if (loggedIn) navigate('AccountView');
+  }, [loggedIn]);
+
+  if (!conference || user === undefined) return <EmptyPage />;
+
+  const reset = () => {
+    const invalid = resetError(email);
+    if (invalid !== null) {
+      setError(invalid);
+      return;
+    }
+    if (!user) return;
+    requestReset(conference, user, email)
+      .then((verdict) => {
+        if (verdict.accepted) {
+          setSuccess(refusalText(verdict.answer));
+          setError(null);
+        } else {
+          setError(verdict.message);
+        }
+      })
+      .catch((failure: unknown) => logError('Login Error: ', failure));
+  };
+
+  // The form is for a device without an account.
+  const showForm = user !== null && Number(user.ReviewID) === 0;
+  return (
+    <AccountPage conference={conference}>
+      {showForm ? (
+        <>
+          <Message text={success} kind="success" />
+          <Message text={error} kind="error" />
+          <Field
+            placeholder="Email"
+            value={email}
+            onChangeText={setEmail}
+            autoCapitalize="none"
+            keyboardType="email-address"
+            autoComplete="email"
+            onSubmitEditing={reset}
+          />
+          <FormButton label="Reset Password" colour={conference.primaryBackground} onPress={reset} />
+        </>
+      ) : null}
+    </AccountPage>
+  );
+}

@@ -1,0 +1,372 @@
+import { randomUUID } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { simpleParser } from 'mailparser';
+
+import { markerOf, openDrawer, openHome, rowsOnScreen } from './support';
+
+// The demo accounts the server adds to the demo conference (listed in the README).
+const WITH_ITINERARY = { email: 'jaemin.dsouza@example.org', password: 'masc27-jaemin' };
+const WITH_BARCODE = { email: 'freya.ibrahim@example.org', password: 'masc27-freya' };
+
+// The first two sessions of the first day.
+const FIRST_SESSION = 'Registration & Badge Pick-up';
+
+interface Person {
+  email: string;
+  password: string;
+  firstname: string;
+  lastname: string;
+}
+
+/** A new attendee: the browser tests share one server, so every test signs up an address of its own. */
+function newPerson(firstname: string): Person {
+  return { email: `${firstname.toLowerCase()}.${randomUUID().slice(0, 8)}@example.org`, password: 'correct horse battery', firstname, lastname: 'Okafor' };
+}
+
+async function openAccountItem(page: Page): Promise<void> {
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'My Account' }).click();
+}
+
+async function expectAccountScreen(page: Page, name: string): Promise<void> {
+  await expect(page.getByTestId('account-name')).toHaveText(name);
+  await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+}
+
+async function signUp(page: Page, person: Person, screenshot?: string): Promise<void> {
+  await openAccountItem(page);
+  await page.getByRole('button', { name: 'Create Profile' }).click();
+  await expect(page.getByText('Create Your Profile Now')).toBeVisible();
+  await page.getByRole('textbox', { name: 'First Name', exact: true }).fill(person.firstname);
+  await page.getByRole('textbox', { name: 'Last Name', exact: true }).fill(person.lastname);
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(person.email);
+  await page.getByRole('textbox', { name: 'Confirm Email', exact: true }).fill(person.email);
+  await page.getByRole('textbox', { name: 'Company', exact: true }).fill('Prairie Soil Lab');
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(person.password);
+  await page.getByRole('textbox', { name: 'Confirm Password', exact: true }).fill(person.password);
+  if (screenshot) await page.screenshot({ path: screenshot });
+  await page.getByRole('button', { name: 'Create Profile' }).click();
+  await expectAccountScreen(page, `${person.firstname} ${person.lastname}`);
+}
+
+/** Fills the log-in form of the drawer's account item and signs in; the caller checks what follows. */
+async function submitLogIn(page: Page, email: string, password: string): Promise<void> {
+  await openAccountItem(page);
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** Signs in and waits for the itinerary exchange that an accepted log-in starts. */
+async function logInAndExchange(page: Page, email: string, password: string): Promise<void> {
+  const exchanged = page.waitForResponse((response) => response.url().endsWith('/favorites/process.cfm'));
+  await submitLogIn(page, email, password);
+  await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+  expect((await exchanged).ok()).toBe(true);
+}
+
+async function logOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByTestId('home-tile').first()).toBeVisible();
+}
+
+/**
+ * The itinerary's sessions over every day, as a set: a day read while the pager
+ * still shows its neighbour only repeats that neighbour's rows. The exchange
+ * writes the device's list just after its answer arrives, so an attempt that read
+ * it a moment too early is made again after a reload.
+ */
+async function expectItinerary(page: Page, expected: string[]): Promise<void> {
+  let attempt = 0;
+  await expect(async () => {
+    if (attempt++ > 0) await page.reload();
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'My Itinerary' }).click();
+    await expect(page.getByTestId('mode-itinerary').filter({ visible: true })).toHaveAttribute('aria-selected', 'true');
+    const tabs = page.getByTestId('day-tab');
+    await expect(tabs).toHaveCount(4);
+    const titles = new Set<string>();
+    for (let day = 0; day < 4; day++) {
+      await tabs.nth(day).click();
+      await expect(tabs.nth(day)).toHaveAttribute('aria-selected', 'true');
+      for (const title of await settledDay(page)) titles.add(title);
+    }
+    expect([...titles].sort()).toEqual([...expected].sort());
+  }).toPass({ timeout: 45_000 });
+}
+
+/** The rows of the day on show once the pager has come to rest on it: its rows, or its empty note, fully in view and unchanged over a few frames. */
+async function settledDay(page: Page): Promise<string[]> {
+  const read = () =>
+    page.evaluate(async () => {
+      const inView = (element: Element) => {
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && box.left >= -1 && box.right <= window.innerWidth + 1;
+      };
+      const snapshot = () => ({
+        rows: [...document.querySelectorAll('[data-testid="program-row"]')].filter(inView).map((row) => row.querySelector('[data-testid="program-row-title"]')?.textContent ?? ''),
+        empty: [...document.querySelectorAll('[data-testid="program-empty"]')].some(inView),
+      });
+      const before = JSON.stringify(snapshot());
+      for (let frame = 0; frame < 5; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
+      const after = snapshot();
+      return JSON.stringify(after) === before && (after.rows.length > 0) !== after.empty ? after.rows : null;
+    });
+  let rows: string[] | null = null;
+  await expect.poll(async () => (rows = await read())).not.toBeNull();
+  return rows ?? [];
+}
+
+async function newProfile(browser: Browser): Promise<Page> {
+  const context = await browser.newContext();
+  return context.newPage();
+}
+
+/** The newest message of the server's outbox to this address, once it is there. */
+async function resetLinkFor(email: string): Promise<string> {
+  const outbox = join(process.env.E2E_DATA_DIR ?? '', 'outbox');
+  let link = '';
+  await expect
+    .poll(
+      async () => {
+        let files: string[] = [];
+        try {
+          files = readdirSync(outbox).filter((name) => name.endsWith('.eml')).sort().reverse();
+        } catch {
+          return '';
+        }
+        for (const file of files) {
+          const mail = await simpleParser(readFileSync(join(outbox, file)));
+          const to = Array.isArray(mail.to) ? mail.to : mail.to ? [mail.to] : [];
+          if (!to.some((address) => address.value.some((entry) => entry.address === email))) continue;
+          link = /https?:\/\/\S+\/account\/reset-password\?token=[\w-]+/.exec(mail.text ?? '')?.[0] ?? '';
+          return link;
+        }
+        return '';
+      },
+      { message: `a reset mail to ${email} in the outbox` },
+    )
+    .not.toBe('');
+  return link;
+}
+
+test.describe('account', () => {
+  test('the drawer\'s account item shows the log-in form to a device without an account', async ({ page }) => {
+    await openHome(page);
+    await openAccountItem(page);
+    await expect(page.getByRole('textbox', { name: 'Email', exact: true })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Password', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Create Profile' })).toBeVisible();
+    await page.screenshot({ path: 'output/account-login.png' });
+
+    // A bad address is refused before anything is sent.
+    await page.getByRole('textbox', { name: 'Email', exact: true }).fill('ada@example');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect(page.getByText('Please enter a valid email')).toBeVisible();
+
+    await page.getByText('Forget Password').click();
+    await expect(page.getByRole('button', { name: 'Reset Password' })).toBeVisible();
+  });
+
+  test('offline, the log-in screen shows "Network Connection Required" and no form', async ({ page, context }) => {
+    await openHome(page);
+    await context.setOffline(true);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('connected'))).toBe('none');
+    await openAccountItem(page);
+    await expect(page.getByText('Network Connection Required')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Password', exact: true })).toHaveCount(0);
+  });
+
+  test('sign-up lands on the account screen with the typed name; log-out lands on home and the account item shows the log-in form again', async ({ page }) => {
+    const person = newPerson('Amara');
+    await openHome(page);
+    await signUp(page, person, 'output/account-signup.png');
+    await expect(page.getByTestId('account-company')).toHaveText('Prairie Soil Lab');
+    await expect(page.getByRole('button', { name: 'Edit Profile', exact: true })).toBeVisible();
+    await page.screenshot({ path: 'output/account-account.png' });
+
+    await logOut(page);
+    expect(new URL(page.url()).pathname).toBe('/');
+    await openAccountItem(page);
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Email', exact: true })).toHaveValue('');
+  });
+
+  test('the sign-on page shows the attendee signed in with the token of the log-in, and refuses an altered one', async ({ page }) => {
+    const person = newPerson('Kofi');
+    await openHome(page);
+    const created = page.waitForResponse((response) => response.url().endsWith('/create-profile/process.cfm'));
+    await signUp(page, person);
+    const account = (await (await created).json()) as { ssotoken: string; server_uuid: string; UserReviewId: number };
+    const address = (token: string) =>
+      `/masc27/ssologin.cfm?ID=7&tokentype=MobileApp&token=${token}&uuid=${account.server_uuid}&uid=${account.UserReviewId}&ref=` +
+      encodeURIComponent('http://127.0.0.1:8080/masc27/evaluation/index.cfm?ID=7');
+
+    const browserTab = await page.context().newPage();
+    await browserTab.goto(address(account.ssotoken));
+    await expect(browserTab.getByText(`You are signed in as ${person.firstname} ${person.lastname}.`)).toBeVisible();
+    await browserTab.screenshot({ path: 'output/account-signon.png' });
+    const altered = account.ssotoken.slice(0, -2) + (account.ssotoken.endsWith('AA') ? 'BB' : 'AA');
+    const refused = await browserTab.goto(address(altered));
+    expect(refused?.status()).toBe(403);
+    await expect(browserTab.getByText('This sign-in link is not valid or has expired')).toBeVisible();
+    await browserTab.screenshot({ path: 'output/account-signon-refused.png' });
+    await browserTab.close();
+  });
+
+  test('a wrong password shows the server\'s refusal and keeps the form', async ({ page }) => {
+    const person = newPerson('Tomas');
+    await openHome(page);
+    await signUp(page, person);
+    await logOut(page);
+
+    await submitLogIn(page, person.email, 'not the password');
+    await expect(page.getByTestId('account-error')).toHaveText('Email or password incorrect');
+    await expect(page.getByRole('textbox', { name: 'Email', exact: true })).toHaveValue(person.email);
+    await expect(page.getByRole('textbox', { name: 'Password', exact: true })).toHaveValue('not the password');
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    await page.screenshot({ path: 'output/account-login-refused.png' });
+
+    // The right one still signs in.
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill(person.password);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expectAccountScreen(page, `${person.firstname} ${person.lastname}`);
+  });
+
+  test('the demo account with an itinerary brings its sessions to "My Itinerary"', async ({ page }) => {
+    await openHome(page);
+    const exchanged = page.waitForResponse((response) => response.url().endsWith('/favorites/process.cfm'));
+    await submitLogIn(page, WITH_ITINERARY.email, WITH_ITINERARY.password);
+    await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+    const answer = (await (await exchanged).json()) as { ArrayOfFavorites?: { title: string }[] };
+    const titles = (answer.ArrayOfFavorites ?? []).map((favorite) => favorite.title);
+    expect(new Set(titles).size).toBe(4);
+    await expectItinerary(page, titles);
+  });
+
+  test('the itinerary follows the account: an addition on one profile reaches a second, a removal on the second reaches the first', async ({ page, browser }) => {
+    const person = newPerson('Lin');
+    await openHome(page);
+    await signUp(page, person);
+
+    // On the first profile, two sessions of the first day join the itinerary.
+    await openHome(page);
+    await page.getByTestId('home-tile').and(page.getByLabel('Program', { exact: true })).click();
+    await expect.poll(() => rowsOnScreen(page)).toContain(FIRST_SESSION);
+    const second = (await rowsOnScreen(page)).find((title) => title !== FIRST_SESSION) ?? '';
+    for (const title of [FIRST_SESSION, second]) {
+      await (await markerOf(page, title)).click();
+      await expect(await markerOf(page, title)).toHaveAttribute('aria-pressed', 'true');
+    }
+    // The server sees the device's list at its next log-in.
+    await openAccountItem(page);
+    await logOut(page);
+    await logInAndExchange(page, person.email, person.password);
+
+    const other = await newProfile(browser);
+    try {
+      await openHome(other);
+      await logInAndExchange(other, person.email, person.password);
+      await expectItinerary(other, [FIRST_SESSION, second]);
+
+      // The second profile removes one; its next log-in tells the server.
+      // A fresh start of the itinerary opens on the first day.
+      await openHome(other);
+      await openDrawer(other);
+      await other.getByRole('button', { name: 'My Itinerary' }).click();
+      await expect.poll(() => rowsOnScreen(other)).toContain(FIRST_SESSION);
+      await (await markerOf(other, FIRST_SESSION)).click();
+      await expect.poll(() => rowsOnScreen(other)).toEqual([second]);
+      await openAccountItem(other);
+      await logOut(other);
+      await logInAndExchange(other, person.email, person.password);
+    } finally {
+      await other.context().close();
+    }
+
+    await logOut(page);
+    await logInAndExchange(page, person.email, person.password);
+    await expectItinerary(page, [second]);
+  });
+
+  test('a new first name and the prefix "Dr." are kept after a reload', async ({ page }) => {
+    const person = newPerson('Noor');
+    await openHome(page);
+    await signUp(page, person);
+
+    await page.getByRole('button', { name: 'Edit Profile', exact: true }).click();
+    await expect(page.getByRole('textbox', { name: 'First Name', exact: true })).toHaveValue(person.firstname);
+    await page.getByRole('button', { name: /^Prefix/ }).click();
+    await expect(page.getByRole('button', { name: 'Dr.', exact: true })).toBeVisible();
+    await page.screenshot({ path: 'output/account-prefix.png' });
+    await page.getByRole('button', { name: 'Dr.', exact: true }).click();
+    await page.getByRole('textbox', { name: 'First Name', exact: true }).fill('Nadia');
+    await page.screenshot({ path: 'output/account-edit.png' });
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expectAccountScreen(page, `Nadia ${person.lastname}`);
+
+    await page.reload();
+    await expect(page.getByLabel('Menu').filter({ visible: true })).toBeVisible({ timeout: 30_000 });
+    await openAccountItem(page);
+    await expectAccountScreen(page, `Nadia ${person.lastname}`);
+    await page.getByRole('button', { name: 'Edit Profile', exact: true }).click();
+    await expect(page.getByRole('textbox', { name: 'First Name', exact: true })).toHaveValue('Nadia');
+    await expect(page.getByRole('button', { name: 'Prefix: Dr.' })).toBeVisible();
+  });
+
+  test('the registration barcode shows its image and its text', async ({ page }) => {
+    await openHome(page);
+    await submitLogIn(page, WITH_BARCODE.email, WITH_BARCODE.password);
+    await page.getByRole('button', { name: 'Registration Barcode' }).click();
+    const view = page.getByTestId('barcode-view');
+    await expect(view).toBeVisible();
+    await expect(view.getByText('MASC27-REG-100234')).toBeVisible();
+    // The QR image itself has arrived and been decoded.
+    await expect
+      .poll(() => view.locator('img').evaluateAll((images) => images.some((image) => (image as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true);
+    await page.screenshot({ path: 'output/account-barcode.png' });
+    await view.getByRole('button', { name: 'Close' }).click();
+    await expect(view).toHaveCount(0);
+  });
+
+  test('a reset mail lands in the outbox, and its link sets a new password that then signs in', async ({ page }) => {
+    const person = newPerson('Ines');
+    await openHome(page);
+    await signUp(page, person);
+    await logOut(page);
+
+    await openAccountItem(page);
+    await page.getByText('Forget Password').click();
+    await page.getByRole('textbox', { name: 'Email', exact: true }).fill(person.email);
+    await page.getByRole('button', { name: 'Reset Password' }).click();
+    await expect(page.getByTestId('account-success')).toContainText('If an account exists for this email');
+    await expect(page.getByTestId('account-error')).toHaveCount(0);
+    await page.screenshot({ path: 'output/account-reset.png' });
+
+    const link = await resetLinkFor(person.email);
+    const mailPage = await page.context().newPage();
+    await mailPage.goto(link);
+    await mailPage.screenshot({ path: 'output/account-reset-page.png' });
+    await mailPage.getByLabel('New password', { exact: true }).fill('a brand new secret');
+    await mailPage.getByLabel('Confirm the new password').fill('a brand new secret');
+    await mailPage.getByRole('button', { name: 'Set Password' }).click();
+    await expect(mailPage.getByText('Your password has been changed')).toBeVisible();
+    await mailPage.screenshot({ path: 'output/account-reset-done.png' });
+    // The link works once.
+    await mailPage.goto(link);
+    await expect(mailPage.getByText('is not valid any more')).toBeVisible();
+    await mailPage.close();
+
+    await page.goto('/');
+    await submitLogIn(page, person.email, person.password);
+    await expect(page.getByTestId('account-error')).toHaveText('Email or password incorrect');
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill('a brand new secret');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expectAccountScreen(page, `${person.firstname} ${person.lastname}`);
+  });
+});
