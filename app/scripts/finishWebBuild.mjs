@@ -159,8 +159,10 @@ async function writeServiceWorker(dist) {
     maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
     dontCacheBustURLsMatching: HASHED,
     navigateFallback: '/index.html',
-    // Session files and the organiser's server interface are never the app's page.
-    navigateFallbackDenylist: [/^\/files\//, /^\/hubcore_summer2012\//],
+    // Session files, the organiser's server interface and its own pages (the password
+    // reset page, the account pictures, the sign-on pages under a conference's path,
+    // which end in ".cfm") are never the app's page, also in a tab the worker controls.
+    navigateFallbackDenylist: [/^\/files\//, /^\/hubcore_summer2012\//, /^\/account\//, /\.cfm(\?|$)/],
     runtimeCaching: [
       {
         urlPattern: /\/pdfjs\//,
