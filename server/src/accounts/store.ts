@@ -4,7 +4,7 @@
 
 import Database from 'better-sqlite3';
 import type { ContentStore } from '../content/store';
-import { createItineraryTables } from '../itinerary/favorites';
+import { openItineraryConnection } from '../itinerary/favorites';
 import { randomToken, tokenHash } from './tokens';
 
 export interface Profile {
@@ -51,12 +51,8 @@ export class AccountStore {
   private constructor(private readonly db: Database.Database) {}
 
   static open(store: Pick<ContentStore, 'file'>): AccountStore {
-    const db = new Database(store.file);
+    const db = openItineraryConnection(store.file);
     try {
-      if (store.file !== ':memory:') db.pragma('journal_mode = WAL');
-      db.pragma('busy_timeout = 5000');
-      db.pragma('foreign_keys = ON');
-      createItineraryTables(db);
       db.exec(`
         CREATE TABLE IF NOT EXISTS account_profiles (
           ReviewID INTEGER PRIMARY KEY AUTOINCREMENT,

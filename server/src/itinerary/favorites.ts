@@ -115,17 +115,31 @@ export function mergeFavorites(held: readonly number[], base: readonly number[] 
   return merged;
 }
 
+/**
+ * A connection of its own to the content store's file, with the itinerary's
+ * tables made: the exchange and the accounts each hold one beside the store's.
+ */
+export function openItineraryConnection(file: string): Database.Database {
+  const db = new Database(file);
+  try {
+    if (file !== ':memory:') db.pragma('journal_mode = WAL');
+    db.pragma('busy_timeout = 5000');
+    db.pragma('foreign_keys = ON');
+    createItineraryTables(db);
+    return db;
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}
+
 export class FavoritesStore {
   private constructor(private readonly db: Database.Database) {}
 
   /** Opens the tables in the content store's file (a store in memory gets tables in memory). */
   static open(store: Pick<ContentStore, 'file'>): FavoritesStore {
-    const db = new Database(store.file);
+    const db = openItineraryConnection(store.file);
     try {
-      if (store.file !== ':memory:') db.pragma('journal_mode = WAL');
-      db.pragma('busy_timeout = 5000');
-      db.pragma('foreign_keys = ON');
-      createItineraryTables(db);
       db.prepare('INSERT OR IGNORE INTO accounts (ItineraryID, created_at) VALUES (?, ?)').run(DEMO_ITINERARY_ID, Date.now());
       return new FavoritesStore(db);
     } catch (err) {
