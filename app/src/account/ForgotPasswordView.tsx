@@ -9,7 +9,7 @@ import { navigate } from '../shell/navigation/navigator';
 import type { ScreenProps } from '../shell/navigation/routes';
 import { useActiveConference } from '../shell/useActiveConference';
 import { refusalText, resetError } from './account';
-import { AccountPage, EmptyPage, Field, FormButton, Message } from './parts';
+import { AccountPage, EmailField, EmptyPage, FormButton, Message } from './parts';
 import { requestReset } from './requests';
 import { useUserRecord } from './useUserRecord';
 
@@ -56,15 +56,7 @@ export function ForgotPasswordView({ navigation }: ScreenProps<'ForgotPasswordVi
         <>
           <Message text={success} kind="success" />
           <Message text={error} kind="error" />
-          <Field
-            placeholder="Email"
-            value={email}
-            onChangeText={setEmail}
-            autoCapitalize="none"
-            keyboardType="email-address"
-            autoComplete="email"
-            onSubmitEditing={reset}
-          />
+          <EmailField placeholder="Email" value={email} onChangeText={setEmail} onSubmitEditing={reset} />
           <FormButton label="Reset Password" colour={conference.primaryBackground} onPress={reset} />
         </>
       ) : null}

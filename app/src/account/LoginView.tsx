@@ -15,7 +15,7 @@ import { useActiveConference } from '../shell/useActiveConference';
 import { colors } from '../ui/colors';
 import { takeAccount } from './accepted';
 import { loginError } from './account';
-import { AccountPage, EmptyPage, Field, FormButton, formStyles, Message } from './parts';
+import { AccountPage, EmailField, EmptyPage, Field, FormButton, formStyles, Message } from './parts';
 import { requestLogin } from './requests';
 import { useUserRecord } from './useUserRecord';
 
@@ -80,15 +80,7 @@ export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
         <NetworkRequired />
       ) : connection !== null && connection !== undefined ? (
         <View>
-          <Field
-            placeholder="Email"
-            value={email}
-            onChangeText={setEmail}
-            autoCapitalize="none"
-            keyboardType="email-address"
-            autoComplete="email"
-            textContentType="emailAddress"
-          />
+          <EmailField placeholder="Email" value={email} onChangeText={setEmail} />
           <Field
             placeholder="Password"
             value={password}

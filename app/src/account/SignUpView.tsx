@@ -9,7 +9,7 @@ import { useActiveConference } from '../shell/useActiveConference';
 import { Text } from 'react-native';
 import { takeAccount } from './accepted';
 import { signUpError, type SignUpForm } from './account';
-import { AccountPage, EmptyPage, Field, FormButton, formStyles, Message } from './parts';
+import { AccountPage, EmailField, EmptyPage, Field, FormButton, formStyles, Message } from './parts';
 import { requestSignUp } from './requests';
 import { useUserRecord } from './useUserRecord';
 
@@ -51,21 +51,8 @@ export function SignUpView({ navigation }: ScreenProps<'SignUpView'>) {
       <Message text={error} kind="error" />
       <Field placeholder="First Name" value={form.firstname ?? ''} onChangeText={field('firstname')} autoComplete="given-name" />
       <Field placeholder="Last Name" value={form.lastname ?? ''} onChangeText={field('lastname')} autoComplete="family-name" />
-      <Field
-        placeholder="Email"
-        value={form.email ?? ''}
-        onChangeText={field('email')}
-        autoCapitalize="none"
-        keyboardType="email-address"
-        autoComplete="email"
-      />
-      <Field
-        placeholder="Confirm Email"
-        value={form.confirmEmail ?? ''}
-        onChangeText={field('confirmEmail')}
-        autoCapitalize="none"
-        keyboardType="email-address"
-      />
+      <EmailField placeholder="Email" value={form.email ?? ''} onChangeText={field('email')} />
+      <EmailField placeholder="Confirm Email" value={form.confirmEmail ?? ''} onChangeText={field('confirmEmail')} autoComplete="off" />
       <Field placeholder="Company" value={form.company ?? ''} onChangeText={field('company')} autoComplete="organization" />
       <Field
         placeholder="Password"

@@ -60,6 +60,11 @@ export function Field({ placeholder, ...props }: TextInputProps & { placeholder:
   );
 }
 
+/** A field for an e-mail address: no capitals, no corrections, the address keyboard and autofill. */
+export function EmailField(props: TextInputProps & { placeholder: string }) {
+  return <Field autoCapitalize="none" keyboardType="email-address" autoComplete="email" textContentType="emailAddress" {...props} />;
+}
+
 export function FormButton({ label, colour, onPress }: { label: string; colour: string; onPress: () => void }) {
   return (
     <Pressable
