@@ -28,3 +28,4 @@ export {
   type ResetPasswordAnswer,
   type ResetPasswordRequest,
 } from './account';
+export { EXPORT_NOTES_PATH, type ExportNoteEntry, type ExportNotesAnswer, type ExportNotesRefusal, type ExportNotesRequest } from './exportNotes';

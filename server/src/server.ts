@@ -1,4 +1,4 @@
-// The organiser's HTTP server: remote sync, itinerary exchange, accounts, served files and the exported web app.
+// The organiser's HTTP server: remote sync, itinerary exchange, accounts, the note export, served files and the exported web app.
 
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -6,6 +6,7 @@ import { DEFAULT_LIMITS, type ConnectionLimits } from './settings';
 import type { ContentStore } from './content/store';
 import { defaultAccountOptions, registerAccounts, type AccountOptions } from './accounts/routes';
 import { registerFavorites } from './itinerary/favorites';
+import { registerNoteExport } from './notes/exportNotes';
 import { registerRemoteSync, sendError } from './sync/remoteSync';
 import { registerFiles } from './web/files';
 import { registerWebApp } from './web/webApp';
@@ -121,7 +122,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerRemoteSync(app, options.store);
   registerFavorites(app, options.store);
-  registerAccounts(app, options.store, options.accounts ?? defaultAccountOptions(options.store));
+  // One set of account options, so the note export mails through the same mailer.
+  const accounts = options.accounts ?? defaultAccountOptions(options.store);
+  registerAccounts(app, options.store, accounts);
+  registerNoteExport(app, options.store, { mailer: accounts.mailer, now: accounts.now, log: accounts.log });
   registerFiles(app, options.store);
   await registerWebApp(app, options.webDir, (reply) => sendError(reply, 404, 'not found'));
   return app;

@@ -96,13 +96,14 @@ function text(record: Record<string, unknown>, field: string, max = MAX_FIELD): 
   return value;
 }
 
-interface AccountRequest {
+export interface AccountRequest {
   record: Record<string, unknown>;
   conference: ConferenceRecord;
   deviceId: string;
 }
 
-function parseAccountEnvelope(store: ContentStore, body: unknown): AccountRequest {
+/** The account envelope of a request: the conference it names, and the device identifier; 4xx otherwise. */
+export function parseAccountEnvelope(store: ContentStore, body: unknown): AccountRequest {
   const record = requireObject(body, 'the account envelope');
   const conference = matchConference(store, parseConferenceEnvelope(record));
   const deviceId = record.qeluserdeviceuuid;

@@ -50,7 +50,7 @@ const DAILY: DailySession[] = [
     speakers: 1,
     hasCredits: true,
     poll: true,
-    fileKinds: [['Keynote Slides', 'Reading List'], ['Keynote Slides']],
+    fileKinds: [['Keynote Slides', 'Reading List', 'Figures and Data'], ['Keynote Slides']],
   },
   {
     on: 'every day',

@@ -1,0 +1,165 @@
+// The note export: the device's notes, checked against the conference's sessions,
+// mailed as a spreadsheet to the address the attendee typed.
+//
+// Every refusal is the server's 4xx `{ success: false, error }`; the app shows
+// `error` in its export sheet, so the texts here are written for the attendee.
+// The address is never logged, and neither is a note.
+
+import type { FastifyInstance } from 'fastify';
+import { EXPORT_NOTES_PATH, type ExportNotesAnswer } from '../../../protocol';
+import type { ConferenceRecord, ContentStore } from '../content/store';
+import { isEmail, parseAccountEnvelope } from '../accounts/routes';
+import type { Mailer } from '../accounts/mail';
+import { escapeHtml } from '../accounts/pages';
+import { FailureCounter } from '../accounts/rateLimit';
+import { RequestError, sendError } from '../sync/remoteSync';
+import { notesWorkbook, type SheetNote } from './spreadsheet';
+
+export const INVALID_EXPORT_EMAIL = 'Please enter a valid email.';
+export const NO_NOTES = 'Please add some notes before attempting to export.';
+export const MAX_NOTES = 1000;
+/** The app's editor takes 300; the rest is room for what other clients count differently. */
+export const MAX_NOTE_LENGTH = 1000;
+export const TOO_MANY_NOTES = `An export can hold at most ${MAX_NOTES} notes.`;
+export const NOTE_TOO_LONG = `A note can hold at most ${MAX_NOTE_LENGTH} characters.`;
+export const TOO_MANY_EXPORTS = 'Too many exports from this device. Please wait a few minutes and try again.';
+export const EXPORT_NOT_SENT = 'The notes could not be sent. Please try again later.';
+
+export interface ExportLimits {
+  /** Exports one device may send in the window. */
+  perDevice: number;
+  windowMs: number;
+}
+
+export const DEFAULT_EXPORT_LIMITS: ExportLimits = { perDevice: 5, windowMs: 10 * 60 * 1000 };
+
+export interface NoteExportOptions {
+  mailer: Mailer;
+  limits?: ExportLimits;
+  now?: () => number;
+  log?: (line: string) => void;
+}
+
+/** A body of the largest export the caps allow, with room for the envelope and JSON escapes. */
+const BODY_LIMIT = 8 * 1024 * 1024;
+
+interface RequestedNote {
+  note: string;
+  sessionId: number;
+}
+
+/** `ReviewID` is 0 when logged out; the export does not depend on an account. */
+function checkReviewId(value: unknown): void {
+  const ok =
+    (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) ||
+    (typeof value === 'string' && /^\d{1,15}$/.test(value.trim()));
+  if (!ok) throw new RequestError(400, 'ReviewID must be 0 or the account number');
+}
+
+function sessionIdOf(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value.trim())) {
+    const n = Number(value.trim());
+    return n > 0 ? n : undefined;
+  }
+  return undefined;
+}
+
+/** The notes of the request in their order; those with an empty text are no notes. */
+function parseNotes(value: unknown): RequestedNote[] {
+  if (!Array.isArray(value)) throw new RequestError(400, 'Notes must be a list of notes');
+  if (value.length > MAX_NOTES) throw new RequestError(400, TOO_MANY_NOTES);
+  const notes: RequestedNote[] = [];
+  for (const entry of value) {
+    const record = entry !== null && typeof entry === 'object' && !Array.isArray(entry) ? (entry as Record<string, unknown>) : undefined;
+    const sessionId = sessionIdOf(record?.sessionID);
+    if (!record || typeof record.note !== 'string' || sessionId === undefined) {
+      throw new RequestError(400, 'each note must carry its text under note and its session under sessionID');
+    }
+    if (record.note.length > MAX_NOTE_LENGTH) throw new RequestError(400, NOTE_TOO_LONG);
+    if (record.note.trim() !== '') notes.push({ note: record.note, sessionId });
+  }
+  return notes;
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value));
+
+/** The sheet's rows: each note beside its session, in the request's order; notes of unknown sessions are left out. */
+export function sheetNotes(store: ContentStore, conference: ConferenceRecord, notes: readonly RequestedNote[]): SheetNote[] {
+  const sessions = new Map<number, ReturnType<ContentStore['findRow']>>();
+  return notes.flatMap(({ note, sessionId }) => {
+    if (!sessions.has(sessionId)) sessions.set(sessionId, store.findRow('Sessions', conference.slug, sessionId));
+    const session = sessions.get(sessionId);
+    if (!session) return [];
+    const date = textOf(session.date);
+    const day = textOf(session.day);
+    const time = Number(session.noTime) === 1 ? '' : [textOf(session.pretty_time), textOf(session.end_time)].filter(Boolean).join(' - ');
+    return [{ title: textOf(session.title), day: [day, date].filter(Boolean).join(', '), time, room: textOf(session.room), note }];
+  });
+}
+
+function attachmentName(slug: string): string {
+  const safe = slug.replace(/[^A-Za-z0-9-]+/g, '-').replace(/^-+|-+$/g, '');
+  return `${safe || 'conference'}-notes.xlsx`;
+}
+
+export function registerNoteExport(app: FastifyInstance, store: ContentStore, options: NoteExportOptions): void {
+  const limits = options.limits ?? DEFAULT_EXPORT_LIMITS;
+  const now = options.now ?? Date.now;
+  const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
+  const exports = new FailureCounter(limits.windowMs);
+
+  app.post(EXPORT_NOTES_PATH, { bodyLimit: BODY_LIMIT }, async (request, reply) => {
+    void reply.header('Cache-Control', 'no-store');
+    let sheet: SheetNote[];
+    let address: string;
+    let conference: ConferenceRecord;
+    try {
+      const parsed = parseAccountEnvelope(store, request.body);
+      conference = parsed.conference;
+      checkReviewId(parsed.record.ReviewID);
+      const email = parsed.record.clientEmail;
+      address = typeof email === 'string' ? email.trim() : '';
+      if (!isEmail(address)) throw new RequestError(400, INVALID_EXPORT_EMAIL);
+      const notes = parseNotes(parsed.record.Notes);
+      if (notes.length === 0) throw new RequestError(400, NO_NOTES);
+      const key = `device:${parsed.deviceId.toLowerCase()}`;
+      const at = now();
+      if (exports.count(key, at) >= limits.perDevice) {
+        void reply.header('Retry-After', String(Math.ceil(exports.retryAfterMs(key, at) / 1000)));
+        throw new RequestError(429, TOO_MANY_EXPORTS);
+      }
+      // Counted before the mail goes, so exports sent at once cannot all slip under the limit.
+      exports.add(key, at);
+      sheet = sheetNotes(store, conference, notes);
+      if (sheet.length === 0) throw new RequestError(400, NO_NOTES);
+    } catch (err) {
+      if (err instanceof RequestError) return sendError(reply, err.statusCode, err.message);
+      throw err;
+    }
+
+    const title = conference.title || 'conference';
+    const count = sheet.length === 1 ? 'one note' : `${sheet.length} notes`;
+    try {
+      const workbook = await notesWorkbook(sheet, title);
+      await options.mailer.send({
+        to: address,
+        subject: `Your notes from ${title}`,
+        text: `Your notes from the ${title} app are attached as a spreadsheet: ${count}; one row each, in the order of the app's notes list.\n`,
+        html: `<p>Your notes from the ${escapeHtml(title)} app are attached as a spreadsheet: ${count}; one row each, in the order of the app's notes list.</p>`,
+        attachments: [
+          {
+            filename: attachmentName(conference.slug),
+            content: workbook,
+            contentType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+          },
+        ],
+      });
+    } catch (err) {
+      log(`Note export mail could not be sent: ${err instanceof Error ? err.message : String(err)}`);
+      return sendError(reply, 502, EXPORT_NOT_SENT);
+    }
+    const answer: ExportNotesAnswer = { success: true };
+    return reply.send(answer);
+  });
+}
