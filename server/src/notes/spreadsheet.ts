@@ -19,7 +19,6 @@ export const HEADER = ['Session', 'Day', 'Time', 'Room', 'Note'] as const;
 const WIDTHS = [48, 20, 20, 26, 70];
 
 // What XML 1.0 cannot carry at all; the file would not open with them in it.
-// eslint-disable-next-line no-control-regex -- these are the characters removed
 const NOT_XML = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 // Spreadsheet readers turn "_x0041_" into "A"; the escape of "_" keeps such text literal.
