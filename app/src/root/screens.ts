@@ -20,6 +20,8 @@ import { SpeakersItemView } from '../content/speakers/SpeakersItemView';
 import { SpeakersView } from '../content/speakers/SpeakersView';
 import { SponsorsView } from '../content/sponsors/SponsorsView';
 import { WebPageView } from '../content/web/WebPageView';
+import { FilesListView } from '../notes/FilesListView';
+import { NotesListView } from '../notes/NotesListView';
 import { ProgramItemView, ProgramItemViewChild } from '../program/detail';
 import { ProgramView } from '../program/list/ProgramView';
 import { LoadingView } from '../sync/LoadingView';
@@ -50,4 +52,6 @@ export const screens: ScreenTable = {
   ForgotPasswordView,
   AccountView,
   EditProfileView,
+  NotesListView,
+  FilesListView,
 };

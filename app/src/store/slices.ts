@@ -6,6 +6,8 @@ import type { AttendeesList } from '../content/attendees/loaders';
 import type { ExhibitorsList } from '../content/exhibitors/loaders';
 import type { NewsList } from '../content/news/loaders';
 import type { SpeakersList } from '../content/speakers/loaders';
+import type { MyFilesList } from '../notes/files';
+import type { NotesList } from '../notes/notes';
 import type { ResultRow } from '../platform/database/types';
 import type { DaysAnswer, ItineraryAnswer, ProgramAnswer, SessionRow, SpeakerRow } from '../program/types';
 import type { SyncNext } from '../sync/syncService';
@@ -65,8 +67,9 @@ export interface SlicePayloads {
   news: NewsList;
   /** The newest `Meta` page row of a key, or an empty list when there is none. */
   tab: ResultRow | [];
-  notes: NotBuilt;
-  myFiles: NotBuilt;
+  notes: NotesList;
+  /** Downloaded documents by session; an empty list when there are none. */
+  myFiles: MyFilesList;
   livePolls: NotBuilt;
   completedPolls: NotBuilt;
   allQuestions: NotBuilt;
@@ -140,5 +143,8 @@ export const selectTab = (state: AppState): ResultRow | null => {
   const tab = answerOf(state, 'tab');
   return tab === null || Array.isArray(tab) ? null : tab;
 };
+export const selectNotes = (state: AppState): NotesList | null => answerOf(state, 'notes');
+/** The sections, or null before the first answer; an empty list is an answer. */
+export const selectMyFiles = (state: AppState): MyFilesList | null => answerOf(state, 'myFiles');
 export const selectAdvancedFilter = (state: AppState): AdvancedFilter => answerOf(state, 'advancedFilter') ?? NO_FILTER;
 export const selectAccess = (state: AppState): { global: boolean } | null => answerOf(state, 'access');

@@ -1,5 +1,6 @@
 // The document viewer over the detail screen: as tall as the window, 20 narrower,
-// with a close icon at its top right. The system back request closes it too.
+// with a close icon at its top right. The system back request closes it too,
+// unless its screen says otherwise.
 
 import { Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,14 +14,16 @@ export interface FileViewerProps {
   visible: boolean;
   file: SessionFile;
   onClose(): void;
+  /** Whether the system back request closes it (the default); the files list's viewer leaves only by its icon. */
+  closesOnBack?: boolean;
 }
 
-export function FileViewer({ visible, file, onClose }: FileViewerProps) {
+export function FileViewer({ visible, file, onClose, closesOnBack = true }: FileViewerProps) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const shown = visible && typeof file.path === 'string' && file.path !== '';
   return (
-    <Modal visible={shown} animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal visible={shown} animationType="slide" onRequestClose={closesOnBack ? onClose : () => undefined} statusBarTranslucent>
       <View style={[styles.page, { paddingTop: insets.top }]} testID="file-viewer">
         {shown && (
           <DocumentView

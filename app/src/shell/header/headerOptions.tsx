@@ -15,6 +15,9 @@ export interface HeaderRoute {
   params?: object;
 }
 
+/** The bar's colour before the conference colour arrives, where it is not white. */
+const UNCOLOURED_BACKGROUND: Partial<Record<RouteName, string>> = { HomeView: 'transparent', NotesListView: '#f8f8f8' };
+
 export function headerOptions(routeName: RouteName): (props: { route: HeaderRoute }) => StackNavigationOptions {
   if (HEADERLESS_ROUTES.includes(routeName)) return () => ({ headerShown: false });
 
@@ -38,7 +41,7 @@ export function headerOptions(routeName: RouteName): (props: { route: HeaderRout
         headerShadowVisible: false,
         // The home screen's picture shows through its header until the colour arrives.
         headerTransparent: routeName === 'HomeView',
-        headerStyle: { backgroundColor: routeName === 'HomeView' ? 'transparent' : '#fff' },
+        headerStyle: { backgroundColor: UNCOLOURED_BACKGROUND[routeName] ?? '#fff' },
         headerRight: () => null,
       };
     }

@@ -57,6 +57,9 @@ export const SCREEN_PATHS: Partial<Record<RouteName, string>> = {
   NewsView: 'alerts',
   SponsorsView: 'sponsors',
   TabItemView: 'page/:activeKey',
+  NotesListView: 'notes',
+  // Not 'files': the server's own /files/ addresses are the documents themselves.
+  FilesListView: 'my-files',
   ...Object.fromEntries(Object.entries(ITEM_ROUTES).map(([name, { path }]) => [name, path])),
 };
 

@@ -1,0 +1,241 @@
+// The attendee's notes on sessions, newest first, each as a card that opens the
+// note editor; the header's export button opens the sheet that mails them all.
+
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+
+import { useUserRecord } from '../account/useUserRecord';
+import { logEvent } from '../platform/analytics';
+import { logError } from '../platform/log';
+import { saveNote } from '../program/detail/sessionData';
+import { NoteEditor } from '../program/detail/NoteEditor';
+import { services } from '../services';
+import { BannerSpacer, BannerStrip } from '../shell/BannerStrip';
+import type { ScreenParams, ScreenProps } from '../shell/navigation/routes';
+import { useActiveConference } from '../shell/useActiveConference';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { selectNotes } from '../store/slices';
+import { colors } from '../ui/colors';
+import { contentLabel } from '../ui/contentLabel';
+import { APP_FONT } from '../ui/fonts';
+import { Icon } from '../ui/Icon';
+import { screenFill } from '../ui/layout';
+import { ExportSheet } from './ExportSheet';
+import { exportNotes, getNotes, type NoteEntry } from './notes';
+
+declare module '../shell/navigation/routes' {
+  interface RouteParamList {
+    NotesListView: ScreenParams & {
+      /** Set by the drawer: the list is read again. */
+      refresh?: boolean;
+      /** Set by the header's export button: the export sheet opens. */
+      exporting?: boolean;
+    };
+  }
+}
+
+const EMPTY_NOTES_PICTURE = require('../../assets/empty_notes.png');
+
+export function NotesListView({ route, navigation }: ScreenProps<'NotesListView'>) {
+  const dispatch = useAppDispatch();
+  const conference = useActiveConference(navigation, (config) => {
+    logEvent('View', { screen: 'NotesList', conference: config.eventSlug });
+  });
+  const user = useUserRecord(navigation);
+  const notes = useAppSelector(selectNotes);
+
+  const [editing, setEditing] = useState<NoteEntry | null>(null);
+  const [working, setWorking] = useState('');
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  // Once an export has succeeded, this screen's sheet shows only the success line.
+  const [exported, setExported] = useState(false);
+  const [sending, setSending] = useState(false);
+
+  const refresh = route.params?.refresh === true;
+  const exporting = route.params?.exporting === true;
+
+  const loaded = useRef(false);
+  useEffect(() => {
+    if (!conference) return;
+    if (refresh) navigation.setParams({ refresh: false });
+    if (refresh || !loaded.current) {
+      loaded.current = true;
+      void dispatch(getNotes(conference));
+    }
+  }, [conference, refresh, dispatch, navigation]);
+
+  useEffect(() => {
+    if (!exporting) return;
+    navigation.setParams({ exporting: false });
+    setError(null);
+    setSheetOpen(true);
+  }, [exporting, navigation]);
+
+  const openEditor = useCallback((note: NoteEntry) => {
+    setWorking(note.body);
+    setEditing(note);
+  }, []);
+
+  const cards = useMemo(() => notes?.items ?? [], [notes]);
+
+  if (!conference) return <View style={styles.screen} />;
+  const colour = conference.primaryBackground;
+
+  const processNote = () => {
+    if (!editing) return;
+    saveNote(services().db, editing.SessionsID, working).then(
+      () => {
+        setEditing(null);
+        void dispatch(getNotes(conference));
+      },
+      (failure: unknown) => logError('Note update error: ', failure),
+    );
+  };
+
+  const send = () => {
+    if (sending) return;
+    if (!user) {
+      logError('Export notes error: ', { message: 'no user record' });
+      return;
+    }
+    const address = email.trim();
+    setSending(true);
+    exportNotes(services().db, conference, user, address)
+      .then(
+        (outcome) => {
+          if (outcome.sent) {
+            setExported(true);
+            setError(null);
+          } else {
+            setError(outcome.error);
+          }
+        },
+        (failure: unknown) => logError('Export notes error: ', failure),
+      )
+      .finally(() => setSending(false));
+  };
+
+  const renderCard = ({ item }: ListRenderItemInfo<NoteEntry>) => <NoteCard note={item} colour={colour} onPress={openEditor} />;
+
+  return (
+    <View style={styles.screen} testID="notes-view">
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        data={cards}
+        renderItem={renderCard}
+        keyExtractor={(note) => String(note.NoteID)}
+        initialNumToRender={8}
+        ListEmptyComponent={notes !== null ? <NoNotes /> : null}
+        ListFooterComponent={BannerSpacer}
+      />
+      <BannerStrip />
+      <NoteEditor
+        visible={editing !== null}
+        text={working}
+        colour={colour}
+        onChange={setWorking}
+        onSave={processNote}
+        onClose={() => setEditing(null)}
+      />
+      <ExportSheet
+        open={sheetOpen}
+        colour={colour}
+        email={email}
+        error={error}
+        exported={exported}
+        sending={sending}
+        onChangeEmail={setEmail}
+        onSend={send}
+        onClose={() => setSheetOpen(false)}
+      />
+    </View>
+  );
+}
+
+function NoNotes() {
+  return (
+    <View style={styles.empty} testID="notes-empty">
+      <Text style={styles.emptyTitle}>You haven&apos;t taken any notes yet</Text>
+      <Image source={EMPTY_NOTES_PICTURE} style={styles.emptyPicture} resizeMode="contain" accessibilityIgnoresInvertColors />
+    </View>
+  );
+}
+
+function NoteCard({ note, colour, onPress }: { note: NoteEntry; colour: string; onPress(note: NoteEntry): void }) {
+  return (
+    <Pressable
+      testID="note-card"
+      accessibilityRole="button"
+      accessibilityLabel={contentLabel(`${note.title}, ${note.time}, ${note.room}, ${note.body}`)}
+      onPress={() => onPress(note)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.cardText}>
+        <Text style={styles.title} testID="note-title">
+          {note.title}
+        </Text>
+        <View style={styles.line}>
+          <View style={styles.lineIcon}>
+            <Icon name="calendar" size={14} color={colour} />
+          </View>
+          <Text style={styles.lineText}>{note.time}</Text>
+        </View>
+        <View style={styles.line}>
+          <View style={styles.lineIcon}>
+            <Icon name="map-marker" size={15} color={colors.muted} />
+          </View>
+          <Text style={styles.lineText}>{note.room}</Text>
+        </View>
+        <Text style={styles.body} testID="note-body">
+          {note.body}
+        </Text>
+      </View>
+      <Icon name="chevron-right" size={16} color="#555" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { ...screenFill, backgroundColor: colors.lightBox },
+  list: { flex: 1 },
+  content: { paddingTop: 10, paddingBottom: 4, paddingHorizontal: 10, flexGrow: 1 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.separator,
+    paddingVertical: 14,
+    paddingLeft: 14,
+    paddingRight: 12,
+    marginBottom: 10,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  pressed: { opacity: 0.8 },
+  cardText: { flex: 1, paddingRight: 10 },
+  title: { fontFamily: APP_FONT, fontWeight: 'bold', fontSize: 16, lineHeight: 21, color: colors.text, marginBottom: 6 },
+  line: { flexDirection: 'row', alignItems: 'center', marginBottom: 3 },
+  lineIcon: { width: 20, alignItems: 'center', marginRight: 6 },
+  lineText: { flex: 1, fontFamily: APP_FONT, fontSize: 14, color: colors.muted },
+  body: {
+    fontFamily: APP_FONT,
+    fontSize: 15,
+    lineHeight: 21,
+    color: colors.text,
+    marginTop: 8,
+    paddingTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.separator,
+  },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 40 },
+  emptyTitle: { fontFamily: APP_FONT, fontSize: 19, color: colors.text, textAlign: 'center', marginBottom: 20 },
+  emptyPicture: { width: 216, height: 180, opacity: 0.95 },
+});
