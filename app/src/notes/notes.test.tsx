@@ -117,7 +117,7 @@ describe('exportNotes', () => {
   test('sends the listed notes in the listed order with the account envelope, and reads a refusal from error', async () => {
     await t.db.batch([note(101, 'Older'), note(102, 'Newer')]);
     post.mockResolvedValueOnce({ success: true });
-    expect(await exportNotes(t.db, conference, { ...user, ReviewID: '52' }, 'lucia@example.org')).toEqual({ sent: true });
+    expect(await exportNotes(t.db, conference, { ...user, ReviewID: 52 }, 'lucia@example.org')).toEqual({ sent: true });
     expect(post).toHaveBeenCalledWith(
       EXPORT_PATH,
       {
