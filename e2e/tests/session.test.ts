@@ -47,7 +47,7 @@ test.describe('session detail', () => {
     const author = shown(page, 'author-row').and(page.getByLabel(KEYNOTE_SPEAKER));
     await expect(author).toBeVisible();
     await expect(author.getByText('- Presenter')).toBeVisible();
-    await expect(shown(page, 'file-row')).toHaveCount(2);
+    await expect(shown(page, 'file-row')).toHaveCount(3);
     expect(await sectionTitles(page)).toEqual(expect.arrayContaining(['Information', 'Files', 'Authors', 'Notes']));
     await page.screenshot({ path: 'output/session-detail.png' });
   });
