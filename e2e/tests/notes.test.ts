@@ -29,16 +29,19 @@ async function openProgram(page: Page): Promise<void> {
   await expect(page.getByTestId('program-row').first()).toBeVisible({ timeout: 20_000 });
 }
 
+/** Finds the session by its title in the program search (a day list draws only a few screens of rows), and opens it. */
 async function openSession(page: Page, title: string): Promise<void> {
+  await page.getByTestId('program-search').fill(title);
   const row = page.getByTestId('program-row').filter({ has: page.getByTestId('program-row-title').and(page.getByText(title, { exact: true })) }).first();
-  await row.scrollIntoViewIfNeeded();
   await row.click();
   await expect(shown(page, 'session-title')).toHaveText(title);
 }
 
+/** Back to the program, its search cleared. */
 async function back(page: Page): Promise<void> {
   await page.getByLabel('Back').filter({ visible: true }).click();
-  await expect(page.getByTestId('program-row').filter({ visible: true }).first()).toBeVisible();
+  await page.getByLabel('Clear search').click();
+  await expect(page.getByTestId('program-search')).toHaveValue('');
 }
 
 async function writeNote(page: Page, text: string): Promise<void> {
@@ -48,9 +51,16 @@ async function writeNote(page: Page, text: string): Promise<void> {
   await expect(page.getByTestId('note-editor')).toHaveCount(0);
 }
 
+/** Opens a drawer item, and waits until the drawer has slid out of the window. */
 async function openMenuItem(page: Page, title: string): Promise<void> {
   await openDrawer(page);
   await page.getByRole('button', { name: title }).click();
+  await expect
+    .poll(async () => {
+      const box = await page.getByText('PERSONAL').boundingBox();
+      return box === null ? 0 : box.x + box.width;
+    })
+    .toBeLessThanOrEqual(0);
 }
 
 /** The sheet slides for 300 ms; pictures are taken once it is in place. */
@@ -180,6 +190,7 @@ test.describe('my files', () => {
     await back(page);
     await openSession(page, KEYNOTE);
     await download('Figures and Data');
+    await back(page);
 
     await openMenuItem(page, 'My Files');
     await expect(shown(page, 'files-section-title')).toHaveText([KEYNOTE, WORKSHOP]);
@@ -189,7 +200,7 @@ test.describe('my files', () => {
 
     await context.setOffline(true);
     try {
-      await shown(page, 'my-file-open').and(page.getByLabel('Reading List')).click();
+      await shown(page, 'my-file-open').filter({ hasText: 'Reading List' }).click();
       await expect(page.getByTestId('file-viewer').locator('canvas[data-testid="document-page"]').first()).toBeVisible({ timeout: 20_000 });
       await expect(page.getByTestId('document-failed')).toHaveCount(0);
       await settled(page);
