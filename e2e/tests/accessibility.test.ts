@@ -94,4 +94,21 @@ test.describe('accessibility of the main screens', () => {
     await expect(page.getByRole('button', { name: 'Welcome to MASC 2027!' })).toBeVisible();
     await expectNoBlockingViolations(page, 'alerts');
   });
+
+  test('notes, export sheet open', async ({ page }) => {
+    await openHome(page);
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'My Notes' }).click();
+    await page.getByLabel('Export notes').click();
+    await expect(page.getByTestId('export-email')).toBeVisible();
+    await expectNoBlockingViolations(page, 'notes export');
+  });
+
+  test('my files', async ({ page }) => {
+    await openHome(page);
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'My Files' }).click();
+    await expect(page.getByTestId('files-empty').filter({ visible: true })).toBeVisible();
+    await expectNoBlockingViolations(page, 'my files');
+  });
 });

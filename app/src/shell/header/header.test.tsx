@@ -127,6 +127,9 @@ describe('headerOptions', () => {
     const program = optionsFor('ProgramView');
     expect(program).toMatchObject({ title: '', headerShadowVisible: false, headerTransparent: false, headerStyle: { backgroundColor: '#fff' } });
     expect(optionsFor('HomeView').headerTransparent).toBe(true);
+    // The notes list starts light grey; the other screens stay white.
+    expect(optionsFor('NotesListView')).toMatchObject({ headerShadowVisible: false, headerStyle: { backgroundColor: '#f8f8f8' } });
+    expect(optionsFor('FilesListView').headerStyle).toEqual({ backgroundColor: '#fff' });
     // A left button is always given, so the stack never draws its own back button.
     draw(program.headerLeft!({ canGoBack: true }));
     expect(screen.toJSON()).toBeNull();
