@@ -100,9 +100,8 @@ export function NotesListView({ route, navigation }: ScreenProps<'NotesListView'
       logError('Export notes error: ', { message: 'no user record' });
       return;
     }
-    const address = email.trim();
     setSending(true);
-    exportNotes(services().db, conference, user, address)
+    exportNotes(services().db, conference, user, email)
       .then(
         (outcome) => {
           if (outcome.sent) {
