@@ -22,6 +22,8 @@ import { SponsorsView } from '../content/sponsors/SponsorsView';
 import { WebPageView } from '../content/web/WebPageView';
 import { ProgramItemView, ProgramItemViewChild } from '../program/detail';
 import { ProgramView } from '../program/list/ProgramView';
+import { ConversationsView } from '../messaging/ConversationsView';
+import { MessagesView } from '../messaging/MessagesView';
 import { LoadingView } from '../sync/LoadingView';
 import type { ScreenTable } from '../shell/navigation/routes';
 
@@ -50,4 +52,6 @@ export const screens: ScreenTable = {
   ForgotPasswordView,
   AccountView,
   EditProfileView,
+  ConversationsView,
+  MessagesView,
 };
