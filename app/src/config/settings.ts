@@ -29,6 +29,23 @@ export const settings = {
   defaultAvatarUrl: fromEnv(process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL, ''),
   /** Where analytics events go: "console" in development, "none" to drop them. */
   analyticsSink: fromEnv(process.env.EXPO_PUBLIC_ANALYTICS_SINK, 'console'),
+  /**
+   * Client settings of the realtime database (polls, questions, messages). The
+   * defaults reach the local development server; only the database address and its
+   * namespace matter to it, the other values only need their hosted form.
+   */
+  realtime: {
+    apiKey: fromEnv(process.env.EXPO_PUBLIC_REALTIME_API_KEY, 'development-key-for-the-local-database0'),
+    authDomain: fromEnv(process.env.EXPO_PUBLIC_REALTIME_AUTH_DOMAIN, 'conference-demo.localhost'),
+    databaseURL: fromEnv(process.env.EXPO_PUBLIC_REALTIME_DATABASE_URL, 'http://127.0.0.1:9000?ns=conference-demo'),
+    projectId: fromEnv(process.env.EXPO_PUBLIC_REALTIME_PROJECT_ID, 'conference-demo'),
+    storageBucket: fromEnv(process.env.EXPO_PUBLIC_REALTIME_STORAGE_BUCKET, 'conference-demo.localhost'),
+    messagingSenderId: fromEnv(process.env.EXPO_PUBLIC_REALTIME_SENDER_ID, '10000000000'),
+  },
+  /** Messaging: the current user's key in the realtime tree (the demo user by default). */
+  messagingUserKey: fromEnv(process.env.EXPO_PUBLIC_MESSAGING_USER_KEY, '-MASC27user000060001'),
+  /** Messaging: the branch of the realtime tree that holds the conference's conversations. */
+  messagingConferenceKey: fromEnv(process.env.EXPO_PUBLIC_MESSAGING_CONFERENCE_KEY, '-MASC27conference000'),
 } as const;
 
 export type Settings = typeof settings;
