@@ -18,6 +18,9 @@ export interface ChatViewProps {
 
 const OWN_USER = { _id: OWN_AUTHOR };
 
+/** The longest message the database's rules accept. */
+const MESSAGE_MAX_LENGTH = 2000;
+
 export function ChatView({ messages, colour, onSend }: ChatViewProps) {
   return (
     <GiftedChat<IMessage>
@@ -29,7 +32,7 @@ export function ChatView({ messages, colour, onSend }: ChatViewProps) {
       }}
       isUserAvatarVisible={false}
       renderAvatar={null}
-      textInputProps={{ style: styles.input, accessibilityLabel: 'Message' }}
+      textInputProps={{ style: styles.input, accessibilityLabel: 'Message', maxLength: MESSAGE_MAX_LENGTH }}
       messagesContainerStyle={styles.messages}
       renderSend={(props: SendProps<IMessage>) => (
         <Send {...props} textStyle={[styles.send, { color: colour }]} sendButtonProps={{ accessibilityLabel: 'Send', testID: 'chat-send' }} />

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { logEvent } from '../platform/analytics';
+import { realtime } from '../platform/realtime';
 import { navigate } from '../shell/navigation/navigator';
 import type { ScreenProps } from '../shell/navigation/routes';
 import { useActiveConference } from '../shell/useActiveConference';
@@ -22,8 +23,7 @@ import {
   type Conversation,
   type UsersMap,
 } from './conversations';
-import { watchConversations, type ConversationsState, type MessagingKeys } from './loaders';
-import { messagingKeys, messagingRealtime } from './realtime';
+import { messagingKeys, watchConversations, type ConversationsState, type MessagingKeys } from './loaders';
 
 const EMPTY_CONVERSATIONS_PICTURE = require('../../assets/empty_conversations.png');
 
@@ -36,7 +36,7 @@ export function ConversationsView({ navigation }: ScreenProps<'ConversationsView
   // Coming back to the list is a new visit: the users map is read again, so
   // partners added since are named.
   useEffect(() => {
-    const start = () => watchConversations(messagingRealtime(), messagingKeys(), setState);
+    const start = () => watchConversations(realtime(), messagingKeys(), setState);
     let stop = start();
     let covered = false;
     const offBlur = navigation.addListener?.('blur', () => {

@@ -6,14 +6,14 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logEvent } from '../platform/analytics';
+import { realtime } from '../platform/realtime';
 import type { ScreenParams, ScreenProps } from '../shell/navigation/routes';
 import { useActiveConference } from '../shell/useActiveConference';
 import { colors } from '../ui/colors';
 import { screenFill } from '../ui/layout';
 import { toChatMessage, type ChatMessage, type Conversation } from './conversations';
 import { LazyChatView } from './LazyChatView';
-import { markConversationRead, sendMessage, watchMessages } from './loaders';
-import { messagingKeys, messagingRealtime } from './realtime';
+import { markConversationRead, messagingKeys, sendMessage, watchMessages } from './loaders';
 
 export type MessagesViewParams = ScreenParams & {
   conversation?: Conversation;
@@ -53,14 +53,14 @@ export function MessagesView({ route, navigation }: ScreenProps<'MessagesView'>)
   const opened = useRef(conversation);
   opened.current = conversation;
   useEffect(() => {
-    if (opened.current) markConversationRead(messagingRealtime(), messagingKeys(), opened.current);
+    if (opened.current) markConversationRead(realtime(), messagingKeys(), opened.current);
   }, [conversationId]);
 
   useEffect(() => {
     if (conversationId === undefined) return undefined;
     setMessages([]);
     const keys = messagingKeys();
-    return watchMessages(messagingRealtime(), keys, conversationId, (key, record) => {
+    return watchMessages(realtime(), keys, conversationId, (key, record) => {
       setMessages((shown) => withMessage(shown, toChatMessage(key, record, keys.userKey, partnerName)));
     });
   }, [conversationId, partnerName]);
@@ -72,7 +72,7 @@ export function MessagesView({ route, navigation }: ScreenProps<'MessagesView'>)
       <LazyChatView
         messages={messages}
         colour={conference.primaryBackground}
-        onSend={(text) => sendMessage(messagingRealtime(), messagingKeys(), conversationId, partnerId, text)}
+        onSend={(text) => sendMessage(realtime(), messagingKeys(), conversationId, partnerId, text)}
       />
     </View>
   );

@@ -83,14 +83,13 @@ function timestampOf(conversation: ConversationRecord): number {
 
 /**
  * The conversations of one delivery of the members query, newest activity first.
- * A value that is not a record (a removed or malformed child) is left out.
+ * A child that is not a record (a malformed write) is left out.
  */
-export function conversationList(value: unknown): Conversation[] {
-  if (value === null || typeof value !== 'object') return [];
+export function conversationList(children: readonly { key: string; value: unknown }[]): Conversation[] {
   const list: Conversation[] = [];
-  for (const [id, record] of Object.entries(value as Record<string, unknown>)) {
-    if (record === null || typeof record !== 'object' || Array.isArray(record)) continue;
-    list.push({ ...(record as ConversationRecord), id });
+  for (const { key, value } of children) {
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) continue;
+    list.push({ ...(value as ConversationRecord), id: key });
   }
   return list.sort((a, b) => timestampOf(b) - timestampOf(a));
 }

@@ -1,14 +1,10 @@
 // What the messaging screens read from and write to the realtime database. Each
 // watcher returns the function that ends it, which the screen calls when it closes.
 
+import { settings } from '../config/settings';
 import { logError } from '../platform/log';
-import {
-  conversationList,
-  type Conversation,
-  type MessageRecord,
-  type UsersMap,
-} from './conversations';
-import type { MessagingRealtime } from './realtime';
+import type { EndSubscription, RealtimeDatabase } from '../platform/realtime';
+import { conversationList, type Conversation, type MessageRecord, type UsersMap } from './conversations';
 
 /** The two messaging settings: whose conversations, and under which branch of the tree. */
 export interface MessagingKeys {
@@ -16,7 +12,10 @@ export interface MessagingKeys {
   conferenceKey: string;
 }
 
-export type Stop = () => void;
+/** The build's messaging settings. */
+export function messagingKeys(): MessagingKeys {
+  return { userKey: settings.messagingUserKey, conferenceKey: settings.messagingConferenceKey };
+}
 
 export function usersPath(keys: MessagingKeys): string {
   return `${keys.conferenceKey}/users`;
@@ -49,12 +48,12 @@ function asUsers(value: unknown): UsersMap {
  * every value of it rebuilds the whole list.
  */
 export function watchConversations(
-  realtime: MessagingRealtime,
+  realtime: RealtimeDatabase,
   keys: MessagingKeys,
   onState: (state: ConversationsState) => void,
-): Stop {
+): EndSubscription {
   let stopped = false;
-  let unsubscribe: Stop | undefined;
+  let unsubscribe: EndSubscription | undefined;
   realtime.readOnce(usersPath(keys)).then(
     (value) => {
       if (stopped) return;
@@ -76,21 +75,21 @@ export function watchConversations(
 }
 
 /** Opening a conversation clears its mark when the last message came from the partner. */
-export function markConversationRead(realtime: MessagingRealtime, keys: MessagingKeys, conversation: Conversation): void {
+export function markConversationRead(realtime: RealtimeDatabase, keys: MessagingKeys, conversation: Conversation): void {
   if (conversation.lastMessageCreatedBy === keys.userKey || conversation.lastMessageRead === true) return;
   realtime.update(conversationPath(keys, conversation.id), { lastMessageRead: true });
 }
 
 /** The conversation's messages: those there first, in key order, then each new one once. */
 export function watchMessages(
-  realtime: MessagingRealtime,
+  realtime: RealtimeDatabase,
   keys: MessagingKeys,
   conversationId: string,
   onMessage: (key: string, message: MessageRecord) => void,
-): Stop {
+): EndSubscription {
   return realtime.subscribeChildAdded(
     messagesPath(keys, conversationId),
-    (key, value) => {
+    ({ key, value }) => {
       if (value !== null && typeof value === 'object') onMessage(key, value as MessageRecord);
     },
     (error) => logError('Messages subscription error: ', error),
@@ -103,7 +102,7 @@ export function watchMessages(
  * chat shows it when the database reports the new child, like everyone else's.
  */
 export function sendMessage(
-  realtime: MessagingRealtime,
+  realtime: RealtimeDatabase,
   keys: MessagingKeys,
   conversationId: string,
   partnerId: string,

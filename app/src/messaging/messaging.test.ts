@@ -10,7 +10,9 @@ import {
   type UsersMap,
 } from './conversations';
 import { markConversationRead, sendMessage, watchConversations, watchMessages, type ConversationsState } from './loaders';
-import { FakeRealtime, SERVER_TIME } from './testing';
+import { FakeRealtimeDatabase } from '../platform/realtime/testing';
+
+const SERVER_TIME = { '.sv': 'timestamp' };
 
 const ME = '-MeUserKey000000000A';
 const ANA = '-AnaUserKey00000000B';
@@ -82,22 +84,18 @@ describe('formatDate', () => {
 
 describe('conversationList', () => {
   it('gives each record its key as id, newest activity first, and leaves out what is no record', () => {
-    const list = conversationList({
-      c1: { createdBy: ANA, lastMessageTimestamp: 100 },
-      c2: { createdBy: BEN, lastMessageTimestamp: 300 },
-      c3: { createdBy: ANA },
-      broken: 'text',
-      gone: null,
-      c4: { createdBy: BEN, lastMessageTimestamp: 200 },
-    });
+    const list = conversationList([
+      { key: 'c1', value: { createdBy: ANA, lastMessageTimestamp: 100 } },
+      { key: 'c2', value: { createdBy: BEN, lastMessageTimestamp: 300 } },
+      { key: 'c3', value: { createdBy: ANA } },
+      { key: 'broken', value: 'text' },
+      { key: 'gone', value: null },
+      { key: 'c4', value: { createdBy: BEN, lastMessageTimestamp: 200 } },
+    ]);
     expect(list.map((c) => c.id)).toEqual(['c2', 'c4', 'c1', 'c3']);
     expect(list[0]).toEqual({ id: 'c2', createdBy: BEN, lastMessageTimestamp: 300 });
   });
 
-  it('is empty for no value', () => {
-    expect(conversationList(null)).toEqual([]);
-    expect(conversationList(undefined)).toEqual([]);
-  });
 });
 
 it('turns a message record into the chat view form with this user as author 1', () => {
@@ -109,6 +107,8 @@ it('turns a message record into the chat view form with this user as author 1', 
   });
   expect(toChatMessage('-m2', { createdAt: 6000, senderId: ANA, message: 'Hello' }, ME, 'Ana Moreau').user._id).toBe(2);
 });
+
+let clock = 1_800_000_000_000;
 
 function tree() {
   return {
@@ -151,7 +151,7 @@ function tree() {
 
 describe('watchConversations', () => {
   it('lists only the conversations the user is a member of, newest first, and follows changes', async () => {
-    const realtime = new FakeRealtime(tree());
+    const realtime = new FakeRealtimeDatabase(tree(), () => clock);
     const states: ConversationsState[] = [];
     const stop = watchConversations(realtime, keys, (state) => states.push(state));
     await Promise.resolve();
@@ -166,24 +166,24 @@ describe('watchConversations', () => {
     const delivered = states.length;
     realtime.set(`${CONF}/conversations/withBen/lastMessageTimestamp`, 5000);
     expect(states).toHaveLength(delivered);
-    expect(realtime.listenerCount).toBe(0);
+    expect(realtime.activeSubscriptions).toBe(0);
   });
 
   it('subscribes only after the users map has been read, and not at all when the screen closed first', async () => {
-    const realtime = new FakeRealtime(tree());
+    const realtime = new FakeRealtimeDatabase(tree(), () => clock);
     const onState = jest.fn();
     const stop = watchConversations(realtime, keys, onState);
-    expect(realtime.listenerCount).toBe(0);
+    expect(realtime.activeSubscriptions).toBe(0);
     stop();
     await Promise.resolve();
-    expect(realtime.listenerCount).toBe(0);
+    expect(realtime.activeSubscriptions).toBe(0);
     expect(onState).not.toHaveBeenCalled();
   });
 
   it('logs a refused read of the users and lists nothing', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const realtime = new FakeRealtime(tree());
-    realtime.refuseReads();
+    const realtime = new FakeRealtimeDatabase(tree(), () => clock);
+    jest.spyOn(realtime, 'readOnce').mockRejectedValue(new Error('permission denied'));
     const onState = jest.fn();
     watchConversations(realtime, keys, onState);
     await Promise.resolve();
@@ -198,36 +198,36 @@ describe('a conversation opened', () => {
   const conversation = (id: 'withAna' | 'withBen') => ({ ...tree()[CONF].conversations[id], id });
 
   it('is marked read when the partner wrote last, and left alone otherwise', () => {
-    const realtime = new FakeRealtime(tree());
+    const realtime = new FakeRealtimeDatabase(tree(), () => clock);
     markConversationRead(realtime, keys, conversation('withBen'));
     markConversationRead(realtime, keys, { ...conversation('withAna'), lastMessageRead: true });
     expect(realtime.writes).toEqual([]);
 
     markConversationRead(realtime, keys, conversation('withAna'));
     expect(realtime.writes).toEqual([{ op: 'update', path: `${CONF}/conversations/withAna`, value: { lastMessageRead: true } }]);
-    expect(realtime.get(`${CONF}/conversations/withAna`)).toMatchObject({ lastMessageRead: true, lastMessage: 'See you at the poster session' });
+    expect(realtime.value(`${CONF}/conversations/withAna`)).toMatchObject({ lastMessageRead: true, lastMessage: 'See you at the poster session' });
   });
 
   it('delivers the existing messages in key order, then each sent one once, stamped by the server', () => {
-    const realtime = new FakeRealtime(tree());
+    const realtime = new FakeRealtimeDatabase(tree(), () => clock);
     const received: string[] = [];
     const stop = watchMessages(realtime, keys, 'withAna', (key, message) => received.push(`${key}:${message.message}`));
     expect(received).toEqual(['-Na:Are you coming?', '-Nb:See you at the poster session']);
 
-    realtime.now = 7000;
+    clock = 7000;
     sendMessage(realtime, keys, 'withAna', ANA, 'On my way');
     expect(received).toHaveLength(3);
     expect(received[2]).toMatch(/:On my way$/);
 
     expect(realtime.writes).toEqual([
-      { op: 'push', path: `${CONF}/messages/withAna`, value: { createdAt: SERVER_TIME, senderId: ME, recipientId: ANA, message: 'On my way' } },
+      { op: 'push', path: expect.stringMatching(new RegExp(`^${CONF}/messages/withAna/-.{19}$`)), value: { createdAt: SERVER_TIME, senderId: ME, recipientId: ANA, message: 'On my way' } },
       {
         op: 'update',
         path: `${CONF}/conversations/withAna`,
         value: { lastMessage: 'On my way', lastMessageCreatedBy: ME, lastMessageRead: false, lastMessageTimestamp: SERVER_TIME },
       },
     ]);
-    expect(realtime.get(`${CONF}/conversations/withAna`)).toMatchObject({
+    expect(realtime.value(`${CONF}/conversations/withAna`)).toMatchObject({
       lastMessage: 'On my way',
       lastMessageTimestamp: 7000,
       members: { [ANA]: true, [ME]: true },
@@ -236,5 +236,30 @@ describe('a conversation opened', () => {
     stop();
     sendMessage(realtime, keys, 'withAna', ANA, 'After close');
     expect(received).toHaveLength(3);
+  });
+});
+
+describe('the messaging user key a web page gives its device', () => {
+  const keyWith = (page: unknown): string => {
+    (globalThis as { __CONFERENCE_SETTINGS__?: unknown }).__CONFERENCE_SETTINGS__ = page;
+    let key = '';
+    jest.isolateModules(() => {
+      key = (jest.requireActual('../config/settings') as typeof import('../config/settings')).settings.messagingUserKey;
+    });
+    return key;
+  };
+  afterEach(() => {
+    delete (globalThis as { __CONFERENCE_SETTINGS__?: unknown }).__CONFERENCE_SETTINGS__;
+  });
+
+  it('takes a key of the tree’s form and otherwise keeps the build’s', () => {
+    const build = keyWith(undefined);
+    expect(build).toMatch(/^-.{19}$/);
+    expect(keyWith({ messagingUserKey: ANA })).toBe(ANA);
+    // A value that would lead the paths elsewhere, or is not a key at all, is ignored.
+    for (const forged of [`${ANA}/x`, '../conversations/x', '-short', 42, null]) {
+      expect(keyWith({ messagingUserKey: forged })).toBe(build);
+    }
+    expect(keyWith('not a record')).toBe(build);
   });
 });
