@@ -1,8 +1,8 @@
 // The realtime database of this start: configured once from the build's settings
-// on first use, and kept for the life of the app. Tests install a fake instead.
+// on first use, and kept for the life of the app. Tests install a fake instead, and
+// never load the SDK.
 
 import { settings } from '../../config/settings';
-import { createFirebaseDatabase } from './firebaseDatabase';
 import type { RealtimeDatabase } from './types';
 
 export * from './types';
@@ -10,7 +10,10 @@ export * from './types';
 let current: RealtimeDatabase | undefined;
 
 export function realtime(): RealtimeDatabase {
-  current ??= createFirebaseDatabase(settings.realtime);
+  if (current === undefined) {
+    const { createFirebaseDatabase } = require('./firebaseDatabase') as typeof import('./firebaseDatabase');
+    current = createFirebaseDatabase(settings.realtime);
+  }
   return current;
 }
 
