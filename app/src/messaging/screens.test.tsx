@@ -11,8 +11,6 @@ import { ConversationsView } from './ConversationsView';
 import { MessagesView } from './MessagesView';
 
 jest.mock('../shell/navigation/navigator', () => ({ navigate: jest.fn() }));
-// The service's SDK stays out: each test installs the in-memory database.
-jest.mock('../platform/realtime/firebaseDatabase', () => ({ createFirebaseDatabase: jest.fn() }));
 // The chat component draws in the browser tests; here a stand-in shows what the screen hands it.
 jest.mock('./LazyChatView', () => {
   const { Pressable, Text, View } = jest.requireActual('react-native');
