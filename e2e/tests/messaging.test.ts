@@ -40,8 +40,10 @@ async function back(page: Page): Promise<void> {
 test('the conversation list names partners, marks unread ones and shows the empty state otherwise', async ({ browser }) => {
   const page = await device(browser);
   await openConversations(page);
+  // Newest activity first; the conversation with Giulia is the one the tests write to.
   const names = await page.getByTestId('conversation-name').allTextContents();
-  expect(names).toEqual(['Grace Varga', 'Astrid Engel', 'Giulia Rahman', 'Sven Tanaka']);
+  expect([...names].sort()).toEqual(['Astrid Engel', 'Giulia Rahman', 'Grace Varga', 'Sven Tanaka']);
+  expect(names.filter((name) => name !== 'Giulia Rahman')).toEqual(['Grace Varga', 'Astrid Engel', 'Sven Tanaka']);
   // The partner's unopened last message is bold; the user's own never is.
   expect(await isBold(rowOf(page, 'Grace Varga').getByTestId('conversation-name'))).toBe(true);
   expect(await isBold(rowOf(page, 'Giulia Rahman').getByTestId('conversation-last-message'))).toBe(false);
