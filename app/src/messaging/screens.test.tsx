@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { settings } from '../config/settings';
 import { dropSink, setAnalyticsSink } from '../platform/analytics';
+import { createRecordingSink } from '../platform/analytics/testing';
 import { installRealtime } from '../platform/realtime';
 import { FakeRealtimeDatabase } from '../platform/realtime/testing';
 import { navigate } from '../shell/navigation/navigator';
@@ -74,13 +75,18 @@ beforeEach(() => jest.mocked(navigate).mockClear());
 
 describe('ConversationsView', () => {
   it('lists the newest activity first, bold only where the partner wrote last, and opens a conversation', async () => {
-    await directoryDevice();
+    const { config } = await directoryDevice();
     const realtime = new FakeRealtimeDatabase(tree());
     installRealtime(realtime);
-    const view = render(<ConversationsView route={{ key: 'c', name: 'ConversationsView' }} navigation={fakeNavigation()} />);
+    const sink = createRecordingSink();
+    setAnalyticsSink(sink);
+    const navigation = fakeNavigation();
+    const view = render(<ConversationsView route={{ key: 'c', name: 'ConversationsView' }} navigation={navigation} />);
 
     expect(await screen.findByText('Ben Okafor')).toBeTruthy();
     expect(screen.getAllByTestId('conversation-name').map((name) => name.props.children)).toEqual(['Ben Okafor', 'Ana Moreau']);
+    expect(navigation.setParams).toHaveBeenCalledWith({ background: config.primaryBackground });
+    expect(sink.named('View')).toEqual([{ screen: 'Conversations', conference: config.eventSlug }]);
     expect(isBold('Ana Moreau')).toBe(true);
     expect(isBold('See you at the poster session')).toBe(true);
     expect(isBold('Thanks!')).toBe(false);
@@ -100,6 +106,37 @@ describe('ConversationsView', () => {
 
     view.unmount();
     expect(realtime.activeSubscriptions).toBe(0);
+    setAnalyticsSink(dropSink);
+  });
+
+  it('reads the users again when the list is returned to, so a partner added meanwhile is named', async () => {
+    await directoryDevice();
+    const start = tree();
+    delete (start[CONF].users as Record<string, unknown>)[BEN];
+    const realtime = new FakeRealtimeDatabase(start);
+    installRealtime(realtime);
+    const listeners: Record<string, () => void> = {};
+    const navigation = {
+      setParams: jest.fn(),
+      addListener: (event: 'focus' | 'blur', callback: () => void) => {
+        listeners[event] = callback;
+        return () => undefined;
+      },
+    };
+    render(<ConversationsView route={{ key: 'c', name: 'ConversationsView' }} navigation={navigation} />);
+    expect(await screen.findByText('Unknown attendee')).toBeTruthy();
+
+    realtime.set(`${CONF}/users/${BEN}`, { firstName: 'Ben', lastName: 'Okafor' });
+    // Focus without having been covered is the first showing: nothing is read again.
+    const reads = jest.spyOn(realtime, 'readOnce');
+    act(() => listeners.focus());
+    expect(reads).not.toHaveBeenCalled();
+
+    act(() => listeners.blur());
+    act(() => listeners.focus());
+    expect(await screen.findByText('Ben Okafor')).toBeTruthy();
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(realtime.activeSubscriptions).toBe(1);
   });
 
   it('shows the empty state when the user is in no conversation', async () => {
