@@ -1,5 +1,7 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 
+import { openDrawer, openHome } from './support';
+
 // Two attendees of the demo's messaging branch: the demo user (the build's
 // default key) and Giulia Rahman, with whom the demo user already talks.
 const GIULIA = '-MASC27user000060005';
@@ -39,7 +41,10 @@ async function back(page: Page): Promise<void> {
 
 test('the conversation list names partners, marks unread ones and shows the empty state otherwise', async ({ browser }) => {
   const page = await device(browser);
-  await openConversations(page);
+  await openHome(page);
+  await openDrawer(page);
+  await page.getByText('My Messages', { exact: true }).click();
+  await expect(page.getByTestId('conversation-row').first()).toBeVisible();
   // Newest activity first; the conversation with Giulia is the one the tests write to.
   const names = await page.getByTestId('conversation-name').allTextContents();
   expect([...names].sort()).toEqual(['Astrid Engel', 'Giulia Rahman', 'Grace Varga', 'Sven Tanaka']);

@@ -106,6 +106,7 @@ export function moduleConfig(plan: ConferencePlan, base: string, rooms: Room[], 
         personal(2, 'My Account', 'LoginView', 'user', []),
         personal(3, 'My Itinerary', 'ProgramView', 'bookmark', [['startItinerary', true]]),
         personal(4, 'My Notes', 'NotesListView', 'pencil-square-o', [['refresh', true]]),
+        personal(5, 'My Messages', 'ConversationsView', 'comments', []),
       ],
       [
         conf(1, 'Program', 'ProgramView', 'calendar', [['clearFilter', true]]),

@@ -364,6 +364,7 @@ describe('demo conference generator', () => {
       ['My Account', 'LoginView', 'user'],
       ['My Itinerary', 'ProgramView', 'bookmark'],
       ['My Notes', 'NotesListView', 'pencil-square-o'],
+      ['My Messages', 'ConversationsView', 'comments'],
     ]);
     assert.deepEqual(conference.map((m) => [m.title, m.href, m.icon]), [
       ['Program', 'ProgramView', 'calendar'],
