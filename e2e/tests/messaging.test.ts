@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 
 import { openDrawer, openHome } from './support';
@@ -35,6 +36,12 @@ function chat(page: Page): Locator {
   return page.getByTestId('messages-view');
 }
 
+/** Findings that block a screen-reader or keyboard user. */
+async function blockingFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => `${v.id}: ${v.nodes.length}`);
+}
+
 async function back(page: Page): Promise<void> {
   await page.getByLabel('Back').filter({ visible: true }).first().click();
 }
@@ -55,6 +62,7 @@ test('the conversation list names partners, marks unread ones and shows the empt
   // Ten days ago: month and day.
   await expect(rowOf(page, 'Sven Tanaka').getByTestId('conversation-time')).toHaveText(/^[A-Z][a-z]{2} \d{1,2}$/);
   await page.screenshot({ path: test.info().outputPath('conversations.png') });
+  expect(await blockingFindings(page)).toEqual([]);
 
   const stranger = await device(browser, '-MASC27user000099999');
   await stranger.goto('/conversations');
@@ -84,6 +92,7 @@ test('a message sent on one device appears live on the other, bold in its list u
   await expect(chat(b).getByText(text)).toBeVisible();
   await a.screenshot({ path: test.info().outputPath('messages-sender.png') });
   await b.screenshot({ path: test.info().outputPath('messages-recipient.png') });
+  expect(await blockingFindings(b)).toEqual([]);
 
   // It arrived while B's conversation was open: still unread for B.
   await back(b);

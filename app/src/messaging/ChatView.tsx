@@ -5,6 +5,7 @@
 import { StyleSheet } from 'react-native';
 import { Bubble, GiftedChat, Send, type BubbleProps, type IMessage, type SendProps } from 'react-native-gifted-chat';
 
+import { colors } from '../ui/colors';
 import { APP_FONT } from '../ui/fonts';
 import { OWN_AUTHOR, type ChatMessage } from './conversations';
 
@@ -39,6 +40,8 @@ export function ChatView({ messages, colour, onSend }: ChatViewProps) {
       )}
       renderBubble={(props: BubbleProps<IMessage>) => <Bubble {...props} wrapperStyle={{ right: { backgroundColor: colour } }} />}
       messageTextProps={{ customTextStyle: styles.text }}
+      // The partner's times in the muted text colour: the component's light grey is too faint on its bubble.
+      timeTextStyle={{ left: styles.partnerTime }}
     />
   );
 }
@@ -48,4 +51,5 @@ const styles = StyleSheet.create({
   input: { fontFamily: APP_FONT, fontSize: 16 },
   send: { fontFamily: APP_FONT, fontWeight: 'bold' },
   text: { fontFamily: APP_FONT },
+  partnerTime: { color: colors.muted },
 });
