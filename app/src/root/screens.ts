@@ -20,6 +20,8 @@ import { SpeakersItemView } from '../content/speakers/SpeakersItemView';
 import { SpeakersView } from '../content/speakers/SpeakersView';
 import { SponsorsView } from '../content/sponsors/SponsorsView';
 import { WebPageView } from '../content/web/WebPageView';
+import { ParticipationSessionsView } from '../participation/ParticipationSessionsView';
+import { PollingListView } from '../participation/PollingListView';
 import { ProgramItemView, ProgramItemViewChild } from '../program/detail';
 import { ProgramView } from '../program/list/ProgramView';
 import { LoadingView } from '../sync/LoadingView';
@@ -50,4 +52,6 @@ export const screens: ScreenTable = {
   ForgotPasswordView,
   AccountView,
   EditProfileView,
+  ParticipationSessionsView,
+  PollingListView,
 };

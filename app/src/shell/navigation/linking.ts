@@ -57,6 +57,7 @@ export const SCREEN_PATHS: Partial<Record<RouteName, string>> = {
   NewsView: 'alerts',
   SponsorsView: 'sponsors',
   TabItemView: 'page/:activeKey',
+  ParticipationSessionsView: 'participation',
   ...Object.fromEntries(Object.entries(ITEM_ROUTES).map(([name, { path }]) => [name, path])),
 };
 
