@@ -20,6 +20,8 @@ import { SpeakersItemView } from '../content/speakers/SpeakersItemView';
 import { SpeakersView } from '../content/speakers/SpeakersView';
 import { SponsorsView } from '../content/sponsors/SponsorsView';
 import { WebPageView } from '../content/web/WebPageView';
+import { ParticipationSessionsView } from '../participation/ParticipationSessionsView';
+import { PollingListView } from '../participation/PollingListView';
 import { ProgramItemView, ProgramItemViewChild } from '../program/detail';
 import { ProgramView } from '../program/list/ProgramView';
 import { ConversationsView } from '../messaging/ConversationsView';
@@ -54,4 +56,6 @@ export const screens: ScreenTable = {
   EditProfileView,
   ConversationsView,
   MessagesView,
+  ParticipationSessionsView,
+  PollingListView,
 };

@@ -58,6 +58,7 @@ export const SCREEN_PATHS: Partial<Record<RouteName, string>> = {
   SponsorsView: 'sponsors',
   TabItemView: 'page/:activeKey',
   ConversationsView: 'conversations',
+  ParticipationSessionsView: 'participation',
   ...Object.fromEntries(Object.entries(ITEM_ROUTES).map(([name, { path }]) => [name, path])),
 };
 
