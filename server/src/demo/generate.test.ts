@@ -375,6 +375,7 @@ describe('demo conference generator', () => {
       ['Conference Evaluation', 'WebPageView', 'graduation-cap'],
       ['Venue Maps', 'SubMenuView', 'map-marker'],
       ['Twitter', 'TwitterView', 'twitter'],
+      ['Live Polls & Q&A', 'ParticipationSessionsView', 'bar-chart'],
     ]);
     const evaluation = Object.fromEntries((conference[5]?.hasArgs ?? []).map((a) => [a.key, a.value]));
     assert.equal(evaluation.openInBrowser, true);
