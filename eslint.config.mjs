@@ -19,7 +19,7 @@ export default tseslint.config(
     // Tests may put the root together with a feature to check how the two meet.
     ignores: ['app/src/root/**', 'app/index.ts', 'app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/root', '**/root/*'], message: 'Only the app entry imports the composition root.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/root', '**/root/*'], message: 'Only the app entry imports the composition root.' }, { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Only the realtime service layer (platform/realtime) imports the Firebase SDK.' }] }],
     },
   },
   {
@@ -30,6 +30,7 @@ export default tseslint.config(
         {
           patterns: [
             { group: ['**/root', '**/root/*'], message: 'Only the app entry imports the composition root.' },
+            { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Only the realtime service layer (platform/realtime) imports the Firebase SDK.' },
             {
               group: ['**/content/*', '**/program/*', '**/sync/*', '**/account/*', '**/participation/*', '**/messaging/*', '**/notes/*', '**/social/*'],
               message: 'shell/ is a library of the features and imports none of them.',
@@ -37,6 +38,13 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // The realtime service layer is the one place that speaks to the Firebase SDK.
+    files: ['app/src/platform/realtime/firebaseDatabase.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/root', '**/root/*'], message: 'Only the app entry imports the composition root.' }] }],
     },
   },
   {

@@ -26,6 +26,7 @@ const port = Number(process.env.E2E_PORT ?? 8080);
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'conf-e2e-'));
 const dataDir = process.env.E2E_DATA_DIR;
 export const baseURL = `http://127.0.0.1:${port}`;
+export const realtimePort = Number(process.env.E2E_REALTIME_PORT ?? 9000);
 
 export default defineConfig({
   testDir: './tests',
@@ -46,12 +47,23 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
-  webServer: {
-    command: 'npm start -w server',
-    cwd: '..',
-    url: `${baseURL}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: { PORT: String(port), DATA_DIR: dataDir, PUBLIC_URL: baseURL, WEB_DIR: process.env.E2E_WEB_DIR ?? '' },
-  },
+  webServer: [
+    {
+      command: 'npm start -w server',
+      cwd: '..',
+      url: `${baseURL}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: { PORT: String(port), DATA_DIR: dataDir, PUBLIC_URL: baseURL, WEB_DIR: process.env.E2E_WEB_DIR ?? '' },
+    },
+    // The realtime database at the address the web build connects to by default.
+    {
+      command: 'npm start -w realtime',
+      cwd: '..',
+      port: realtimePort,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: { REALTIME_PORT: String(realtimePort) },
+    },
+  ],
 });

@@ -1,5 +1,6 @@
 // `npm start`: installs what is missing, builds the web app when its sources
-// changed, and runs the organiser's server (which also serves the web app) until Ctrl-C.
+// changed, and runs the realtime database and the organiser's server (which also
+// serves the web app) until Ctrl-C.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,9 +18,25 @@ try {
   process.exit(1);
 }
 
-console.log('Starting the organiser\'s server ...');
 // tsx directly: npm's own lines about the workspace script would stand between the steps and the address.
-const children = [spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: join(root, 'server'), stdio: 'inherit' })];
+const tsx = (folder) => spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: join(root, folder), stdio: ['ignore', 'pipe', 'inherit'] });
+const children = [];
+
+console.log('Starting the realtime database ...');
+const realtime = tsx('realtime');
+children.push(realtime);
+// The organiser's server starts once the realtime database is up, so its address stays the last line.
+let serverStarted = false;
+realtime.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  if (serverStarted) return;
+  serverStarted = true;
+  console.log('Starting the organiser\'s server ...');
+  const server = tsx('server');
+  server.stdout.pipe(process.stdout);
+  children.push(server);
+  server.on('exit', (code) => stop(code ?? 0));
+});
 
 let stopping = false;
 function stop(code) {
@@ -30,4 +47,4 @@ function stop(code) {
 }
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
-for (const child of children) child.on('exit', (code) => stop(code ?? 0));
+realtime.on('exit', (code) => stop(code ?? 1));

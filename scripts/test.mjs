@@ -34,6 +34,7 @@ function run(name, command, args, options = {}) {
 if (wanted('typecheck')) {
   run('typecheck app', 'npx', ['tsc', '--noEmit', '-p', 'app']);
   run('typecheck server', 'npx', ['tsc', '--noEmit', '-p', 'server']);
+  run('typecheck realtime', 'npx', ['tsc', '--noEmit', '-p', 'realtime']);
 }
 
 // Warnings count: a missed effect dependency is a fault in waiting, not a remark.
@@ -58,6 +59,24 @@ if (wanted('server')) {
     // The server's runner lists its test files and prints its readable report to the terminal; a tap copy gives the counts.
     ['scripts/test.mjs', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${out}`],
     { cwd: join(root, 'server') },
+  );
+  if (existsSync(out)) {
+    const tap = readFileSync(out, 'utf8');
+    const count = (label) => Number(new RegExp(`^# ${label} (\\d+)$`, 'm').exec(tap)?.[1] ?? 0);
+    totals.passed += count('pass');
+    totals.failed += count('fail') + count('cancelled');
+    totals.skipped += count('skipped') + count('todo');
+  }
+}
+
+// The realtime database's rules and its local server; each test starts its own on a free port.
+if (wanted('realtime')) {
+  const out = join(scratch, 'realtime.tap');
+  run(
+    'realtime (node --test)',
+    'node',
+    ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${out}`, 'src/rules.test.ts', 'src/localServer.test.ts'],
+    { cwd: join(root, 'realtime') },
   );
   if (existsSync(out)) {
     const tap = readFileSync(out, 'utf8');

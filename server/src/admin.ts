@@ -11,6 +11,8 @@ import type { ContentStore } from './content/store';
 import { addAnnouncement, editSession, listSessions, removeSession, setConfigField } from './content/edits';
 import { FavoritesStore, isDeviceId, parseItineraryId } from './itinerary/favorites';
 import { listOutbox, outboxDir } from './accounts/mail';
+import { connectVendor, loadVendorSettings, type VendorClient } from './realtime/vendor';
+import { completePoll, openPoll, postMessage } from './realtime/commands';
 
 export const USAGE = `Usage: npm run admin -w server -- <command> [options]
 
@@ -31,10 +33,19 @@ Commands:
   backup [<file>]                 write a consistent copy of the store, also
                                   while the server runs (default: backups/ in
                                   DATA_DIR, named by the time); never overwrites
+  open-poll <SessionsID> --question "..." --options "Yes|No|Maybe"
+                                  open a live poll on a session (realtime database)
+  complete-poll <poll_id>         move a live poll to its session's completed list
+  post-message --text "..." [--from <user key>]
+                                  write to the demo user (MESSAGING_USER_KEY) as
+                                  another attendee, in their latest conversation
+                                  (or the one with --from)
   help                            show this text
 
 Option for every command: --conf <slug> (needed only when the store holds several conferences).
-Changes are stamped with the current time; the app's next sync shows them.`;
+Changes are stamped with the current time; the app's next sync shows them.
+The realtime commands write to REALTIME_DATABASE_URL with the vendor credential
+(REALTIME_VENDOR_TOKEN); open screens show them at once.`;
 
 export interface AdminIo {
   out: (line: string) => void;
@@ -198,9 +209,83 @@ async function runBackup(args: string[], store: ContentStore, io: AdminIo): Prom
   }
 }
 
+const REALTIME_COMMANDS = new Set(['open-poll', 'complete-poll', 'post-message']);
+
+/** The vendor's live changes in the realtime database. */
+export async function runRealtimeCommand(argv: string[], store: ContentStore, io: AdminIo, connect: () => VendorClient): Promise<number> {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: argv,
+      allowPositionals: true,
+      options: { question: { type: 'string' }, options: { type: 'string' }, text: { type: 'string' }, from: { type: 'string' }, conf: { type: 'string' } },
+    });
+  } catch (err) {
+    io.err(`${(err as Error).message}\n\n${USAGE}`);
+    return 2;
+  }
+  const { values, positionals } = parsed;
+  const [command, ...args] = positionals;
+  let client: VendorClient | undefined;
+  try {
+    const settings = loadVendorSettings();
+    switch (command) {
+      case 'open-poll': {
+        const conf = pickConference(store, values.conf);
+        const id = sessionId(args[0]);
+        const session = store.rows('Sessions', conf, { liveOnly: true }).find((r) => Number(r.row.SessionsID) === id)?.row;
+        if (!session) throw new UsageError(`no session ${id} in ${conf}`);
+        const options = (values.options ?? '').split('|').map((o) => o.trim()).filter((o) => o !== '');
+        if (values.question === undefined || options.length < 2 || options.length > 9) throw new UsageError('give --question and from 2 to 9 --options separated by "|"');
+        client = connect();
+        const pollId = await openPoll(client, { conferenceId: conferenceIdOf(store, conf), session, question: values.question, options });
+        io.out(`Poll ${pollId} is live on session ${id}: "${values.question.trim()}".`);
+        return 0;
+      }
+      case 'complete-poll': {
+        const conf = pickConference(store, values.conf);
+        if (!/^\d+$/.test(args[0] ?? '')) throw new UsageError('give the poll as its poll_id (a whole number)');
+        client = connect();
+        const session = await completePoll(client, conferenceIdOf(store, conf), Number(args[0]));
+        if (session === undefined) {
+          io.err(`Error: no live poll ${args[0]}`);
+          return 1;
+        }
+        io.out(`Poll ${args[0]} of session ${session} is completed.`);
+        return 0;
+      }
+      case 'post-message': {
+        if (values.text === undefined || values.text.trim() === '') throw new UsageError('give the message with --text');
+        client = connect();
+        const posted = await postMessage(client, settings.messagingConferenceKey, settings.messagingUserKey, values.text, values.from);
+        io.out(`Message from ${posted.from} written in conversation ${posted.conversation}.`);
+        return 0;
+      }
+      default:
+        throw new UsageError(`unknown command "${command}"`);
+    }
+  } catch (err) {
+    if (err instanceof UsageError) {
+      io.err(`${err.message}\n\n${USAGE}`);
+      return 2;
+    }
+    io.err(`Error: ${(err as Error).message}`);
+    return 1;
+  } finally {
+    await client?.close();
+  }
+}
+
+function conferenceIdOf(store: ContentStore, slug: string): number {
+  const id = Number(store.conferences().find((c) => c.slug === slug)?.conferenceId);
+  if (!Number.isInteger(id) || id <= 0) throw new Error(`conference ${slug} has no conferenceid`);
+  return id;
+}
+
 /** Runs one admin command, the asynchronous backup included; answers the process exit code. */
 export async function runAdminCommand(argv: string[], store: ContentStore, io: AdminIo): Promise<number> {
   const { positionals } = parseArgs({ args: argv, allowPositionals: true, strict: false });
+  if (REALTIME_COMMANDS.has(String(positionals[0]))) return runRealtimeCommand(argv, store, io, () => connectVendor(loadVendorSettings()));
   if (positionals[0] !== 'backup') return runAdmin(argv, store, io);
   let args: string[];
   try {

@@ -22,8 +22,12 @@ import { SponsorsView } from '../content/sponsors/SponsorsView';
 import { WebPageView } from '../content/web/WebPageView';
 import { FilesListView } from '../notes/FilesListView';
 import { NotesListView } from '../notes/NotesListView';
+import { ParticipationSessionsView } from '../participation/ParticipationSessionsView';
+import { PollingListView } from '../participation/PollingListView';
 import { ProgramItemView, ProgramItemViewChild } from '../program/detail';
 import { ProgramView } from '../program/list/ProgramView';
+import { ConversationsView } from '../messaging/ConversationsView';
+import { MessagesView } from '../messaging/MessagesView';
 import { LoadingView } from '../sync/LoadingView';
 import type { ScreenTable } from '../shell/navigation/routes';
 
@@ -54,4 +58,8 @@ export const screens: ScreenTable = {
   EditProfileView,
   NotesListView,
   FilesListView,
+  ConversationsView,
+  MessagesView,
+  ParticipationSessionsView,
+  PollingListView,
 };

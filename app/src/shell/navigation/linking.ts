@@ -60,6 +60,8 @@ export const SCREEN_PATHS: Partial<Record<RouteName, string>> = {
   NotesListView: 'notes',
   // Not 'files': the server's own /files/ addresses are the documents themselves.
   FilesListView: 'my-files',
+  ConversationsView: 'conversations',
+  ParticipationSessionsView: 'participation',
   ...Object.fromEntries(Object.entries(ITEM_ROUTES).map(([name, { path }]) => [name, path])),
 };
 

@@ -91,7 +91,7 @@ export type ParamsOf<R extends RouteName> = R extends keyof RouteParamList ? Rou
 /** The handle a screen gets for its own route. */
 export interface ScreenNavigation {
   setParams(params: RouteParams): void;
-  addListener?(event: 'focus', callback: () => void): () => void;
+  addListener?(event: 'focus' | 'blur', callback: () => void): () => void;
 }
 
 /** A screen's props: its route with that route's parameters, and its navigation handle. */

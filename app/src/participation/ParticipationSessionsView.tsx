@@ -1,0 +1,107 @@
+// The sessions open for participation: every top-level session of the conference,
+// earliest first; a card opens the session's polls and questions.
+
+import { useEffect } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+
+import { textOf } from '../config/text';
+import { logEvent } from '../platform/analytics';
+import type { SessionRow } from '../program/types';
+import { BannerSpacer, BannerStrip } from '../shell/BannerStrip';
+import { navigate } from '../shell/navigation/navigator';
+import type { ScreenProps } from '../shell/navigation/routes';
+import { useActiveConference } from '../shell/useActiveConference';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { selectParticipationSessions } from '../store/slices';
+import { colors } from '../ui/colors';
+import { contentLabel } from '../ui/contentLabel';
+import { APP_FONT } from '../ui/fonts';
+import { screenFill } from '../ui/layout';
+import { getParticipationSessions } from './data';
+import { useFreshSlice } from './useFreshSlice';
+
+export function ParticipationSessionsView({ navigation }: ScreenProps<'ParticipationSessionsView'>) {
+  const dispatch = useAppDispatch();
+  const conference = useActiveConference(navigation, (config) => {
+    logEvent('View', { screen: 'ParticipationSessions', conference: config.eventSlug });
+  });
+  const sessions = useFreshSlice(useAppSelector(selectParticipationSessions));
+
+  useEffect(() => {
+    if (conference) void dispatch(getParticipationSessions(conference));
+  }, [conference, dispatch]);
+
+  if (!conference) return <View style={styles.screen} />;
+
+  const renderCard = ({ item }: ListRenderItemInfo<SessionRow>) => <SessionCard session={item} />;
+  return (
+    <View style={styles.screen} testID="participation-sessions-view">
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        data={sessions ?? []}
+        renderItem={renderCard}
+        keyExtractor={(row, i) => `${String(row.SessionsID)}#${i}`}
+        initialNumToRender={8}
+        ListEmptyComponent={
+          sessions !== null ? (
+            <Text style={styles.empty} testID="list-empty">
+              There are no live sessions.
+            </Text>
+          ) : null
+        }
+        ListFooterComponent={BannerSpacer}
+      />
+      <BannerStrip />
+    </View>
+  );
+}
+
+function SessionCard({ session }: { session: SessionRow }) {
+  const title = textOf(session.title);
+  const day = `Day: ${textOf(session.day)}`;
+  const time = `Time: ${textOf(session.pretty_time)} - ${textOf(session.end_time)}`;
+  const location = `Location: ${textOf(session.room)}`;
+  return (
+    <Pressable
+      testID="participation-session"
+      accessibilityRole="button"
+      accessibilityLabel={contentLabel(`${title}, ${day}, ${time}, ${location}`)}
+      onPress={() => navigate('PollingListView', { session })}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.line}>{day}</Text>
+      <Text style={styles.line}>{time}</Text>
+      <Text style={styles.line}>{location}</Text>
+    </Pressable>
+  );
+}
+
+export const cardStyles = StyleSheet.create({
+  card: {
+    marginHorizontal: 10,
+    marginBottom: 10,
+    padding: 14,
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.separator,
+    shadowColor: colors.black,
+    shadowOpacity: 0.06,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  title: { fontFamily: APP_FONT, fontWeight: 'bold', fontSize: 16, color: colors.text, marginBottom: 6 },
+  line: { fontFamily: APP_FONT, fontSize: 14, lineHeight: 20, color: colors.muted },
+  empty: { fontFamily: APP_FONT, fontSize: 16, color: colors.muted, textAlign: 'center', marginTop: 40, marginHorizontal: 20 },
+});
+
+const styles = StyleSheet.create({
+  screen: { ...screenFill, backgroundColor: colors.lightBox },
+  list: { flex: 1 },
+  content: { paddingTop: 10, paddingBottom: 4 },
+  ...cardStyles,
+  pressed: { opacity: 0.8 },
+});
