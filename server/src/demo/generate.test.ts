@@ -364,6 +364,7 @@ describe('demo conference generator', () => {
       ['My Account', 'LoginView', 'user'],
       ['My Itinerary', 'ProgramView', 'bookmark'],
       ['My Notes', 'NotesListView', 'pencil-square-o'],
+      ['My Messages', 'ConversationsView', 'comments'],
     ]);
     assert.deepEqual(conference.map((m) => [m.title, m.href, m.icon]), [
       ['Program', 'ProgramView', 'calendar'],
@@ -374,6 +375,7 @@ describe('demo conference generator', () => {
       ['Conference Evaluation', 'WebPageView', 'graduation-cap'],
       ['Venue Maps', 'SubMenuView', 'map-marker'],
       ['Twitter', 'TwitterView', 'twitter'],
+      ['Live Polls & Q&A', 'ParticipationSessionsView', 'bar-chart'],
     ]);
     const evaluation = Object.fromEntries((conference[5]?.hasArgs ?? []).map((a) => [a.key, a.value]));
     assert.equal(evaluation.openInBrowser, true);
