@@ -57,7 +57,7 @@ async function open(tree: unknown) {
 beforeAll(loadIconFont);
 
 test('a live poll voted on before shows its check; a new vote moves it and leaves one response; completion switches to results', async () => {
-  const { db, sink, view, restore } = await open({
+  const { db, view, restore } = await open({
     polling: { conference77: { 12: { live: { poll7: poll(7) } } }, responses: { poll_7: { [DEVICE]: { TS: 1, USER_RESPONSES: 2, USER_UUID: DEVICE }, [OTHER]: { TS: 1, USER_RESPONSES: 1, USER_UUID: OTHER } } } },
   });
   try {
