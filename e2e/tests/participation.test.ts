@@ -125,7 +125,7 @@ test('a question asked on one device tops the other\'s list, likes count across 
   await a.getByPlaceholder('Your Name').fill('Ines');
   await a.getByPlaceholder('Ask a question...').fill(asked);
   await a.getByRole('button', { name: 'Save' }).click();
-  await expect(a.getByTestId('question-editor')).toHaveCount(0);
+  await expect(a.getByTestId('question-editor')).toBeHidden();
 
   // B does nothing: the question arrives at the top of its list.
   await expect(b.getByTestId('question-text').first()).toHaveText(asked);

@@ -161,6 +161,12 @@ export function PollingListView({ route, navigation }: ScreenProps<'PollingListV
     setError(null);
   };
 
+  // A page that closes slides out with what it showed.
+  const shownPoll = useRef<OpenPoll | null>(null);
+  const shownEditor = useRef<Editor | null>(null);
+  if (open) shownPoll.current = open;
+  if (editor) shownEditor.current = editor;
+
   if (!conference || !session) return <View style={styles.screen} />;
   const colour = conference.primaryBackground || colors.secondary;
   const polls = pollTab === 'live' ? livePolls : completedPolls;
@@ -225,10 +231,12 @@ export function PollingListView({ route, navigation }: ScreenProps<'PollingListV
       )}
       <BannerStrip />
       <Modal visible={open !== null} animationType="slide" onRequestClose={() => undefined}>
-        {open ? <PollPage open={open} tab={pollTab} colour={colour} results={results} onVote={processVote} onClose={closePoll} /> : null}
+        {shownPoll.current ? <PollPage open={shownPoll.current} tab={pollTab} colour={colour} results={results} onVote={processVote} onClose={closePoll} /> : null}
       </Modal>
       <Modal visible={editor !== null} animationType="slide" onRequestClose={() => undefined}>
-        {editor ? <QuestionEditor editor={editor} error={error} colour={colour} onChange={setEditor} onSave={processQuestion} onClose={closeEditor} /> : null}
+        {shownEditor.current ? (
+          <QuestionEditor editor={shownEditor.current} error={error} colour={colour} onChange={setEditor} onSave={processQuestion} onClose={closeEditor} />
+        ) : null}
       </Modal>
     </View>
   );
