@@ -10,7 +10,7 @@ import { GENERAL_TRACK, PLENARY_TRACK, TRACKS } from './words';
 /** The shipped record; typed by the app's own record type so that the two cannot drift apart. */
 export function moduleConfig(plan: ConferencePlan, base: string, rooms: Room[], items: Item[], banners: readonly { href: string }[]): ModuleConfig {
   const appUrl = `${base}/${plan.eventSlug}`;
-  const mapUrl = (level: number): string => `${base}/files/maps/level-${level}.png`;
+  const mapUrl = (level: number): string => `${base}/files/${plan.filesFolder}maps/level-${level}.png`;
   const sessionTypeArray = SESSION_TYPES.map((t, i) => ({ proposal_type_urlenc: encodeURIComponent(t), proposal_type: t, session_type_id: i + 1 }));
   const tracks: TrackLike[] = [];
   for (const t of [PLENARY_TRACK, ...TRACKS, plan.posterTrack, GENERAL_TRACK]) if (items.some((i) => i.track.name === t.name)) tracks.push(t);
@@ -130,6 +130,7 @@ export function moduleConfig(plan: ConferencePlan, base: string, rooms: Room[], 
           [mapItem(71, 'Level 1: Ballrooms, Exhibits & Posters', 1), mapItem(72, 'Level 2: Meeting Rooms & Atrium', 2)],
         ),
         conf(8, 'Twitter', 'TwitterView', 'twitter', []),
+        conf(9, 'Switch Conference', 'ConferencesView', 'exchange', []),
       ],
     ],
     timezone: plan.timezone,
@@ -140,13 +141,13 @@ export function moduleConfig(plan: ConferencePlan, base: string, rooms: Room[], 
 export function conferenceEntry(plan: ConferencePlan): Record<string, unknown> {
   return {
     eventSlug: plan.eventSlug,
-    sortOrder: '',
+    sortOrder: plan.sortOrder,
     sort_date: '',
     conferenceid: plan.conferenceId,
-    dates: '',
-    FirstRunChooseConference: false,
+    dates: plan.dates,
+    FirstRunChooseConference: true,
     title: plan.title,
-    id: 0,
+    id: plan.listId,
     slug: plan.appSlug,
   } satisfies ConferenceEntry;
 }

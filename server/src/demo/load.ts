@@ -5,15 +5,24 @@ import { ContentStore } from '../content/store';
 import { AccountStore } from '../accounts/store';
 import { hashPassword } from '../accounts/passwords';
 import { demoAccounts, type DemoAccount } from './accounts';
-import { generateDemoConference } from './generate';
+import { generateDemoConference, generateDemoConferences } from './generate';
 
-/** Opens the store file; when it holds no conference yet, seeds it with the demo. */
+/**
+ * Opens the store file; when it holds no conference yet, seeds it with the demo. A
+ * store the demo filled before it had its second conference gains the conferences
+ * it lacks, and keeps what it holds.
+ */
 export async function openStoreWithDemo(file: string, publicBase: string): Promise<ContentStore> {
   const store = ContentStore.open(file);
   try {
-    if (store.isEmpty()) {
-      loadAsDemo(store, generateDemoConference({ publicBase }));
-      store.setInfo('public_base', publicBase);
+    const empty = store.isEmpty();
+    if (empty || store.info('public_base') !== undefined) {
+      const base = store.info('public_base') ?? publicBase;
+      const held = new Set(store.conferences().map((c) => c.slug));
+      for (const conference of generateDemoConferences({ publicBase: base })) {
+        if (!held.has(conference.slug)) loadAsDemo(store, conference);
+      }
+      if (empty) store.setInfo('public_base', publicBase);
     }
     return store;
   } catch (err) {
