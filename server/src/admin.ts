@@ -11,6 +11,7 @@ import type { ContentStore } from './content/store';
 import { addAnnouncement, editSession, listSessions, removeSession, setConfigField } from './content/edits';
 import { FavoritesStore, isDeviceId, parseItineraryId } from './itinerary/favorites';
 import { listOutbox, outboxDir } from './accounts/mail';
+import { FeedStore, isHandle } from './feed/store';
 
 export const USAGE = `Usage: npm run admin -w server -- <command> [options]
 
@@ -31,9 +32,12 @@ Commands:
   backup [<file>]                 write a consistent copy of the store, also
                                   while the server runs (default: backups/ in
                                   DATA_DIR, named by the time); never overwrites
+  post --text "..." [--name "..."] [--handle <handle>]
+                                  post on the feed service, now (default author:
+                                  the congress's account, meridiansci)
   help                            show this text
 
-Option for every command: --conf <slug> (needed only when the store holds several conferences).
+Option for every command: --conf <slug> (default: the store's first conference).
 Changes are stamped with the current time; the app's next sync shows them.`;
 
 export interface AdminIo {
@@ -54,7 +58,8 @@ function pickConference(store: ContentStore, wanted: string | undefined): string
     if (!slugs.includes(wanted)) throw new UsageError(`unknown conference "${wanted}"; the store holds ${slugs.join(', ')}`);
     return wanted;
   }
-  if (slugs.length !== 1) throw new UsageError(`the store holds ${slugs.join(', ') || 'no conference'}; choose one with --conf`);
+  // The first conference of the store is the one a build lists first, and the demo's congress.
+  if (slugs.length === 0) throw new UsageError('the store holds no conference');
   return slugs[0];
 }
 
@@ -72,6 +77,9 @@ export function runAdmin(argv: string[], store: ContentStore, io: AdminIo): numb
         body: { type: 'string' },
         limit: { type: 'string' },
         conf: { type: 'string' },
+        text: { type: 'string' },
+        name: { type: 'string' },
+        handle: { type: 'string' },
       },
     });
   } catch (err) {
@@ -148,6 +156,19 @@ export function runAdmin(argv: string[], store: ContentStore, io: AdminIo): numb
           io.out(`Device ${deviceId.toLowerCase()} ${added ? 'may now exchange' : 'already exchanges'} the itinerary of account ${itineraryId}.`);
         } finally {
           favorites.close();
+        }
+        return 0;
+      }
+      case 'post': {
+        if (values.text === undefined) throw new UsageError('give the post as --text');
+        const handle = values.handle ?? 'meridiansci';
+        if (!isHandle(handle)) throw new UsageError('a handle is 1 to 15 letters, digits or "_"');
+        const feed = FeedStore.open(store);
+        try {
+          const post = feed.add({ name: values.name ?? 'Meridian Science', screenName: handle, text: values.text, createdAt: Date.now() });
+          io.out(`Post ${post.id} by @${post.screenName} published.`);
+        } finally {
+          feed.close();
         }
         return 0;
       }

@@ -6,6 +6,7 @@ import { DEFAULT_LIMITS, type ConnectionLimits } from './settings';
 import type { ContentStore } from './content/store';
 import { defaultAccountOptions, registerAccounts, type AccountOptions } from './accounts/routes';
 import { registerFavorites } from './itinerary/favorites';
+import { DEV_FEED_CLIENT, registerFeed, type FeedOptions } from './feed/routes';
 import { registerRemoteSync, sendError } from './sync/remoteSync';
 import { registerFiles } from './web/files';
 import { registerWebApp } from './web/webApp';
@@ -22,6 +23,8 @@ export interface ServerOptions {
   limits?: ConnectionLimits;
   /** Sign-on secret, mail and password cost of the accounts; a random secret and the outbox beside the store when left out. */
   accounts?: AccountOptions;
+  /** The feed service's client credentials and token lifetime; the development ones when left out. */
+  feed?: FeedOptions;
 }
 
 /** Texts for the framework's own refusals, in the same JSON shape as ours. */
@@ -123,6 +126,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerFavorites(app, options.store);
   registerAccounts(app, options.store, options.accounts ?? defaultAccountOptions(options.store));
   registerFiles(app, options.store);
+  registerFeed(
+    app,
+    options.store,
+    options.feed ?? { ...DEV_FEED_CLIENT, tokenTtlMs: 15 * 60_000, publicUrl: options.store.info('public_base') ?? 'http://127.0.0.1:8080' },
+  );
   await registerWebApp(app, options.webDir, (reply) => sendError(reply, 404, 'not found'));
   return app;
 }

@@ -6,6 +6,8 @@ import { AccountStore } from '../accounts/store';
 import { hashPassword } from '../accounts/passwords';
 import { demoAccounts, type DemoAccount } from './accounts';
 import { generateDemoConference, generateDemoConferences } from './generate';
+import { FeedStore } from '../feed/store';
+import { demoPosts } from './feedPosts';
 
 /**
  * Opens the store file; when it holds no conference yet, seeds it with the demo. A
@@ -23,6 +25,7 @@ export async function openStoreWithDemo(file: string, publicBase: string): Promi
         if (!held.has(conference.slug)) loadAsDemo(store, conference);
       }
       if (empty) store.setInfo('public_base', publicBase);
+      ensureDemoPosts(store);
     }
     return store;
   } catch (err) {
@@ -68,5 +71,18 @@ export async function ensureDemoAccounts(store: ContentStore, passwordCost: numb
     return demo.filter((account) => accounts.byEmail(account.email) !== undefined);
   } finally {
     accounts.close();
+  }
+}
+
+/** Fills the feed service's posts of a demo store once; posts made since are kept. */
+export function ensureDemoPosts(store: ContentStore, now = Date.now()): void {
+  const feed = FeedStore.open(store);
+  try {
+    if (feed.count() > 0) return;
+    for (const post of demoPosts()) {
+      feed.add({ name: post.name, screenName: post.screenName, text: post.text, createdAt: now - post.minutesAgo * 60_000, picture: post.picture });
+    }
+  } finally {
+    feed.close();
   }
 }

@@ -559,3 +559,20 @@ export function venueMapPng(level: 1 | 2, booths: string[], t: PictureTheme = MA
     return c;
   });
 }
+
+/** A picture attached to a feed post: a scene in the conference's colours with a caption. */
+export function postPicturePng(t: PictureTheme, caption: string, variant: number, width = 800, height = 450): Uint8Array {
+  const P = t.palette;
+  return memo(`${t.name}:post:${variant}:${caption}:${width}x${height}`, () => {
+    const tones = [P.primary, P.deep, P.mid];
+    const c = new Canvas(width, height, tones[variant % tones.length] as Rgb);
+    c.gradientV(0, 0, width, height, P.night, tones[variant % tones.length] as Rgb, 5);
+    drawHorizon(t, c, height * 0.6, [mix(P.primary, P.deep, 0.3), mix(P.primary, P.deep, 0.7), P.night], 2 + variant);
+    const r = height * 0.18;
+    drawMark(c, width * (0.25 + (variant % 3) * 0.25), height * 0.32, r, P.white, P.amber);
+    const scale = Math.max(2, Canvas.fitScale(caption, width * 0.86, 5));
+    c.fillRect(0, height - scale * 7 - 40, width, scale * 7 + 40, P.deep);
+    c.text(caption, width / 2, height - scale * 7 - 20, P.white, { scale, align: 'center' });
+    return c;
+  });
+}
