@@ -40,21 +40,33 @@ export interface ConferenceRegistry {
   sponsorTable: Record<string, SponsorEntry[]>;
 }
 
-/** The update keys are build settings, so they join the shipped records here rather than in committed data. */
-export function createRegistry(
-  data: GeneratedConferenceData,
-  keys: { updateKeyAndroid: string; updateKeyIos: string } = settings,
-): ConferenceRegistry {
+export type BuildSettings = Pick<typeof settings, 'updateKeyAndroid' | 'updateKeyIos'> &
+  Partial<Pick<typeof settings, 'firstRunChooseConference' | 'moduleSwitch'>>;
+
+/**
+ * The update keys, the first-run choice and the chooser page's texts are build
+ * settings, so they join the shipped records here rather than in committed data.
+ */
+export function createRegistry(data: GeneratedConferenceData, build: BuildSettings = settings): ConferenceRegistry {
   const records: Record<string, ShippedConference> = {};
   for (const [slug, record] of Object.entries(data.shippedRecords)) {
-    records[slug] = { ...record, updateKeyAndroid: keys.updateKeyAndroid, updateKeyIos: keys.updateKeyIos };
+    records[slug] = { ...record, updateKeyAndroid: build.updateKeyAndroid, updateKeyIos: build.updateKeyIos };
+  }
+  // Only the first entry's flag is ever read.
+  const choice = build.firstRunChooseConference;
+  const conferenceList = data.conferenceList.map((entry, i) =>
+    i === 0 && choice !== undefined ? { ...entry, FirstRunChooseConference: choice } : entry,
+  );
+  const moduleSwitchConfig = { ...data.moduleSwitchConfig };
+  for (const [name, value] of Object.entries(build.moduleSwitch ?? {})) {
+    if (value !== undefined && value !== '') moduleSwitchConfig[name as keyof ModuleSwitchConfig] = value;
   }
   return {
-    conferenceList: data.conferenceList,
-    slugs: () => data.conferenceList.map((entry) => entry.eventSlug),
+    conferenceList,
+    slugs: () => conferenceList.map((entry) => entry.eventSlug),
     shipped: (slug) => (Object.prototype.hasOwnProperty.call(records, slug) ? records[slug] : undefined),
-    index: { ...records, moduleSwitchConfig: data.moduleSwitchConfig },
-    moduleSwitchConfig: data.moduleSwitchConfig,
+    index: { ...records, moduleSwitchConfig },
+    moduleSwitchConfig,
     imageMap: data.imageMap,
     sponsorTable: data.sponsorTable,
   };

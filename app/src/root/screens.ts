@@ -23,6 +23,8 @@ import { WebPageView } from '../content/web/WebPageView';
 import { ProgramItemView, ProgramItemViewChild } from '../program/detail';
 import { ProgramView } from '../program/list/ProgramView';
 import { LoadingView } from '../sync/LoadingView';
+import { ConferencesView } from '../chooser/ConferencesView';
+import { TwitterView } from '../social/TwitterView';
 import type { ScreenTable } from '../shell/navigation/routes';
 
 export const screens: ScreenTable = {
@@ -50,4 +52,7 @@ export const screens: ScreenTable = {
   ForgotPasswordView,
   AccountView,
   EditProfileView,
+  InitConferencesView: ConferencesView,
+  ConferencesView,
+  TwitterView,
 };

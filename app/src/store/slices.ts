@@ -8,6 +8,7 @@ import type { NewsList } from '../content/news/loaders';
 import type { SpeakersList } from '../content/speakers/loaders';
 import type { ResultRow } from '../platform/database/types';
 import type { DaysAnswer, ItineraryAnswer, ProgramAnswer, SessionRow, SpeakerRow } from '../program/types';
+import type { TweetsPayload } from '../social/feed';
 import type { SyncNext } from '../sync/syncService';
 import type { AdvancedFilter } from './loaders';
 
@@ -73,7 +74,7 @@ export interface SlicePayloads {
   myQuestions: NotBuilt;
   totalVotes: NotBuilt;
   participationSessions: NotBuilt;
-  tweets: NotBuilt;
+  tweets: TweetsPayload;
   advancedFilter: AdvancedFilter;
   access: { global: boolean };
   /** The stage the sync asks for next ("program" starts a run). */
@@ -122,6 +123,7 @@ const NO_SPEAKERS: readonly SpeakerRow[] = Object.freeze([]);
 const NO_FILTER: AdvancedFilter = Object.freeze({}) as AdvancedFilter;
 
 export const selectConferences = (state: AppState): ConferenceEntry[] | null => answerOf(state, 'conferences');
+export const selectTweets = (state: AppState): TweetsPayload | null => answerOf(state, 'tweets');
 export const selectProgram = (state: AppState): ProgramAnswer | null => answerOf(state, 'program');
 export const selectDays = (state: AppState): string[] | null => answerOf(state, 'dates')?.dates ?? null;
 export const selectChildPresentations = (state: AppState): readonly SessionRow[] =>

@@ -57,6 +57,8 @@ export const SCREEN_PATHS: Partial<Record<RouteName, string>> = {
   NewsView: 'alerts',
   SponsorsView: 'sponsors',
   TabItemView: 'page/:activeKey',
+  ConferencesView: 'conferences',
+  TwitterView: 'feed',
   ...Object.fromEntries(Object.entries(ITEM_ROUTES).map(([name, { path }]) => [name, path])),
 };
 
