@@ -15,6 +15,13 @@ export function admin(...args: string[]): string {
   });
 }
 
+/**
+ * A profile with nothing stored, for the tests of a first start that shows the
+ * conference chooser (the others start with the first conference active, see
+ * playwright.config.ts): `test.use({ storageState: emptyProfile })`.
+ */
+export const emptyProfile = { cookies: [], origins: [] };
+
 /** A first start in a fresh profile: the splash pass, the sync, then the home screen. */
 export async function openHome(page: Page): Promise<void> {
   await page.goto('/');

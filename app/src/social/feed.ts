@@ -6,6 +6,7 @@ import { settings } from '../config/settings';
 import type { ModuleConfig } from '../config/types';
 import { httpClient } from '../platform/http';
 import type { HttpClient } from '../platform/http/types';
+import { bytesToBase64, utf8ToBytes } from '../platform/kv/encoding';
 import { logError } from '../platform/log';
 import type { Emit, Loader } from '../store/store';
 
@@ -20,33 +21,9 @@ export interface Post {
 
 export type TweetsPayload = Post[];
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-function utf8(text: string): number[] {
-  const bytes: number[] = [];
-  for (const ch of text) {
-    const cp = ch.codePointAt(0) as number;
-    if (cp < 0x80) bytes.push(cp);
-    else if (cp < 0x800) bytes.push(0xc0 | (cp >> 6), 0x80 | (cp & 63));
-    else if (cp < 0x10000) bytes.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 63), 0x80 | (cp & 63));
-    else bytes.push(0xf0 | (cp >> 18), 0x80 | ((cp >> 12) & 63), 0x80 | ((cp >> 6) & 63), 0x80 | (cp & 63));
-  }
-  return bytes;
-}
-
 /** Standard Base64 (with "=" padding) of the text's UTF-8 bytes; phones have no `btoa` for more than Latin-1. */
 export function base64Utf8(text: string): string {
-  const bytes = utf8(text);
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const [a, b, c] = [bytes[i] as number, bytes[i + 1], bytes[i + 2]];
-    const n = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
-    out += BASE64[(n >> 18) & 63];
-    out += BASE64[(n >> 12) & 63];
-    out += b === undefined ? '=' : BASE64[(n >> 6) & 63];
-    out += c === undefined ? '=' : BASE64[n & 63];
-  }
-  return out;
+  return bytesToBase64(utf8ToBytes(text));
 }
 
 /** The value of the token request's "Basic" authorization. */
