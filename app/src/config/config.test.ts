@@ -11,6 +11,8 @@ import {
 } from './keys';
 import { bannersOf, contactPicture, hasBanners, parseModuleConfig, pictureByName, routeParamsOf, splashPictureName } from './moduleConfig';
 import type { UserRecord } from './types';
+import { createRegistry } from './registry';
+import { fixtureConference, fixtureData } from '../testing/fixtures';
 
 describe('module configuration record', () => {
   it('keeps fields this build does not know, through a stored round trip', async () => {
@@ -113,5 +115,33 @@ describe('persisted settings', () => {
       push_token: 'tok',
     });
     expect(isLoggedIn(out)).toBe(false);
+  });
+});
+
+describe('build settings of the conference list and the chooser', () => {
+  const data = fixtureData([fixtureConference('conf1'), fixtureConference('conf2')]);
+  const keys = { updateKeyAndroid: 'a', updateKeyIos: 'i' };
+
+  it.each([
+    [undefined, false],
+    [true, true],
+    [false, false],
+  ])('first-run choice %p: the first entry asks for a choice: %p', (choice, expected) => {
+    const registry = createRegistry(data, { ...keys, firstRunChooseConference: choice });
+    expect(registry.conferenceList[0]?.FirstRunChooseConference).toBe(expected);
+    expect(registry.conferenceList[1]).toBe(data.conferenceList[1]);
+  });
+
+  it('the chooser page takes each text that is set and keeps the shipped rest', () => {
+    const registry = createRegistry(data, {
+      ...keys,
+      moduleSwitch: { 'page-bigtextstring': 'Pick an event', 'page-smalltextstring': '', 'page-primarycolor': undefined, 'page-background-color': '#101010' },
+    });
+    expect(registry.moduleSwitchConfig).toEqual({
+      ...data.moduleSwitchConfig,
+      'page-bigtextstring': 'Pick an event',
+      'page-background-color': '#101010',
+    });
+    expect(registry.index.moduleSwitchConfig).toEqual(registry.moduleSwitchConfig);
   });
 });
