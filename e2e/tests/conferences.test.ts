@@ -15,6 +15,12 @@ function cards(page: Page) {
   return page.getByTestId('conference-card').filter({ visible: true });
 }
 
+/** The age a feed line gives, in minutes ("~ 2 hours  5 minutes ago", "~ 1 day ago"). */
+function minutesAgo(line: string): number {
+  const part = (unit: string) => Number(new RegExp(`(\\d+) ${unit}s? `).exec(line)?.[1] ?? 0);
+  return part('day') * 1440 + part('hour') * 60 + part('minute');
+}
+
 async function chooseCard(page: Page, title: string): Promise<void> {
   await cards(page).and(page.getByLabel(title, { exact: true })).click();
 }
@@ -95,9 +101,10 @@ test.describe('the feed', () => {
     const lines = await cards.evaluateAll((els) => els.map((el) => el.textContent ?? ''));
     expect(lines[0]).toContain('@meridiansci ~ ');
     for (const line of lines) expect(line).toMatch(/@\w+ ~ .*ago/);
-    // Newest first: the demo's posts are 12 minutes, then 47 minutes, ... old.
-    expect(lines[0]).toContain(' 12 minutes ago');
-    expect(lines[1]).toContain(' 47 minutes ago');
+    // Newest first: the demo's posts were made 12 minutes, 47 minutes, 2 hours 5 minutes ... before the store.
+    const ages = lines.map(minutesAgo);
+    expect(ages).toEqual([...ages].sort((a, b) => a - b));
+    expect(ages[1]! - ages[0]!).toBe(47 - 12);
     expect(lines.join('\n')).not.toContain('my cat');
     expect(lines.join('\n')).not.toContain('#ACSF27');
     await expect(page.getByTestId('feed-picture').first()).toBeVisible();
