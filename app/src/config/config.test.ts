@@ -144,4 +144,18 @@ describe('build settings of the conference list and the chooser', () => {
     });
     expect(registry.index.moduleSwitchConfig).toEqual(registry.moduleSwitchConfig);
   });
+
+  it('the chooser pictures the build names replace the shipped ones, for known conferences only', () => {
+    const shipped = { ...data, imageMap: { general: { moduleSwitchHeader: 1, conf1: { moduleSwitchBanner: 2, splash: 3 }, conf2: { splash: 4 } }, contacts: {} } };
+    const registry = createRegistry(shipped, {
+      ...keys,
+      chooserPictures: { header: 'https://cdn.example/h.png', banners: 'conf2 = https://cdn.example/b.png?v=2, nowhere=https://x.example/n.png,broken' },
+    });
+    expect(registry.imageMap.general).toEqual({
+      moduleSwitchHeader: 'https://cdn.example/h.png',
+      conf1: { moduleSwitchBanner: 2, splash: 3 },
+      conf2: { splash: 4, moduleSwitchBanner: 'https://cdn.example/b.png?v=2' },
+    });
+    expect(createRegistry(shipped, { ...keys, chooserPictures: { header: '', banners: undefined } }).imageMap).toBe(shipped.imageMap);
+  });
 });

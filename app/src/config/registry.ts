@@ -41,7 +41,25 @@ export interface ConferenceRegistry {
 }
 
 export type BuildSettings = Pick<typeof settings, 'updateKeyAndroid' | 'updateKeyIos'> &
-  Partial<Pick<typeof settings, 'firstRunChooseConference' | 'moduleSwitch'>>;
+  Partial<Pick<typeof settings, 'firstRunChooseConference' | 'moduleSwitch' | 'chooserPictures'>>;
+
+/** The image map with the chooser's pictures the build names instead of the shipped ones. */
+function withChooserPictures(map: ImageMap, pictures: BuildSettings['chooserPictures']): ImageMap {
+  const header = pictures?.header?.trim();
+  const banners = (pictures?.banners ?? '')
+    .split(',')
+    .map((pair) => pair.split('=').map((part) => part.trim()))
+    .filter((pair): pair is [string, string] => pair.length >= 2 && pair[0] !== '' && pair[1] !== '');
+  if (!header && banners.length === 0) return map;
+  const general: ImageMap['general'] = { ...map.general };
+  if (header) general.moduleSwitchHeader = header;
+  for (const [slug, ...address] of banners) {
+    const entry = general[slug];
+    if (entry === undefined || typeof entry !== 'object' || 'uri' in entry) continue;
+    general[slug] = { ...entry, moduleSwitchBanner: address.join('=') };
+  }
+  return { ...map, general };
+}
 
 /**
  * The update keys, the first-run choice and the chooser page's texts are build
@@ -67,7 +85,7 @@ export function createRegistry(data: GeneratedConferenceData, build: BuildSettin
     shipped: (slug) => (Object.prototype.hasOwnProperty.call(records, slug) ? records[slug] : undefined),
     index: { ...records, moduleSwitchConfig },
     moduleSwitchConfig,
-    imageMap: data.imageMap,
+    imageMap: withChooserPictures(data.imageMap, build.chooserPictures),
     sponsorTable: data.sponsorTable,
   };
 }

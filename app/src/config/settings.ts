@@ -50,6 +50,14 @@ export const settings = {
     'page-background-color': process.env.EXPO_PUBLIC_CHOOSER_BACKGROUND,
   },
   /**
+   * Pictures of the chooser page in place of the shipped ones: the header's address,
+   * and each conference's card as "slug=address" pairs joined by ",".
+   */
+  chooserPictures: {
+    header: process.env.EXPO_PUBLIC_CHOOSER_HEADER_URL,
+    banners: process.env.EXPO_PUBLIC_CHOOSER_BANNER_URLS,
+  },
+  /**
    * The social network's interface (the development stand-in under the organiser's
    * server by default) and the app's client credentials there: secrets of the
    * build, sent only in the token request and never logged.
