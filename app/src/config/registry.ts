@@ -45,10 +45,10 @@ export type BuildSettings = Pick<typeof settings, 'updateKeyAndroid' | 'updateKe
 
 /** The image map with the chooser's pictures the build names instead of the shipped ones. */
 function withChooserPictures(map: ImageMap, pictures: BuildSettings['chooserPictures']): ImageMap {
-  const header = pictures?.header?.trim();
-  const banners = (pictures?.banners ?? '')
+  const header: string | undefined = pictures?.header?.trim();
+  const banners = String(pictures?.banners ?? '')
     .split(',')
-    .map((pair) => pair.split('=').map((part) => part.trim()))
+    .map((pair: string) => pair.split('=').map((part: string) => part.trim()))
     .filter((pair): pair is [string, string] => pair.length >= 2 && pair[0] !== '' && pair[1] !== '');
   if (!header && banners.length === 0) return map;
   const general: ImageMap['general'] = { ...map.general };
