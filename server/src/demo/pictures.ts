@@ -216,7 +216,8 @@ export function splashPng(width: number, height: number, t: PictureTheme = MASC_
     c.text(t.year, width / 2, y, P.amber, { scale: Math.round(scale * 1.8), align: 'center', spacing: 2 });
     y += Math.round(scale * 1.8) * 7 + scale * 5;
     const small = Math.max(2, Math.round(u * 3));
-    c.text(t.datesLong, width / 2, y, P.light, { scale: small + 1, align: 'center' });
+    // Kept to the middle three quarters too, however long the conference's dates are.
+    c.text(t.datesLong, width / 2, y, P.light, { scale: Math.min(small + 1, Canvas.fitScale(t.datesLong, width * 0.74, small + 1)), align: 'center' });
     c.text(t.venue, width / 2, y + (small + 1) * 11, P.light, { scale: small, align: 'center' });
     drawHorizon(t, c, height * 0.86, [mix(P.primary, P.deep, 0.3), mix(P.primary, P.deep, 0.7), P.night], 5);
     return c;
