@@ -115,26 +115,26 @@ export function registerFeed(app: FastifyInstance, store: Pick<ContentStore, 'fi
       scope.post('/oauth2/token', async (request, reply) => {
         const credentials = basicCredentials(request.headers.authorization);
         if (!credentials || !sameText(credentials.key, options.clientKey) || !sameText(credentials.secret, options.clientSecret)) {
-          return feedError(reply, 403, 99, 'Unable to verify your credentials.');
+          return feedError(reply, 403, 99, 'The client credentials are not valid.');
         }
         const query = request.query as Record<string, unknown>;
         const body = (request.body ?? {}) as Record<string, unknown>;
         const grant = query.grant_type ?? body.grant_type;
-        if (grant !== 'client_credentials') return feedError(reply, 400, 170, 'Missing required parameter: grant_type.');
+        if (grant !== 'client_credentials') return feedError(reply, 400, 170, 'Only grant_type=client_credentials is offered.');
         return reply.header('Cache-Control', 'no-store').send({ token_type: 'bearer', access_token: issue() });
       });
 
       scope.get('/1.1/search/tweets.json', async (request, reply) => {
-        if (!bearerValid(request)) return feedError(reply, 401, 89, 'Invalid or expired token.');
+        if (!bearerValid(request)) return feedError(reply, 401, 89, 'The bearer token is not valid or has expired.');
         const params = request.query as Record<string, unknown>;
-        if (typeof params.q !== 'string') return feedError(reply, 400, 25, 'Query parameters are missing.');
+        if (typeof params.q !== 'string') return feedError(reply, 400, 25, 'The query q is missing.');
         if (params.result_type !== undefined && !['recent', 'mixed', 'popular'].includes(String(params.result_type))) {
-          return feedError(reply, 400, 44, 'result_type parameter is invalid.');
+          return feedError(reply, 400, 44, 'result_type is recent, mixed or popular.');
         }
         let count = DEFAULT_COUNT;
         if (params.count !== undefined) {
           if (typeof params.count !== 'string' || !/^\d{1,3}$/.test(params.count) || Number(params.count) < 1) {
-            return feedError(reply, 400, 44, 'count parameter is invalid.');
+            return feedError(reply, 400, 44, 'count is a whole number from 1.');
           }
           count = Math.min(MAX_COUNT, Number(params.count));
         }
@@ -142,7 +142,7 @@ export function registerFeed(app: FastifyInstance, store: Pick<ContentStore, 'fi
         try {
           query = parseQuery(params.q);
         } catch (err) {
-          if (err instanceof QueryError) return feedError(reply, 400, 195, `Missing or invalid url parameter: ${err.message}.`);
+          if (err instanceof QueryError) return feedError(reply, 400, 195, `The query is malformed: ${err.message}.`);
           throw err;
         }
         const statuses = feed
@@ -156,7 +156,7 @@ export function registerFeed(app: FastifyInstance, store: Pick<ContentStore, 'fi
       scope.get('/media/:file', async (request, reply) => {
         const m = /^(\d{1,12})\.png$/.exec((request.params as { file: string }).file);
         const bytes = m ? feed.picture(Number(m[1])) : undefined;
-        if (!bytes) return feedError(reply, 404, 34, 'Sorry, that page does not exist.');
+        if (!bytes) return feedError(reply, 404, 34, 'No such picture.');
         return reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=86400').send(bytes);
       });
     },
