@@ -32,7 +32,7 @@ export default tseslint.config(
             { group: ['**/root', '**/root/*'], message: 'Only the app entry imports the composition root.' },
             { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Only the realtime service layer (platform/realtime) imports the Firebase SDK.' },
             {
-              group: ['**/content/*', '**/program/*', '**/sync/*', '**/account/*', '**/participation/*', '**/messaging/*', '**/notes/*', '**/social/*'],
+              group: ['**/content/*', '**/program/*', '**/sync/*', '**/account/*', '**/participation/*', '**/messaging/*', '**/notes/*', '**/social/*', '**/chooser/*'],
               message: 'shell/ is a library of the features and imports none of them.',
             },
           ],
@@ -45,6 +45,46 @@ export default tseslint.config(
     files: ['app/src/platform/realtime/firebaseDatabase.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/root', '**/root/*'], message: 'Only the app entry imports the composition root.' }] }],
+    },
+  },
+  {
+    // The feed stands alone: it reads the shell, the store and the platform, and no other feature.
+    files: ['app/src/social/**/*.ts', 'app/src/social/**/*.tsx'],
+    ignores: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/root', '**/root/*'], message: 'Only the app entry imports the composition root.' },
+            { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Only the realtime service layer (platform/realtime) imports the Firebase SDK.' },
+            {
+              group: ['**/content/*', '**/program/*', '**/sync/*', '**/account/*', '**/participation/*', '**/messaging/*', '**/notes/*', '**/chooser/*'],
+              message: 'social/ imports no other feature.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The chooser hands over to the loading screen by route name; of the features it uses only the sync's news request.
+    files: ['app/src/chooser/**/*.ts', 'app/src/chooser/**/*.tsx'],
+    ignores: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/root', '**/root/*'], message: 'Only the app entry imports the composition root.' },
+            { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Only the realtime service layer (platform/realtime) imports the Firebase SDK.' },
+            {
+              group: ['**/content/*', '**/program/*', '**/sync/LoadingView', '**/account/*', '**/participation/*', '**/messaging/*', '**/notes/*', '**/social/*'],
+              message: 'chooser/ imports no other feature but the sync service.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

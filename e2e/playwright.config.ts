@@ -1,5 +1,5 @@
 import { execSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -28,6 +28,24 @@ const dataDir = process.env.E2E_DATA_DIR;
 export const baseURL = `http://127.0.0.1:${port}`;
 export const realtimePort = Number(process.env.E2E_REALTIME_PORT ?? 9000);
 
+/**
+ * A fresh profile of this build opens on the conference chooser. Most tests are
+ * about what follows a choice, so every browser starts from a profile on which the
+ * first conference of the shipped list is the active one, which is what the app
+ * itself stores when the first conference is made active; its start then loads that
+ * conference's seed and syncs it as on any start after a choice. Tests of the
+ * chooser itself start from an empty profile (`emptyProfile` in support.ts).
+ */
+function firstConferenceChosen(): string {
+  const file = join(dataDir, 'first-conference-chosen.json');
+  const conference = join(__dirname, '..', 'app', 'conference');
+  const [first] = JSON.parse(readFileSync(join(conference, 'conferences.json'), 'utf8')) as { eventSlug: string }[];
+  const record = readFileSync(join(conference, first.eventSlug, 'module_config.json'), 'utf8');
+  const state = { cookies: [], origins: [{ origin: baseURL, localStorage: [{ name: 'activeConference', value: JSON.stringify(JSON.parse(record)) }] }] };
+  writeFileSync(file, JSON.stringify(state));
+  return file;
+}
+
 export default defineConfig({
   testDir: './tests',
   outputDir: './test-results',
@@ -38,6 +56,7 @@ export default defineConfig({
   reporter: [['list'], ['json']],
   use: {
     baseURL,
+    storageState: firstConferenceChosen(),
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

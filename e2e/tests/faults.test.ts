@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { chromium, expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
 import Database from 'better-sqlite3';
 
-import { admin } from './support';
+import { admin, applyProfileState } from './support';
 
 const SYNC = '/hubcore_summer2012/controllers/mobileapp/remote_sync/index.cfm';
 const CONF = 'masc27';
@@ -101,7 +101,7 @@ function repeated(snapshot: Snapshot): Record<string, string[]> {
 /** A persistent profile, so that the database in the origin private file system outlives the browser. */
 async function launch(dir: string): Promise<BrowserContext> {
   const use = test.info().project.use;
-  return chromium.launchPersistentContext(dir, {
+  const context = await chromium.launchPersistentContext(dir, {
     ...use.launchOptions,
     baseURL: use.baseURL,
     viewport: use.viewport,
@@ -109,6 +109,8 @@ async function launch(dir: string): Promise<BrowserContext> {
     isMobile: use.isMobile,
     hasTouch: use.hasTouch,
   });
+  await applyProfileState(context, use.storageState);
+  return context;
 }
 
 function firstPage(context: BrowserContext): Promise<Page> {

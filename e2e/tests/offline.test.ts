@@ -122,13 +122,14 @@ test.describe('the installed web app', () => {
     }
   });
 
-  test('the manifest names the conference, wears its colour and has real icons of the sizes installers want', async ({ page, request }) => {
+  test('the manifest names the app of the two conferences, wears the colour of the first and has real icons of the sizes installers want', async ({ page, request }) => {
     await page.goto('/');
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#1F6F8B');
     const manifest = await (await request.get(href ?? '')).json();
     expect(manifest).toMatchObject({
-      name: 'Meridian Applied Sciences Congress 2027',
+      // A build of several conferences installs under the app's own name, not one conference's.
+      name: 'Meridian Events',
       start_url: '/',
       display: 'standalone',
       theme_color: '#1F6F8B',

@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expect, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 const root = join(__dirname, '..', '..');
@@ -13,6 +14,30 @@ export function admin(...args: string[]): string {
     env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
     encoding: 'utf8',
   });
+}
+
+/**
+ * A profile with nothing stored, for the tests of a first start that shows the
+ * conference chooser (the others start with the first conference active, see
+ * playwright.config.ts): `test.use({ storageState: emptyProfile })`.
+ */
+export const emptyProfile = { cookies: [], origins: [] };
+
+type ProfileState = { origins: { origin: string; localStorage: { name: string; value: string }[] }[] };
+
+/**
+ * The configured starting profile (see playwright.config.ts) for a context that does
+ * not take it by itself, such as a persistent one: each entry is stored on the
+ * origin's first page load, and left alone once the profile holds the key.
+ */
+export async function applyProfileState(context: BrowserContext, storageState: unknown): Promise<void> {
+  const state = (typeof storageState === 'string' ? JSON.parse(readFileSync(storageState, 'utf8')) : storageState) as ProfileState | undefined;
+  await context.addInitScript((origins) => {
+    for (const entry of origins) {
+      if (entry.origin !== location.origin) continue;
+      for (const { name, value } of entry.localStorage) if (localStorage.getItem(name) === null) localStorage.setItem(name, value);
+    }
+  }, state?.origins ?? []);
 }
 
 /** A first start in a fresh profile: the splash pass, the sync, then the home screen. */

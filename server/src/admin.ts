@@ -13,6 +13,7 @@ import { FavoritesStore, isDeviceId, parseItineraryId } from './itinerary/favori
 import { listOutbox, outboxDir } from './accounts/mail';
 import { connectVendor, loadVendorSettings, type VendorClient } from './realtime/vendor';
 import { completePoll, openPoll, postMessage } from './realtime/commands';
+import { FeedStore, isHandle } from './feed/store';
 
 export const USAGE = `Usage: npm run admin -w server -- <command> [options]
 
@@ -40,9 +41,12 @@ Commands:
                                   write to the demo user (MESSAGING_USER_KEY) as
                                   another attendee, in their latest conversation
                                   (or the one with --from)
+  post --text "..." [--name "..."] [--handle <handle>]
+                                  post on the feed service, now (default author:
+                                  the congress's account, meridiansci)
   help                            show this text
 
-Option for every command: --conf <slug> (needed only when the store holds several conferences).
+Option for every command: --conf <slug> (default: the store's first conference).
 Changes are stamped with the current time; the app's next sync shows them.
 The realtime commands write to REALTIME_DATABASE_URL with the vendor credential
 (REALTIME_VENDOR_TOKEN); open screens show them at once.`;
@@ -65,7 +69,8 @@ function pickConference(store: ContentStore, wanted: string | undefined): string
     if (!slugs.includes(wanted)) throw new UsageError(`unknown conference "${wanted}"; the store holds ${slugs.join(', ')}`);
     return wanted;
   }
-  if (slugs.length !== 1) throw new UsageError(`the store holds ${slugs.join(', ') || 'no conference'}; choose one with --conf`);
+  // The first conference of the store is the one a build lists first, and the demo's congress.
+  if (slugs.length === 0) throw new UsageError('the store holds no conference');
   return slugs[0];
 }
 
@@ -83,6 +88,9 @@ export function runAdmin(argv: string[], store: ContentStore, io: AdminIo): numb
         body: { type: 'string' },
         limit: { type: 'string' },
         conf: { type: 'string' },
+        text: { type: 'string' },
+        name: { type: 'string' },
+        handle: { type: 'string' },
       },
     });
   } catch (err) {
@@ -159,6 +167,19 @@ export function runAdmin(argv: string[], store: ContentStore, io: AdminIo): numb
           io.out(`Device ${deviceId.toLowerCase()} ${added ? 'may now exchange' : 'already exchanges'} the itinerary of account ${itineraryId}.`);
         } finally {
           favorites.close();
+        }
+        return 0;
+      }
+      case 'post': {
+        if (values.text === undefined) throw new UsageError('give the post as --text');
+        const handle = values.handle ?? 'meridiansci';
+        if (!isHandle(handle)) throw new UsageError('a handle is 1 to 15 letters, digits or "_"');
+        const feed = FeedStore.open(store);
+        try {
+          const post = feed.add({ name: values.name ?? 'Meridian Science', screenName: handle, text: values.text, createdAt: Date.now() });
+          io.out(`Post ${post.id} by @${post.screenName} published.`);
+        } finally {
+          feed.close();
         }
         return 0;
       }

@@ -9,7 +9,7 @@ import { REPO_DIR, loadSettings, storeFile } from './settings';
 import { ContentStore } from './content/store';
 import { loadAsDemo } from './content/demo';
 import { openStoreWithDemo } from './demo/load';
-import { generateDemoConference } from './demo/generate';
+import { generateDemoConferences } from './demo/generate';
 import { buildAppExport, writeAppExport } from './export/appExport';
 
 export const APP_CONFERENCE_DIR = path.join(REPO_DIR, 'app', 'conference');
@@ -17,7 +17,7 @@ export const APP_CONFERENCE_DIR = path.join(REPO_DIR, 'app', 'conference');
 /** A store in memory holding the demo exactly as generated under the given address. */
 export function freshDemoStore(publicBase: string): ContentStore {
   const store = ContentStore.open(':memory:');
-  loadAsDemo(store, generateDemoConference({ publicBase }));
+  for (const conference of generateDemoConferences({ publicBase })) loadAsDemo(store, conference);
   return store;
 }
 

@@ -34,6 +34,12 @@ async function main(): Promise<void> {
       publicUrl: settings.publicUrl,
       scryptCost: settings.passwordCost,
     },
+    feed: {
+      clientKey: settings.feedClientKey,
+      clientSecret: settings.feedClientSecret,
+      tokenTtlMs: settings.feedTokenTtlMs,
+      publicUrl: settings.publicUrl,
+    },
   });
   const stop = async () => {
     await app.close();

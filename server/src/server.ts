@@ -7,6 +7,7 @@ import type { ContentStore } from './content/store';
 import { defaultAccountOptions, registerAccounts, type AccountOptions } from './accounts/routes';
 import { registerFavorites } from './itinerary/favorites';
 import { registerNoteExport } from './notes/exportNotes';
+import { DEV_FEED_CLIENT, registerFeed, type FeedOptions } from './feed/routes';
 import { registerRemoteSync, sendError } from './sync/remoteSync';
 import { registerFiles } from './web/files';
 import { registerWebApp } from './web/webApp';
@@ -23,6 +24,8 @@ export interface ServerOptions {
   limits?: ConnectionLimits;
   /** Sign-on secret, mail and password cost of the accounts; a random secret and the outbox beside the store when left out. */
   accounts?: AccountOptions;
+  /** The feed service's client credentials and token lifetime; the development ones when left out. */
+  feed?: FeedOptions;
 }
 
 /** Texts for the framework's own refusals, in the same JSON shape as ours. */
@@ -127,6 +130,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerAccounts(app, options.store, accounts);
   registerNoteExport(app, options.store, { mailer: accounts.mailer, now: accounts.now, log: accounts.log });
   registerFiles(app, options.store);
+  registerFeed(
+    app,
+    options.store,
+    options.feed ?? { ...DEV_FEED_CLIENT, tokenTtlMs: 15 * 60_000, publicUrl: options.store.info('public_base') ?? 'http://127.0.0.1:8080' },
+  );
   await registerWebApp(app, options.webDir, (reply) => sendError(reply, 404, 'not found'));
   return app;
 }

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { DEFAULT_LIMITS, REPO_DIR, SERVER_DIR, loadSettings } from './settings';
+import { DEFAULT_LIMITS, REPO_DIR, SERVER_DIR, loadSettings, DEV_FEED_CLIENT } from './settings';
 
 test('settings: development defaults, derived public address, refused values', () => {
   assert.deepEqual(loadSettings({}), {
@@ -16,6 +16,9 @@ test('settings: development defaults, derived public address, refused values', (
     mailFrom: 'Conference App <no-reply@localhost>',
     ssoSecret: undefined,
     passwordCost: 16_384,
+    feedClientKey: DEV_FEED_CLIENT.clientKey,
+    feedClientSecret: DEV_FEED_CLIENT.clientSecret,
+    feedTokenTtlMs: 900_000,
   });
   assert.equal(loadSettings({ REQUEST_LOG: 'on' }).requestLog, true);
   const custom = loadSettings({ PORT: '9123', HOST: '0.0.0.0', DATA_DIR: 'rel/data', WEB_DIR: '/srv/web' });

@@ -34,6 +34,11 @@ export interface Settings {
   ssoSecret?: string;
   /** scrypt's cost N for new password hashes (a power of two). */
   passwordCost: number;
+  /** Client key and secret the feed service's token request must bring; secrets, never printed. */
+  feedClientKey: string;
+  feedClientSecret: string;
+  /** Lifetime of the feed service's bearer tokens (ms). */
+  feedTokenTtlMs: number;
 }
 
 /** The connection limits of the HTTP server. */
@@ -53,6 +58,15 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   idleTimeoutMs: 30_000,
   maxConnections: 1_000,
 };
+
+/**
+ * The feed service's development credentials, which the app's development build
+ * sends too; a deployment sets its own on both sides (FEED_CLIENT_KEY, FEED_CLIENT_SECRET).
+ */
+export const DEV_FEED_CLIENT = {
+  clientKey: 'dvK3yq8Rz1mN4pT6wB9xL2cF5',
+  clientSecret: 'Qm7Ht2Vw9Zk4Rb8Ny3Lp6Xs1Jd5Gf0Ca2Te7Uh4Wm9Ko3Bn6Py',
+} as const;
 
 /** The server package's own folder (settings.ts lives in its src/). */
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -158,6 +172,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mailFrom: nonEmpty(env.MAIL_FROM) ?? 'Conference App <no-reply@localhost>',
     ssoSecret: parseSecret(nonEmpty(env.SSO_SECRET)),
     passwordCost: parsePasswordCost(nonEmpty(env.PASSWORD_COST)),
+    feedClientKey: nonEmpty(env.FEED_CLIENT_KEY) ?? DEV_FEED_CLIENT.clientKey,
+    feedClientSecret: nonEmpty(env.FEED_CLIENT_SECRET) ?? DEV_FEED_CLIENT.clientSecret,
+    feedTokenTtlMs: parseWhole('FEED_TOKEN_TTL_MS', nonEmpty(env.FEED_TOKEN_TTL_MS), 15 * 60_000, 1000),
   };
 }
 

@@ -11,6 +11,8 @@ import {
 } from './keys';
 import { bannersOf, contactPicture, hasBanners, parseModuleConfig, pictureByName, routeParamsOf, splashPictureName } from './moduleConfig';
 import type { UserRecord } from './types';
+import { createRegistry } from './registry';
+import { fixtureConference, fixtureData } from '../testing/fixtures';
 
 describe('module configuration record', () => {
   it('keeps fields this build does not know, through a stored round trip', async () => {
@@ -113,5 +115,47 @@ describe('persisted settings', () => {
       push_token: 'tok',
     });
     expect(isLoggedIn(out)).toBe(false);
+  });
+});
+
+describe('build settings of the conference list and the chooser', () => {
+  const data = fixtureData([fixtureConference('conf1'), fixtureConference('conf2')]);
+  const keys = { updateKeyAndroid: 'a', updateKeyIos: 'i' };
+
+  it.each([
+    [undefined, false],
+    [true, true],
+    [false, false],
+  ])('first-run choice %p: the first entry asks for a choice: %p', (choice, expected) => {
+    const registry = createRegistry(data, { ...keys, firstRunChooseConference: choice });
+    expect(registry.conferenceList[0]?.FirstRunChooseConference).toBe(expected);
+    expect(registry.conferenceList[1]).toBe(data.conferenceList[1]);
+  });
+
+  it('the chooser page takes each text that is set and keeps the shipped rest', () => {
+    const registry = createRegistry(data, {
+      ...keys,
+      moduleSwitch: { 'page-bigtextstring': 'Pick an event', 'page-smalltextstring': '', 'page-primarycolor': undefined, 'page-background-color': '#101010' },
+    });
+    expect(registry.moduleSwitchConfig).toEqual({
+      ...data.moduleSwitchConfig,
+      'page-bigtextstring': 'Pick an event',
+      'page-background-color': '#101010',
+    });
+    expect(registry.index.moduleSwitchConfig).toEqual(registry.moduleSwitchConfig);
+  });
+
+  it('the chooser pictures the build names replace the shipped ones, for known conferences only', () => {
+    const shipped = { ...data, imageMap: { general: { moduleSwitchHeader: 1, conf1: { moduleSwitchBanner: 2, splash: 3 }, conf2: { splash: 4 } }, contacts: {} } };
+    const registry = createRegistry(shipped, {
+      ...keys,
+      chooserPictures: { header: 'https://cdn.example/h.png', banners: 'conf2 = https://cdn.example/b.png?v=2, nowhere=https://x.example/n.png,broken' },
+    });
+    expect(registry.imageMap.general).toEqual({
+      moduleSwitchHeader: 'https://cdn.example/h.png',
+      conf1: { moduleSwitchBanner: 2, splash: 3 },
+      conf2: { splash: 4, moduleSwitchBanner: 'https://cdn.example/b.png?v=2' },
+    });
+    expect(createRegistry(shipped, { ...keys, chooserPictures: { header: '', banners: undefined } }).imageMap).toBe(shipped.imageMap);
   });
 });

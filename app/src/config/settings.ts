@@ -28,9 +28,19 @@ function defaultServerUrl(): string {
   return 'http://127.0.0.1:8080';
 }
 
+/** An on/off build setting; unset (or anything else) leaves the shipped value. */
+function switchFromEnv(value: string | undefined): boolean | undefined {
+  if (value === undefined) return undefined;
+  if (/^(on|1|true|yes)$/i.test(value.trim())) return true;
+  if (/^(off|0|false|no)$/i.test(value.trim())) return false;
+  return undefined;
+}
+
+const serverUrl = fromEnv(process.env.EXPO_PUBLIC_SERVER_URL, defaultServerUrl()).replace(/\/+$/, '');
+
 export const settings = {
   /** Base address of the organiser's server (sync, itinerary, accounts, files). */
-  serverUrl: fromEnv(process.env.EXPO_PUBLIC_SERVER_URL, defaultServerUrl()).replace(/\/+$/, ''),
+  serverUrl,
   /** Time-out of one request to the organiser's server, in milliseconds. */
   httpTimeoutMs: Number(fromEnv(process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS, '20000')),
   /** Over-the-air update deployment keys; secrets of the build, never shown or logged. */
@@ -42,6 +52,34 @@ export const settings = {
    * other origin (the web build loads nothing from elsewhere).
    */
   defaultAvatarUrl: fromEnv(process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL, ''),
+  /**
+   * Whether a first start asks the user to choose a conference (the chooser first)
+   * or makes the first one active; unset: what the shipped conference list says.
+   */
+  firstRunChooseConference: switchFromEnv(process.env.EXPO_PUBLIC_FIRST_RUN_CHOOSE_CONFERENCE),
+  /** The chooser page's colours and texts; each unset one keeps the shipped value. */
+  moduleSwitch: {
+    'page-primarycolor': process.env.EXPO_PUBLIC_CHOOSER_TEXT_COLOR,
+    'page-bigtextstring': process.env.EXPO_PUBLIC_CHOOSER_HEADING,
+    'page-smalltextstring': process.env.EXPO_PUBLIC_CHOOSER_LINE,
+    'page-background-color': process.env.EXPO_PUBLIC_CHOOSER_BACKGROUND,
+  },
+  /**
+   * Pictures of the chooser page in place of the shipped ones: the header's address,
+   * and each conference's card as "slug=address" pairs joined by ",".
+   */
+  chooserPictures: {
+    header: process.env.EXPO_PUBLIC_CHOOSER_HEADER_URL,
+    banners: process.env.EXPO_PUBLIC_CHOOSER_BANNER_URLS,
+  },
+  /**
+   * The social network's interface (the development stand-in under the organiser's
+   * server by default) and the app's client credentials there: secrets of the
+   * build, sent only in the token request and never logged.
+   */
+  feedBaseUrl: fromEnv(process.env.EXPO_PUBLIC_FEED_BASE_URL, `${serverUrl}/social`).replace(/\/+$/, ''),
+  feedClientKey: fromEnv(process.env.EXPO_PUBLIC_FEED_CLIENT_KEY, 'dvK3yq8Rz1mN4pT6wB9xL2cF5'),
+  feedClientSecret: fromEnv(process.env.EXPO_PUBLIC_FEED_CLIENT_SECRET, 'Qm7Ht2Vw9Zk4Rb8Ny3Lp6Xs1Jd5Gf0Ca2Te7Uh4Wm9Ko3Bn6Py'),
   /** Where analytics events go: "console" in development, "none" to drop them. */
   analyticsSink: fromEnv(process.env.EXPO_PUBLIC_ANALYTICS_SINK, 'console'),
   /**

@@ -29,6 +29,8 @@ import { ProgramView } from '../program/list/ProgramView';
 import { ConversationsView } from '../messaging/ConversationsView';
 import { MessagesView } from '../messaging/MessagesView';
 import { LoadingView } from '../sync/LoadingView';
+import { ConferencesView } from '../chooser/ConferencesView';
+import { TwitterView } from '../social/TwitterView';
 import type { ScreenTable } from '../shell/navigation/routes';
 
 export const screens: ScreenTable = {
@@ -62,4 +64,7 @@ export const screens: ScreenTable = {
   MessagesView,
   ParticipationSessionsView,
   PollingListView,
+  InitConferencesView: ConferencesView,
+  ConferencesView,
+  TwitterView,
 };

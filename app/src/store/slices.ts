@@ -11,6 +11,7 @@ import type { NotesList } from '../notes/notes';
 import type { MyQuestionEntry, PollEntry, QuestionEntry, Tally } from '../participation/data';
 import type { ResultRow } from '../platform/database/types';
 import type { DaysAnswer, ItineraryAnswer, ProgramAnswer, SessionRow, SpeakerRow } from '../program/types';
+import type { TweetsPayload } from '../social/feed';
 import type { SyncNext } from '../sync/syncService';
 import type { AdvancedFilter } from './loaders';
 
@@ -47,12 +48,6 @@ export type SliceName = (typeof SLICE_OF_ACTION)[ActionType];
 /** Before its first action a slice holds an empty record. */
 export type EmptySlice = Record<string, never>;
 
-/**
- * A slice of a screen this build does not have yet: it takes no payload until
- * the issue that builds the screen gives it its type here.
- */
-type NotBuilt = never;
-
 /** What each slice holds once its loader has answered. */
 export interface SlicePayloads {
   conferences: ConferenceEntry[];
@@ -77,7 +72,7 @@ export interface SlicePayloads {
   myQuestions: MyQuestionEntry[];
   totalVotes: Tally;
   participationSessions: SessionRow[];
-  tweets: NotBuilt;
+  tweets: TweetsPayload;
   advancedFilter: AdvancedFilter;
   access: { global: boolean };
   /** The stage the sync asks for next ("program" starts a run). */
@@ -132,6 +127,7 @@ export const selectMyQuestions = (state: AppState): MyQuestionEntry[] | null => 
 export const selectTotalVotes = (state: AppState): Tally | null => answerOf(state, 'totalVotes');
 export const selectParticipationSessions = (state: AppState): SessionRow[] | null => answerOf(state, 'participationSessions');
 export const selectConferences = (state: AppState): ConferenceEntry[] | null => answerOf(state, 'conferences');
+export const selectTweets = (state: AppState): TweetsPayload | null => answerOf(state, 'tweets');
 export const selectProgram = (state: AppState): ProgramAnswer | null => answerOf(state, 'program');
 export const selectDays = (state: AppState): string[] | null => answerOf(state, 'dates')?.dates ?? null;
 export const selectChildPresentations = (state: AppState): readonly SessionRow[] =>

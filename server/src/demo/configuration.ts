@@ -10,7 +10,7 @@ import { GENERAL_TRACK, PLENARY_TRACK, TRACKS } from './words';
 /** The shipped record; typed by the app's own record type so that the two cannot drift apart. */
 export function moduleConfig(plan: ConferencePlan, base: string, rooms: Room[], items: Item[], banners: readonly { href: string }[]): ModuleConfig {
   const appUrl = `${base}/${plan.eventSlug}`;
-  const mapUrl = (level: number): string => `${base}/files/maps/level-${level}.png`;
+  const mapUrl = (level: number): string => `${base}/files/${plan.filesFolder}maps/level-${level}.png`;
   const sessionTypeArray = SESSION_TYPES.map((t, i) => ({ proposal_type_urlenc: encodeURIComponent(t), proposal_type: t, session_type_id: i + 1 }));
   const tracks: TrackLike[] = [];
   for (const t of [PLENARY_TRACK, ...TRACKS, plan.posterTrack, GENERAL_TRACK]) if (items.some((i) => i.track.name === t.name)) tracks.push(t);
@@ -133,6 +133,7 @@ export function moduleConfig(plan: ConferencePlan, base: string, rooms: Room[], 
         ),
         conf(8, 'Twitter', 'TwitterView', 'twitter', []),
         conf(9, 'Live Polls & Q&A', 'ParticipationSessionsView', 'bar-chart', []),
+        conf(10, 'Switch Conference', 'ConferencesView', 'exchange', []),
       ],
     ],
     timezone: plan.timezone,
@@ -143,13 +144,13 @@ export function moduleConfig(plan: ConferencePlan, base: string, rooms: Room[], 
 export function conferenceEntry(plan: ConferencePlan): Record<string, unknown> {
   return {
     eventSlug: plan.eventSlug,
-    sortOrder: '',
+    sortOrder: plan.sortOrder,
     sort_date: '',
     conferenceid: plan.conferenceId,
-    dates: '',
-    FirstRunChooseConference: false,
+    dates: plan.dates,
+    FirstRunChooseConference: true,
     title: plan.title,
-    id: 0,
+    id: plan.listId,
     slug: plan.appSlug,
   } satisfies ConferenceEntry;
 }

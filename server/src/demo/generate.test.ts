@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { PDFDocument } from 'pdf-lib';
 import { PNG } from 'pngjs';
-import { generateDemoConference } from './generate';
+import { DEMO_PLANS, generateDemoConference, generateDemoConferences } from './generate';
+import { ContentStore } from '../content/store';
+import { loadAsDemo } from '../content/demo';
 import { clearPictureCache } from './pictures';
 import type { ModuleConfig } from '../../../app/src/config/types';
 import type { DemoConference, Row } from './types';
@@ -15,10 +17,10 @@ const children = S.filter((s) => s.parent_id !== 0);
 const config = demo.moduleConfig as ModuleConfig;
 
 /** Local wall-clock text of an instant in America/Denver, "YYYY-MM-DDTHH:mm:ss". */
-function denverText(ms: number): string {
+function denverText(ms: number, timeZone = 'America/Denver'): string {
   const parts = Object.fromEntries(
     new Intl.DateTimeFormat('en-US', {
-      timeZone: 'America/Denver',
+      timeZone,
       year: 'numeric',
       month: '2-digit',
       day: '2-digit',
@@ -72,11 +74,11 @@ describe('demo conference generator', () => {
     assert.match(config.primaryBackground, /^#[0-9A-Fa-f]{6}$/);
     assert.deepEqual(demo.conferenceEntry, {
       eventSlug: 'masc27',
-      sortOrder: '',
+      sortOrder: '2027-04-12',
       sort_date: '',
       conferenceid: 4127,
-      dates: '',
-      FirstRunChooseConference: false,
+      dates: 'April 12-15, 2027',
+      FirstRunChooseConference: true,
       title: 'Meridian Applied Sciences Congress 2027',
       id: 0,
       slug: 'meridian-events',
@@ -377,6 +379,7 @@ describe('demo conference generator', () => {
       ['Venue Maps', 'SubMenuView', 'map-marker'],
       ['Twitter', 'TwitterView', 'twitter'],
       ['Live Polls & Q&A', 'ParticipationSessionsView', 'bar-chart'],
+      ['Switch Conference', 'ConferencesView', 'exchange'],
     ]);
     const evaluation = Object.fromEntries((conference[5]?.hasArgs ?? []).map((a) => [a.key, a.value]));
     assert.equal(evaluation.openInBrowser, true);
@@ -399,5 +402,52 @@ describe('demo conference generator', () => {
     assert.equal(big.rows.Meta.filter((m) => m.key === 'EvaluationObject').length, big.rows.Sessions.length);
     const served = new Set(big.files.map((f) => `${BASE}/files/${f.path}`));
     for (const s of big.rows.Sessions) if (s.files) for (const f of JSON.parse(String(s.files)) as { href: string }[]) assert.ok(served.has(f.href));
+  });
+});
+
+describe('the demo conferences together', () => {
+  const all = generateDemoConferences({ publicBase: BASE });
+  const second = all[1] as DemoConference;
+
+  it('lists the congress first, then a smaller forum in another zone with its own look', () => {
+    assert.deepEqual(all.map((c) => c.slug), ['masc27', 'acsf27']);
+    assert.deepEqual(all.map((c) => (c.conferenceEntry as { id: number }).id), [0, 1]);
+    const secondConfig = second.moduleConfig as ModuleConfig;
+    assert.equal(secondConfig.timezone, 'Europe/Lisbon');
+    assert.notEqual(secondConfig.primaryBackground, config.primaryBackground);
+    const secondTop = second.rows.Sessions.filter((s) => s.parent_id === 0);
+    assert.ok(secondTop.length < top.length / 3, `${secondTop.length} sessions`);
+    assert.deepEqual(new Set(second.rows.Sessions.map((s) => s.date)), new Set(['10/05/2027', '10/06/2027']));
+    assert.equal(secondConfig.menu[1].at(-1)?.href, 'ConferencesView');
+    // Every conference draws its own pictures; the chooser's header travels with the first.
+    for (const name of ['icon', 'splash', 'home750x300', 'moduleSwitchBanner']) {
+      assert.notDeepEqual(second.imageMap.general[name]?.bytes, all[0]?.imageMap.general[name]?.bytes, name);
+    }
+    assert.ok(all[0]?.imageMap.general.moduleSwitchHeader);
+    assert.equal(second.imageMap.general.moduleSwitchHeader, undefined);
+    assert.equal(DEMO_PLANS.length, all.length);
+  });
+
+  it("reads the forum's wall times in Lisbon, summer time included", () => {
+    for (const s of second.rows.Sessions) assert.equal(denverText(s.timestamp as number, 'Europe/Lisbon'), s.time, `${s.SessionsID}`);
+    // 5 October 2027 is in summer time: 09:00 in Lisbon is 08:00 UTC.
+    const keynote = second.rows.Sessions.find((s) => s.time === '2027-10-05T09:00:00');
+    assert.equal(keynote?.timestamp, Date.UTC(2027, 9, 5, 8, 0));
+  });
+
+  it('keeps the two conferences apart in one store: served files, rows and links', () => {
+    const paths = all.flatMap((c) => c.files.map((f) => f.path));
+    assert.equal(new Set(paths).size, paths.length, 'served paths are one namespace');
+    const store = ContentStore.open(':memory:');
+    try {
+      for (const conference of all) loadAsDemo(store, conference);
+      assert.deepEqual(store.conferences().map((c) => c.slug), ['masc27', 'acsf27']);
+      const served = new Set(store.filePaths('acsf27').map((p) => `${BASE}/files/${p}`));
+      for (const s of second.rows.Sessions) if (s.files) for (const f of JSON.parse(String(s.files)) as { href: string }[]) assert.ok(served.has(f.href), f.href);
+      for (const e of second.rows.Exhibitors) if (e.image) assert.ok(served.has(String(e.image)), String(e.image));
+      assert.equal(store.rows('Sessions', 'acsf27').length, second.rows.Sessions.length);
+    } finally {
+      store.close();
+    }
   });
 });

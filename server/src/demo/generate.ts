@@ -9,9 +9,10 @@
 // tables, shipped pictures, configuration.
 
 import { LANGUAGE_LABELS, conferenceEntry, moduleConfig } from './configuration';
+import { ACSF27 } from './acsf27';
 import { MASC27 } from './masc27';
 import { SpeakerDealer, makePeople } from './people';
-import { venueMapPng } from './pictures';
+import { chooserHeaderPng, venueMapPng } from './pictures';
 import type { ConferencePlan } from './plan';
 import { buildProgram } from './program';
 import { createRng } from './prng';
@@ -22,13 +23,30 @@ import type { DemoConference, DemoOptions } from './types';
 /** Top-level sessions of the demo size. */
 export const DEFAULT_SESSION_COUNT = 300;
 
+/** The demo's conferences in the order of the shipped list: the congress first. */
+export const DEMO_PLANS: readonly ConferencePlan[] = [MASC27, ACSF27];
+
 export function generateDemoConference(options: DemoOptions): DemoConference {
   return generateConference(MASC27, options);
 }
 
+/**
+ * Every demo conference. The chooser's header picture belongs to the build rather
+ * than to one conference; it travels with the first, whose export lifts it out.
+ */
+export function generateDemoConferences(options: DemoOptions): DemoConference[] {
+  const conferences = DEMO_PLANS.map((plan, i) => (i === 0 ? generateDemoConference(options) : generateConference(plan, { publicBase: options.publicBase })));
+  const first = conferences[0] as DemoConference;
+  first.imageMap.general.moduleSwitchHeader = {
+    fileName: 'moduleSwitchHeader_1600x240.png',
+    bytes: chooserHeaderPng(DEMO_PLANS.map((plan) => plan.theme)),
+  };
+  return conferences;
+}
+
 export function generateConference(plan: ConferencePlan, options: DemoOptions): DemoConference {
   const base = options.publicBase.replace(/\/+$/, '');
-  const sessionCount = options.sessionCount ?? DEFAULT_SESSION_COUNT;
+  const sessionCount = options.sessionCount ?? plan.sessionCount ?? DEFAULT_SESSION_COUNT;
   if (!Number.isInteger(sessionCount) || sessionCount < 1) throw new Error(`sessionCount must be a positive integer, not ${sessionCount}`);
   const slug = plan.eventSlug;
   const rng = createRng(`${slug}:${sessionCount}`);
@@ -79,12 +97,12 @@ export function generateConference(plan: ConferencePlan, options: DemoOptions): 
     files: [
       ...pdfs,
       // The hall drawing numbers every booth of the four aisles.
-      { path: 'maps/level-1.png', contentType: 'image/png', bytes: venueMapPng(1, BOOTHS) },
-      { path: 'maps/level-2.png', contentType: 'image/png', bytes: venueMapPng(2, []) },
+      { path: `${plan.filesFolder}maps/level-1.png`, contentType: 'image/png', bytes: venueMapPng(1, BOOTHS, plan.theme) },
+      { path: `${plan.filesFolder}maps/level-2.png`, contentType: 'image/png', bytes: venueMapPng(2, [], plan.theme) },
       ...exhibitors.logos,
     ],
     imageMap: {
-      general: generalPictures(slug, banners),
+      general: generalPictures(slug, banners, plan.theme),
       contacts: contactPictures(ctx, photoSpeakers, photoAttendees, attendees.people),
     },
     sponsors: sponsorEntries(slug),

@@ -5,15 +5,27 @@ import { ContentStore } from '../content/store';
 import { AccountStore } from '../accounts/store';
 import { hashPassword } from '../accounts/passwords';
 import { demoAccounts, type DemoAccount } from './accounts';
-import { generateDemoConference } from './generate';
+import { generateDemoConference, generateDemoConferences } from './generate';
+import { FeedStore } from '../feed/store';
+import { demoPosts } from './feedPosts';
 
-/** Opens the store file; when it holds no conference yet, seeds it with the demo. */
+/**
+ * Opens the store file; when it holds no conference yet, seeds it with the demo. A
+ * store the demo filled before it had its second conference gains the conferences
+ * it lacks, and keeps what it holds.
+ */
 export async function openStoreWithDemo(file: string, publicBase: string): Promise<ContentStore> {
   const store = ContentStore.open(file);
   try {
-    if (store.isEmpty()) {
-      loadAsDemo(store, generateDemoConference({ publicBase }));
-      store.setInfo('public_base', publicBase);
+    const empty = store.isEmpty();
+    if (empty || store.info('public_base') !== undefined) {
+      const base = store.info('public_base') ?? publicBase;
+      const held = new Set(store.conferences().map((c) => c.slug));
+      for (const conference of generateDemoConferences({ publicBase: base })) {
+        if (!held.has(conference.slug)) loadAsDemo(store, conference);
+      }
+      if (empty) store.setInfo('public_base', publicBase);
+      ensureDemoPosts(store);
     }
     return store;
   } catch (err) {
@@ -59,5 +71,18 @@ export async function ensureDemoAccounts(store: ContentStore, passwordCost: numb
     return demo.filter((account) => accounts.byEmail(account.email) !== undefined);
   } finally {
     accounts.close();
+  }
+}
+
+/** Fills the feed service's posts of a demo store once; posts made since are kept. */
+export function ensureDemoPosts(store: ContentStore, now = Date.now()): void {
+  const feed = FeedStore.open(store);
+  try {
+    if (feed.count() > 0) return;
+    for (const post of demoPosts()) {
+      feed.add({ name: post.name, screenName: post.screenName, text: post.text, createdAt: now - post.minutesAgo * 60_000, picture: post.picture });
+    }
+  } finally {
+    feed.close();
   }
 }

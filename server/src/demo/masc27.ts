@@ -2,7 +2,7 @@
 // days in America/Denver. Its fixed schedule is the table below; the parallel sessions
 // around it are generated.
 
-import { PALETTE } from './pictures';
+import { MASC_THEME, PALETTE } from './pictures';
 import type { Banner, ConferencePlan, DailySession, OneOffSession } from './plan';
 import { VENUE_NAME } from './venue';
 import { PLENARY_TRACK } from './words';
@@ -204,6 +204,13 @@ export const MASC27: ConferencePlan = {
   appSlug: 'meridian-events',
   sourceHex: '7C1E4B92-3A5D-4F80-9B6C2E7D1A4F5308',
   timezone: 'America/Denver',
+  zoneLabel: 'Mountain Time',
+  venueName: VENUE_NAME,
+  filesFolder: '',
+  sortOrder: '2027-04-12',
+  dates: 'April 12-15, 2027',
+  listId: 0,
+  theme: MASC_THEME,
   primary: '#1F6F8B',
   siteHost: 'meridian-congress.example',
   twitterQuery: '%23MASC27 OR from:meridiansci',

@@ -5,7 +5,9 @@
 import { Canvas, Path, hex, mix, type Rgb } from './raster';
 import { FIXED_ROOMS, MAP_HEIGHT, MAP_WIDTH, OTHER_AREAS, PARALLEL_ROOMS, VENUE_NAME } from './venue';
 
-export const PALETTE = {
+export type Palette = Record<'primary' | 'deep' | 'night' | 'mid' | 'light' | 'amber' | 'coral' | 'sand' | 'white' | 'ink' | 'grey', Rgb>;
+
+export const PALETTE: Palette = {
   primary: hex('#1F6F8B'),
   deep: hex('#0C3B4F'),
   night: hex('#082A38'),
@@ -17,6 +19,50 @@ export const PALETTE = {
   white: hex('#FFFFFF'),
   ink: hex('#1B2A33'),
   grey: hex('#8A99A3'),
+};
+
+/**
+ * What the conference pictures (icon, home, splash, advertisement, venue maps) take
+ * from one conference: its colours, its name as drawn, its dates and venue, the
+ * partner its splash advertisement shows, and the skyline along the bottom edge.
+ */
+export interface PictureTheme {
+  /** Tells the drawn pictures of two conferences apart in the cache. */
+  name: string;
+  palette: Palette;
+  iconText: string;
+  /** The name on one line (wide home image) and on two (narrow home image). */
+  homeWide: readonly string[];
+  homeNarrow: readonly string[];
+  splashLines: readonly string[];
+  year: string;
+  /** "APRIL 12-15" and "APRIL 12-15, 2027". */
+  datesShort: string;
+  datesLong: string;
+  venue: string;
+  horizon: 'mountains' | 'waves';
+  ad: { header: string; lines: readonly string[]; tagline: string; cta: string; site: string };
+}
+
+export const MASC_THEME: PictureTheme = {
+  name: 'masc',
+  palette: PALETTE,
+  iconText: 'MASC',
+  homeWide: ['MERIDIAN APPLIED SCIENCES CONGRESS'],
+  homeNarrow: ['MERIDIAN APPLIED', 'SCIENCES CONGRESS'],
+  splashLines: ['MERIDIAN', 'APPLIED SCIENCES', 'CONGRESS'],
+  year: '2027',
+  datesShort: 'APRIL 12-15',
+  datesLong: 'APRIL 12-15, 2027',
+  venue: VENUE_NAME,
+  horizon: 'mountains',
+  ad: {
+    header: 'MASC 2027 · CONGRESS PARTNER',
+    lines: ['NORTHGATE', 'INSTRUMENTS'],
+    tagline: 'PRECISION YOU CAN MEASURE',
+    cta: 'VISIT BOOTH 207',
+    site: 'NORTHGATE-INSTRUMENTS.EXAMPLE',
+  },
 };
 
 const cache = new Map<string, Uint8Array>();
@@ -70,7 +116,31 @@ function drawMountains(c: Canvas, top: number, colors: Rgb[], seed: number): voi
   });
 }
 
-function centredLines(c: Canvas, lines: string[], cx: number, top: number, color: Rgb, scale: number, gap: number): number {
+/** Rolling waves along the bottom edge, back to front. */
+function drawWaves(c: Canvas, top: number, colors: Rgb[], seed: number): void {
+  const w = c.width;
+  const h = c.height;
+  colors.forEach((color, layer) => {
+    const base = top + ((h - top) * layer) / (colors.length + 0.5);
+    const amp = (h - top) * (0.07 - layer * 0.012);
+    const crests = 3 + layer;
+    const pts: number[] = [0, h];
+    const steps = 48;
+    for (let i = 0; i <= steps; i++) {
+      const x = (w * i) / steps;
+      pts.push(x, base + Math.sin((i / steps) * crests * Math.PI * 2 + seed + layer * 1.9) * amp);
+    }
+    pts.push(w, h);
+    c.fill(new Path().polygon(pts), color);
+  });
+}
+
+function drawHorizon(t: PictureTheme, c: Canvas, top: number, colors: Rgb[], seed: number): void {
+  if (t.horizon === 'waves') drawWaves(c, top, colors, seed);
+  else drawMountains(c, top, colors, seed);
+}
+
+function centredLines(c: Canvas, lines: readonly string[], cx: number, top: number, color: Rgb, scale: number, gap: number): number {
   let y = top;
   for (const line of lines) {
     c.text(line, cx, y, color, { scale, align: 'center' });
@@ -79,96 +149,139 @@ function centredLines(c: Canvas, lines: string[], cx: number, top: number, color
   return y;
 }
 
-export function iconPng(): Uint8Array {
-  return memo('icon', () => {
+export function iconPng(t: PictureTheme = MASC_THEME): Uint8Array {
+  const P = t.palette;
+  return memo(`${t.name}:icon`, () => {
     const s = 1024;
-    const c = new Canvas(s, s, PALETTE.primary);
-    c.fill(new Path().circle(s / 2, s * 0.43, s * 0.36), mix(PALETTE.primary, PALETTE.mid, 0.6));
-    drawMark(c, s / 2, s * 0.43, s * 0.27, PALETTE.white, PALETTE.amber);
-    c.text('MASC', s / 2, s * 0.8, PALETTE.white, { scale: 16, align: 'center', spacing: 2 });
+    const c = new Canvas(s, s, P.primary);
+    c.fill(new Path().circle(s / 2, s * 0.43, s * 0.36), mix(P.primary, P.mid, 0.6));
+    drawMark(c, s / 2, s * 0.43, s * 0.27, P.white, P.amber);
+    c.text(t.iconText, s / 2, s * 0.8, P.white, { scale: 16, align: 'center', spacing: 2 });
     return c;
   });
 }
 
 /** The home image: mark at the left, congress name and dates at the right. */
-export function homePng(width: number, height: number): Uint8Array {
-  return memo(`home:${width}x${height}`, () => {
-    const c = new Canvas(width, height, PALETTE.primary);
-    c.gradientV(0, 0, width, height, PALETTE.deep, PALETTE.primary, 5);
-    drawMountains(c, height * 0.62, [mix(PALETTE.deep, PALETTE.primary, 0.5), PALETTE.deep], 3);
+export function homePng(width: number, height: number, t: PictureTheme = MASC_THEME): Uint8Array {
+  const P = t.palette;
+  return memo(`${t.name}:home:${width}x${height}`, () => {
+    const c = new Canvas(width, height, P.primary);
+    c.gradientV(0, 0, width, height, P.deep, P.primary, 5);
+    drawHorizon(t, c, height * 0.62, [mix(P.deep, P.primary, 0.5), P.deep], 3);
     const r = height * (width / height > 4 ? 0.34 : 0.26);
     const markX = height * (width / height > 4 ? 0.55 : 0.42);
-    drawMark(c, markX, height * (width / height > 4 ? 0.48 : 0.4), r, PALETTE.white, PALETTE.amber);
+    drawMark(c, markX, height * (width / height > 4 ? 0.48 : 0.4), r, P.white, P.amber);
     const left = markX + r + height * 0.16;
     const room = width - left - height * 0.12;
     const wide = width / height > 4;
-    const lines = wide ? ['MERIDIAN APPLIED SCIENCES CONGRESS'] : ['MERIDIAN APPLIED', 'SCIENCES CONGRESS'];
+    const lines = wide ? t.homeWide : t.homeNarrow;
     const scale = Canvas.fitScale(lines.reduce((a, b) => (a.length > b.length ? a : b)), room, wide ? 4 : 5);
     let y = height * (wide ? 0.2 : 0.14);
     for (const line of lines) {
-      c.text(line, left, y, PALETTE.white, { scale });
+      c.text(line, left, y, P.white, { scale });
       y += scale * 9;
     }
     const year = Math.max(scale + 1, Math.round(scale * 1.6));
-    c.text('2027', left, y + scale, PALETTE.amber, { scale: year });
-    const dateText = 'APRIL 12-15 · ' + VENUE_NAME;
-    const dateX = wide ? left + Canvas.measure('2027', year) + scale * 6 : left;
+    c.text(t.year, left, y + scale, P.amber, { scale: year });
+    const dateText = `${t.datesShort} · ${t.venue}`;
+    const dateX = wide ? left + Canvas.measure(t.year, year) + scale * 6 : left;
     const small = Math.min(Math.max(2, Math.round(scale / 2)), Canvas.fitScale(dateText, width - dateX - height * 0.08, 4));
     const dateY = wide ? y + scale + year * 7 - small * 7 : y + scale * 2 + year * 7 + scale * 2;
-    c.text(dateText, dateX, dateY, PALETTE.light, { scale: small });
+    c.text(dateText, dateX, dateY, P.light, { scale: small });
     return c;
   });
 }
 
 /** The splash picture (both sizes share the layout). */
-export function splashPng(width: number, height: number): Uint8Array {
-  return memo(`splash:${width}x${height}`, () => {
+export function splashPng(width: number, height: number, t: PictureTheme = MASC_THEME): Uint8Array {
+  const P = t.palette;
+  return memo(`${t.name}:splash:${width}x${height}`, () => {
     const u = Math.min(width / 750, height / 1334);
-    const c = new Canvas(width, height, PALETTE.deep);
-    c.gradientV(0, 0, width, height, PALETTE.night, PALETTE.primary, 7);
+    const c = new Canvas(width, height, P.deep);
+    c.gradientV(0, 0, width, height, P.night, P.primary, 7);
     for (let i = 0; i < 14; i++) {
       const x = ((i * 137) % 100) / 100;
       const y = ((i * 61) % 100) / 100;
-      c.fill(new Path().circle(width * x, height * 0.45 * y, u * (i % 3 === 0 ? 4 : 2.5)), mix(PALETTE.light, PALETTE.primary, 0.3));
+      c.fill(new Path().circle(width * x, height * 0.45 * y, u * (i % 3 === 0 ? 4 : 2.5)), mix(P.light, P.primary, 0.3));
     }
     const cy = height * 0.3;
-    c.fill(new Path().circle(width / 2, cy, u * 215), mix(PALETTE.night, PALETTE.primary, 0.55));
-    drawMark(c, width / 2, cy, u * 165, PALETTE.white, PALETTE.amber);
+    c.fill(new Path().circle(width / 2, cy, u * 215), mix(P.night, P.primary, 0.55));
+    drawMark(c, width / 2, cy, u * 165, P.white, P.amber);
     // Phones taller than the picture crop its sides when it covers the screen, so the
     // title keeps to the middle three quarters.
-    const scale = Math.max(2, Canvas.fitScale('APPLIED SCIENCES', width * 0.74, Math.round(u * 7)));
-    let y = centredLines(c, ['MERIDIAN', 'APPLIED SCIENCES', 'CONGRESS'], width / 2, height * 0.5, PALETTE.white, scale, scale * 3);
+    const longest = t.splashLines.reduce((a, b) => (a.length >= b.length ? a : b));
+    const scale = Math.max(2, Canvas.fitScale(longest, width * 0.74, Math.round(u * 7)));
+    let y = centredLines(c, t.splashLines, width / 2, height * 0.5, P.white, scale, scale * 3);
     y += scale * 2;
-    c.text('2027', width / 2, y, PALETTE.amber, { scale: Math.round(scale * 1.8), align: 'center', spacing: 2 });
+    c.text(t.year, width / 2, y, P.amber, { scale: Math.round(scale * 1.8), align: 'center', spacing: 2 });
     y += Math.round(scale * 1.8) * 7 + scale * 5;
     const small = Math.max(2, Math.round(u * 3));
-    c.text('APRIL 12-15, 2027', width / 2, y, PALETTE.light, { scale: small + 1, align: 'center' });
-    c.text(VENUE_NAME, width / 2, y + (small + 1) * 11, PALETTE.light, { scale: small, align: 'center' });
-    drawMountains(c, height * 0.86, [mix(PALETTE.primary, PALETTE.deep, 0.3), mix(PALETTE.primary, PALETTE.deep, 0.7), PALETTE.night], 5);
+    // Kept to the middle three quarters too, however long the conference's dates are.
+    c.text(t.datesLong, width / 2, y, P.light, { scale: Math.min(small + 1, Canvas.fitScale(t.datesLong, width * 0.74, small + 1)), align: 'center' });
+    c.text(t.venue, width / 2, y + (small + 1) * 11, P.light, { scale: small, align: 'center' });
+    drawHorizon(t, c, height * 0.86, [mix(P.primary, P.deep, 0.3), mix(P.primary, P.deep, 0.7), P.night], 5);
     return c;
   });
 }
 
 /** The splash advertisement (one picture, used for both splash sizes). */
-export function splashAdPng(width: number, height: number): Uint8Array {
-  return memo(`ad:${width}x${height}`, () => {
+export function splashAdPng(width: number, height: number, t: PictureTheme = MASC_THEME): Uint8Array {
+  const P = t.palette;
+  return memo(`${t.name}:ad:${width}x${height}`, () => {
     const u = Math.min(width / 750, height / 1000);
-    const c = new Canvas(width, height, PALETTE.sand);
-    c.fillRect(0, 0, width, height * 0.12, PALETTE.deep);
-    c.text('MASC 2027 · CONGRESS PARTNER', width / 2, height * 0.045, PALETTE.sand, { scale: Math.round(u * 4), align: 'center' });
+    const c = new Canvas(width, height, P.sand);
+    c.fillRect(0, 0, width, height * 0.12, P.deep);
+    c.text(t.ad.header, width / 2, height * 0.045, P.sand, { scale: Math.round(u * 4), align: 'center' });
     const cx = width / 2;
     const cy = height * 0.4;
-    const colors = [PALETTE.deep, PALETTE.sand, PALETTE.amber, PALETTE.sand, PALETTE.deep, PALETTE.sand, PALETTE.coral];
+    const colors = [P.deep, P.sand, P.amber, P.sand, P.deep, P.sand, P.coral];
     colors.forEach((color, i) => c.fill(new Path().circle(cx, cy, u * (230 - i * 32)), color));
-    c.fill(new Path().line(cx - u * 260, cy, cx + u * 260, cy, u * 6).line(cx, cy - u * 260, cx, cy + u * 260, u * 6), PALETTE.ink, 0.85);
+    c.fill(new Path().line(cx - u * 260, cy, cx + u * 260, cy, u * 6).line(cx, cy - u * 260, cx, cy + u * 260, u * 6), P.ink, 0.85);
     const s = Math.round(u * 7);
-    let y = centredLines(c, ['NORTHGATE', 'INSTRUMENTS'], cx, height * 0.66, PALETTE.deep, s, s * 3);
+    let y = centredLines(c, t.ad.lines, cx, height * 0.66, P.deep, s, s * 3);
     y += s;
-    c.text('PRECISION YOU CAN MEASURE', cx, y, PALETTE.coral, { scale: Math.round(u * 4), align: 'center' });
+    c.text(t.ad.tagline, cx, y, P.coral, { scale: Math.round(u * 4), align: 'center' });
     y += u * 4 * 7 + s * 4;
-    c.fill(new Path().roundRect(cx - u * 230, y - u * 22, u * 460, u * 78, u * 39), PALETTE.deep);
-    c.text('VISIT BOOTH 207', cx, y, PALETTE.white, { scale: Math.round(u * 5), align: 'center' });
-    c.text('NORTHGATE-INSTRUMENTS.EXAMPLE', cx, height * 0.95, PALETTE.ink, { scale: Math.round(u * 3), align: 'center' });
+    c.fill(new Path().roundRect(cx - u * 230, y - u * 22, u * 460, u * 78, u * 39), P.deep);
+    c.text(t.ad.cta, cx, y, P.white, { scale: Math.round(u * 5), align: 'center' });
+    c.text(t.ad.site, cx, height * 0.95, P.ink, { scale: Math.round(u * 3), align: 'center' });
+    return c;
+  });
+}
+
+/**
+ * A card of the conference chooser: the conference's colours, its name and dates.
+ * The chooser stretches it over its card, which is about twice as wide as high on a
+ * phone, so it is drawn in that shape.
+ */
+export function chooserBannerPng(t: PictureTheme, width = 1000, height = 520): Uint8Array {
+  const P = t.palette;
+  return memo(`${t.name}:chooser:${width}x${height}`, () => {
+    const c = new Canvas(width, height, P.primary);
+    c.gradientV(0, 0, width, height, P.night, P.primary, 6);
+    drawHorizon(t, c, height * 0.72, [mix(P.primary, P.deep, 0.4), P.deep], 4);
+    const r = height * 0.15;
+    drawMark(c, width / 2, height * 0.22, r, P.white, P.amber);
+    const scale = Math.max(2, Canvas.fitScale(t.splashLines.reduce((a, b) => (a.length >= b.length ? a : b)), width * 0.6, 6));
+    let y = centredLines(c, t.splashLines, width / 2, height * 0.43, P.white, scale, scale * 2);
+    y += scale;
+    c.text(`${t.datesLong}`, width / 2, y, P.amber, { scale: Math.max(2, scale - 2), align: 'center' });
+    return c;
+  });
+}
+
+/** The chooser's header: a band of the build's own colour with the marks of its conferences. */
+export function chooserHeaderPng(themes: readonly PictureTheme[], width = 1600, height = 240): Uint8Array {
+  return memo(`chooser-header:${themes.map((t) => t.name).join(',')}:${width}x${height}`, () => {
+    const c = new Canvas(width, height, hex('#0C476B'));
+    c.gradientV(0, 0, width, height, hex('#082F47'), hex('#0C476B'), 4);
+    const r = height * 0.3;
+    const gap = r * 3;
+    const left = width / 2 - ((themes.length - 1) * gap) / 2;
+    themes.forEach((t, i) => {
+      c.fill(new Path().circle(left + i * gap, height * 0.5, r * 1.25), t.palette.primary);
+      drawMark(c, left + i * gap, height * 0.5, r, t.palette.white, t.palette.amber);
+    });
     return c;
   });
 }
@@ -359,15 +472,15 @@ export function exhibitorLogoPng(name: string, index: number, width = 300, heigh
 }
 
 /** A venue map: the level's rooms as labelled boxes, booths in the exhibit hall. */
-export function venueMapPng(level: 1 | 2, booths: string[]): Uint8Array {
-  return memo(`map:${level}:${booths.join(',')}`, () => {
+export function venueMapPng(level: 1 | 2, booths: string[], t: PictureTheme = MASC_THEME): Uint8Array {
+  return memo(`${t.name}:map:${level}:${booths.join(',')}`, () => {
     const W = MAP_WIDTH;
     const H = MAP_HEIGHT;
     const c = new Canvas(W, H, hex('#F4F1EA'));
-    c.fillRect(0, 0, W, 110, PALETTE.primary);
-    c.text(`LEVEL ${level}`, 60, 34, PALETTE.white, { scale: 6 });
-    c.text(VENUE_NAME, 60 + Canvas.measure(`LEVEL ${level}`, 6) + 40, 48, PALETTE.light, { scale: 4 });
-    drawMark(c, W - 90, 55, 36, PALETTE.white, PALETTE.amber);
+    c.fillRect(0, 0, W, 110, t.palette.primary);
+    c.text(`LEVEL ${level}`, 60, 34, t.palette.white, { scale: 6 });
+    c.text(t.venue, 60 + Canvas.measure(`LEVEL ${level}`, 6) + 40, 48, t.palette.light, { scale: 4 });
+    drawMark(c, W - 90, 55, 36, t.palette.white, t.palette.amber);
     // Building outline and corridors.
     c.fill(new Path().roundRect(80, 140, 1440, 890, 18), hex('#5B6770'));
     c.fill(new Path().roundRect(88, 148, 1424, 874, 12), hex('#FFFFFF'));
@@ -444,6 +557,23 @@ export function venueMapPng(level: 1 | 2, booths: string[]): Uint8Array {
     c.fill(new Path().polygon([W - 140, H - 58, W - 129, H - 30, W - 140, H - 36, W - 151, H - 30]), PALETTE.white);
     c.text('N', W - 104, H - 47, PALETTE.primary, { scale: 2 });
     c.text(level === 1 ? 'BALLROOMS · EXHIBITS · POSTERS · REGISTRATION' : 'MEETING ROOMS · STUDIOS · ATRIUM', 90, H - 52, hex('#5B6770'), { scale: 3 });
+    return c;
+  });
+}
+
+/** A picture attached to a feed post: a scene in the conference's colours with a caption. */
+export function postPicturePng(t: PictureTheme, caption: string, variant: number, width = 800, height = 450): Uint8Array {
+  const P = t.palette;
+  return memo(`${t.name}:post:${variant}:${caption}:${width}x${height}`, () => {
+    const tones = [P.primary, P.deep, P.mid];
+    const c = new Canvas(width, height, tones[variant % tones.length] as Rgb);
+    c.gradientV(0, 0, width, height, P.night, tones[variant % tones.length] as Rgb, 5);
+    drawHorizon(t, c, height * 0.6, [mix(P.primary, P.deep, 0.3), mix(P.primary, P.deep, 0.7), P.night], 2 + variant);
+    const r = height * 0.18;
+    drawMark(c, width * (0.25 + (variant % 3) * 0.25), height * 0.32, r, P.white, P.amber);
+    const scale = Math.max(2, Canvas.fitScale(caption, width * 0.86, 5));
+    c.fillRect(0, height - scale * 7 - 40, width, scale * 7 + 40, P.deep);
+    c.text(caption, width / 2, height - scale * 7 - 20, P.white, { scale, align: 'center' });
     return c;
   });
 }

@@ -4,7 +4,7 @@
 // The generator reads everything conference-specific from a plan, so another
 // conference is another plan.
 
-import type { BannerLook } from './pictures';
+import type { BannerLook, PictureTheme } from './pictures';
 import type { LocalDay } from './time';
 
 export const SESSION_TYPES = [
@@ -77,8 +77,26 @@ export interface ConferencePlan {
   conferenceId: number;
   appSlug: string;
   sourceHex: string;
-  /** Named in the configuration record; local times are converted by time.ts, which knows America/Denver only. */
+  /** The IANA zone named in the configuration record, in which the schedule's wall times are read. */
   timezone: string;
+  /** The zone as the session handouts name it, e.g. "Mountain Time". */
+  zoneLabel: string;
+  venueName: string;
+  /**
+   * Folder of the conference's served files below /files/ ("" or a name and "/"):
+   * served paths are one namespace for every conference of a store.
+   */
+  filesFolder: string;
+  /** Top-level sessions when the caller asks for no other size. */
+  sessionCount?: number;
+  /** The date by which the chooser orders the conferences ("" for none). */
+  sortOrder: string;
+  /** The dates as the conference list shows them, e.g. "April 12-15, 2027". */
+  dates: string;
+  /** The entry's identity in the chooser's list. */
+  listId: number;
+  /** Colours, name, dates and partner as the shipped pictures draw them. */
+  theme: PictureTheme;
   primary: string;
   /** Host of the organiser's own web site (workshop materials, recordings, livestreams). */
   siteHost: string;

@@ -5,6 +5,7 @@ import type { Person } from './people';
 import type { Banner } from './plan';
 import {
   bannerPng,
+  chooserBannerPng,
   defaultAvatarPng,
   homePng,
   iconPng,
@@ -12,6 +13,7 @@ import {
   splashAdPng,
   splashPng,
   sponsorLogoPng,
+  type PictureTheme,
 } from './pictures';
 import { capitalise, slugify } from './strings';
 import type { Context } from './tables';
@@ -22,19 +24,21 @@ function png(fileName: string, bytes: Uint8Array): ShippedPicture {
   return { fileName, bytes };
 }
 
-export function generalPictures(slug: string, banners: readonly Banner[]): Record<string, ShippedPicture> {
+export function generalPictures(slug: string, banners: readonly Banner[], theme: PictureTheme): Record<string, ShippedPicture> {
   // `banner` is the 750 x 300 home image, and one advertisement serves both splash sizes.
-  const home750 = png(`${slug}_home_750x300.png`, homePng(750, 300));
-  const ad = png(`${slug}_splashAd1_1536x2048.png`, splashAdPng(1536, 2048));
+  const home750 = png(`${slug}_home_750x300.png`, homePng(750, 300, theme));
+  const ad = png(`${slug}_splashAd1_1536x2048.png`, splashAdPng(1536, 2048, theme));
   const general: Record<string, ShippedPicture> = {
-    icon: png(`${slug}_icon_1024x1024.png`, iconPng()),
+    icon: png(`${slug}_icon_1024x1024.png`, iconPng(theme)),
     banner: home750,
     home750x300: home750,
-    home1200x200: png(`${slug}_home_1200x200.png`, homePng(1200, 200)),
-    splash: png(`${slug}_splash_750x1334.png`, splashPng(750, 1334)),
-    splashLarge: png(`${slug}_splash_1536x2048.png`, splashPng(1536, 2048)),
+    home1200x200: png(`${slug}_home_1200x200.png`, homePng(1200, 200, theme)),
+    splash: png(`${slug}_splash_750x1334.png`, splashPng(750, 1334, theme)),
+    splashLarge: png(`${slug}_splash_1536x2048.png`, splashPng(1536, 2048, theme)),
     splashAd1: ad,
     splashAd1Large: ad,
+    // The conference's card on the chooser.
+    moduleSwitchBanner: png(`${slug}_moduleSwitchBanner_1000x520.png`, chooserBannerPng(theme)),
   };
   banners.forEach((b, i) => (general[`banner${i + 1}`] = png(`${slug}_banner${i + 1}_640x100.png`, bannerPng(b))));
   return general;

@@ -10,9 +10,8 @@ import type { Item, Program } from './program';
 import type { Rng } from './prng';
 import { escapeHtml, possessive, slugify } from './strings';
 import { authorBlock, sessionDescription } from './texts';
-import { dateText, denverInstant, isoLocal, prettyTime, weekday, type LocalDay } from './time';
+import { dateText, zonedInstant, isoLocal, prettyTime, weekday, type LocalDay } from './time';
 import type { Row, ServedFile } from './types';
-import { VENUE_NAME } from './venue';
 import { ATTENDEE_TITLES, COMPANIES, TRACKS, type Track } from './words';
 
 /** Session PDFs at most; enough to show files without bloating the store. */
@@ -57,7 +56,7 @@ export function sessionFiles(ctx: Context): { pdfs: ServedFile[]; fileLists: Map
   for (const item of ctx.all) {
     for (const kind of item.fileKinds) {
       if (pdfs.length >= MAX_PDFS) return { pdfs, fileLists };
-      const path = `sessions/${item.id}-${slugify(kind)}.pdf`;
+      const path = `${ctx.plan.filesFolder}sessions/${item.id}-${slugify(kind)}.pdf`;
       const names = item.speakers.map((i) => displayName(ctx.people[i] as Person));
       const track = item.topicTrack ?? (TRACKS[item.id % TRACKS.length] as Track);
       const extra = [sessionDescription(ctx.textRng, track), sessionDescription(ctx.textRng, track)].flatMap(plain);
@@ -67,8 +66,8 @@ export function sessionFiles(ctx: Context): { pdfs: ServedFile[]; fileLists: Map
         header: `${ctx.plan.shortTitle} · ${kind}`,
         title: item.title,
         facts: [
-          `${weekday(day)}, ${dateText(day)}, ${prettyTime(item.start)} - ${prettyTime(item.end)} (Mountain Time)`,
-          `Room: ${item.room.name}, ${VENUE_NAME}`,
+          `${weekday(day)}, ${dateText(day)}, ${prettyTime(item.start)} - ${prettyTime(item.end)} (${ctx.plan.zoneLabel})`,
+          `Room: ${item.room.name}, ${ctx.plan.venueName}`,
           ...(names.length ? [`${item.parent ? 'Authors' : 'Speakers'}: ${names.join(', ')}`] : []),
         ],
         paragraphs: [...plain(item.description), ...extra].slice(0, pages * 3),
@@ -124,7 +123,7 @@ function calendarOf(plan: ConferencePlan): Calendar {
         const key = day * 10000 + minutes;
         let t = instants.get(key);
         if (t === undefined) {
-          t = denverInstant(plan.days[day] as LocalDay, minutes);
+          t = zonedInstant(plan.timezone, plan.days[day] as LocalDay, minutes);
           instants.set(key, t);
         }
         return t;
@@ -237,8 +236,8 @@ export function exhibitorRows(ctx: Context): { rows: Row[]; logos: ServedFile[] 
   const rows = COMPANIES.map((company, i): Row => {
     const id = ctx.plan.ids.exhibitor + i;
     const booth = company.name === reserved.company ? reserved.booth : noBooth.has(i) ? '' : (boothOrder.pop() as string);
-    const image = noImage.has(i) ? '' : `${ctx.filesUrl}/exhibitors/${id}.png`;
-    if (image) logos.push({ path: `exhibitors/${id}.png`, contentType: 'image/png', bytes: exhibitorLogoPng(company.name, i) });
+    const image = noImage.has(i) ? '' : `${ctx.filesUrl}/${ctx.plan.filesFolder}exhibitors/${id}.png`;
+    if (image) logos.push({ path: `${ctx.plan.filesFolder}exhibitors/${id}.png`, contentType: 'image/png', bytes: exhibitorLogoPng(company.name, i) });
     const offer = r.pick(['live demonstrations', 'congress discounts', "this year's new products", 'a chat with our application scientists']);
     const description =
       i % 11 === 10
@@ -297,7 +296,7 @@ export function newsRows(ctx: Context): Row[] {
     {
       Conf: ctx.slug,
       NewsID: 1,
-      published: denverInstant(published.day, published.minutes),
+      published: zonedInstant(ctx.plan.timezone, published.day, published.minutes),
       title,
       body: body.replaceAll('{sessions}', String(ctx.program.top.length)).replaceAll('{presentations}', String(ctx.program.children.length)),
     },
@@ -326,6 +325,6 @@ export function metaRows(ctx: Context): Row[] {
     ...ctx.all
       .filter((item) => item.poll)
       .map((item) => row('Sessions', 'PollingObject', JSON.stringify({ PollURL: `${ctx.appUrl}/polls/index.cfm?sid=${item.id}`, openinparent: false }), item.id)),
-    ...ctx.plan.tabPages.map(([key, html]) => row('Tab', key, html.replaceAll('{files}', ctx.filesUrl), null)),
+    ...ctx.plan.tabPages.map(([key, html]) => row('Tab', key, html.replaceAll('{files}', `${ctx.filesUrl}/${ctx.plan.filesFolder}`.replace(/\/$/, '')), null)),
   ];
 }

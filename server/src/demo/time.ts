@@ -65,3 +65,37 @@ export function denverInstant(d: LocalDay, minutes: number): number {
   const wall = Date.UTC(d.year, d.month - 1, d.day, Math.floor(minutes / 60), minutes % 60);
   return wall - denverOffsetHours(d, minutes) * 3600_000;
 }
+
+const offsetFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** Minutes a zone's wall clock is ahead of UTC at an instant, from the time-zone database. */
+function zoneOffsetMinutes(zone: string, instant: number): number {
+  let format = offsetFormats.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+    });
+    offsetFormats.set(zone, format);
+  }
+  const part = (type: string): number => Number(format.formatToParts(instant).find((p) => p.type === type)?.value);
+  const wall = Date.UTC(part('year'), part('month') - 1, part('day'), part('hour'), part('minute'));
+  return Math.round((wall - Math.floor(instant / 60_000) * 60_000) / 60_000);
+}
+
+/**
+ * The instant (ms since 1970 UTC) of a wall-clock time in a conference's zone. The
+ * demo's own zone keeps its written-out rule; any other IANA zone is read from the
+ * time-zone database (a wall time skipped by a clock change moves forward by it).
+ */
+export function zonedInstant(zone: string, d: LocalDay, minutes: number): number {
+  if (zone === 'America/Denver') return denverInstant(d, minutes);
+  const wall = Date.UTC(d.year, d.month - 1, d.day, Math.floor(minutes / 60), minutes % 60);
+  const guess = wall - zoneOffsetMinutes(zone, wall) * 60_000;
+  return wall - zoneOffsetMinutes(zone, guess) * 60_000;
+}

@@ -19,6 +19,9 @@ export const MODULE_SWITCH_CONFIG = {
   'page-background-color': '#0C476B',
 } as const;
 
+/** The picture name of the chooser's header, which a conference may carry for the build. */
+const CHOOSER_HEADER = 'moduleSwitchHeader';
+
 /** Icon of the exhibitors' floor-plan button, when a conference has a plan. */
 const FLOORPLAN_ICON = 'map';
 
@@ -64,6 +67,8 @@ export function buildAppExport(store: ContentStore): ExportFiles {
   const general: string[] = [];
   const contacts = new Map<string, string>();
   const sponsorLists: string[] = [];
+  // The chooser's header is the build's, not a conference's: it sits directly under `general`.
+  let chooserHeader: string | undefined;
 
   for (const conference of conferences) {
     const slug = conference.slug;
@@ -88,7 +93,8 @@ export function buildAppExport(store: ContentStore): ExportFiles {
       const existing = files.get(file);
       if (existing && !existing.equals(picture.bytes)) throw new Error(`two different pictures are named ${file}`);
       files.set(file, picture.bytes);
-      if (picture.group === 'general') names.push(`      ${key(picture.name)}: ${requireOf(file)},\n`);
+      if (picture.group === 'general' && picture.name === CHOOSER_HEADER) chooserHeader ??= requireOf(file);
+      else if (picture.group === 'general') names.push(`      ${key(picture.name)}: ${requireOf(file)},\n`);
       else if (!contacts.has(picture.name)) contacts.set(picture.name, requireOf(file));
     }
     general.push(`    ${key(slug)}: {\n${names.join('')}    },\n`);
@@ -128,7 +134,7 @@ export function buildAppExport(store: ContentStore): ExportFiles {
       .join('') +
     '};\n\n' +
     'export const imageMap = {\n' +
-    `  general: {\n${general.join('')}  },\n` +
+    `  general: {\n${chooserHeader ? `    ${CHOOSER_HEADER}: ${chooserHeader},\n` : ''}${general.join('')}  },\n` +
     `  contacts: {\n${contactLines.join('')}  },\n` +
     `  exhibitors: {\n${defaultAvatar ? `    defaultAvatar: ${defaultAvatar},\n` : ''}  },\n` +
     '};\n\n' +

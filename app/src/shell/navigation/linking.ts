@@ -62,6 +62,8 @@ export const SCREEN_PATHS: Partial<Record<RouteName, string>> = {
   FilesListView: 'my-files',
   ConversationsView: 'conversations',
   ParticipationSessionsView: 'participation',
+  ConferencesView: 'conferences',
+  TwitterView: 'feed',
   ...Object.fromEntries(Object.entries(ITEM_ROUTES).map(([name, { path }]) => [name, path])),
 };
 
