@@ -27,6 +27,11 @@ export const settings = {
    * other origin (the web build loads nothing from elsewhere).
    */
   defaultAvatarUrl: fromEnv(process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL, ''),
+  /**
+   * "on": a sync that moves the start of an itinerary session moves its reminder
+   * too. Off by default: otherwise a reminder keeps the time it was set for.
+   */
+  rescheduleChangedReminders: fromEnv(process.env.EXPO_PUBLIC_RESCHEDULE_CHANGED_REMINDERS, 'off') === 'on',
   /** Where analytics events go: "console" in development, "none" to drop them. */
   analyticsSink: fromEnv(process.env.EXPO_PUBLIC_ANALYTICS_SINK, 'console'),
 } as const;
