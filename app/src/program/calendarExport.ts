@@ -14,21 +14,19 @@ import ical, { ICalAlarmType, ICalCalendarMethod } from 'ical-generator';
 import { tzlib_get_ical_block } from 'timezones-ical-library';
 
 import type { ModuleConfig } from '../config/types';
-import { META } from '../db/meta';
 import { logError } from '../platform/log';
 import { share } from '../platform/share';
 import { services } from '../services';
-import { parseItinerary } from './itineraryText';
-import { ITINERARY_SELECT, REMINDER_LEAD_MS } from './itinerary';
-import { sessionSpan, type TimedSession } from './sessionTimes';
-import type { SessionRow } from './types';
+import { REMINDER_LEAD_MS } from './itinerary';
+import { itinerarySessions, type ItinerarySession } from './itineraryOverlaps';
+import { sessionSpan } from './sessionTimes';
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
 
 export const CALENDAR_MIME = 'text/calendar';
 
-export type CalendarSession = TimedSession & Partial<Pick<SessionRow, 'room' | 'description' | 'Conf'>>;
+export type CalendarSession = ItinerarySession;
 
 export interface CalendarConference {
   eventSlug: string;
@@ -129,27 +127,6 @@ function calendarConference(conference: Pick<ModuleConfig, 'eventSlug' | 'timezo
   const entry = services().registry.conferenceList.find((item) => item.eventSlug === conference.eventSlug);
   const title = entry?.title?.trim() || conference.eventSlug;
   return { eventSlug: conference.eventSlug, timezone: conference.timezone, name: suffix ? `${title} ${suffix}` : title };
-}
-
-const SELECT_SLICE = 500;
-
-/** The itinerary's sessions in itinerary order; ids without a row are left out. */
-export async function itinerarySessions(slug: string): Promise<CalendarSession[]> {
-  const { db } = services();
-  const rows = await db.query(ITINERARY_SELECT, [slug, META.itinerary.type, META.itinerary.key]);
-  const ids = [...new Set(parseItinerary(rows[0]?.value === undefined ? '' : String(rows[0].value ?? '')))].filter((id) =>
-    /^\d+$/.test(id),
-  );
-  const byId = new Map<string, CalendarSession>();
-  for (let at = 0; at < ids.length; at += SELECT_SLICE) {
-    const slice = ids.slice(at, at + SELECT_SLICE);
-    const found = (await db.query(
-      `SELECT * FROM Sessions WHERE Conf = ? AND SessionsID IN (${slice.map(() => '?').join(', ')})`,
-      [slug, ...slice.map(Number)],
-    )) as unknown as CalendarSession[];
-    for (const row of found) if (!byId.has(String(row.SessionsID))) byId.set(String(row.SessionsID), row);
-  }
-  return ids.map((id) => byId.get(id)).filter((row): row is CalendarSession => row !== undefined);
 }
 
 export type ExportOutcome = 'shared' | 'empty' | 'failed';

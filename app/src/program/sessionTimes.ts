@@ -135,3 +135,19 @@ export function firstNotEnded(
   }
   return null;
 }
+
+/**
+ * The day text (MM/DD/YYYY) of an instant on the conference's own calendar, the
+ * form the program's days are stored in; the phone's own day when the zone is
+ * unknown.
+ */
+export function dayTextAt(nowMs: number, zone?: string): string {
+  if (zone) {
+    try {
+      return dayjs(nowMs).tz(zone).format('MM/DD/YYYY');
+    } catch {
+      // a zone the platform does not know: the phone's day below
+    }
+  }
+  return dayjs(nowMs).format('MM/DD/YYYY');
+}
