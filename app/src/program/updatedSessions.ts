@@ -20,7 +20,7 @@ import type { ResultRow, SqlValue, Transaction } from '../platform/database/type
 import { logError } from '../platform/log';
 import { notifications } from '../platform/notifications';
 import { services } from '../services';
-import { ITINERARY_SELECT, itineraryHas, scheduleReminderOf, sessionIdText } from './itinerary';
+import { ITINERARY_SELECT, itineraryHas, scheduleReminderOf } from './itinerary';
 import { parseItinerary } from './itineraryText';
 
 export const UPDATED_SELECT = 'SELECT * FROM Meta WHERE Conf = ? AND type = ? AND key = ?';
@@ -41,6 +41,11 @@ export const COMPARED_COLUMNS = [
   'description',
 ] as const;
 
+/** A session id as the marks store it: its decimal text. */
+function idText(id: unknown): string {
+  return String(id).trim();
+}
+
 const SNAPSHOT_SELECT = `SELECT SessionsID, ${COMPARED_COLUMNS.join(', ')} FROM Sessions WHERE Conf = ?`;
 
 /** What each session looked like, by its id as decimal text. */
@@ -55,7 +60,7 @@ export async function snapshotSessions(db: Reader, slug: string): Promise<Sessio
   const snapshot: SessionSnapshot = new Map();
   // With a row twice (never from a sound server) the first one stands for it.
   for (const row of rows) {
-    const id = sessionIdText(row.SessionsID as number | string);
+    const id = idText(row.SessionsID);
     if (!snapshot.has(id)) snapshot.set(id, row);
   }
   return snapshot;
@@ -115,7 +120,7 @@ export function addUpdatedSessions(slug: string, ids: readonly string[]): Promis
 
 /** The attendee has seen the session: its mark goes. Resolves whether there was one. */
 export function markSessionSeen(slug: string, id: number | string): Promise<boolean> {
-  const entry = sessionIdText(id);
+  const entry = idText(id);
   return services().db.transaction(async (tx) => {
     const current = await readMarks(tx, slug);
     const entries = parseItinerary(current.text);
