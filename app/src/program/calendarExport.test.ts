@@ -2,7 +2,7 @@ import ical from 'node-ical';
 
 import { installServices } from '../services';
 import type { createFakeShare } from '../platform/share/testing';
-import { fixtureConference, testServices } from '../testing/fixtures';
+import { fixtureConference, fixtureSeed, testServices } from '../testing/fixtures';
 import { calendarText, exportItinerary, exportSession, itineraryFileName, sessionUid, type CalendarSession } from './calendarExport';
 
 jest.mock('../platform/share', () => {
@@ -82,7 +82,7 @@ describe('exporting', () => {
     fake.shared.length = 0;
     t = testServices([fixtureConference('conf1')], () => Date.UTC(2027, 3, 1));
     installServices(t.deps);
-    await t.db.batch(t.registry.shipped('conf1')!.db.sql);
+    await t.db.batch(fixtureSeed('conf1').sql);
     await t.db.query("UPDATE Sessions SET end_timestamp = timestamp + 3600000, room = 'Hall ' || SessionsID WHERE Conf = 'conf1'");
   });
 

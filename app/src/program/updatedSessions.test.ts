@@ -3,7 +3,7 @@ import type { createFakeNotifications } from '../platform/notifications/testing'
 import { installServices } from '../services';
 import { syncService } from '../sync/syncService';
 import { installFakeSyncServer, uninstallFakeSyncServer } from '../sync/testing';
-import { fixtureConfig, fixtureConference, testServices } from '../testing/fixtures';
+import { fixtureConfig, fixtureConference, fixtureSeed, testServices } from '../testing/fixtures';
 import { scheduleLocalNotification } from './itinerary';
 import { markSessionSeen, readUpdatedSessions, rescheduleChangedReminders, changedSessions, snapshotSessions } from './updatedSessions';
 
@@ -40,7 +40,7 @@ beforeEach(async () => {
   fake.scheduled.clear();
   t = testServices([fixtureConference(SLUG)], () => NOW);
   installServices(t.deps);
-  await t.db.batch(t.registry.shipped(SLUG)!.db.sql);
+  await t.db.batch(fixtureSeed(SLUG).sql);
   await t.db.query("UPDATE Sessions SET room = 'Hall A' WHERE Conf = ?", [SLUG]);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
