@@ -6,6 +6,7 @@ import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'reac
 import { Keyboard, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
+import type { ModuleConfig } from '../../config/types';
 import { logError } from '../../platform/log';
 import { services } from '../../services';
 import { showSnackbar } from '../../shell/dialog';
@@ -48,7 +49,7 @@ export interface ProgramViewProps {
 const NO_IDS: ReadonlySet<string> = new Set();
 
 /** The calendar file is made by a module of its own, loaded the first time it is asked for. */
-async function exportItineraryFile(conference: Parameters<typeof readItineraryOverlaps>[0] & { timezone: string }) {
+async function exportItineraryFile(conference: Pick<ModuleConfig, 'eventSlug' | 'timezone'>) {
   const { exportItinerary } = await import('../calendarExport');
   return exportItinerary(conference);
 }
