@@ -48,6 +48,11 @@ export interface ProgramViewProps {
 
 const NO_IDS: ReadonlySet<string> = new Set();
 
+/** Keeps the set held when the new one has the same ids, so the day lists have nothing to redraw. */
+function sameIds(held: ReadonlySet<string>, next: ReadonlySet<string>): ReadonlySet<string> {
+  return held.size === next.size && [...next].every((id) => held.has(id)) ? held : next;
+}
+
 /** The calendar file is made by a module of its own, loaded the first time it is asked for. */
 async function exportItineraryFile(conference: Pick<ModuleConfig, 'eventSlug' | 'timezone'>) {
   const { exportItinerary } = await import('../calendarExport');
@@ -155,7 +160,7 @@ export function ProgramView({ route, navigation }: ProgramViewProps) {
     let live = true;
     const read = () =>
       readUpdatedSessions(conference.eventSlug).then(
-        (ids) => live && setUpdated(ids),
+        (ids) => live && setUpdated((held) => sameIds(held, ids)),
         (error: unknown) => logError('Updated sessions error: ', error),
       );
     void read();
@@ -171,7 +176,7 @@ export function ProgramView({ route, navigation }: ProgramViewProps) {
     if (!conference || selector !== 1) return undefined;
     let live = true;
     readItineraryOverlaps(conference).then(
-      (ids) => live && setOverlapping(ids),
+      (ids) => live && setOverlapping((held) => sameIds(held, ids)),
       (error: unknown) => logError('Itinerary overlap error: ', error),
     );
     return () => {
