@@ -23,9 +23,15 @@ async function openProgram(page: Page): Promise<void> {
   await expect.poll(() => rowsOnScreen(page)).toContain(FIRST_SESSION);
 }
 
+/** The row's marker once the list has settled with the row on screen (a search redraws the list as it answers). */
+async function markerOnScreen(page: Page, title: string) {
+  await expect.poll(() => markerOf(page, title).then(() => true, () => false)).toBe(true);
+  return markerOf(page, title);
+}
+
 async function add(page: Page, title: string): Promise<void> {
-  await (await markerOf(page, title)).click();
-  await expect(await markerOf(page, title)).toHaveAttribute('aria-pressed', 'true');
+  await (await markerOnScreen(page, title)).click();
+  await expect(await markerOnScreen(page, title)).toHaveAttribute('aria-pressed', 'true');
 }
 
 async function deviceSelect(page: Page, sql: string, params: (string | number)[] = []): Promise<Record<string, unknown>[]> {
@@ -68,7 +74,7 @@ test('adding an overlapping session shows the added snackbar, then the overlap n
   await add(page, MATHS);
   await page.getByText('OK', { exact: true }).click();
 
-  await (await markerOf(page, BIOLOGY)).click();
+  await (await markerOnScreen(page, BIOLOGY)).click();
   await expect(page.getByText('Session has been added to itinerary')).toBeVisible();
   await page.screenshot({ path: 'output/overlap-added.png' });
   // The notice follows once the add's snackbar is dismissed (or its time is up).
