@@ -72,9 +72,19 @@ describe('sessions a program sync changed', () => {
     expect([...(await readUpdatedSessions('conf2'))]).toEqual([]);
   });
 
-  it('a failed batch marks nothing and the stage fails as before', async () => {
+  it('a failed batch marks nothing, the stage fails as before, and the snapshot of the rows is not left behind', async () => {
     const emitted = await programSync([...resend(101, 'Opening v1', 1807542000000, 'Hall C'), 'NOT SQL']);
     expect(emitted).toEqual([]);
+    expect((await readUpdatedSessions(SLUG)).size).toBe(0);
+    expect(await t.db.query("SELECT name FROM sqlite_temp_master WHERE type = 'table'")).toEqual([]);
+  });
+
+  it('a room stored as a number and sent back as its text, or a null sent back empty, is no change', async () => {
+    await t.db.query("UPDATE Sessions SET room = 12, end_time = NULL WHERE SessionsID = 101");
+    await programSync([
+      `DELETE FROM Sessions WHERE Conf = '${SLUG}' AND SessionsID = 101`,
+      `INSERT INTO Sessions (Conf, SessionsID, title, description, day, date, timestamp, parent_id, room, end_time) VALUES ('${SLUG}', 101, 'Opening v1', '<p>Welcome</p>', 'Monday', '04/12/2027', 1807542000000, 0, '12', '')`,
+    ]);
     expect((await readUpdatedSessions(SLUG)).size).toBe(0);
   });
 });
@@ -94,7 +104,7 @@ describe('reminders of sessions whose time changed', () => {
     const before = await snapshotSessions(t.db, SLUG);
     const later = 1807542000000 + 30 * MIN;
     await t.db.batch([...resend(101, 'Opening v1', later, 'Hall A'), ...resend(102, "Women''s health v1", later + 60 * MIN, 'Hall A')]);
-    const changes = changedSessions(before, await snapshotSessions(t.db, SLUG));
+    const changes = await changedSessions(t.db, before);
     expect(changes.map((c) => [c.id, c.timeChanged])).toEqual([
       ['101', true],
       ['102', true],
@@ -112,14 +122,14 @@ describe('reminders of sessions whose time changed', () => {
     await scheduleBoth();
     const before = await snapshotSessions(t.db, SLUG);
     await t.db.batch(resend(101, 'Opening v1', NOW + 10 * MIN, 'Hall A'));
-    const soon = changedSessions(before, await snapshotSessions(t.db, SLUG));
+    const soon = await changedSessions(t.db, before);
     expect(await rescheduleChangedReminders(conference, soon, true)).toBe(0);
     expect(fake.scheduled.has('101')).toBe(false);
 
     await scheduleBoth();
     const roomOnly = await snapshotSessions(t.db, SLUG);
     await t.db.batch(resend(102, "Women''s health v1", 1807545600000, 'Hall Z'));
-    const changes = changedSessions(roomOnly, await snapshotSessions(t.db, SLUG));
+    const changes = await changedSessions(t.db, roomOnly);
     expect(changes.map((c) => [c.id, c.timeChanged])).toEqual([['102', false]]);
     const scheduledBefore = new Map(fake.scheduled);
     expect(await rescheduleChangedReminders(conference, changes, true)).toBe(0);

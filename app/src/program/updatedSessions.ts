@@ -41,35 +41,39 @@ export const COMPARED_COLUMNS = [
   'description',
 ] as const;
 
+interface Reader {
+  query(sql: string, params?: readonly SqlValue[]): Promise<ResultRow[]>;
+}
+
 /** A session id as the marks store it: its decimal text. */
 function idText(id: unknown): string {
   return String(id).trim();
 }
 
-const SNAPSHOT_SELECT = `SELECT SessionsID, ${COMPARED_COLUMNS.join(', ')} FROM Sessions WHERE Conf = ?`;
+// The sessions as they were before the batch stay inside the database, in a
+// temporary table of this connection: at a large congress, copying every row
+// (descriptions included) out of the web's database worker and back would cost
+// more than the batch itself. Only the changed rows come out.
+const SNAPSHOT_TABLE = 'temp.sessions_before_sync';
+const COLUMN_LIST = COMPARED_COLUMNS.join(', ');
+// A room stored as 12 and later as "12", or absent and later empty, shows the same.
+const shown = (alias: string, column: string) => `COALESCE(CAST(${alias}.${column} AS TEXT), '')`;
+const DIFFERS = COMPARED_COLUMNS.map((column) => `${shown('a', column)} != ${shown('b', column)}`).join(' OR ');
 
-/** What each session looked like, by its id as decimal text. */
-export type SessionSnapshot = Map<string, ResultRow>;
-
-interface Reader {
-  query(sql: string, params?: readonly SqlValue[]): Promise<ResultRow[]>;
+/** What the sessions looked like before the batch; hand it to `changedSessions` once the batch is in. */
+export interface SessionSnapshot {
+  slug: string;
 }
 
 export async function snapshotSessions(db: Reader, slug: string): Promise<SessionSnapshot> {
-  const rows = await db.query(SNAPSHOT_SELECT, [slug]);
-  const snapshot: SessionSnapshot = new Map();
-  // With a row twice (never from a sound server) the first one stands for it.
-  for (const row of rows) {
-    const id = idText(row.SessionsID);
-    if (!snapshot.has(id)) snapshot.set(id, row);
-  }
-  return snapshot;
+  await db.query(`DROP TABLE IF EXISTS ${SNAPSHOT_TABLE}`);
+  await db.query(`CREATE TEMP TABLE sessions_before_sync AS SELECT SessionsID, ${COLUMN_LIST} FROM Sessions WHERE Conf = ?`, [slug]);
+  return { slug };
 }
 
-function same(a: unknown, b: unknown): boolean {
-  // A room stored as 12 and later as "12" shows the same.
-  const norm = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-  return norm(a) === norm(b);
+/** Forgets a snapshot (also one a failed batch left behind). */
+export async function discardSnapshot(db: Reader): Promise<void> {
+  await db.query(`DROP TABLE IF EXISTS ${SNAPSHOT_TABLE}`);
 }
 
 export interface SessionChange {
@@ -79,16 +83,30 @@ export interface SessionChange {
   after: ResultRow;
 }
 
-/** The sessions present in both snapshots whose compared columns differ. */
-export function changedSessions(before: SessionSnapshot, after: SessionSnapshot): SessionChange[] {
-  const changes: SessionChange[] = [];
-  for (const [id, now] of after) {
-    const then = before.get(id);
-    if (then === undefined) continue;
-    if (COMPARED_COLUMNS.every((column) => same(then[column], now[column]))) continue;
-    changes.push({ id, timeChanged: !same(then.timestamp, now.timestamp), after: now });
+/**
+ * The sessions present before and after whose compared columns differ, in
+ * program order, each once; the snapshot is gone afterwards. New sessions
+ * and removed ones are not among them.
+ */
+export async function changedSessions(db: Reader, before: SessionSnapshot): Promise<SessionChange[]> {
+  try {
+    const rows = await db.query(
+      `SELECT a.*, ${shown('a', 'timestamp')} != ${shown('b', 'timestamp')} AS start_moved ` +
+        `FROM Sessions a JOIN ${SNAPSHOT_TABLE} b ON b.SessionsID = a.SessionsID ` +
+        `WHERE a.Conf = ? AND (${DIFFERS}) ORDER BY a.timestamp, a.SessionsID`,
+      [before.slug],
+    );
+    const changes = new Map<string, SessionChange>();
+    for (const row of rows) {
+      const id = idText(row.SessionsID);
+      const { start_moved: moved, ...after } = row;
+      const known = changes.get(id);
+      changes.set(id, { id, timeChanged: (known?.timeChanged ?? false) || Number(moved) === 1, after: known?.after ?? after });
+    }
+    return [...changes.values()];
+  } finally {
+    await discardSnapshot(db);
   }
-  return changes;
 }
 
 const ROW_KEYS = [META.updated.type, META.updated.key] as const;
@@ -182,8 +200,7 @@ export async function recordProgramChanges(
   before: SessionSnapshot,
 ): Promise<SessionChange[]> {
   try {
-    const after = await snapshotSessions(services().db, conference.eventSlug);
-    const changes = changedSessions(before, after);
+    const changes = await changedSessions(services().db, before);
     await addUpdatedSessions(
       conference.eventSlug,
       changes.map((change) => change.id),

@@ -8,7 +8,7 @@ import { writeActiveConference, writeLastProgramSync } from '../config/keys';
 import type { ModuleConfig } from '../config/types';
 import { postJson } from '../platform/http';
 import { logError } from '../platform/log';
-import { recordProgramChanges, snapshotSessions, type SessionSnapshot } from '../program/updatedSessions';
+import { discardSnapshot, recordProgramChanges, snapshotSessions, type SessionSnapshot } from '../program/updatedSessions';
 import { services } from '../services';
 import type { Emit, Loader } from '../store/store';
 
@@ -147,7 +147,11 @@ async function programStage(conference: ModuleConfig, timestamp: number | string
       });
     },
   );
-  if (outcome === 'ran' && before !== null) await recordProgramChanges(conference, before);
+  const snapshot: SessionSnapshot | null = before;
+  if (snapshot !== null) {
+    if (outcome === 'ran') await recordProgramChanges(conference, snapshot);
+    else await discardSnapshot(services().db).catch((error: unknown) => logError('Record program changes error: ', error));
+  }
   return outcome !== 'failed';
 }
 
