@@ -106,6 +106,8 @@ test('on a conference day "Now" brings the first session not yet over into view;
 
   await shown(page, 'program-now').click();
   await expect(row).toBeInViewport();
+  // Screen readers and keyboards go on from there.
+  await expect(row).toBeFocused();
   // It is the topmost row on show: nothing before it that has ended is left above it.
   const top = await row.boundingBox();
   const tabBar = await page.getByTestId('day-tab').first().boundingBox();

@@ -2,7 +2,18 @@
 // change and takes only the answers for that day from the shared `program` slice.
 
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, SectionList, StyleSheet, Text, useWindowDimensions, View, type SectionListRenderItem } from 'react-native';
+import {
+  AccessibilityInfo,
+  findNodeHandle,
+  Image,
+  Platform,
+  SectionList,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type SectionListRenderItem,
+} from 'react-native';
 
 import type { ModuleConfig } from '../../config/types';
 import { logEvent } from '../../platform/analytics';
@@ -56,6 +67,9 @@ export const INITIAL_ROWS = 25;
  */
 export const WINDOW_SIZE = 5;
 const SNACKBAR_LONG_MS = 3500;
+/** While the list scrolls to "Now", how often and how many times it looks for the row to focus. */
+const NOW_FOCUS_RETRY_MS = 250;
+const NOW_FOCUS_ATTEMPTS = 12;
 
 export interface ProgramDayListProps {
   day: string;
@@ -198,6 +212,12 @@ export const ProgramDayList = memo(function ProgramDayList({
     [dispatch, conference, ask],
   );
 
+  const rowNodes = useRef(new Map<SessionRow['SessionsID'], View>());
+  const registerRow = useCallback((id: SessionRow['SessionsID'], node: View | null) => {
+    if (node === null) rowNodes.current.delete(id);
+    else rowNodes.current.set(id, node);
+  }, []);
+
   const members = useMemo(() => new Set(itineraryEntries(itineraryList)), [itineraryList]);
   const drawn = useMemo(() => (sections === undefined ? undefined : drawnSections(sections)), [sections]);
   const { width } = useWindowDimensions();
@@ -225,14 +245,16 @@ export const ProgramDayList = memo(function ProgramDayList({
         onMarker={marker}
         updated={updated.has(String(item.SessionsID))}
         overlaps={mode === 1 && overlapping.has(String(item.SessionsID))}
+        registerRow={registerRow}
       />
     ),
-    [members, colour, layout, open, marker, updated, overlapping, mode],
+    [members, colour, layout, open, marker, updated, overlapping, mode, registerRow],
   );
 
   // "Now": once this day's rows are there, the first one not yet over comes to
   // the top (the last one when the whole day is over).
   const listRef = useRef<SectionList<SessionRow, ProgramSection>>(null);
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const nowHandled = useRef(0);
   useEffect(() => {
     if (nowRequest === 0 || nowRequest === nowHandled.current || drawn === undefined || drawn.length === 0) return;
@@ -242,7 +264,37 @@ export const ProgramDayList = memo(function ProgramDayList({
       itemIndex: drawn[drawn.length - 1].data.length - 1,
     };
     listRef.current?.scrollToLocation({ ...position, viewPosition: 0, animated: true });
+    // Focus follows, for screen readers and keyboards: at once when the row is
+    // drawn already (the scroll goes on), else once the scroll has drawn it.
+    const target = drawn[position.sectionIndex].data[position.itemIndex].SessionsID;
+    const focusRow = (): boolean => {
+      const node = rowNodes.current.get(target);
+      if (node === undefined) return false;
+      if (Platform.OS === 'web') (node as unknown as { focus?(options?: { preventScroll?: boolean }): void }).focus?.({ preventScroll: true });
+      else {
+        const handle = findNodeHandle(node);
+        if (handle !== null) AccessibilityInfo.setAccessibilityFocus(handle);
+      }
+      return true;
+    };
+    if (focusTimer.current !== null) clearTimeout(focusTimer.current);
+    focusTimer.current = null;
+    let attempts = 0;
+    const retry = () => {
+      if (focusRow() || ++attempts > NOW_FOCUS_ATTEMPTS) {
+        focusTimer.current = null;
+        return;
+      }
+      focusTimer.current = setTimeout(retry, NOW_FOCUS_RETRY_MS);
+    };
+    retry();
   }, [nowRequest, drawn, conference.timezone]);
+  useEffect(
+    () => () => {
+      if (focusTimer.current !== null) clearTimeout(focusTimer.current);
+    },
+    [],
+  );
 
   if (drawn === undefined || layout === undefined) return <View style={styles.list} />;
   if (drawn.length === 0) {

@@ -35,6 +35,8 @@ export interface ProgramRowProps {
   updated?: boolean;
   /** In the itinerary view: another itinerary session runs at the same time. */
   overlaps?: boolean;
+  /** Hands the list the row's button, so "Now" can move the focus to it. */
+  registerRow?(id: SessionRow['SessionsID'], node: View | null): void;
 }
 
 // Redrawn only when its own inputs change: the row, its membership, the colour,
@@ -49,6 +51,7 @@ export const ProgramRow = memo(function ProgramRow({
   onMarker,
   updated = false,
   overlaps = false,
+  registerRow,
 }: ProgramRowProps) {
   const title = row.title ?? '';
   const time = timeLine(row);
@@ -64,6 +67,7 @@ export const ProgramRow = memo(function ProgramRow({
   return (
     <View>
       <Pressable
+        ref={registerRow ? (node: View | null) => registerRow(row.SessionsID, node) : undefined}
         testID="program-row"
         accessibilityRole="button"
         accessibilityLabel={contentLabel(rowLabel(title, time, room, marks))}
