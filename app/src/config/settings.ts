@@ -80,6 +80,11 @@ export const settings = {
   feedBaseUrl: fromEnv(process.env.EXPO_PUBLIC_FEED_BASE_URL, `${serverUrl}/social`).replace(/\/+$/, ''),
   feedClientKey: fromEnv(process.env.EXPO_PUBLIC_FEED_CLIENT_KEY, 'dvK3yq8Rz1mN4pT6wB9xL2cF5'),
   feedClientSecret: fromEnv(process.env.EXPO_PUBLIC_FEED_CLIENT_SECRET, 'Qm7Ht2Vw9Zk4Rb8Ny3Lp6Xs1Jd5Gf0Ca2Te7Uh4Wm9Ko3Bn6Py'),
+  /**
+   * "on": a sync that moves the start of an itinerary session moves its reminder
+   * too. Off by default: otherwise a reminder keeps the time it was set for.
+   */
+  rescheduleChangedReminders: fromEnv(process.env.EXPO_PUBLIC_RESCHEDULE_CHANGED_REMINDERS, 'off') === 'on',
   /** Where analytics events go: "console" in development, "none" to drop them. */
   analyticsSink: fromEnv(process.env.EXPO_PUBLIC_ANALYTICS_SINK, 'console'),
   /**

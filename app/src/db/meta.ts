@@ -12,6 +12,8 @@ export const META = {
   tab: { type: 'Tab' },
   access: { type: 'app_access_options' },
   lastSync: { type: 'full', key: 'last_sync' },
+  /** Sessions a sync changed that the attendee has not opened since: ids joined by ",". */
+  updated: { type: 'Updated', key: 'Sessions' },
 } as const;
 
 /** The content tables a conference purge empties, in the order the purge deletes them. */

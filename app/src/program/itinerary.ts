@@ -259,6 +259,19 @@ async function scheduleReminder(fields: ReminderFields, zone: string | undefined
 }
 
 /**
+ * The reminder of a session row as the database holds it, without asking for
+ * permission (no tap of the attendee's to answer). Resolves whether one was set.
+ */
+export function scheduleReminderOf(
+  row: Record<string, unknown>,
+  slug: string,
+  zone: string | undefined,
+): Promise<boolean> {
+  const id = row.SessionsID as number | string;
+  return scheduleReminder({ id, title: row.title, room: row.room, timestamp: row.timestamp, eventSlug: slug }, zone);
+}
+
+/**
  * The session's reminder, 15 minutes before it starts, when that is still ahead;
  * otherwise nothing (the session stays in the itinerary all the same). The
  * reminder names the session's own conference, which the notification routing

@@ -8,6 +8,7 @@ import { writeActiveConference, writeLastProgramSync } from '../config/keys';
 import type { ModuleConfig } from '../config/types';
 import { postJson } from '../platform/http';
 import { logError } from '../platform/log';
+import { discardSnapshot, recordProgramChanges, snapshotSessions, type SessionSnapshot } from '../program/updatedSessions';
 import { services } from '../services';
 import type { Emit, Loader } from '../store/store';
 
@@ -90,6 +91,7 @@ async function statementStage(
   prefixes: StatementPrefixes,
   lastTs?: number,
   afterBatch?: () => Promise<void>,
+  beforeBatch?: () => Promise<void>,
 ): Promise<StatementOutcome> {
   let body: unknown;
   try {
@@ -101,6 +103,7 @@ async function statementStage(
   const statements = statementsOf(body);
   if (statements === null) return 'none';
   try {
+    if (beforeBatch) await beforeBatch();
     await applyStatements(statements);
     if (afterBatch) await afterBatch();
   } catch (error) {
@@ -128,13 +131,27 @@ async function programStage(conference: ModuleConfig, timestamp: number | string
   // server commits after answering is then asked for again by the next sync.
   // The server's statements replace rows whole, so a row delivered twice is harmless.
   const sentAt = now();
+  // The sessions as they were before the batch, so the ones it changed can be
+  // marked for the attendee once it is committed.
+  let before: SessionSnapshot | null = null;
   const outcome = await statementStage(
     conference,
     'sessions',
     { request: 'Remote program error: ', save: 'Save remote program error: ' },
     lastTs,
     () => writeLastProgramSync(kv, conference.eventSlug, sentAt),
+    async () => {
+      before = await snapshotSessions(services().db, conference.eventSlug).catch((error: unknown) => {
+        logError('Record program changes error: ', error);
+        return null;
+      });
+    },
   );
+  const snapshot: SessionSnapshot | null = before;
+  if (snapshot !== null) {
+    if (outcome === 'ran') await recordProgramChanges(conference, snapshot);
+    else await discardSnapshot(services().db).catch((error: unknown) => logError('Record program changes error: ', error));
+  }
   return outcome !== 'failed';
 }
 

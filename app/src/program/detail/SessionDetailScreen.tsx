@@ -17,6 +17,7 @@ import { FileRows } from '../files/FileRows';
 import { FileViewer } from '../files/FileViewer';
 import { NoteEditor } from './NoteEditor';
 import { AuthorRows, ButtonRow, Description, hasText, NotesSection, SectionHeading, SessionHeading, type DetailButton } from './parts';
+import { SessionCalendarLink } from './SessionCalendarLink';
 import { SessionSections } from './SessionSections';
 import { useSessionDetail, type DetailVariant, type SessionDetail } from './useSessionDetail';
 
@@ -74,6 +75,7 @@ function SessionDetailScreen({ route, navigation, variant }: SessionDetailProps 
           iconColour={child ? colour : colors.muted}
         />
         <ButtonRow buttons={buttonsOf(detail)} colour={colour} />
+        <SessionCalendarLink session={session} conference={detail.conference} />
         {child ? (
           <ChildSections detail={detail} colour={colour} />
         ) : (

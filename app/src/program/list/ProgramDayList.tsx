@@ -2,13 +2,25 @@
 // change and takes only the answers for that day from the shared `program` slice.
 
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, SectionList, StyleSheet, Text, useWindowDimensions, View, type SectionListRenderItem } from 'react-native';
+import {
+  AccessibilityInfo,
+  findNodeHandle,
+  Image,
+  Platform,
+  SectionList,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type SectionListRenderItem,
+} from 'react-native';
 
 import type { ModuleConfig } from '../../config/types';
 import { logEvent } from '../../platform/analytics';
-import { errorJson } from '../../platform/log';
+import { errorJson, logError } from '../../platform/log';
+import { services } from '../../services';
 import { BannerSpacer } from '../../shell/BannerStrip';
-import { showAlert, showSnackbar } from '../../shell/dialog';
+import { followSnackbar, showAlert, showSnackbar } from '../../shell/dialog';
 import { navigate } from '../../shell/navigation/navigator';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { selectAdvancedFilter, selectItineraryList, selectProgram } from '../../store/slices';
@@ -21,7 +33,9 @@ import {
   removeLocalNotification,
   scheduleLocalNotification,
 } from '../itinerary';
+import { itineraryOverlapsOf, overlapNotice } from '../itineraryOverlaps';
 import { getProgram } from '../queries';
+import { firstNotEnded } from '../sessionTimes';
 import type { ProgramSection, SessionRow } from '../types';
 import {
   canAsk,
@@ -53,6 +67,9 @@ export const INITIAL_ROWS = 25;
  */
 export const WINDOW_SIZE = 5;
 const SNACKBAR_LONG_MS = 3500;
+/** While the list scrolls to "Now", how often and how many times it looks for the row to focus. */
+const NOW_FOCUS_RETRY_MS = 250;
+const NOW_FOCUS_ATTEMPTS = 12;
 
 export interface ProgramDayListProps {
   day: string;
@@ -64,7 +81,15 @@ export interface ProgramDayListProps {
   focused: boolean;
   /** True while (or right after) the attendee swipes between days: a row's press then opens nothing. */
   justSwiped?: () => boolean;
+  /** Sessions a sync changed that the attendee has not opened yet (ids as decimal text). */
+  updated?: ReadonlySet<string>;
+  /** Itinerary sessions that overlap another one; marked in the itinerary view only. */
+  overlapping?: ReadonlySet<string>;
+  /** Raised by the screen's "Now" button for today's list: scroll to the first session not yet over. */
+  nowRequest?: number;
 }
+
+const NO_IDS: ReadonlySet<string> = new Set();
 
 /**
  * Only the visible day asks at once: at a large congress every answer is a copy
@@ -73,7 +98,17 @@ export interface ProgramDayListProps {
  */
 // Memoised: the screen redraws on every keystroke for the field, and a day list
 // has nothing to redraw until the text reaches it.
-export const ProgramDayList = memo(function ProgramDayList({ day, search, mode, conference, focused, justSwiped }: ProgramDayListProps) {
+export const ProgramDayList = memo(function ProgramDayList({
+  day,
+  search,
+  mode,
+  conference,
+  focused,
+  justSwiped,
+  updated = NO_IDS,
+  overlapping = NO_IDS,
+  nowRequest = 0,
+}: ProgramDayListProps) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const sliceFilter = useAppSelector(selectAdvancedFilter);
@@ -158,6 +193,11 @@ export const ProgramDayList = memo(function ProgramDayList({ day, search, mode, 
           if (!changed) return;
           refresh();
           void scheduleLocalNotification(row, conference);
+          // After the add's own snackbar: a second notice naming what it clashes with.
+          itineraryOverlapsOf(row, conference).then((others) => {
+            const notice = overlapNotice(others);
+            if (notice !== null) followSnackbar(notice, { label: 'OK', onPress: () => undefined }, SNACKBAR_LONG_MS);
+          }, (error: unknown) => logError('Itinerary overlap error: ', error));
         }, failed);
       } else {
         showSnackbar('Session has been removed from itinerary', { label: 'OK', onPress: () => undefined }, SNACKBAR_LONG_MS);
@@ -171,6 +211,12 @@ export const ProgramDayList = memo(function ProgramDayList({ day, search, mode, 
     },
     [dispatch, conference, ask],
   );
+
+  const rowNodes = useRef(new Map<SessionRow['SessionsID'], View>());
+  const registerRow = useCallback((id: SessionRow['SessionsID'], node: View | null) => {
+    if (node === null) rowNodes.current.delete(id);
+    else rowNodes.current.set(id, node);
+  }, []);
 
   const members = useMemo(() => new Set(itineraryEntries(itineraryList)), [itineraryList]);
   const drawn = useMemo(() => (sections === undefined ? undefined : drawnSections(sections)), [sections]);
@@ -197,9 +243,57 @@ export const ProgramDayList = memo(function ProgramDayList({ day, search, mode, 
         shape={layout!.shapes.get(item.SessionsID)!}
         onOpen={open}
         onMarker={marker}
+        updated={updated.has(String(item.SessionsID))}
+        overlaps={mode === 1 && overlapping.has(String(item.SessionsID))}
+        registerRow={registerRow}
       />
     ),
-    [members, colour, layout, open, marker],
+    [members, colour, layout, open, marker, updated, overlapping, mode, registerRow],
+  );
+
+  // "Now": once this day's rows are there, the first one not yet over comes to
+  // the top (the last one when the whole day is over).
+  const listRef = useRef<SectionList<SessionRow, ProgramSection>>(null);
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const nowHandled = useRef(0);
+  useEffect(() => {
+    if (nowRequest === 0 || nowRequest === nowHandled.current || drawn === undefined || drawn.length === 0) return;
+    nowHandled.current = nowRequest;
+    const position = firstNotEnded(drawn, services().now(), conference.timezone) ?? {
+      sectionIndex: drawn.length - 1,
+      itemIndex: drawn[drawn.length - 1].data.length - 1,
+    };
+    listRef.current?.scrollToLocation({ ...position, viewPosition: 0, animated: true });
+    // Focus follows, for screen readers and keyboards: at once when the row is
+    // drawn already (the scroll goes on), else once the scroll has drawn it.
+    const target = drawn[position.sectionIndex].data[position.itemIndex].SessionsID;
+    const focusRow = (): boolean => {
+      const node = rowNodes.current.get(target);
+      if (node === undefined) return false;
+      if (Platform.OS === 'web') (node as unknown as { focus?(options?: { preventScroll?: boolean }): void }).focus?.({ preventScroll: true });
+      else {
+        const handle = findNodeHandle(node);
+        if (handle !== null) AccessibilityInfo.setAccessibilityFocus(handle);
+      }
+      return true;
+    };
+    if (focusTimer.current !== null) clearTimeout(focusTimer.current);
+    focusTimer.current = null;
+    let attempts = 0;
+    const retry = () => {
+      if (focusRow() || ++attempts > NOW_FOCUS_ATTEMPTS) {
+        focusTimer.current = null;
+        return;
+      }
+      focusTimer.current = setTimeout(retry, NOW_FOCUS_RETRY_MS);
+    };
+    retry();
+  }, [nowRequest, drawn, conference.timezone]);
+  useEffect(
+    () => () => {
+      if (focusTimer.current !== null) clearTimeout(focusTimer.current);
+    },
+    [],
   );
 
   if (drawn === undefined || layout === undefined) return <View style={styles.list} />;
@@ -214,6 +308,7 @@ export const ProgramDayList = memo(function ProgramDayList({ day, search, mode, 
 
   return (
     <SectionList
+      ref={listRef}
       style={styles.list}
       sections={drawn}
       keyExtractor={(row) => String(row.SessionsID)}

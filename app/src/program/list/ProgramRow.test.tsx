@@ -60,3 +60,29 @@ describe('ProgramRow for assistive technology', () => {
     }
   });
 });
+
+describe('ProgramRow marks', () => {
+  it.each([
+    { updated: true, overlaps: false, texts: ['Updated'] },
+    { updated: false, overlaps: true, texts: ['Overlaps'] },
+    { updated: true, overlaps: true, texts: ['Updated', 'Overlaps'] },
+  ])('updated $updated, overlaps $overlaps: labels on the time line, said after the row texts', ({ updated, overlaps, texts }) => {
+    render(<ProgramRow row={ROW} inItinerary colour="#336699" shape={SHAPE} onOpen={jest.fn()} onMarker={jest.fn()} updated={updated} overlaps={overlaps} />);
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByTestId('program-row').props.accessibilityLabel).toBe(
+      ['Opening Keynote', '09:00 AM - 10:15 AM', 'Summit Ballroom', ...texts].join(', '),
+    );
+    // The row keeps the height its shape gives, marks or none.
+    expect(screen.getByTestId('program-row').props.style).toEqual(expect.arrayContaining([expect.objectContaining({ height: SHAPE.height })]));
+  });
+
+  it('a row without a time carries its marks on the room line; without marks none are drawn', () => {
+    const noTime = { ...ROW, pretty_time: '', end_time: '' } as unknown as SessionRow;
+    render(<ProgramRow row={noTime} inItinerary={false} colour="#336699" shape={SHAPE} onOpen={jest.fn()} onMarker={jest.fn()} updated />);
+    expect(screen.getByText('Updated')).toBeTruthy();
+    screen.unmount();
+    show(false);
+    expect(screen.queryByTestId('row-mark-updated')).toBeNull();
+    expect(screen.queryByTestId('row-mark-overlaps')).toBeNull();
+  });
+});

@@ -31,24 +31,46 @@ export interface ProgramRowProps {
   shape: RowShape;
   onOpen(row: SessionRow): void;
   onMarker(row: SessionRow, inItinerary: boolean): void;
+  /** A sync changed the session since the attendee last opened it. */
+  updated?: boolean;
+  /** In the itinerary view: another itinerary session runs at the same time. */
+  overlaps?: boolean;
+  /** Hands the list the row's button, so "Now" can move the focus to it. */
+  registerRow?(id: SessionRow['SessionsID'], node: View | null): void;
 }
 
 // Redrawn only when its own inputs change: the row, its membership, the colour,
 // its shape (the handlers are stable for the life of the list). The row keeps to
 // the height its shape gives, so the list never has to measure it.
-export const ProgramRow = memo(function ProgramRow({ row, inItinerary, colour, shape, onOpen, onMarker }: ProgramRowProps) {
+export const ProgramRow = memo(function ProgramRow({
+  row,
+  inItinerary,
+  colour,
+  shape,
+  onOpen,
+  onMarker,
+  updated = false,
+  overlaps = false,
+  registerRow,
+}: ProgramRowProps) {
   const title = row.title ?? '';
   const time = timeLine(row);
   const room = row.room ?? '';
+  const marks = rowMarks(updated, overlaps);
+  // The marks sit at the end of the time line (or the room line without a time),
+  // so the row keeps the height its shape gives.
+  const marksOnTime = marks.length > 0 && time !== '';
+  const marksOnRoom = marks.length > 0 && time === '' && room !== '';
   // The marker sits beside the row's button, not inside it: a button within a
   // button is unreachable for screen readers and keyboards. It is laid over the
   // row's right edge, so the row still takes every tap around the marker.
   return (
     <View>
       <Pressable
+        ref={registerRow ? (node: View | null) => registerRow(row.SessionsID, node) : undefined}
         testID="program-row"
         accessibilityRole="button"
-        accessibilityLabel={contentLabel(rowLabel(title, time, room))}
+        accessibilityLabel={contentLabel(rowLabel(title, time, room, marks))}
         onPress={() => onOpen(row)}
         style={({ pressed }) => [styles.row, { height: shape.height, backgroundColor: rowBackground(row.program_track_color) }, pressed && styles.pressed]}
       >
@@ -62,6 +84,7 @@ export const ProgramRow = memo(function ProgramRow({ row, inItinerary, colour, s
               <Text style={styles.lineText} numberOfLines={1}>
                 {time}
               </Text>
+              {marksOnTime && <RowMarks marks={marks} />}
             </View>
           )}
           {room !== '' && (
@@ -70,6 +93,7 @@ export const ProgramRow = memo(function ProgramRow({ row, inItinerary, colour, s
               <Text style={styles.lineText} numberOfLines={1}>
                 {room}
               </Text>
+              {marksOnRoom && <RowMarks marks={marks} />}
             </View>
           )}
         </View>
@@ -95,8 +119,35 @@ export const ProgramRow = memo(function ProgramRow({ row, inItinerary, colour, s
 });
 
 /** What a screen reader says for the row: everything the row shows, in its order. */
-export function rowLabel(title: string, time: string, room: string): string {
-  return [title, time, room].filter((part) => part !== '').join(', ');
+export function rowLabel(title: string, time: string, room: string, marks: readonly RowMark[] = []): string {
+  const shown = [title, time, room].filter((part) => part !== '');
+  return [...shown, ...marks.map((mark) => mark.text)].join(', ');
+}
+
+export interface RowMark {
+  key: 'updated' | 'overlaps';
+  text: string;
+}
+
+export function rowMarks(updated: boolean, overlaps: boolean): RowMark[] {
+  const marks: RowMark[] = [];
+  if (updated) marks.push({ key: 'updated', text: 'Updated' });
+  if (overlaps) marks.push({ key: 'overlaps', text: 'Overlaps' });
+  return marks;
+}
+
+function RowMarks({ marks }: { marks: readonly RowMark[] }) {
+  return (
+    <View style={styles.marks}>
+      {marks.map((mark) => (
+        <View key={mark.key} testID={`row-mark-${mark.key}`} style={[styles.mark, mark.key === 'updated' ? styles.markUpdated : styles.markOverlaps]}>
+          <Text style={[styles.markText, mark.key === 'updated' ? styles.markUpdatedText : styles.markOverlapsText]} numberOfLines={1}>
+            {mark.text}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
 }
 
 /** A toggle keeps its name; whether the session is in the itinerary is its state. */
@@ -132,6 +183,13 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', height: DETAIL_LINE_HEIGHT, marginTop: DETAIL_MARGIN },
   lineIcon: { width: 20, textAlign: 'center', marginRight: 6 },
   lineText: { flex: 1, fontFamily: APP_FONT, fontSize: 14, color: colors.muted },
+  marks: { flexDirection: 'row', marginLeft: 6, flexShrink: 0 },
+  mark: { height: 18, borderRadius: 9, paddingHorizontal: 7, marginLeft: 4, justifyContent: 'center', borderWidth: 1 },
+  markText: { fontFamily: APP_FONT, fontSize: 11, lineHeight: 14, fontWeight: '700' },
+  markUpdated: { backgroundColor: '#E8F1FB', borderColor: '#2F6FB5' },
+  markUpdatedText: { color: '#1D4F86' },
+  markOverlaps: { backgroundColor: '#FDF1E3', borderColor: '#B8661A' },
+  markOverlapsText: { color: '#8A4A0F' },
   markerColumn: { position: 'absolute', top: 0, bottom: 0, right: MARKER_INSET, justifyContent: 'center' },
   marker: { width: MARKER_SIZE, height: MARKER_SIZE, borderRadius: MARKER_SIZE / 2, alignItems: 'center', justifyContent: 'center' },
 });

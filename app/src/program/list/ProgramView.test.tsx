@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 import { writeActiveConference } from '../../config/keys';
 import { installServices } from '../../services';
 import { resetDialogs } from '../../shell/dialog';
-import { alertQueue, snackbarState } from '../../shell/dialog/dialogStore';
+import { alertQueue, hideSnackbar, snackbarState } from '../../shell/dialog/dialogStore';
 import { navigate } from '../../shell/navigation/navigator';
 import { createAppStore } from '../../store/store';
 import { fixtureConference, fixtureConfig, testServices } from '../../testing/fixtures';
@@ -230,5 +230,43 @@ describe('ProgramView', () => {
     await act(async () => undefined);
     expect(selected()).toBe(false);
   });
-});
 
+  it('after an add that overlaps an itinerary session, "Overlaps with …" follows the added snackbar; the itinerary view marks both', async () => {
+    const t = await device();
+    // Each session an hour long, ten minutes after the one before: the first two overlap.
+    await t.db.query('UPDATE Sessions SET end_timestamp = timestamp + 3600000');
+    await t.db.query("UPDATE Meta SET value = '12' WHERE key = 'MyItinerary'");
+    show();
+    await waitFor(() => expect(titles()).toHaveLength(4));
+    fireEvent.press(screen.getAllByTestId('itinerary-marker')[1]);
+    expect(snackbarState.get()?.text).toBe('Session has been added to itinerary');
+    await waitFor(() => expect(screen.getAllByTestId('itinerary-marker')[1].props.accessibilityState).toEqual({ checked: true }));
+    await act(async () => undefined);
+    // The notice waits for the add's own snackbar to go.
+    expect(snackbarState.get()?.text).toBe('Session has been added to itinerary');
+    // No host here to time it out: it goes as its time or its "OK" would take it.
+    act(() => hideSnackbar());
+    expect(snackbarState.get()?.text).toBe('Overlaps with Opening Keynote');
+
+    fireEvent.press(screen.getByTestId('mode-itinerary'));
+    await waitFor(() => expect(screen.queryAllByTestId('row-mark-overlaps', all)).toHaveLength(2));
+    // The full program draws no overlap marks.
+    fireEvent.press(screen.getByTestId('mode-full'));
+    await waitFor(() => expect(titles()).toHaveLength(4));
+    expect(screen.queryAllByTestId('row-mark-overlaps', all)).toHaveLength(0);
+  });
+
+  it('offers "Now" on a day of the conference, on its own calendar, and not on other days', async () => {
+    // 20:00 in Denver on the first day is already the 13th in UTC.
+    await device(Date.UTC(2027, 3, 13, 2, 0));
+    show();
+    await waitFor(() => expect(titles()).toHaveLength(4));
+    expect(screen.getByTestId('program-now')).toBeTruthy();
+    screen.unmount();
+
+    await device(Date.UTC(2027, 3, 20, 16, 0));
+    show();
+    await waitFor(() => expect(titles()).toHaveLength(4));
+    expect(screen.queryByTestId('program-now')).toBeNull();
+  });
+});

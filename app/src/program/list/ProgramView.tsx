@@ -6,17 +6,24 @@ import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'reac
 import { Keyboard, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
+import type { ModuleConfig } from '../../config/types';
+import { logError } from '../../platform/log';
 import { services } from '../../services';
+import { showSnackbar } from '../../shell/dialog';
 import { BannerStrip } from '../../shell/BannerStrip';
 import { useActiveConference } from '../../shell/useActiveConference';
 import { setAdvancedFilter } from '../../store/loaders';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
-import { selectDays } from '../../store/slices';
+import { selectDays, selectItineraryList } from '../../store/slices';
 import { colors } from '../../ui/colors';
 import { APP_FONT } from '../../ui/fonts';
+import { Icon } from '../../ui/Icon';
 import { screenFill } from '../../ui/layout';
 import { getItinerary } from '../itinerary';
+import { readItineraryOverlaps } from '../itineraryOverlaps';
 import { ensureProgramIndexes, getDates } from '../queries';
+import { dayTextAt } from '../sessionTimes';
+import { readUpdatedSessions } from '../updatedSessions';
 import type { ProgramFilter } from '../types';
 import { FilterWindow, ValueWindow } from './FilterWindows';
 import { ModeSelector } from './ModeSelector';
@@ -36,7 +43,20 @@ import {
 
 export interface ProgramViewProps {
   route: { key: string; name: string; params?: Record<string, unknown> };
-  navigation: { setParams(params: Record<string, unknown>): void };
+  navigation: { setParams(params: Record<string, unknown>): void; addListener?(event: 'focus', callback: () => void): () => void };
+}
+
+const NO_IDS: ReadonlySet<string> = new Set();
+
+/** Keeps the set held when the new one has the same ids, so the day lists have nothing to redraw. */
+function sameIds(held: ReadonlySet<string>, next: ReadonlySet<string>): ReadonlySet<string> {
+  return held.size === next.size && [...next].every((id) => held.has(id)) ? held : next;
+}
+
+/** The calendar file is made by a module of its own, loaded the first time it is asked for. */
+async function exportItineraryFile(conference: Pick<ModuleConfig, 'eventSlug' | 'timezone'>) {
+  const { exportItinerary } = await import('../calendarExport');
+  return exportItinerary(conference);
 }
 
 /** Marks the screen's own parameter changes, so that only openings from outside set the selector. */
@@ -72,6 +92,11 @@ export function ProgramView({ route, navigation }: ProgramViewProps) {
   const [activeOption, setActiveOption] = useState<number | undefined>(undefined);
   const [selector, setSelector] = useState<Selector>(() => selectorOf(route.params));
   const searchBar = useRef<ProgramSearchBarHandle>(null);
+  const itineraryList = useAppSelector(selectItineraryList);
+  const [updated, setUpdated] = useState<ReadonlySet<string>>(NO_IDS);
+  const [overlapping, setOverlapping] = useState<ReadonlySet<string>>(NO_IDS);
+  const [nowRequest, setNowRequest] = useState(0);
+  const [exporting, setExporting] = useState(false);
   // A sideways swipe between days ends over a row; on the web that release would
   // still count as a press and open the session, so rows ignore it.
   const swipedAt = useRef(0);
@@ -128,6 +153,37 @@ export function ProgramView({ route, navigation }: ProgramViewProps) {
     // The store's dispatch and the navigation handle do not change.
   }, [conference, dispatch, setOwnParams]);
 
+  // The "Updated" marks are read again whenever the screen comes back into view:
+  // a sync ran under the loading screen, or an opened session took its mark.
+  useEffect(() => {
+    if (!conference) return undefined;
+    let live = true;
+    const read = () =>
+      readUpdatedSessions(conference.eventSlug).then(
+        (ids) => live && setUpdated((held) => sameIds(held, ids)),
+        (error: unknown) => logError('Updated sessions error: ', error),
+      );
+    void read();
+    const unsubscribe = navigation.addListener?.('focus', () => void read());
+    return () => {
+      live = false;
+      unsubscribe?.();
+    };
+  }, [conference, navigation]);
+
+  // Overlap marks belong to the itinerary view; they follow the stored list.
+  useEffect(() => {
+    if (!conference || selector !== 1) return undefined;
+    let live = true;
+    readItineraryOverlaps(conference).then(
+      (ids) => live && setOverlapping((held) => sameIds(held, ids)),
+      (error: unknown) => logError('Itinerary overlap error: ', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [conference, selector, itineraryList]);
+
   // The tabs are built once, from the screen's first days answer.
   useEffect(() => {
     if (tabs !== null || !conference || days === null || days === daysAtCreation.current) return;
@@ -157,6 +213,23 @@ export function ProgramView({ route, navigation }: ProgramViewProps) {
   if (!conference || tabs === null || tabs.days.length === 0) return <View style={styles.screen} />;
 
   const colour = conference.primaryBackground;
+  // "Now" is offered only on a day of the conference, on the conference's own calendar.
+  const today = dayTextAt(services().now(), conference.timezone);
+  const todayIndex = tabs.days.indexOf(today);
+  const goToNow = () => {
+    setTabs((current) => (current === null ? current : { ...current, index: todayIndex }));
+    setNowRequest((n) => n + 1);
+  };
+  const exportToCalendar = () => {
+    if (exporting) return;
+    setExporting(true);
+    exportItineraryFile(conference)
+      .then((outcome) => {
+        if (outcome === 'empty') showSnackbar('No sessions in the itinerary to add');
+        else if (outcome === 'failed') showSnackbar('The itinerary could not be exported');
+      }, (error: unknown) => logError('Calendar export error: ', error))
+      .finally(() => setExporting(false));
+  };
   const option = activeOption === undefined ? undefined : options[activeOption];
 
   const renderScene = ({ route: tab }: SceneRendererProps & { route: DayTab }) => {
@@ -172,6 +245,9 @@ export function ProgramView({ route, navigation }: ProgramViewProps) {
         conference={conference}
         focused={position === tabs.index}
         justSwiped={justSwiped}
+        updated={updated}
+        overlapping={selector === 1 ? overlapping : NO_IDS}
+        nowRequest={position === todayIndex ? nowRequest : 0}
       />
     );
   };
@@ -189,6 +265,19 @@ export function ProgramView({ route, navigation }: ProgramViewProps) {
         >
           <Text style={[styles.filterButtonText, { color: colour }]}>Filter</Text>
         </Pressable>
+        {todayIndex >= 0 && (
+          <Pressable
+            testID="program-now"
+            accessibilityRole="button"
+            accessibilityLabel="Now"
+            accessibilityHint="Shows the first session of today that has not ended"
+            onPress={goToNow}
+            style={({ pressed }) => [styles.filterButton, styles.nowButton, pressed && styles.pressed]}
+          >
+            <Icon name="clock-o" size={15} color={colour} style={styles.nowIcon} />
+            <Text style={[styles.filterButtonText, { color: colour }]}>Now</Text>
+          </Pressable>
+        )}
       </View>
       {filterBarShown(filter, search) && (
         <View style={styles.filterBar}>
@@ -236,6 +325,18 @@ export function ProgramView({ route, navigation }: ProgramViewProps) {
           />
         )}
       />
+      {selector === 1 && (
+        <Pressable
+          testID="itinerary-export"
+          accessibilityRole="button"
+          accessibilityState={{ busy: exporting }}
+          onPress={exportToCalendar}
+          style={({ pressed }) => [styles.exportBar, pressed && styles.pressed]}
+        >
+          <Icon name="calendar-plus-o" size={16} color={colour} style={styles.nowIcon} />
+          <Text style={[styles.exportText, { color: colour }]}>Add Itinerary to Calendar</Text>
+        </Pressable>
+      )}
       <View style={styles.separator} />
       <ModeSelector
         selected={selector}
@@ -279,6 +380,18 @@ const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8, backgroundColor: colors.white },
   filterButton: { marginLeft: 8, height: 36, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 8, borderWidth: 1, borderColor: colors.separator, backgroundColor: colors.white },
   filterButtonText: { fontFamily: APP_FONT, fontSize: 15 },
+  nowButton: { flexDirection: 'row', alignItems: 'center' },
+  nowIcon: { marginRight: 6 },
+  exportBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: 40,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.separator,
+    backgroundColor: colors.white,
+  },
+  exportText: { fontFamily: APP_FONT, fontSize: 15, fontWeight: '600' },
   pressed: { opacity: 0.6 },
   filterBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 10, paddingBottom: 8 },
   badge: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 5 },

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { DialogHost, resetDialogs, showAlert, showSnackbar, SnackbarHost } from '.';
+import { DialogHost, followSnackbar, resetDialogs, showAlert, showSnackbar, SnackbarHost } from '.';
 
 afterEach(() => act(() => resetDialogs()));
 
@@ -93,5 +93,31 @@ describe('snackbar', () => {
     fireEvent.press(screen.getByText('Undo'));
     expect(undo).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Note deleted')).toBeNull();
+  });
+
+  it('a follower waits for the one on show, through a replacement, and shows at once when none is on show', () => {
+    render(<SnackbarHost />);
+    act(() => showSnackbar('Added', { label: 'OK', onPress: () => undefined }, 3500));
+    act(() => followSnackbar('Overlaps with Keynote', undefined, 3000));
+    expect(screen.queryByText('Overlaps with Keynote')).toBeNull();
+    // A new snackbar replaces the one on show; the follower still waits.
+    act(() => showSnackbar('Removed', undefined, 2000));
+    expect(screen.queryByText('Overlaps with Keynote')).toBeNull();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.queryByText('Removed')).toBeNull();
+    expect(screen.getByText('Overlaps with Keynote')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(3000));
+    expect(screen.queryByText('Overlaps with Keynote')).toBeNull();
+
+    act(() => followSnackbar('Alone'));
+    expect(screen.getByText('Alone')).toBeTruthy();
+  });
+
+  it('pressing the action of the one on show brings its follower', () => {
+    render(<SnackbarHost />);
+    act(() => showSnackbar('Added', { label: 'OK', onPress: () => undefined }, 3500));
+    act(() => followSnackbar('Overlaps with Keynote'));
+    fireEvent.press(screen.getByText('OK'));
+    expect(screen.getByText('Overlaps with Keynote')).toBeTruthy();
   });
 });

@@ -87,19 +87,36 @@ export function closeAlert(id: number, then?: () => void): void {
   then?.();
 }
 
+// Notices that wait for the snackbar on show to go before they appear.
+let followers: SnackbarRequest[] = [];
+
 /** Shows a snackbar, replacing the one on show. */
 export function showSnackbar(text: string, action?: SnackbarAction, durationMs = 3000): void {
   snackbarState.set({ id: nextId++, text, action, durationMs });
 }
 
+/**
+ * Shows a snackbar after the one on show has gone (its time is up, or its
+ * action was pressed), or at once when none is on show. A snackbar shown
+ * meanwhile still replaces the one on show; the follower waits for that one.
+ */
+export function followSnackbar(text: string, action?: SnackbarAction, durationMs = 3000): void {
+  const request: SnackbarRequest = { id: nextId++, text, action, durationMs };
+  if (snackbarState.get() === null) snackbarState.set(request);
+  else followers = [...followers, request];
+}
+
 export function hideSnackbar(id?: number): void {
   const current = snackbarState.get();
   if (current === null || (id !== undefined && current.id !== id)) return;
-  snackbarState.set(null);
+  const [next, ...rest] = followers;
+  followers = rest;
+  snackbarState.set(next ?? null);
 }
 
 /** Drops every pending alert and the snackbar; for tests. */
 export function resetDialogs(): void {
   alertQueue.set([]);
+  followers = [];
   snackbarState.set(null);
 }

@@ -1,6 +1,7 @@
 export { DialogHost } from './DialogHost';
 export { SnackbarHost } from './SnackbarHost';
 export {
+  followSnackbar,
   hideSnackbar,
   resetDialogs,
   showAlert,
