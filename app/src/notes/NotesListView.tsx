@@ -15,11 +15,11 @@ import type { ScreenParams, ScreenProps } from '../shell/navigation/routes';
 import { useActiveConference } from '../shell/useActiveConference';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { selectNotes } from '../store/slices';
+import { cardListStyles } from '../ui/cardStyles';
 import { colors } from '../ui/colors';
 import { contentLabel } from '../ui/contentLabel';
 import { APP_FONT } from '../ui/fonts';
 import { Icon } from '../ui/Icon';
-import { screenFill } from '../ui/layout';
 import { ExportSheet } from './ExportSheet';
 import { exportNotes, getNotes, type NoteEntry } from './notes';
 
@@ -198,29 +198,9 @@ function NoteCard({ note, colour, onPress }: { note: NoteEntry; colour: string; 
 }
 
 const styles = StyleSheet.create({
-  screen: { ...screenFill, backgroundColor: colors.lightBox },
-  list: { flex: 1 },
-  content: { paddingTop: 10, paddingBottom: 4, paddingHorizontal: 10, flexGrow: 1 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#fff',
-    borderRadius: 8,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.separator,
-    paddingVertical: 14,
-    paddingLeft: 14,
-    paddingRight: 12,
-    marginBottom: 10,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 1,
-  },
-  pressed: { opacity: 0.8 },
-  cardText: { flex: 1, paddingRight: 10 },
-  title: { fontFamily: APP_FONT, fontWeight: 'bold', fontSize: 16, lineHeight: 21, color: colors.text, marginBottom: 6 },
+  ...cardListStyles,
+  content: { ...cardListStyles.content, paddingHorizontal: 10, flexGrow: 1 },
+  title: { ...cardListStyles.title, lineHeight: 21 },
   line: { flexDirection: 'row', alignItems: 'center', marginBottom: 3 },
   lineIcon: { width: 20, alignItems: 'center', marginRight: 6 },
   lineText: { flex: 1, fontFamily: APP_FONT, fontSize: 14, color: colors.muted },

@@ -11,13 +11,13 @@ import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
 import { navigate } from '../../shell/navigation/navigator';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectNews } from '../../store/slices';
+import { cardListStyles } from '../../ui/cardStyles';
 import { colors } from '../../ui/colors';
 import { contentLabel } from '../../ui/contentLabel';
 import { APP_FONT } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
 import { textOf } from '../../config/text';
 import { listStyles } from '../lists/parts';
-import { screenFill } from '../../ui/layout';
 import { useActiveConference, type ScreenNavigation } from '../../shell/useActiveConference';
 import { getNews, type NewsRow } from './loaders';
 import { newsPreview } from './preview';
@@ -129,29 +129,7 @@ function NewsCard({ row, width }: { row: NewsRow; width: number }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { ...screenFill, backgroundColor: colors.lightBox },
-  list: { flex: 1 },
-  content: { paddingTop: 10, paddingBottom: 4 },
-  card: {
-    alignSelf: 'center',
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#fff',
-    borderRadius: 8,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.separator,
-    paddingVertical: 14,
-    paddingLeft: 14,
-    paddingRight: 12,
-    marginBottom: 10,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 1,
-  },
-  pressed: { opacity: 0.8 },
-  cardText: { flex: 1, paddingRight: 10 },
-  title: { fontFamily: APP_FONT, fontWeight: 'bold', fontSize: 16, color: colors.text, marginBottom: 6 },
+  ...cardListStyles,
+  card: { ...cardListStyles.card, alignSelf: 'center' },
   preview: { fontFamily: APP_FONT, fontSize: 14, lineHeight: 20, color: colors.muted },
 });
