@@ -1,18 +1,16 @@
 // The attendee's notes on sessions, newest first, each as a card that opens the
 // note editor; the header's export button opens the sheet that mails them all.
 
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { useUserRecord } from '../account/useUserRecord';
-import { logEvent } from '../platform/analytics';
 import { logError } from '../platform/log';
 import { saveNote } from '../program/detail/sessionData';
 import { NoteEditor } from '../program/detail/NoteEditor';
 import { services } from '../services';
 import { BannerSpacer, BannerStrip } from '../shell/BannerStrip';
 import type { ScreenParams, ScreenProps } from '../shell/navigation/routes';
-import { useActiveConference } from '../shell/useActiveConference';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { selectNotes } from '../store/slices';
 import { cardListStyles } from '../ui/cardStyles';
@@ -22,6 +20,7 @@ import { APP_FONT } from '../ui/fonts';
 import { Icon } from '../ui/Icon';
 import { ExportSheet } from './ExportSheet';
 import { exportNotes, getNotes, type NoteEntry } from './notes';
+import { useKeptList } from './useKeptList';
 
 declare module '../shell/navigation/routes' {
   interface RouteParamList {
@@ -38,9 +37,7 @@ const EMPTY_NOTES_PICTURE = require('../../assets/empty_notes.png');
 
 export function NotesListView({ route, navigation }: ScreenProps<'NotesListView'>) {
   const dispatch = useAppDispatch();
-  const conference = useActiveConference(navigation, (config) => {
-    logEvent('View', { screen: 'NotesList', conference: config.eventSlug });
-  });
+  const conference = useKeptList(route, navigation, 'NotesList', getNotes);
   const user = useUserRecord(navigation);
   const notes = useAppSelector(selectNotes);
 
@@ -53,19 +50,7 @@ export function NotesListView({ route, navigation }: ScreenProps<'NotesListView'
   const [exported, setExported] = useState(false);
   const [sending, setSending] = useState(false);
 
-  const refresh = route.params?.refresh === true;
   const exporting = route.params?.exporting === true;
-
-  const loaded = useRef(false);
-  useEffect(() => {
-    if (!conference) return;
-    if (refresh) navigation.setParams({ refresh: false });
-    if (refresh || !loaded.current) {
-      loaded.current = true;
-      void dispatch(getNotes(conference));
-    }
-  }, [conference, refresh, dispatch, navigation]);
-
   useEffect(() => {
     if (!exporting) return;
     navigation.setParams({ exporting: false });
