@@ -2,7 +2,7 @@
 // note editor; the header's export button opens the sheet that mails them all.
 
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { useUserRecord } from '../account/useUserRecord';
 import { logError } from '../platform/log';
@@ -14,8 +14,8 @@ import type { ScreenParams, ScreenProps } from '../shell/navigation/routes';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { selectNotes } from '../store/slices';
 import { cardListStyles } from '../ui/cardStyles';
+import { ChevronCard } from '../ui/ChevronCard';
 import { colors } from '../ui/colors';
-import { contentLabel } from '../ui/contentLabel';
 import { APP_FONT } from '../ui/fonts';
 import { Icon } from '../ui/Icon';
 import { ExportSheet } from './ExportSheet';
@@ -150,35 +150,26 @@ function NoNotes() {
 
 function NoteCard({ note, colour, onPress }: { note: NoteEntry; colour: string; onPress(note: NoteEntry): void }) {
   return (
-    <Pressable
-      testID="note-card"
-      accessibilityRole="button"
-      accessibilityLabel={contentLabel(`${note.title}, ${note.time}, ${note.room}, ${note.body}`)}
-      onPress={() => onPress(note)}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
-      <View style={styles.cardText}>
-        <Text style={styles.title} testID="note-title">
-          {note.title}
-        </Text>
-        <View style={styles.line}>
-          <View style={styles.lineIcon}>
-            <Icon name="calendar" size={14} color={colour} />
-          </View>
-          <Text style={styles.lineText}>{note.time}</Text>
+    <ChevronCard testID="note-card" label={`${note.title}, ${note.time}, ${note.room}, ${note.body}`} onPress={() => onPress(note)}>
+      <Text style={styles.title} testID="note-title">
+        {note.title}
+      </Text>
+      <View style={styles.line}>
+        <View style={styles.lineIcon}>
+          <Icon name="calendar" size={14} color={colour} />
         </View>
-        <View style={styles.line}>
-          <View style={styles.lineIcon}>
-            <Icon name="map-marker" size={15} color={colors.muted} />
-          </View>
-          <Text style={styles.lineText}>{note.room}</Text>
-        </View>
-        <Text style={styles.body} testID="note-body">
-          {note.body}
-        </Text>
+        <Text style={styles.lineText}>{note.time}</Text>
       </View>
-      <Icon name="chevron-right" size={16} color="#555" />
-    </Pressable>
+      <View style={styles.line}>
+        <View style={styles.lineIcon}>
+          <Icon name="map-marker" size={15} color={colors.muted} />
+        </View>
+        <Text style={styles.lineText}>{note.room}</Text>
+      </View>
+      <Text style={styles.body} testID="note-body">
+        {note.body}
+      </Text>
+    </ChevronCard>
   );
 }
 

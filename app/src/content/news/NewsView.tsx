@@ -3,7 +3,7 @@
 // current announcements.
 
 import { useEffect, useMemo, useRef } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View, type ListRenderItemInfo } from 'react-native';
 
 import { logEvent } from '../../platform/analytics';
 import { logError } from '../../platform/log';
@@ -12,10 +12,9 @@ import { navigate } from '../../shell/navigation/navigator';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectNews } from '../../store/slices';
 import { cardListStyles } from '../../ui/cardStyles';
+import { ChevronCard } from '../../ui/ChevronCard';
 import { colors } from '../../ui/colors';
-import { contentLabel } from '../../ui/contentLabel';
 import { APP_FONT } from '../../ui/fonts';
-import { Icon } from '../../ui/Icon';
 import { textOf } from '../../config/text';
 import { listStyles } from '../lists/parts';
 import { useActiveConference, type ScreenNavigation } from '../../shell/useActiveConference';
@@ -109,27 +108,23 @@ function NewsCard({ row, width }: { row: NewsRow; width: number }) {
   const title = textOf(row.title);
   const preview = newsPreview(row.body);
   return (
-    <Pressable
+    <ChevronCard
       testID="news-card"
-      accessibilityRole="button"
       // Title and preview, as the card shows them.
-      accessibilityLabel={contentLabel(preview ? `${title}, ${preview}` : title)}
+      label={preview ? `${title}, ${preview}` : title}
       onPress={() => navigate('NewsItemView', { item: row })}
-      style={({ pressed }) => [styles.card, { width }, pressed && styles.pressed]}
+      style={[styles.card, { width }]}
     >
-      <View style={styles.cardText}>
-        <Text style={styles.title}>{title}</Text>
-        <Text style={styles.preview} testID="news-preview">
-          {preview}
-        </Text>
-      </View>
-      <Icon name="chevron-right" size={16} color="#555" />
-    </Pressable>
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.preview} testID="news-preview">
+        {preview}
+      </Text>
+    </ChevronCard>
   );
 }
 
 const styles = StyleSheet.create({
   ...cardListStyles,
-  card: { ...cardListStyles.card, alignSelf: 'center' },
+  card: { alignSelf: 'center' },
   preview: { fontFamily: APP_FONT, fontSize: 14, lineHeight: 20, color: colors.muted },
 });
