@@ -2,6 +2,22 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import reactNativeA11y from 'eslint-plugin-react-native-a11y';
 import tseslint from 'typescript-eslint';
 
+// Import directions. The composition root (app/src/root) assembles the app and nothing imports it;
+// shell/ is a library the features use and imports none of them; the server's content layer stands
+// below the demo generator (its rule follows).
+const ROOT = { group: ['**/root', '**/root/*'], message: 'Only the app entry imports the composition root.' };
+const FIREBASE = { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Only the realtime service layer (platform/realtime) imports the Firebase SDK.' };
+const FEATURES = ['content', 'program', 'sync', 'account', 'participation', 'messaging', 'notes', 'social', 'chooser'];
+const APP_TESTS = ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx'];
+
+const restrictImports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+const filesOf = (folder) => [`app/src/${folder}/**/*.ts`, `app/src/${folder}/**/*.tsx`];
+/** Every feature folder but `own` as an import pattern; `narrower` names the modules of a folder that stay out of reach when the rest of it may be used. */
+const otherFeatures = (own, message, narrower = {}) => ({
+  group: FEATURES.filter((feature) => feature !== own).flatMap((feature) => narrower[feature] ?? [`**/${feature}/*`]),
+  message,
+});
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', 'app/dist/**', 'app/dist-native/**', 'app/.expo/**', 'app/bench/out/**', 'e2e/test-results/**', 'e2e/output/**', 'server/data/**', '**/*.js', '**/*.mjs'] },
   ...tseslint.configs.recommended,
@@ -11,81 +27,32 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  // Import directions. The composition root (app/src/root) assembles the app and nothing imports it;
-  // shell/ is a library the features use and imports none of them; the server's content layer stands
-  // below the demo generator (its rule follows).
   {
     files: ['app/src/**/*.ts', 'app/src/**/*.tsx', 'app/index.ts'],
     // Tests may put the root together with a feature to check how the two meet.
-    ignores: ['app/src/root/**', 'app/index.ts', 'app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/root', '**/root/*'], message: 'Only the app entry imports the composition root.' }, { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Only the realtime service layer (platform/realtime) imports the Firebase SDK.' }] }],
-    },
+    ignores: ['app/src/root/**', 'app/index.ts', ...APP_TESTS],
+    rules: restrictImports(ROOT, FIREBASE),
   },
   {
-    files: ['app/src/shell/**/*.ts', 'app/src/shell/**/*.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/root', '**/root/*'], message: 'Only the app entry imports the composition root.' },
-            { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Only the realtime service layer (platform/realtime) imports the Firebase SDK.' },
-            {
-              group: ['**/content/*', '**/program/*', '**/sync/*', '**/account/*', '**/participation/*', '**/messaging/*', '**/notes/*', '**/social/*', '**/chooser/*'],
-              message: 'shell/ is a library of the features and imports none of them.',
-            },
-          ],
-        },
-      ],
-    },
+    files: filesOf('shell'),
+    rules: restrictImports(ROOT, FIREBASE, otherFeatures(null, 'shell/ is a library of the features and imports none of them.')),
   },
   {
     // The realtime service layer is the one place that speaks to the Firebase SDK.
     files: ['app/src/platform/realtime/firebaseDatabase.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/root', '**/root/*'], message: 'Only the app entry imports the composition root.' }] }],
-    },
+    rules: restrictImports(ROOT),
   },
   {
     // The feed stands alone: it reads the shell, the store and the platform, and no other feature.
-    files: ['app/src/social/**/*.ts', 'app/src/social/**/*.tsx'],
-    ignores: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/root', '**/root/*'], message: 'Only the app entry imports the composition root.' },
-            { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Only the realtime service layer (platform/realtime) imports the Firebase SDK.' },
-            {
-              group: ['**/content/*', '**/program/*', '**/sync/*', '**/account/*', '**/participation/*', '**/messaging/*', '**/notes/*', '**/chooser/*'],
-              message: 'social/ imports no other feature.',
-            },
-          ],
-        },
-      ],
-    },
+    files: filesOf('social'),
+    ignores: APP_TESTS,
+    rules: restrictImports(ROOT, FIREBASE, otherFeatures('social', 'social/ imports no other feature.')),
   },
   {
     // The chooser hands over to the loading screen by route name; of the features it uses only the sync's news request.
-    files: ['app/src/chooser/**/*.ts', 'app/src/chooser/**/*.tsx'],
-    ignores: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/root', '**/root/*'], message: 'Only the app entry imports the composition root.' },
-            { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Only the realtime service layer (platform/realtime) imports the Firebase SDK.' },
-            {
-              group: ['**/content/*', '**/program/*', '**/sync/LoadingView', '**/account/*', '**/participation/*', '**/messaging/*', '**/notes/*', '**/social/*'],
-              message: 'chooser/ imports no other feature but the sync service.',
-            },
-          ],
-        },
-      ],
-    },
+    files: filesOf('chooser'),
+    ignores: APP_TESTS,
+    rules: restrictImports(ROOT, FIREBASE, otherFeatures('chooser', 'chooser/ imports no other feature but the sync service.', { sync: ['**/sync/LoadingView'] })),
   },
   {
     // The wire protocol is shared by the app and the server and depends on neither.

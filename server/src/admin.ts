@@ -74,6 +74,19 @@ function pickConference(store: ContentStore, wanted: string | undefined): string
   return slugs[0];
 }
 
+/** A call the commands cannot take: its fault and the usage, exit code 2. */
+function wrongCall(message: string, io: AdminIo): number {
+  io.err(`${message}\n\n${USAGE}`);
+  return 2;
+}
+
+/** A command that failed: a wrong call as above, anything else its message and exit code 1. */
+function failed(err: unknown, io: AdminIo): number {
+  if (err instanceof UsageError) return wrongCall(err.message, io);
+  io.err(`Error: ${(err as Error).message}`);
+  return 1;
+}
+
 /** Runs one admin command; answers the process exit code. */
 export function runAdmin(argv: string[], store: ContentStore, io: AdminIo): number {
   let parsed;
@@ -94,8 +107,7 @@ export function runAdmin(argv: string[], store: ContentStore, io: AdminIo): numb
       },
     });
   } catch (err) {
-    io.err(`${(err as Error).message}\n\n${USAGE}`);
-    return 2;
+    return wrongCall((err as Error).message, io);
   }
   const { values, positionals } = parsed;
   const [command, ...args] = positionals;
@@ -194,12 +206,7 @@ export function runAdmin(argv: string[], store: ContentStore, io: AdminIo): numb
         throw new UsageError(`unknown command "${command}"`);
     }
   } catch (err) {
-    if (err instanceof UsageError) {
-      io.err(`${err.message}\n\n${USAGE}`);
-      return 2;
-    }
-    io.err(`Error: ${(err as Error).message}`);
-    return 1;
+    return failed(err, io);
   }
 }
 
@@ -211,8 +218,7 @@ export function defaultBackupFile(storePath: string, now = new Date()): string {
 
 async function runBackup(args: string[], store: ContentStore, io: AdminIo): Promise<number> {
   if (args.length > 1) {
-    io.err(`give at most one file to write the backup to\n\n${USAGE}`);
-    return 2;
+    return wrongCall('give at most one file to write the backup to', io);
   }
   const destination = path.resolve(args[0] ?? defaultBackupFile(store.file));
   if (fs.existsSync(destination)) {
@@ -242,8 +248,7 @@ export async function runRealtimeCommand(argv: string[], store: ContentStore, io
       options: { question: { type: 'string' }, options: { type: 'string' }, text: { type: 'string' }, from: { type: 'string' }, conf: { type: 'string' } },
     });
   } catch (err) {
-    io.err(`${(err as Error).message}\n\n${USAGE}`);
-    return 2;
+    return wrongCall((err as Error).message, io);
   }
   const { values, positionals } = parsed;
   const [command, ...args] = positionals;
@@ -286,12 +291,7 @@ export async function runRealtimeCommand(argv: string[], store: ContentStore, io
         throw new UsageError(`unknown command "${command}"`);
     }
   } catch (err) {
-    if (err instanceof UsageError) {
-      io.err(`${err.message}\n\n${USAGE}`);
-      return 2;
-    }
-    io.err(`Error: ${(err as Error).message}`);
-    return 1;
+    return failed(err, io);
   } finally {
     await client?.close();
   }
@@ -312,8 +312,7 @@ export async function runAdminCommand(argv: string[], store: ContentStore, io: A
   try {
     args = parseArgs({ args: argv, allowPositionals: true, options: {} }).positionals.slice(1);
   } catch (err) {
-    io.err(`${(err as Error).message}\n\n${USAGE}`);
-    return 2;
+    return wrongCall((err as Error).message, io);
   }
   return runBackup(args, store, io);
 }

@@ -2,17 +2,15 @@
 // most recent download first. A row opens the kept copy (no network needed);
 // its trash icon deletes the copy and its record at once.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View, type SectionListRenderItemInfo } from 'react-native';
 
-import { logEvent } from '../platform/analytics';
 import { files } from '../platform/files';
 import { EMPTY_FILE, type SessionFile } from '../program/files/sessionFiles';
 import { FileViewer } from '../program/files/FileViewer';
 import { services } from '../services';
 import { BannerSpacer, BannerStrip } from '../shell/BannerStrip';
 import type { ScreenParams, ScreenProps } from '../shell/navigation/routes';
-import { useActiveConference } from '../shell/useActiveConference';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { selectMyFiles } from '../store/slices';
 import { colors } from '../ui/colors';
@@ -22,6 +20,7 @@ import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
 import { screenFill } from '../ui/layout';
 import { deleteFile, getMyFiles, keptFileOf, type FileItem, type FilesSection } from './files';
+import { useKeptList } from './useKeptList';
 
 declare module '../shell/navigation/routes' {
   interface RouteParamList {
@@ -34,23 +33,10 @@ declare module '../shell/navigation/routes' {
 
 export function FilesListView({ route, navigation }: ScreenProps<'FilesListView'>) {
   const dispatch = useAppDispatch();
-  const conference = useActiveConference(navigation, (config) => {
-    logEvent('View', { screen: 'FilesList', conference: config.eventSlug });
-  });
+  const conference = useKeptList(route, navigation, 'FilesList', getMyFiles);
   const sections = useAppSelector(selectMyFiles);
   const [shown, setShown] = useState<SessionFile>(EMPTY_FILE);
   const [viewerOpen, setViewerOpen] = useState(false);
-
-  const refresh = route.params?.refresh === true;
-  const loaded = useRef(false);
-  useEffect(() => {
-    if (!conference) return;
-    if (refresh) navigation.setParams({ refresh: false });
-    if (refresh || !loaded.current) {
-      loaded.current = true;
-      void dispatch(getMyFiles(conference));
-    }
-  }, [conference, refresh, dispatch, navigation]);
 
   // The kept copy opens as it is: nothing is fetched and its presence is not tested first.
   const startPDF = useCallback((item: FileItem) => {

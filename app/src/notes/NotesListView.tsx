@@ -1,27 +1,26 @@
 // The attendee's notes on sessions, newest first, each as a card that opens the
 // note editor; the header's export button opens the sheet that mails them all.
 
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, Image, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { useUserRecord } from '../account/useUserRecord';
-import { logEvent } from '../platform/analytics';
 import { logError } from '../platform/log';
 import { saveNote } from '../program/detail/sessionData';
 import { NoteEditor } from '../program/detail/NoteEditor';
 import { services } from '../services';
 import { BannerSpacer, BannerStrip } from '../shell/BannerStrip';
 import type { ScreenParams, ScreenProps } from '../shell/navigation/routes';
-import { useActiveConference } from '../shell/useActiveConference';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { selectNotes } from '../store/slices';
+import { cardListStyles } from '../ui/cardStyles';
+import { ChevronCard } from '../ui/ChevronCard';
 import { colors } from '../ui/colors';
-import { contentLabel } from '../ui/contentLabel';
 import { APP_FONT } from '../ui/fonts';
 import { Icon } from '../ui/Icon';
-import { screenFill } from '../ui/layout';
 import { ExportSheet } from './ExportSheet';
 import { exportNotes, getNotes, type NoteEntry } from './notes';
+import { useKeptList } from './useKeptList';
 
 declare module '../shell/navigation/routes' {
   interface RouteParamList {
@@ -38,9 +37,7 @@ const EMPTY_NOTES_PICTURE = require('../../assets/empty_notes.png');
 
 export function NotesListView({ route, navigation }: ScreenProps<'NotesListView'>) {
   const dispatch = useAppDispatch();
-  const conference = useActiveConference(navigation, (config) => {
-    logEvent('View', { screen: 'NotesList', conference: config.eventSlug });
-  });
+  const conference = useKeptList(route, navigation, 'NotesList', getNotes);
   const user = useUserRecord(navigation);
   const notes = useAppSelector(selectNotes);
 
@@ -53,19 +50,7 @@ export function NotesListView({ route, navigation }: ScreenProps<'NotesListView'
   const [exported, setExported] = useState(false);
   const [sending, setSending] = useState(false);
 
-  const refresh = route.params?.refresh === true;
   const exporting = route.params?.exporting === true;
-
-  const loaded = useRef(false);
-  useEffect(() => {
-    if (!conference) return;
-    if (refresh) navigation.setParams({ refresh: false });
-    if (refresh || !loaded.current) {
-      loaded.current = true;
-      void dispatch(getNotes(conference));
-    }
-  }, [conference, refresh, dispatch, navigation]);
-
   useEffect(() => {
     if (!exporting) return;
     navigation.setParams({ exporting: false });
@@ -165,62 +150,33 @@ function NoNotes() {
 
 function NoteCard({ note, colour, onPress }: { note: NoteEntry; colour: string; onPress(note: NoteEntry): void }) {
   return (
-    <Pressable
-      testID="note-card"
-      accessibilityRole="button"
-      accessibilityLabel={contentLabel(`${note.title}, ${note.time}, ${note.room}, ${note.body}`)}
-      onPress={() => onPress(note)}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
-      <View style={styles.cardText}>
-        <Text style={styles.title} testID="note-title">
-          {note.title}
-        </Text>
-        <View style={styles.line}>
-          <View style={styles.lineIcon}>
-            <Icon name="calendar" size={14} color={colour} />
-          </View>
-          <Text style={styles.lineText}>{note.time}</Text>
+    <ChevronCard testID="note-card" label={`${note.title}, ${note.time}, ${note.room}, ${note.body}`} onPress={() => onPress(note)}>
+      <Text style={styles.title} testID="note-title">
+        {note.title}
+      </Text>
+      <View style={styles.line}>
+        <View style={styles.lineIcon}>
+          <Icon name="calendar" size={14} color={colour} />
         </View>
-        <View style={styles.line}>
-          <View style={styles.lineIcon}>
-            <Icon name="map-marker" size={15} color={colors.muted} />
-          </View>
-          <Text style={styles.lineText}>{note.room}</Text>
-        </View>
-        <Text style={styles.body} testID="note-body">
-          {note.body}
-        </Text>
+        <Text style={styles.lineText}>{note.time}</Text>
       </View>
-      <Icon name="chevron-right" size={16} color="#555" />
-    </Pressable>
+      <View style={styles.line}>
+        <View style={styles.lineIcon}>
+          <Icon name="map-marker" size={15} color={colors.muted} />
+        </View>
+        <Text style={styles.lineText}>{note.room}</Text>
+      </View>
+      <Text style={styles.body} testID="note-body">
+        {note.body}
+      </Text>
+    </ChevronCard>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { ...screenFill, backgroundColor: colors.lightBox },
-  list: { flex: 1 },
-  content: { paddingTop: 10, paddingBottom: 4, paddingHorizontal: 10, flexGrow: 1 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#fff',
-    borderRadius: 8,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.separator,
-    paddingVertical: 14,
-    paddingLeft: 14,
-    paddingRight: 12,
-    marginBottom: 10,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 1,
-  },
-  pressed: { opacity: 0.8 },
-  cardText: { flex: 1, paddingRight: 10 },
-  title: { fontFamily: APP_FONT, fontWeight: 'bold', fontSize: 16, lineHeight: 21, color: colors.text, marginBottom: 6 },
+  ...cardListStyles,
+  content: { ...cardListStyles.content, paddingHorizontal: 10, flexGrow: 1 },
+  title: { ...cardListStyles.title, lineHeight: 21 },
   line: { flexDirection: 'row', alignItems: 'center', marginBottom: 3 },
   lineIcon: { width: 20, alignItems: 'center', marginRight: 6 },
   lineText: { flex: 1, fontFamily: APP_FONT, fontSize: 14, color: colors.muted },

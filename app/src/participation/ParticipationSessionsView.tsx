@@ -13,10 +13,10 @@ import type { ScreenProps } from '../shell/navigation/routes';
 import { useActiveConference } from '../shell/useActiveConference';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { selectParticipationSessions } from '../store/slices';
+import { cardListStyles, cardSurface } from '../ui/cardStyles';
 import { colors } from '../ui/colors';
 import { contentLabel } from '../ui/contentLabel';
 import { APP_FONT } from '../ui/fonts';
-import { screenFill } from '../ui/layout';
 import { getParticipationSessions } from './data';
 import { useFreshSlice } from './useFreshSlice';
 
@@ -79,29 +79,16 @@ function SessionCard({ session }: { session: SessionRow }) {
 }
 
 export const cardStyles = StyleSheet.create({
-  card: {
-    marginHorizontal: 10,
-    marginBottom: 10,
-    padding: 14,
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.separator,
-    shadowColor: colors.black,
-    shadowOpacity: 0.06,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 1,
-  },
-  title: { fontFamily: APP_FONT, fontWeight: 'bold', fontSize: 16, color: colors.text, marginBottom: 6 },
+  card: { ...cardSurface, marginHorizontal: 10, marginBottom: 10, padding: 14 },
+  title: cardListStyles.title,
   line: { fontFamily: APP_FONT, fontSize: 14, lineHeight: 20, color: colors.muted },
   empty: { fontFamily: APP_FONT, fontSize: 16, color: colors.muted, textAlign: 'center', marginTop: 40, marginHorizontal: 20 },
 });
 
 const styles = StyleSheet.create({
-  screen: { ...screenFill, backgroundColor: colors.lightBox },
-  list: { flex: 1 },
-  content: { paddingTop: 10, paddingBottom: 4 },
+  screen: cardListStyles.screen,
+  list: cardListStyles.list,
+  content: cardListStyles.content,
   ...cardStyles,
-  pressed: { opacity: 0.8 },
+  pressed: cardListStyles.pressed,
 });

@@ -15,13 +15,12 @@ import {
   RESET_PASSWORD_PATH,
   type AccountAnswer,
 } from '../../../protocol';
-import type { ContentStore } from '../content/store';
 import { runAdmin } from '../admin';
 import { buildServer } from '../server';
 import { removeDir, tempStore } from '../testing/device';
-import { envelope as syncEnvelope } from '../testing/server';
+import { accountsServer, envelope as syncEnvelope, type AccountsHarness } from '../testing/server';
 import { checkJpeg, MAX_PICTURE_BYTES } from './jpeg';
-import { createMailer, listOutbox, type MailMessage } from './mail';
+import { createMailer, listOutbox } from './mail';
 import { issueSsoToken } from './tokens';
 import {
   EMAIL_TAKEN,
@@ -47,37 +46,10 @@ const SECRET = Buffer.alloc(32, 7);
 const { ConferenceID: _unused, ...conference } = syncEnvelope;
 const accountEnvelope = { ...conference, NativeDeviceUserID: 0, qeluserdeviceuuid: PHONE };
 
-interface Harness {
-  app: FastifyInstance;
-  store: ContentStore;
-  dir: string;
-  mails: MailMessage[];
-  clock: { now: number };
-  logLines: string[];
-}
-
-async function setup(extra: Partial<AccountOptions> = {}, logger = false): Promise<Harness> {
-  const { store, dir } = tempStore();
-  dirs.push(dir);
-  const mails: MailMessage[] = [];
-  const clock = { now: Date.UTC(2027, 3, 1, 9) };
-  const logLines: string[] = [];
-  const app = await buildServer({
-    store,
-    webDir: '/nonexistent-web-dir',
-    logger,
-    logStream: { write: (line) => logLines.push(line) },
-    accounts: {
-      secret: SECRET,
-      mailer: { send: async (m) => void mails.push(m) },
-      scryptCost: 1024,
-      loginLimits: { perAddress: 3, perDevice: 5, windowMs: 15 * 60 * 1000 },
-      now: () => clock.now,
-      log: (line) => logLines.push(line),
-      ...extra,
-    },
-  });
-  return { app, store, dir, mails, clock, logLines };
+async function setup(extra: Partial<AccountOptions> = {}, logger = false): Promise<AccountsHarness> {
+  const harness = await accountsServer({ secret: SECRET, loginLimits: { perAddress: 3, perDevice: 5, windowMs: 15 * 60 * 1000 }, ...extra }, logger);
+  dirs.push(harness.dir);
+  return harness;
 }
 
 async function post(app: FastifyInstance, url: string, body: unknown) {

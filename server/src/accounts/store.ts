@@ -51,8 +51,7 @@ export class AccountStore {
   private constructor(private readonly db: Database.Database) {}
 
   static open(store: Pick<ContentStore, 'file'>): AccountStore {
-    const db = openItineraryConnection(store.file);
-    try {
+    return openItineraryConnection(store.file, (db) => {
       db.exec(`
         CREATE TABLE IF NOT EXISTS account_profiles (
           ReviewID INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -77,10 +76,7 @@ export class AccountStore {
           used_at INTEGER);
       `);
       return new AccountStore(db);
-    } catch (err) {
-      db.close();
-      throw err;
-    }
+    });
   }
 
   close(): void {

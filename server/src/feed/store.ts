@@ -1,7 +1,8 @@
 // The development feed service's posts, in the content store's file: who wrote each,
 // its text, when, and an optional picture with its size.
 
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
+import { openSideConnection } from '../content/connection';
 import type { ContentStore } from '../content/store';
 
 export interface NewPost {
@@ -34,10 +35,7 @@ export class FeedStore {
   private constructor(private readonly db: Database.Database) {}
 
   static open(store: Pick<ContentStore, 'file'>): FeedStore {
-    const db = new Database(store.file);
-    try {
-      if (store.file !== ':memory:') db.pragma('journal_mode = WAL');
-      db.pragma('busy_timeout = 5000');
+    return openSideConnection(store.file, (db) => {
       db.exec(`CREATE TABLE IF NOT EXISTS feed_posts (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         created_at INTEGER NOT NULL,
@@ -50,10 +48,7 @@ export class FeedStore {
       );
       CREATE INDEX IF NOT EXISTS feed_posts_created ON feed_posts (created_at DESC, id DESC);`);
       return new FeedStore(db);
-    } catch (err) {
-      db.close();
-      throw err;
-    }
+    });
   }
 
   close(): void {

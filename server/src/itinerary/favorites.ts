@@ -12,6 +12,7 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { FAVORITES_PATH, type FavoriteRecord, type FavoritesAnswer } from '../../../protocol';
+import { openSideConnection } from '../content/connection';
 import type { ContentStore } from '../content/store';
 import {
   RequestError,
@@ -117,20 +118,15 @@ export function mergeFavorites(held: readonly number[], base: readonly number[] 
 
 /**
  * A connection of its own to the content store's file, with the itinerary's
- * tables made: the exchange and the accounts each hold one beside the store's.
+ * tables made, handed to `setUp`: the exchange and the accounts each hold one
+ * beside the store's.
  */
-export function openItineraryConnection(file: string): Database.Database {
-  const db = new Database(file);
-  try {
-    if (file !== ':memory:') db.pragma('journal_mode = WAL');
-    db.pragma('busy_timeout = 5000');
+export function openItineraryConnection<T>(file: string, setUp: (db: Database.Database) => T): T {
+  return openSideConnection(file, (db) => {
     db.pragma('foreign_keys = ON');
     createItineraryTables(db);
-    return db;
-  } catch (err) {
-    db.close();
-    throw err;
-  }
+    return setUp(db);
+  });
 }
 
 export class FavoritesStore {
@@ -138,14 +134,10 @@ export class FavoritesStore {
 
   /** Opens the tables in the content store's file (a store in memory gets tables in memory). */
   static open(store: Pick<ContentStore, 'file'>): FavoritesStore {
-    const db = openItineraryConnection(store.file);
-    try {
+    return openItineraryConnection(store.file, (db) => {
       db.prepare('INSERT OR IGNORE INTO accounts (ItineraryID, created_at) VALUES (?, ?)').run(DEMO_ITINERARY_ID, Date.now());
       return new FavoritesStore(db);
-    } catch (err) {
-      db.close();
-      throw err;
-    }
+    });
   }
 
   close(): void {

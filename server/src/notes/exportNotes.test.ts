@@ -6,10 +6,10 @@ import ExcelJS from 'exceljs';
 import type { FastifyInstance } from 'fastify';
 import { simpleParser } from 'mailparser';
 import { EXPORT_NOTES_PATH } from '../../../protocol';
-import { createMailer, listOutbox, type MailMessage, type Mailer } from '../accounts/mail';
+import { createMailer, listOutbox, type Mailer } from '../accounts/mail';
 import { buildServer } from '../server';
 import { removeDir, tempStore } from '../testing/device';
-import { envelope as syncEnvelope } from '../testing/server';
+import { accountsServer, envelope as syncEnvelope, type AccountsHarness } from '../testing/server';
 import {
   EXPORT_NOT_SENT,
   INVALID_EXPORT_EMAIL,
@@ -30,37 +30,14 @@ const TABLET = 'ffff0000-1111-2222-3333-444455556666';
 const { ConferenceID: _unused, ...conference } = syncEnvelope;
 const exportEnvelope = { ...conference, NativeDeviceUserID: 0, qeluserdeviceuuid: PHONE, ReviewID: 0 };
 
-interface Harness {
-  app: FastifyInstance;
-  dir: string;
-  mails: MailMessage[];
-  clock: { now: number };
-  logLines: string[];
-}
-
-async function setup(options: { mailer?: Mailer } = {}): Promise<Harness> {
-  const { store, dir } = tempStore();
-  dirs.push(dir);
-  const mails: MailMessage[] = [];
-  const clock = { now: Date.UTC(2027, 3, 1, 9) };
-  const logLines: string[] = [];
-  const app = await buildServer({
-    store,
-    webDir: '/nonexistent-web-dir',
-    logger: false,
-    accounts: {
-      secret: Buffer.alloc(32, 7),
-      mailer: options.mailer ?? { send: async (m) => void mails.push(m) },
-      scryptCost: 1024,
-      now: () => clock.now,
-      log: (line) => logLines.push(line),
-    },
-  });
+async function setup(options: { mailer?: Mailer } = {}): Promise<AccountsHarness> {
+  const harness = await accountsServer(options.mailer ? { mailer: options.mailer } : {});
+  dirs.push(harness.dir);
   after(async () => {
-    await app.close();
-    store.close();
+    await harness.app.close();
+    harness.store.close();
   });
-  return { app, dir, mails, clock, logLines };
+  return harness;
 }
 
 async function exportNotes(app: FastifyInstance, body: Record<string, unknown>) {

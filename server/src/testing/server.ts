@@ -2,8 +2,11 @@
 
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server';
+import type { MailMessage } from '../accounts/mail';
+import type { AccountOptions } from '../accounts/routes';
 import type { ContentStore } from '../content/store';
 import { SYNC_PATH } from '../../../protocol';
+import { tempStore } from './device';
 import { FIXTURE_APP_SLUG, FIXTURE_CONFERENCE_ID, FIXTURE_SLUG, FIXTURE_SOURCE_HEX } from './fixture';
 
 export const envelope = {
@@ -15,6 +18,43 @@ export const envelope = {
 
 export async function serverFor(store: ContentStore, webDir = '/nonexistent-web-dir'): Promise<FastifyInstance> {
   return buildServer({ store, webDir, logger: false });
+}
+
+export interface AccountsHarness {
+  app: FastifyInstance;
+  store: ContentStore;
+  /** The temporary folder of the store; the caller removes it. */
+  dir: string;
+  mails: MailMessage[];
+  clock: { now: number };
+  logLines: string[];
+}
+
+/**
+ * A server over a fresh store with the account routes: mail is collected in `mails`,
+ * time stands where the test sets `clock`, the routes' own lines (and, with `logger`,
+ * the request log) go to `logLines`, and password hashes are cheap.
+ */
+export async function accountsServer(accounts: Partial<AccountOptions> = {}, logger = false): Promise<AccountsHarness> {
+  const { store, dir } = tempStore();
+  const mails: MailMessage[] = [];
+  const clock = { now: Date.UTC(2027, 3, 1, 9) };
+  const logLines: string[] = [];
+  const app = await buildServer({
+    store,
+    webDir: '/nonexistent-web-dir',
+    logger,
+    logStream: { write: (line) => logLines.push(line) },
+    accounts: {
+      secret: Buffer.alloc(32, 7),
+      mailer: { send: async (m) => void mails.push(m) },
+      scryptCost: 1024,
+      now: () => clock.now,
+      log: (line) => logLines.push(line),
+      ...accounts,
+    },
+  });
+  return { app, store, dir, mails, clock, logLines };
 }
 
 export async function sync(app: FastifyInstance, body: Record<string, unknown>) {

@@ -3,7 +3,7 @@
 // current announcements.
 
 import { useEffect, useMemo, useRef } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View, type ListRenderItemInfo } from 'react-native';
 
 import { logEvent } from '../../platform/analytics';
 import { logError } from '../../platform/log';
@@ -11,13 +11,12 @@ import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
 import { navigate } from '../../shell/navigation/navigator';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectNews } from '../../store/slices';
+import { cardListStyles } from '../../ui/cardStyles';
+import { ChevronCard } from '../../ui/ChevronCard';
 import { colors } from '../../ui/colors';
-import { contentLabel } from '../../ui/contentLabel';
 import { APP_FONT } from '../../ui/fonts';
-import { Icon } from '../../ui/Icon';
 import { textOf } from '../../config/text';
 import { listStyles } from '../lists/parts';
-import { screenFill } from '../../ui/layout';
 import { useActiveConference, type ScreenNavigation } from '../../shell/useActiveConference';
 import { getNews, type NewsRow } from './loaders';
 import { newsPreview } from './preview';
@@ -109,49 +108,23 @@ function NewsCard({ row, width }: { row: NewsRow; width: number }) {
   const title = textOf(row.title);
   const preview = newsPreview(row.body);
   return (
-    <Pressable
+    <ChevronCard
       testID="news-card"
-      accessibilityRole="button"
       // Title and preview, as the card shows them.
-      accessibilityLabel={contentLabel(preview ? `${title}, ${preview}` : title)}
+      label={preview ? `${title}, ${preview}` : title}
       onPress={() => navigate('NewsItemView', { item: row })}
-      style={({ pressed }) => [styles.card, { width }, pressed && styles.pressed]}
+      style={[styles.card, { width }]}
     >
-      <View style={styles.cardText}>
-        <Text style={styles.title}>{title}</Text>
-        <Text style={styles.preview} testID="news-preview">
-          {preview}
-        </Text>
-      </View>
-      <Icon name="chevron-right" size={16} color="#555" />
-    </Pressable>
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.preview} testID="news-preview">
+        {preview}
+      </Text>
+    </ChevronCard>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { ...screenFill, backgroundColor: colors.lightBox },
-  list: { flex: 1 },
-  content: { paddingTop: 10, paddingBottom: 4 },
-  card: {
-    alignSelf: 'center',
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#fff',
-    borderRadius: 8,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.separator,
-    paddingVertical: 14,
-    paddingLeft: 14,
-    paddingRight: 12,
-    marginBottom: 10,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 1,
-  },
-  pressed: { opacity: 0.8 },
-  cardText: { flex: 1, paddingRight: 10 },
-  title: { fontFamily: APP_FONT, fontWeight: 'bold', fontSize: 16, color: colors.text, marginBottom: 6 },
+  ...cardListStyles,
+  card: { alignSelf: 'center' },
   preview: { fontFamily: APP_FONT, fontSize: 14, lineHeight: 20, color: colors.muted },
 });
