@@ -51,6 +51,16 @@ if (wanted('app')) {
   }
 }
 
+// node's test runner writes a tap copy beside its readable report; its totals join the run's.
+function addTapTotals(out) {
+  if (!existsSync(out)) return;
+  const tap = readFileSync(out, 'utf8');
+  const count = (label) => Number(new RegExp(`^# ${label} (\\d+)$`, 'm').exec(tap)?.[1] ?? 0);
+  totals.passed += count('pass');
+  totals.failed += count('fail') + count('cancelled');
+  totals.skipped += count('skipped') + count('todo');
+}
+
 if (wanted('server')) {
   const out = join(scratch, 'server.tap');
   run(
@@ -60,13 +70,7 @@ if (wanted('server')) {
     ['scripts/test.mjs', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${out}`],
     { cwd: join(root, 'server') },
   );
-  if (existsSync(out)) {
-    const tap = readFileSync(out, 'utf8');
-    const count = (label) => Number(new RegExp(`^# ${label} (\\d+)$`, 'm').exec(tap)?.[1] ?? 0);
-    totals.passed += count('pass');
-    totals.failed += count('fail') + count('cancelled');
-    totals.skipped += count('skipped') + count('todo');
-  }
+  addTapTotals(out);
 }
 
 // The realtime database's rules and its local server; each test starts its own on a free port.
@@ -75,16 +79,10 @@ if (wanted('realtime')) {
   run(
     'realtime (node --test)',
     'node',
-    ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${out}`, 'src/rules.test.ts', 'src/localServer.test.ts'],
+    ['--import', 'tsx', '--test', '--test-reporter=../scripts/readableReport.mjs', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${out}`, 'src/rules.test.ts', 'src/localServer.test.ts'],
     { cwd: join(root, 'realtime') },
   );
-  if (existsSync(out)) {
-    const tap = readFileSync(out, 'utf8');
-    const count = (label) => Number(new RegExp(`^# ${label} (\\d+)$`, 'm').exec(tap)?.[1] ?? 0);
-    totals.passed += count('pass');
-    totals.failed += count('fail') + count('cancelled');
-    totals.skipped += count('skipped') + count('todo');
-  }
+  addTapTotals(out);
 }
 
 if (wanted('e2e')) {

@@ -17,7 +17,7 @@ const files = fs
 
 const result = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-reporter=./scripts/readableReport.mjs', ...process.argv.slice(2), ...files],
+  ['--import', 'tsx', '--test', '--test-reporter=../scripts/readableReport.mjs', ...process.argv.slice(2), ...files],
   { cwd: serverDir, stdio: 'inherit' },
 );
 process.exit(result.status ?? 1);

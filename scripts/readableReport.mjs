@@ -1,4 +1,4 @@
-// The server tests' report for people: each suite and test by name, indented by
+// The report of node's test runner for people (server and realtime tests): each suite and test by name, indented by
 // nesting, a failure's error under it, and the runner's totals at the end. It is
 // chosen by module so that it prints the same when the output is not a terminal.
 import { inspect } from 'node:util';
