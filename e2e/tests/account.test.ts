@@ -1,11 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { simpleParser } from 'mailparser';
+import type { ParsedMail } from 'mailparser';
 
-import { markerOf, openDrawer, openHome, rowsOnScreen } from './support';
+import { markerOf, newestMailTo, openDrawer, openHome, rowsOnScreen } from './support';
 
 // The demo accounts the server adds to the demo conference (listed in the README).
 const WITH_ITINERARY = { email: 'jaemin.dsouza@example.org', password: 'masc27-jaemin' };
@@ -125,32 +123,10 @@ async function newProfile(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
-/** The newest message of the server's outbox to this address, once it is there. */
+/** The reset link of the newest mail of the outbox to this address, once it is there. */
 async function resetLinkFor(email: string): Promise<string> {
-  const outbox = join(process.env.E2E_DATA_DIR ?? '', 'outbox');
-  let link = '';
-  await expect
-    .poll(
-      async () => {
-        let files: string[] = [];
-        try {
-          files = readdirSync(outbox).filter((name) => name.endsWith('.eml')).sort().reverse();
-        } catch {
-          return '';
-        }
-        for (const file of files) {
-          const mail = await simpleParser(readFileSync(join(outbox, file)));
-          const to = Array.isArray(mail.to) ? mail.to : mail.to ? [mail.to] : [];
-          if (!to.some((address) => address.value.some((entry) => entry.address === email))) continue;
-          link = /https?:\/\/\S+\/account\/reset-password\?token=[\w-]+/.exec(mail.text ?? '')?.[0] ?? '';
-          return link;
-        }
-        return '';
-      },
-      { message: `a reset mail to ${email} in the outbox` },
-    )
-    .not.toBe('');
-  return link;
+  const linkOf = (mail: ParsedMail) => /https?:\/\/\S+\/account\/reset-password\?token=[\w-]+/.exec(mail.text ?? '')?.[0] ?? '';
+  return linkOf(await newestMailTo(email, (mail) => linkOf(mail) !== '', 'a reset mail'));
 }
 
 test.describe('account', () => {

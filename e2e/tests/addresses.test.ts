@@ -1,12 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openHome, programRow } from './support';
+import { openHome, programRow, shown } from './support';
 
 const KEYNOTE = "Opening Keynote: Listening to the Planet's Pulse Through Four Decades of Mountain Measurements";
 const KEYNOTE_SPEAKER = 'Tomás Grünewald';
 
-/** An element of the screen on show: the screens below it in the stack stay in the page, hidden. */
-const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const path = (page: Page) => new URL(page.url()).pathname;
 
 async function onHome(page: Page) {

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import ical from 'node-ical';
 
-import { admin, markerOf, openHome, programRow, rowsOnScreen } from './support';
+import { admin, markerOf, openProgram, programRow, rowsOnScreen, shown } from './support';
 
 const KEYNOTE = "Opening Keynote: Listening to the Planet's Pulse Through Four Decades of Mountain Measurements";
 const KEYNOTE_ID = '1202';
@@ -14,14 +14,6 @@ const BIOLOGY = 'Computational Biology: Advances in Gene Regulation';
 const FIRST_SESSION = 'Registration & Badge Pick-up';
 const DIAGNOSTICS = 'conferenceDiagnostics';
 
-/** An element of the screen on show: the screens below it in the stack stay in the page, hidden. */
-const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-
-async function openProgram(page: Page): Promise<void> {
-  await openHome(page);
-  await page.getByTestId('home-tile').and(page.getByLabel('Program', { exact: true })).click();
-  await expect.poll(() => rowsOnScreen(page)).toContain(FIRST_SESSION);
-}
 
 /** The row's marker once the list has settled with the row on screen (a search redraws the list as it answers). */
 async function markerOnScreen(page: Page, title: string) {
@@ -46,7 +38,7 @@ async function deviceSelect(page: Page, sql: string, params: (string | number)[]
 }
 
 test('the itinerary of two sessions downloads as a calendar file an independent parser reads with their times and rooms', async ({ page }) => {
-  await openProgram(page);
+  await openProgram(page, FIRST_SESSION);
   await add(page, KEYNOTE);
   await add(page, MATHS);
   await page.getByTestId('mode-itinerary').click();
@@ -68,7 +60,7 @@ test('the itinerary of two sessions downloads as a calendar file an independent 
 });
 
 test('adding an overlapping session shows the added snackbar, then the overlap notice; the itinerary marks both rows', async ({ page }) => {
-  await openProgram(page);
+  await openProgram(page, FIRST_SESSION);
   await page.getByTestId('program-search').fill('Advances in');
   await expect.poll(() => rowsOnScreen(page)).toEqual(expect.arrayContaining([MATHS, BIOLOGY]));
   await add(page, MATHS);
@@ -93,7 +85,7 @@ test('on a conference day "Now" brings the first session not yet over into view;
   // 14:30 in Denver on the second day.
   await page.clock.setFixedTime(new Date('2027-04-13T20:30:00Z'));
   // The program opens on today's tab, whose first row is the day's registration too.
-  await openProgram(page);
+  await openProgram(page, FIRST_SESSION);
   const now = Date.parse('2027-04-13T20:30:00Z');
   const [running] = await deviceSelect(
     page,
@@ -117,13 +109,13 @@ test('on a conference day "Now" brings the first session not yet over into view;
 
 test('there is no "Now" outside the conference days', async ({ page }) => {
   await page.clock.setFixedTime(new Date('2027-04-20T16:00:00Z'));
-  await openProgram(page);
+  await openProgram(page, FIRST_SESSION);
   await expect(page.getByTestId('mode-full')).toBeVisible();
   await expect(page.getByTestId('program-now')).toHaveCount(0);
 });
 
 test('after an admin moves a session of the itinerary, the next sync marks its row "Updated" until the session is opened', async ({ page }) => {
-  await openProgram(page);
+  await openProgram(page, FIRST_SESSION);
   await add(page, KEYNOTE);
   const movedTo = 'Summit Ballroom B';
   admin('edit-session', KEYNOTE_ID, '--room', movedTo);

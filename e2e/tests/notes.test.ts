@@ -1,33 +1,16 @@
-import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { simpleParser } from 'mailparser';
+import { expect, test, type Page } from '@playwright/test';
+import type { ParsedMail } from 'mailparser';
 
-import { openDrawer, openHome } from './support';
+import { newestMailTo, openDrawer, openHome, openProgram, serveShippedFileAddresses, shown } from './support';
 
 // The spreadsheet library is the server's; the attachment is read back with the one that wrote it.
 const ExcelJS = createRequire(join(__dirname, '..', '..', 'server', 'package.json'))('exceljs') as typeof import('exceljs');
 
 const KEYNOTE = "Opening Keynote: Listening to the Planet's Pulse Through Four Decades of Mountain Measurements";
 const WORKSHOP = 'Workshop: Working with Community Partners in Clinical Studies';
-
-/** An element of the screen on show: the screens below it in the stack stay in the page, hidden. */
-const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-
-/** The shipped seed names its documents under the default address; a server elsewhere answers for it. */
-async function serveShippedFileAddresses(context: BrowserContext, baseURL: string | undefined): Promise<void> {
-  const shipped = 'http://127.0.0.1:8080';
-  if (!baseURL || new URL(baseURL).origin === shipped) return;
-  await context.route(`${shipped}/files/**`, (route) => route.continue({ url: route.request().url().replace(shipped, new URL(baseURL).origin) }));
-}
-
-async function openProgram(page: Page): Promise<void> {
-  await openHome(page);
-  await page.getByTestId('home-tile').filter({ hasText: 'Program' }).first().click();
-  await expect(page.getByTestId('program-row').first()).toBeVisible({ timeout: 20_000 });
-}
 
 /** Finds the session by its title in the program search (a day list draws only a few screens of rows), and opens it. */
 async function openSession(page: Page, title: string): Promise<void> {
@@ -70,29 +53,8 @@ async function settled(page: Page): Promise<void> {
 
 /** The spreadsheet attached to the newest mail of the outbox to this address, once it is there. */
 async function exportedRows(email: string): Promise<string[][]> {
-  const outbox = join(process.env.E2E_DATA_DIR ?? '', 'outbox');
-  let attachment: Buffer | undefined;
-  await expect
-    .poll(
-      async () => {
-        let files: string[] = [];
-        try {
-          files = readdirSync(outbox).filter((name) => name.endsWith('.eml')).sort().reverse();
-        } catch {
-          return false;
-        }
-        for (const file of files) {
-          const mail = await simpleParser(readFileSync(join(outbox, file)));
-          const to = Array.isArray(mail.to) ? mail.to : mail.to ? [mail.to] : [];
-          if (!to.some((address) => address.value.some((entry) => entry.address === email))) continue;
-          attachment = mail.attachments.find((a) => a.filename?.endsWith('.xlsx'))?.content;
-          return attachment !== undefined;
-        }
-        return false;
-      },
-      { message: `an export mail to ${email} in the outbox` },
-    )
-    .toBe(true);
+  const attachmentOf = (mail: ParsedMail) => mail.attachments.find((a) => a.filename?.endsWith('.xlsx'))?.content;
+  const attachment = attachmentOf(await newestMailTo(email, (mail) => attachmentOf(mail) !== undefined, 'an export mail'));
   const workbook = new ExcelJS.Workbook();
   await workbook.xlsx.load(attachment as unknown as ArrayBuffer);
   const rows: string[][] = [];

@@ -1,18 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { markerOf, openHome, rowsOnScreen } from './support';
+import { markerOf, openProgram, rowsOnScreen } from './support';
 
 // A child presentation of the first day that only its description ties to the word.
 const DESCRIPTION_WORD = 'conditions';
 const CHILD_TITLE = 'Rhizosphere and Water Quality: A Multi-Site Study';
 const KEYNOTE_OR_WORKSHOP = /^(Opening )?Keynote: |^Workshop: /;
 const FIRST_SESSION = 'Registration & Badge Pick-up';
-
-async function openProgram(page: Page): Promise<void> {
-  await openHome(page);
-  await page.getByTestId('home-tile').and(page.getByLabel('Program', { exact: true })).click();
-  await expect.poll(() => rowsOnScreen(page)).toContain(FIRST_SESSION);
-}
 
 async function tickSessionTypes(page: Page, types: string[]): Promise<void> {
   await page.getByTestId('program-filter').click();
@@ -22,7 +16,7 @@ async function tickSessionTypes(page: Page, types: string[]): Promise<void> {
 }
 
 test('search finds a child presentation by a word of its description, and clearing the search hides it', async ({ page }) => {
-  await openProgram(page);
+  await openProgram(page, FIRST_SESSION);
   await page.screenshot({ path: 'output/program-full.png' });
   expect(await rowsOnScreen(page)).not.toContain(CHILD_TITLE);
 
@@ -38,7 +32,7 @@ test('search finds a child presentation by a word of its description, and cleari
 });
 
 test('ticking two session types filters every day', async ({ page }) => {
-  await openProgram(page);
+  await openProgram(page, FIRST_SESSION);
   await tickSessionTypes(page, ['Keynote', 'Workshop']);
   await page.screenshot({ path: 'output/program-filter-values.png' });
   await page.getByTestId('filter-apply').click();
@@ -64,7 +58,7 @@ test('ticking two session types filters every day', async ({ page }) => {
 });
 
 test('"Clear All Filters" empties the search and the types and leaves the selector', async ({ page }) => {
-  await openProgram(page);
+  await openProgram(page, FIRST_SESSION);
   await page.getByTestId('mode-itinerary').click();
   await page.getByTestId('program-search').fill('water');
   await tickSessionTypes(page, ['Panel']);
@@ -81,7 +75,7 @@ test('"Clear All Filters" empties the search and the types and leaves the select
 });
 
 test('a session added from its row is in the itinerary after a reload, and removing it there makes the row leave', async ({ page }) => {
-  await openProgram(page);
+  await openProgram(page, FIRST_SESSION);
   await (await markerOf(page, FIRST_SESSION)).click();
   await expect(page.getByText('Session has been added to itinerary')).toBeVisible();
   await expect(await markerOf(page, FIRST_SESSION)).toHaveAttribute('aria-pressed', 'true');
@@ -103,7 +97,7 @@ test('a session added from its row is in the itinerary after a reload, and remov
 });
 
 test('swiping the day list sideways moves between the days and stays in the app', async ({ page }) => {
-  await openProgram(page);
+  await openProgram(page, FIRST_SESSION);
   const touch = await page.context().newCDPSession(page);
   const swipe = async (fromX: number, toX: number) => {
     const y = 600;

@@ -1,6 +1,6 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { openHome } from './support';
+import { openProgram, serveShippedFileAddresses, shown } from './support';
 
 const KEYNOTE = "Opening Keynote: Listening to the Planet's Pulse Through Four Decades of Mountain Measurements";
 const KEYNOTE_SPEAKER = 'Tomás Grünewald';
@@ -8,30 +8,11 @@ const PARENT = 'Applied Mathematics: Advances in Inverse Problems';
 const CHILD = 'Reduced-Order Modelling of Wavelet Estimates: Results from Traffic Networks';
 const CHILD_AUTHOR = 'Sven Rahman';
 
-/**
- * The shipped seed names its documents under the address the app's content was
- * exported for. When this run's server listens elsewhere, those requests are
- * handed to it, so the documents come from the real server all the same.
- */
-async function serveShippedFileAddresses(context: BrowserContext, baseURL: string | undefined): Promise<void> {
-  const shipped = 'http://127.0.0.1:8080';
-  if (!baseURL || new URL(baseURL).origin === shipped) return;
-  await context.route(`${shipped}/files/**`, (route) => route.continue({ url: route.request().url().replace(shipped, new URL(baseURL).origin) }));
-}
-
-async function openProgram(page: Page): Promise<void> {
-  await openHome(page);
-  await page.getByTestId('home-tile').filter({ hasText: 'Program' }).first().click();
-  await expect(page.getByTestId('program-row').first()).toBeVisible({ timeout: 20_000 });
-}
-
 async function openSession(page: Page, title: string): Promise<void> {
   await page.getByTestId('program-row').filter({ has: page.getByTestId('program-row-title').and(page.getByText(title, { exact: true })) }).first().click();
   await expect(shown(page, 'session-title')).toHaveText(title);
 }
 
-/** An element of the screen on show: the screens below it in the stack stay in the page, hidden. */
-const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const detail = (page: Page) => shown(page, 'session-detail');
 const sectionTitles = (page: Page) => detail(page).getByRole('heading').allTextContents();
 

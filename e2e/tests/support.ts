@@ -1,8 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { simpleParser, type ParsedMail } from 'mailparser';
 import { PNG } from 'pngjs';
 
 const root = join(__dirname, '..', '..');
@@ -44,6 +45,62 @@ export async function applyProfileState(context: BrowserContext, storageState: u
 export async function openHome(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('home-tile').first()).toBeVisible({ timeout: 30_000 });
+}
+
+/** An element of the screen on show: the screens below it in the stack stay in the page, hidden. */
+export const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+/**
+ * Opens the program from its home tile once the first day has drawn its rows, and,
+ * given a title, once that session's row is on screen.
+ */
+export async function openProgram(page: Page, firstRow?: string): Promise<void> {
+  await openHome(page);
+  await page.getByTestId('home-tile').and(page.getByLabel('Program', { exact: true })).click();
+  await expect(page.getByTestId('program-row').first()).toBeVisible({ timeout: 20_000 });
+  if (firstRow !== undefined) await expect.poll(() => rowsOnScreen(page)).toContain(firstRow);
+}
+
+/**
+ * The shipped seed names its documents under the address the app's content was
+ * exported for. When this run's server listens elsewhere, those requests are
+ * handed to it, so the documents come from the real server all the same.
+ */
+export async function serveShippedFileAddresses(context: BrowserContext, baseURL: string | undefined): Promise<void> {
+  const shipped = 'http://127.0.0.1:8080';
+  if (!baseURL || new URL(baseURL).origin === shipped) return;
+  await context.route(`${shipped}/files/**`, (route) => route.continue({ url: route.request().url().replace(shipped, new URL(baseURL).origin) }));
+}
+
+/**
+ * The newest mail of this run's outbox to the address, waited for until it is one
+ * that `accepts` takes (`what` names it in a failure).
+ */
+export async function newestMailTo(email: string, accepts: (mail: ParsedMail) => boolean, what: string): Promise<ParsedMail> {
+  const outbox = join(process.env.E2E_DATA_DIR ?? '', 'outbox');
+  let found: ParsedMail | undefined;
+  await expect
+    .poll(
+      async () => {
+        let files: string[] = [];
+        try {
+          files = readdirSync(outbox).filter((name) => name.endsWith('.eml')).sort().reverse();
+        } catch {
+          return false;
+        }
+        for (const file of files) {
+          const mail = await simpleParser(readFileSync(join(outbox, file)));
+          const to = Array.isArray(mail.to) ? mail.to : mail.to ? [mail.to] : [];
+          if (!to.some((address) => address.value.some((entry) => entry.address === email))) continue;
+          found = accepts(mail) ? mail : undefined;
+          return found !== undefined;
+        }
+        return false;
+      },
+      { message: `${what} to ${email} in the outbox` },
+    )
+    .toBe(true);
+  return found as ParsedMail;
 }
 
 /** Opens the drawer with the menu button of the header on show (the screens below keep theirs, hidden). */
