@@ -12,6 +12,7 @@ import { createAppStore } from '../store/store';
 import { directoryDevice, fakeNavigation, SLUG } from '../content/lists/testing';
 import { loadIconFont } from '../ui/testing';
 import { PollingListView } from './PollingListView';
+import { pollRecord as poll } from './testing';
 
 jest.mock('../shell/navigation/navigator', () => ({ navigate: jest.fn() }));
 
@@ -23,21 +24,6 @@ const NOW = 1_800_000_000_000;
 // The check glyph is hidden from screen readers (its option says it is chosen).
 const HIDDEN = { includeHiddenElements: true };
 
-const poll = (id: number) => ({
-  poll_id: id,
-  poll_question: `Question ${id}?`,
-  session_id: 12,
-  key: `poll${id}`,
-  poll_options: [
-    { option_id: 1, option_label: 'Yes' },
-    { option_id: 2, option_label: 'No' },
-  ],
-  session_title: 'Opening',
-  session_date: '04/12/2027',
-  session_time: '08:00 AM - 09:00 AM',
-  session_room: 'Hall A',
-  sort_time: 1,
-});
 
 async function open(tree: unknown) {
   const t = await directoryDevice();

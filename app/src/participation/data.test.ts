@@ -5,6 +5,7 @@ import { installServices } from '../services';
 import type { AppAction } from '../store/slices';
 import { testServices } from '../testing/fixtures';
 import { SCHEMA_STATEMENTS } from '../testing/schema';
+import { pollRecord as poll } from './testing';
 import {
   endParticipationSubscriptions,
   getAllQuestions,
@@ -28,21 +29,6 @@ const B = '7e6d5c4b-3a29-4817-a6b5-c4d3e2f1a0b9';
 const userA = { qeluserdeviceuuid: A, ReviewID: 0, ItineraryID: 0, NativeDeviceUserID: false, push_token: '' } as UserRecord;
 const userB = { ...userA, qeluserdeviceuuid: B };
 
-const poll = (id: number, key = `poll${id}`) => ({
-  poll_id: id,
-  poll_question: `Question ${id}?`,
-  session_id: 12,
-  key,
-  poll_options: [
-    { option_id: 1, option_label: 'Yes' },
-    { option_id: 2, option_label: 'No' },
-  ],
-  session_title: 'Opening',
-  session_date: '04/12/2027',
-  session_time: '08:00 AM - 09:00 AM',
-  session_room: 'Hall A',
-  sort_time: 1,
-});
 
 function collect() {
   const emitted: AppAction[] = [];
