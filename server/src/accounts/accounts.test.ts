@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import Database from 'better-sqlite3';
 import jpeg from 'jpeg-js';
 import { simpleParser } from 'mailparser';
 import {
@@ -556,6 +557,43 @@ describe('passwords', () => {
       await app.close();
     }
   });
+});
+
+test('an account of a store made before token versions keeps signing in, and its next log-in upgrades its hash', async () => {
+  const { store, dir } = tempStore();
+  dirs.push(dir);
+  const raw = new Database(store.file);
+  raw.exec(`
+    CREATE TABLE accounts (ItineraryID INTEGER PRIMARY KEY CHECK (ItineraryID > 0), created_at INTEGER NOT NULL);
+    CREATE TABLE account_profiles (
+      ReviewID INTEGER PRIMARY KEY AUTOINCREMENT, ItineraryID INTEGER NOT NULL UNIQUE REFERENCES accounts (ItineraryID),
+      server_uuid TEXT NOT NULL UNIQUE, email_key TEXT NOT NULL UNIQUE, email TEXT NOT NULL, password_hash TEXT NOT NULL,
+      firstname TEXT NOT NULL, lastname TEXT NOT NULL, company TEXT NOT NULL, name_prefix TEXT NOT NULL, name_suffix TEXT NOT NULL,
+      contact_title TEXT NOT NULL, degrees TEXT NOT NULL, bio TEXT NOT NULL, memberid TEXT NOT NULL,
+      registration_code TEXT, barcode_key TEXT UNIQUE, picture BLOB, picture_key TEXT UNIQUE,
+      directory_hidden INTEGER NOT NULL DEFAULT 0, directory_available INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL);
+  `);
+  const oldHash = await hashPassword('masc27-old', 1024);
+  raw.prepare('INSERT INTO accounts VALUES (1001, 0)').run();
+  raw
+    .prepare(`INSERT INTO account_profiles (ItineraryID, server_uuid, email_key, email, password_hash, firstname, lastname, company, name_prefix,
+      name_suffix, contact_title, degrees, bio, memberid, created_at) VALUES (1001, ?, 'old@example.org', 'old@example.org', ?, 'Ola', 'Old', '', '', '', '', '', '', 'M000001', 0)`)
+    .run('ab'.repeat(16), oldHash);
+  raw.close();
+  const app = await buildServer({ store, webDir: '/nonexistent-web-dir', accounts: { secret: SECRET, mailer: { send: async () => {} }, scryptCost: 2048 } });
+  try {
+    const answer = (await logIn(app, 'old@example.org', 'masc27-old')).json() as AccountAnswer;
+    assert.equal(answer.success, true);
+    assert.equal(answer.server_uuid, 'ab'.repeat(16));
+    assert.deepEqual((await post(app, EDIT_PROFILE_PATH, editBody(answer, { clientEmail: 'old@example.org', firstname: 'Olga' }))).json(), { success: true });
+    const accounts = AccountStore.open(store);
+    for (let i = 0; i < 100 && accounts.byEmail('old@example.org')!.password_hash === oldHash; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    assert.match(accounts.byEmail('old@example.org')!.password_hash, /^scrypt\$2048\$/);
+    assert.equal(accountTokenVersion(accounts, answer.UserReviewId), 0);
+    accounts.close();
+  } finally {
+    await app.close();
+  }
 });
 
 describe('credentials after a password change', () => {
