@@ -313,7 +313,15 @@ function fromJson(doc: unknown): Schedule {
   return build('json', schedule, conference, raws);
 }
 
-const LISTS = new Set(['day', 'room', 'event', 'person', 'link', 'attachment', 'track']);
+const LISTS = new Set([
+  'schedule.day',
+  'schedule.day.room',
+  'schedule.day.room.event',
+  'schedule.day.room.event.persons.person',
+  'schedule.day.room.event.links.link',
+  'schedule.day.room.event.attachments.attachment',
+  'schedule.conference.track',
+]);
 
 function fromXml(source: string): Schedule {
   const parser = new XMLParser({
@@ -323,7 +331,7 @@ function fromXml(source: string): Schedule {
     parseAttributeValue: false,
     trimValues: true,
     processEntities: true,
-    isArray: (name, jpath) => LISTS.has(name) && !/^schedule\.conference\.(title|acronym)$/.test(String(jpath)),
+    isArray: (_name, jpath) => LISTS.has(String(jpath)),
   });
   let doc: Json;
   try {
