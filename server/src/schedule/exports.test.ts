@@ -47,7 +47,7 @@ describe('the program exports', { skip: SKIP_SHARED }, () => {
       assert.ok(checked.valid, `${slug} schedule.xml: ${checked.errors.slice(0, 3).map((e) => e.message).join('; ')}`);
       const ics = await get(`/${slug}/program.ics`);
       assert.match(String(ics.headers['content-type']), /^text\/calendar/);
-      const events = Object.values(ical.sync.parseICS(ics.body)).filter((c) => c.type === 'VEVENT') as ical.VEvent[];
+      const events = Object.values(ical.sync.parseICS(ics.body)).filter((c) => c?.type === 'VEVENT') as { uid: string }[];
       assert.equal(events.length, sessionCount, slug);
       assert.equal(new Set(events.map((e) => e.uid)).size, events.length);
     }
