@@ -195,7 +195,22 @@ export async function importOnce(store: ContentStore, call: ImportCall, io: Impo
   }
 }
 
-const sleep = (ms: number): Promise<boolean> => new Promise((resolve) => setTimeout(() => resolve(true), ms));
+/** Waits out the interval; Ctrl-C (or a stop signal) ends the following after the import under way. */
+function sleep(ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const stop = (): void => {
+      clearTimeout(timer);
+      resolve(false);
+    };
+    const timer = setTimeout(() => {
+      process.off('SIGINT', stop);
+      process.off('SIGTERM', stop);
+      resolve(true);
+    }, ms);
+    process.once('SIGINT', stop);
+    process.once('SIGTERM', stop);
+  });
+}
 
 /** The admin command: one import, or with --every one import every so many minutes until stopped. */
 export async function runImportSchedule(argv: string[], store: ContentStore, io: ImportIo, deps: ImportDeps = {}): Promise<number> {

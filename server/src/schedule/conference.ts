@@ -152,7 +152,7 @@ export function newConference(store: ContentStore, schedule: Schedule, options: 
       ],
     ],
     timezone: zone,
-  } as unknown as ModuleConfig;
+  };
   const pad = (n: number): string => String(n).padStart(2, '0');
   const entry: ConferenceEntry = {
     eventSlug: slug,

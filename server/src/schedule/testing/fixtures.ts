@@ -120,3 +120,43 @@ export async function runImport(store: ContentStore, call: Partial<ImportCall> &
   const code = await importOnce(store, { dryRun: false, ...call }, { out: (l) => out.push(l), err: (l) => err.push(l) }, deps);
   return { code, out: out.join('\n'), err: err.join('\n') };
 }
+
+/** The same schedule in the flat form of the newer schema: one list of events, rooms and tracks by reference. */
+export function flatJson(events: FixtureEvent[]): string {
+  const rooms = [...new Set(events.map((e) => e.room))].map((name, i) => ({ name, guid: g(900 + i) }));
+  const tracks = [...new Set(events.map((e) => e.track ?? ''))].filter(Boolean).map((name) => ({ name, slug: name.toLowerCase().replace(/[^a-z0-9]+/g, '-') }));
+  const minutes = (d: string): number => Number(d.slice(0, 2)) * 60 + Number(d.slice(3, 5));
+  const endOf = (e: FixtureEvent): string => new Date(Date.parse(e.date) + minutes(e.duration) * 60_000).toISOString().replace('.000Z', 'Z');
+  return JSON.stringify({
+    schedule: {
+      version: '1',
+      conference: {
+        acronym: 'fixt',
+        title: 'Fixture Conference',
+        start: '2027-06-01T06:00:00+02:00',
+        end: '2027-06-02T23:00:00+02:00',
+        time_zone_name: 'Europe/Berlin',
+        rooms,
+        tracks,
+        days: [],
+      },
+      events: events.map((e) => ({
+        guid: e.guid,
+        start: e.date,
+        end: endOf(e),
+        room: { guid: rooms.find((r) => r.name === e.room)?.guid },
+        slug: `fixt-${e.id}`,
+        url: `https://cfp.example/fixt/talk/${e.id}/`,
+        title: e.title,
+        subtitle: null,
+        track: e.track ? { slug: tracks.find((t) => t.name === e.track)?.slug } : null,
+        type: 'TALK',
+        language: 'en',
+        abstract: null,
+        description: e.description ?? null,
+        participants: (e.persons ?? []).map((p) => ({ guid: g(500 + p.id), name: p.name })),
+        links: [],
+      })),
+    },
+  });
+}
