@@ -36,12 +36,16 @@ describe('the program exports', { skip: SKIP_SHARED }, () => {
 
   test('validate against their published schemas, for the demo conferences and the imported one', async () => {
     const validate = jsonValidator(sharedFile('schema.json'));
+    const validate2 = jsonValidator(sharedFile('schema2.json'));
     const xsd = fs.readFileSync(sharedFile('schedule.xml.xsd'), 'utf8');
     for (const slug of ['masc27', 'acsf27', 'democon']) {
       const sessionCount = store.rows('Sessions', slug, { liveOnly: true }).length;
       const json = await get(`/${slug}/schedule.json`);
       assert.equal(json.statusCode, 200);
       assert.ok(validate(json.json()), `${slug} schedule.json: ${JSON.stringify(validate.errors?.slice(0, 3))}`);
+      const flat = await get(`/${slug}/schedule.json?version=2`);
+      assert.ok(validate2(flat.json()), `${slug} schedule.json?version=2: ${JSON.stringify(validate2.errors?.slice(0, 3))}`);
+      assert.equal(flat.json().schedule.events.length, sessionCount);
       const xml = await get(`/${slug}/schedule.xml`);
       const checked = await validateXML({ xml: [{ fileName: 'schedule.xml', contents: xml.body }], schema: [{ fileName: 'schedule.xml.xsd', contents: xsd }] });
       assert.ok(checked.valid, `${slug} schedule.xml: ${checked.errors.slice(0, 3).map((e) => e.message).join('; ')}`);
@@ -65,11 +69,13 @@ describe('the program exports', { skip: SKIP_SHARED }, () => {
       assert.equal(again.body, '');
       assert.equal((await get(`/nosuchconf/${file}`)).statusCode, 404);
     }
+    assert.notEqual((await get('/democon/schedule.json?version=2')).headers.etag, (await get('/democon/schedule.json')).headers.etag);
+    assert.equal((await get('/democon/schedule.json?version=3')).statusCode, 400);
   });
 
   test('an imported conference exported and imported again keeps every event, person, room, time and duration', async () => {
     const original = parseSchedule(fs.readFileSync(sharedFile('pretalx-democon.json'), 'utf8')).schedule;
-    for (const file of ['schedule.json', 'schedule.xml']) {
+    for (const file of ['schedule.json', 'schedule.xml', 'schedule.json?version=2']) {
       const exported = parseSchedule((await get(`/democon/${file}`)).body).schedule;
       const shape = (s: typeof original) =>
         s.events
@@ -83,9 +89,9 @@ describe('the program exports', { skip: SKIP_SHARED }, () => {
           }))
           .sort((a, b) => String(a.guid).localeCompare(String(b.guid)));
       assert.deepEqual(shape(exported), shape(original), file);
-      const back = await runImport(store, { source: writeTemp(dir, file, (await get(`/democon/${file}`)).body), newSlug: `back${file.endsWith('xml') ? 'x' : 'j'}`, title: 'Back' });
+      const slug = `back${file.endsWith('xml') ? 'x' : file.endsWith('2') ? 'f' : 'j'}`;
+      const back = await runImport(store, { source: writeTemp(dir, `${slug}.txt`, (await get(`/democon/${file}`)).body), newSlug: slug, title: 'Back' });
       assert.equal(back.code, 0, back.err);
-      const slug = `back${file.endsWith('xml') ? 'x' : 'j'}`;
       const times = (conf: string) => store.rows('Sessions', conf, { liveOnly: true }).map((r) => [r.row.title, r.row.timestamp, r.row.end_timestamp, r.row.room]).sort();
       assert.deepEqual(times(slug), times('democon'));
       assert.equal(store.rows('Speakers', slug, { liveOnly: true }).length, store.rows('Speakers', 'democon', { liveOnly: true }).length);

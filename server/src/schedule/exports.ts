@@ -262,6 +262,67 @@ export function scheduleJson(p: ExportProgram): string {
   return `${JSON.stringify(doc, null, 1)}\n`;
 }
 
+/** The newer schema's closed list of event types, from a session type's name. */
+function flatType(type: string): string {
+  const t = type.toLowerCase();
+  const rules: [RegExp, string][] = [
+    [/hands.?on/, 'HANDS-ON'],
+    [/workshop|tutorial/, 'WORKSHOP'],
+    [/lightning/, 'LIGHTNING_TALK'],
+    [/panel|discussion|round.?table/, 'DISCUSSION'],
+    [/meeting|meetup|bof/, 'MEETING'],
+    [/concert/, 'CONCERT'],
+    [/performance|show/, 'PERFORMANCE'],
+    [/game/, 'GAME'],
+    [/talk|keynote|plenary|lecture|oral|presentation|session|poster/, 'TALK'],
+  ];
+  return rules.find(([re]) => re.test(t))?.[1] ?? 'OTHER';
+}
+
+/** The flat form of the newer schema (`?version=2`): one list of events, rooms and tracks by reference. */
+export function scheduleFlatJson(p: ExportProgram): string {
+  const trackSlug = (name: string): string => p.tracks.find((t) => t.name === name)?.slug ?? 'general';
+  const doc = {
+    schedule: {
+      version: p.version,
+      conference: {
+        acronym: p.acronym,
+        title: p.title,
+        start: p.days[0]?.start ?? '',
+        end: p.days[p.days.length - 1]?.end ?? '',
+        timeslot_duration: 'PT5M',
+        time_zone_name: p.zone,
+        tracks: p.tracks,
+        rooms: p.rooms,
+        days: p.days.map((d) => ({ index: d.index, date: d.date, start: d.start, end: d.end })),
+      },
+      events: p.events.map((e) => {
+        const room = p.rooms.find((r) => r.name === e.room);
+        return {
+          guid: e.guid,
+          ...(e.code ? { code: e.code } : {}),
+          start: e.date,
+          end: isoInZone(p.zone, e.endsAt),
+          room: room ? { name: room.name, guid: room.guid } : { guid: namedUuid(`${p.slug}:room:`) },
+          slug: e.slug,
+          url: e.url,
+          title: e.title,
+          subtitle: e.subtitle,
+          track: { slug: trackSlug(e.track) },
+          type: flatType(e.type),
+          language: /^[a-z]{2}$/.test(e.language) ? e.language : 'en',
+          abstract: e.abstract,
+          description: e.description,
+          participants: e.persons.map((s) => ({ guid: s.guid, name: s.name, role: 'SPEAKER' })),
+          links: e.links,
+          attachments: e.attachments,
+        };
+      }),
+    },
+  };
+  return `${JSON.stringify(doc, null, 1)}\n`;
+}
+
 function xml(text: string): string {
   return text
     .replace(/[^\u0009\u000A\u000D\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu, '')
@@ -360,6 +421,9 @@ export function programIcs(p: ExportProgram): string {
     'METHOD:PUBLISH',
     `X-WR-CALNAME:${icsText(p.title)}`,
     `X-WR-TIMEZONE:${p.zone}`,
+    // Subscribed calendars look for changes this often.
+    'REFRESH-INTERVAL;VALUE=DURATION:PT1H',
+    'X-PUBLISHED-TTL:PT1H',
   ];
   for (const e of p.events) {
     const speakers = e.persons.map((s) => s.name).join(', ');

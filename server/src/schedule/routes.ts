@@ -1,4 +1,4 @@
-// `/<slug>/schedule.json`, `/<slug>/schedule.xml` and `/<slug>/program.ics`: each
+// `/<slug>/schedule.json` (`?version=2`: the newer flat form), `/<slug>/schedule.xml` and `/<slug>/program.ics`: each
 // conference's program for scheduling systems, info screens and calendars, with an
 // ETag so that a follower that asks again with If-None-Match gets 304 while nothing
 // changed.
@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ContentStore } from '../content/store';
 import { sendError } from '../sync/remoteSync';
-import { buildProgram, programIcs, scheduleJson, scheduleXml, type ExportProgram } from './exports';
+import { buildProgram, programIcs, scheduleFlatJson, scheduleJson, scheduleXml, type ExportProgram } from './exports';
 
 const FORMATS: Record<string, { type: string; build: (p: ExportProgram) => string }> = {
   'schedule.json': { type: 'application/json; charset=utf-8', build: scheduleJson },
@@ -26,11 +26,15 @@ function matches(header: string | undefined, etag: string): boolean {
 
 export function registerScheduleExports(app: FastifyInstance, store: ContentStore): void {
   for (const [file, format] of Object.entries(FORMATS)) {
-    app.get<{ Params: { slug: string } }>(`/:slug/${file}`, async (request, reply) => {
+    app.get<{ Params: { slug: string }; Querystring: { version?: string } }>(`/:slug/${file}`, async (request, reply) => {
       const { slug } = request.params;
       const program = /^[A-Za-z0-9_-]+$/.test(slug) ? buildProgram(store, slug) : undefined;
       if (!program) return sendError(reply, 404, 'no such conference');
-      const body = format.build(program);
+      const version = request.query.version;
+      if (version !== undefined && !(file === 'schedule.json' && (version === '1' || version === '2'))) {
+        return sendError(reply, 400, 'version is 1 or 2, and only for schedule.json');
+      }
+      const body = version === '2' ? scheduleFlatJson(program) : format.build(program);
       const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
       reply
         .header('ETag', etag)
