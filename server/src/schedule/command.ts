@@ -254,7 +254,14 @@ export async function runImportSchedule(argv: string[], store: ContentStore, io:
   for (;;) {
     const stamp = new Date().toTimeString().slice(0, 8);
     io.out(`[${stamp}]`);
-    code = await importOnce(store, call, io, deps);
+    try {
+      code = await importOnce(store, call, io, deps);
+    } catch (err) {
+      // A wrong call stays wrong; anything else (a busy store, a full disk) may pass by the next fetch.
+      if (err instanceof ImportUsageError) throw err;
+      io.err(`Error: ${(err as Error).message}; trying again at the next fetch.`);
+      code = 1;
+    }
     // Once made, the new conference is followed like any other.
     if (call.newSlug !== undefined && store.conference(call.newSlug)) {
       call.conf = call.newSlug;
