@@ -14,6 +14,7 @@ import { listOutbox, outboxDir } from './accounts/mail';
 import { connectVendor, loadVendorSettings, type VendorClient } from './realtime/vendor';
 import { completePoll, openPoll, postMessage } from './realtime/commands';
 import { FeedStore, isHandle } from './feed/store';
+import { IMPORT_USAGE, ImportUsageError, runImportSchedule } from './schedule/command';
 
 export const USAGE = `Usage: npm run admin -w server -- <command> [options]
 
@@ -44,6 +45,7 @@ Commands:
   post --text "..." [--name "..."] [--handle <handle>]
                                   post on the feed service, now (default author:
                                   the congress's account, meridiansci)
+${IMPORT_USAGE}
   help                            show this text
 
 Option for every command: --conf <slug> (default: the store's first conference).
@@ -307,6 +309,13 @@ function conferenceIdOf(store: ContentStore, slug: string): number {
 export async function runAdminCommand(argv: string[], store: ContentStore, io: AdminIo): Promise<number> {
   const { positionals } = parseArgs({ args: argv, allowPositionals: true, strict: false });
   if (REALTIME_COMMANDS.has(String(positionals[0]))) return runRealtimeCommand(argv, store, io, () => connectVendor(loadVendorSettings()));
+  if (positionals[0] === 'import-schedule') {
+    try {
+      return await runImportSchedule(argv, store, io);
+    } catch (err) {
+      return err instanceof ImportUsageError || (err as { code?: string }).code?.startsWith('ERR_PARSE_ARGS') ? wrongCall((err as Error).message, io) : failed(err, io);
+    }
+  }
   if (positionals[0] !== 'backup') return runAdmin(argv, store, io);
   let args: string[];
   try {
