@@ -8,6 +8,7 @@ import { markerOf, newestMailTo, openDrawer, openHome, rowsOnScreen } from './su
 // The demo accounts the server adds to the demo conference (listed in the README).
 const WITH_ITINERARY = { email: 'jaemin.dsouza@example.org', password: 'masc27-jaemin' };
 const WITH_BARCODE = { email: 'freya.ibrahim@example.org', password: 'masc27-freya' };
+const WITH_PICTURE = { email: 'lucia.oneill@example.org', password: 'masc27-lucia', name: /^Luc(i|í)a O'Neill$/ };
 
 // The first two sessions of the first day.
 const FIRST_SESSION = 'Registration & Badge Pick-up';
@@ -29,7 +30,7 @@ async function openAccountItem(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'My Account' }).click();
 }
 
-async function expectAccountScreen(page: Page, name: string): Promise<void> {
+async function expectAccountScreen(page: Page, name: string | RegExp): Promise<void> {
   await expect(page.getByTestId('account-name')).toHaveText(name);
   await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
 }
@@ -75,12 +76,13 @@ async function logOut(page: Page): Promise<void> {
  * The itinerary's sessions over every day, as a set: a day read while the pager
  * still shows its neighbour only repeats that neighbour's rows. The exchange
  * writes the device's list just after its answer arrives, so an attempt that read
- * it a moment too early is made again after a reload.
+ * it a moment too early is made again, after a reload unless `reload` is false
+ * (then the screen must catch up when "My Itinerary" opens it again).
  */
-async function expectItinerary(page: Page, expected: string[]): Promise<void> {
+async function expectItinerary(page: Page, expected: string[], { reload = true } = {}): Promise<void> {
   let attempt = 0;
   await expect(async () => {
-    if (attempt++ > 0) await page.reload();
+    if (attempt++ > 0 && reload) await page.reload();
     await openDrawer(page);
     await page.getByRole('button', { name: 'My Itinerary' }).click();
     await expect(page.getByTestId('mode-itinerary').filter({ visible: true })).toHaveAttribute('aria-selected', 'true');
@@ -222,6 +224,59 @@ test.describe('account', () => {
     const titles = (answer.ArrayOfFavorites ?? []).map((favorite) => favorite.title);
     expect(new Set(titles).size).toBe(4);
     await expectItinerary(page, titles);
+  });
+
+  test('"My Itinerary" opened empty before a log-in shows the account\'s sessions when it is opened again, without a reload', async ({ page }) => {
+    await openHome(page);
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'My Itinerary' }).click();
+    await expect(page.getByTestId('mode-itinerary').filter({ visible: true })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('program-empty').filter({ visible: true }).first()).toBeVisible();
+    await page.screenshot({ path: 'output/account-itinerary-before.png' });
+
+    // A mark on this page life: a reload would lose it.
+    await page.evaluate(() => void ((window as { pageLife?: string }).pageLife = 'before the log-in'));
+    const exchanged = page.waitForResponse((response) => response.url().endsWith('/favorites/process.cfm'));
+    await submitLogIn(page, WITH_ITINERARY.email, WITH_ITINERARY.password);
+    await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+    const answer = (await (await exchanged).json()) as { ArrayOfFavorites?: { title: string }[] };
+    const titles = (answer.ArrayOfFavorites ?? []).map((favorite) => favorite.title);
+    expect(new Set(titles).size).toBe(4);
+
+    await expectItinerary(page, titles, { reload: false });
+    await page.getByTestId('day-tab').first().click();
+    await expect(page.getByTestId('day-tab').first()).toHaveAttribute('aria-selected', 'true');
+    expect((await settledDay(page)).length).toBeGreaterThan(0);
+    await page.screenshot({ path: 'output/account-itinerary-after.png' });
+    // The same page life throughout: what shows was read by the screen returned to.
+    expect(await page.evaluate(() => (window as { pageLife?: string }).pageLife)).toBe('before the log-in');
+  });
+
+  test('a signed-in attendee reaches the account screen from the drawer after another screen, and no password stays in the log-in form', async ({ page }) => {
+    await openHome(page);
+    await submitLogIn(page, WITH_PICTURE.email, WITH_PICTURE.password);
+    await expectAccountScreen(page, WITH_PICTURE.name);
+
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Speakers' }).click();
+    await expect(page.getByRole('button', { name: 'Logout' })).toBeHidden();
+    await expect(page.getByTestId('speaker-row').filter({ visible: true }).first()).toBeVisible();
+
+    await openAccountItem(page);
+    await expectAccountScreen(page, WITH_PICTURE.name);
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeHidden();
+    await expect(page.getByText('PERSONAL')).not.toBeInViewport();
+    await page.screenshot({ path: 'output/account-again.png' });
+    // The log-in screen stays in the stack under the account screen, its password field empty.
+    const passwords = await page.locator('input[type="password"]').evaluateAll((fields) => fields.map((field) => (field as HTMLInputElement).value));
+    expect(passwords.every((value) => value === '')).toBe(true);
+
+    // And the next time too.
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Home' }).click();
+    await expect(page.getByTestId('home-tile').first()).toBeVisible();
+    await openAccountItem(page);
+    await expectAccountScreen(page, WITH_PICTURE.name);
   });
 
   test('the itinerary follows the account: an addition on one profile reaches a second, a removal on the second reaches the first', async ({ page, browser }) => {
