@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { join } from 'node:path';
 
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { ParsedMail } from 'mailparser';
@@ -347,6 +348,30 @@ test.describe('account', () => {
     await page.getByRole('button', { name: 'Edit Profile', exact: true }).click();
     await expect(page.getByRole('textbox', { name: 'First Name', exact: true })).toHaveValue('Nadia');
     await expect(page.getByRole('button', { name: 'Prefix: Dr.' })).toBeVisible();
+  });
+
+  test('a new profile picture is chosen under the title "Profile Picture", sent as a JPEG and shown at once', async ({ page }) => {
+    const person = newPerson('Olu');
+    await openHome(page);
+    await signUp(page, person);
+
+    await page.getByRole('button', { name: 'Edit Profile Picture' }).click();
+    const choice = page.getByRole('alert').filter({ hasText: 'Profile Picture' });
+    await expect(choice.getByText('Profile Picture', { exact: true })).toBeVisible();
+    // Once the dialog has faded in.
+    await expect
+      .poll(() => choice.evaluate((node) => { let o = 1; for (let n: Element | null = node; n; n = n.parentElement) o *= Number(getComputedStyle(n).opacity); return o; }))
+      .toBe(1);
+    await page.screenshot({ path: 'output/account-picture-choice.png' });
+    const chooser = page.waitForEvent('filechooser');
+    const uploaded = page.waitForRequest((request) => request.url().endsWith('/profile-photo/process.cfm'));
+    await page.getByRole('button', { name: 'Choose from Library' }).click();
+    // A PNG of the app's own: the web picker redraws it as a JPEG.
+    await (await chooser).setFiles(join(__dirname, '..', '..', 'app', 'assets', 'search_results.png'));
+    expect((JSON.parse((await uploaded).postData() ?? '{}') as { base64Img?: string }).base64Img).toMatch(/^data:image\/jpeg;base64,\/9j\//);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect(page.getByTestId('account-picture').locator('img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    await expect(page.getByText('The upload failed. Please try again!')).toHaveCount(0);
   });
 
   test('the registration barcode shows its image and its text', async ({ page }) => {
