@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { join } from 'node:path';
 
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { ParsedMail } from 'mailparser';
@@ -8,6 +9,7 @@ import { markerOf, newestMailTo, openDrawer, openHome, rowsOnScreen } from './su
 // The demo accounts the server adds to the demo conference (listed in the README).
 const WITH_ITINERARY = { email: 'jaemin.dsouza@example.org', password: 'masc27-jaemin' };
 const WITH_BARCODE = { email: 'freya.ibrahim@example.org', password: 'masc27-freya' };
+const WITH_PICTURE = { email: 'lucia.oneill@example.org', password: 'masc27-lucia', name: /^Luc(i|í)a O'Neill$/ };
 
 // The first two sessions of the first day.
 const FIRST_SESSION = 'Registration & Badge Pick-up';
@@ -29,7 +31,7 @@ async function openAccountItem(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'My Account' }).click();
 }
 
-async function expectAccountScreen(page: Page, name: string): Promise<void> {
+async function expectAccountScreen(page: Page, name: string | RegExp): Promise<void> {
   await expect(page.getByTestId('account-name')).toHaveText(name);
   await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
 }
@@ -75,12 +77,13 @@ async function logOut(page: Page): Promise<void> {
  * The itinerary's sessions over every day, as a set: a day read while the pager
  * still shows its neighbour only repeats that neighbour's rows. The exchange
  * writes the device's list just after its answer arrives, so an attempt that read
- * it a moment too early is made again after a reload.
+ * it a moment too early is made again, after a reload unless `reload` is false
+ * (then the screen must catch up when "My Itinerary" opens it again).
  */
-async function expectItinerary(page: Page, expected: string[]): Promise<void> {
+async function expectItinerary(page: Page, expected: string[], { reload = true } = {}): Promise<void> {
   let attempt = 0;
   await expect(async () => {
-    if (attempt++ > 0) await page.reload();
+    if (attempt++ > 0 && reload) await page.reload();
     await openDrawer(page);
     await page.getByRole('button', { name: 'My Itinerary' }).click();
     await expect(page.getByTestId('mode-itinerary').filter({ visible: true })).toHaveAttribute('aria-selected', 'true');
@@ -247,6 +250,59 @@ test.describe('account', () => {
     await expectItinerary(page, titles);
   });
 
+  test('"My Itinerary" opened empty before a log-in shows the account\'s sessions when it is opened again, without a reload', async ({ page }) => {
+    await openHome(page);
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'My Itinerary' }).click();
+    await expect(page.getByTestId('mode-itinerary').filter({ visible: true })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('program-empty').filter({ visible: true }).first()).toBeVisible();
+    await page.screenshot({ path: 'output/account-itinerary-before.png' });
+
+    // A mark on this page life: a reload would lose it.
+    await page.evaluate(() => void ((window as { pageLife?: string }).pageLife = 'before the log-in'));
+    const exchanged = page.waitForResponse((response) => response.url().endsWith('/favorites/process.cfm'));
+    await submitLogIn(page, WITH_ITINERARY.email, WITH_ITINERARY.password);
+    await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+    const answer = (await (await exchanged).json()) as { ArrayOfFavorites?: { title: string }[] };
+    const titles = (answer.ArrayOfFavorites ?? []).map((favorite) => favorite.title);
+    expect(new Set(titles).size).toBe(4);
+
+    await expectItinerary(page, titles, { reload: false });
+    await page.getByTestId('day-tab').first().click();
+    await expect(page.getByTestId('day-tab').first()).toHaveAttribute('aria-selected', 'true');
+    expect((await settledDay(page)).length).toBeGreaterThan(0);
+    await page.screenshot({ path: 'output/account-itinerary-after.png' });
+    // The same page life throughout: what shows was read by the screen returned to.
+    expect(await page.evaluate(() => (window as { pageLife?: string }).pageLife)).toBe('before the log-in');
+  });
+
+  test('a signed-in attendee reaches the account screen from the drawer after another screen, and no password stays in the log-in form', async ({ page }) => {
+    await openHome(page);
+    await submitLogIn(page, WITH_PICTURE.email, WITH_PICTURE.password);
+    await expectAccountScreen(page, WITH_PICTURE.name);
+
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Speakers' }).click();
+    await expect(page.getByRole('button', { name: 'Logout' })).toBeHidden();
+    await expect(page.getByTestId('speaker-row').filter({ visible: true }).first()).toBeVisible();
+
+    await openAccountItem(page);
+    await expectAccountScreen(page, WITH_PICTURE.name);
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeHidden();
+    await expect(page.getByText('PERSONAL')).not.toBeInViewport();
+    await page.screenshot({ path: 'output/account-again.png' });
+    // The log-in screen stays in the stack under the account screen, its password field empty.
+    const passwords = await page.locator('input[type="password"]').evaluateAll((fields) => fields.map((field) => (field as HTMLInputElement).value));
+    expect(passwords.every((value) => value === '')).toBe(true);
+
+    // And the next time too.
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Home' }).click();
+    await expect(page.getByTestId('home-tile').first()).toBeVisible();
+    await openAccountItem(page);
+    await expectAccountScreen(page, WITH_PICTURE.name);
+  });
+
   test('the itinerary follows the account: an addition on one profile reaches a second, a removal on the second reaches the first', async ({ page, browser }) => {
     const person = newPerson('Lin');
     await openHome(page);
@@ -350,6 +406,30 @@ test.describe('account', () => {
 
     await page.getByRole('button', { name: 'Sign In' }).click();
     await expectAccountScreen(page, `${person.firstname} ${person.lastname}`);
+  });
+
+  test('a new profile picture is chosen under the title "Profile Picture", sent as a JPEG and shown at once', async ({ page }) => {
+    const person = newPerson('Olu');
+    await openHome(page);
+    await signUp(page, person);
+
+    await page.getByRole('button', { name: 'Edit Profile Picture' }).click();
+    const choice = page.getByRole('alert').filter({ hasText: 'Profile Picture' });
+    await expect(choice.getByText('Profile Picture', { exact: true })).toBeVisible();
+    // Once the dialog has faded in.
+    await expect
+      .poll(() => choice.evaluate((node) => { let o = 1; for (let n: Element | null = node; n; n = n.parentElement) o *= Number(getComputedStyle(n).opacity); return o; }))
+      .toBe(1);
+    await page.screenshot({ path: 'output/account-picture-choice.png' });
+    const chooser = page.waitForEvent('filechooser');
+    const uploaded = page.waitForRequest((request) => request.url().endsWith('/profile-photo/process.cfm'));
+    await page.getByRole('button', { name: 'Choose from Library' }).click();
+    // A PNG of the app's own: the web picker redraws it as a JPEG.
+    await (await chooser).setFiles(join(__dirname, '..', '..', 'app', 'assets', 'search_results.png'));
+    expect((JSON.parse((await uploaded).postData() ?? '{}') as { base64Img?: string }).base64Img).toMatch(/^data:image\/jpeg;base64,\/9j\//);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect(page.getByTestId('account-picture').locator('img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    await expect(page.getByText('The upload failed. Please try again!')).toHaveCount(0);
   });
 
   test('the registration barcode shows its image and its text', async ({ page }) => {

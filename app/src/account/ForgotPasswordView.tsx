@@ -1,31 +1,24 @@
 // A forgotten password: the server e-mails a link that sets a new one.
 
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
-import { isLoggedIn } from '../config/keys';
 import { logEvent } from '../platform/analytics';
 import { logError } from '../platform/log';
-import { navigate } from '../shell/navigation/navigator';
 import type { ScreenProps } from '../shell/navigation/routes';
 import { useActiveConference } from '../shell/useActiveConference';
 import { refusalText, resetError } from './account';
 import { AccountPage, EmailField, EmptyPage, FormButton, Message } from './parts';
 import { requestReset } from './requests';
-import { useUserRecord } from './useUserRecord';
+import { useOnwardWhenLoggedIn } from './useOnwardWhenLoggedIn';
 
 export function ForgotPasswordView({ navigation }: ScreenProps<'ForgotPasswordView'>) {
   const conference = useActiveConference(navigation, (config) => {
     logEvent('View', { screen: 'ForgotPassword', conference: config.eventSlug });
   });
-  const user = useUserRecord();
+  const user = useOnwardWhenLoggedIn(navigation);
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [success, setSuccess] = useState<string | null>(null);
-
-  const loggedIn = isLoggedIn(user ?? null);
-  useEffect(() => {
-    if (loggedIn) navigate('AccountView');
-  }, [loggedIn]);
 
   if (!conference || user === undefined) return <EmptyPage />;
 

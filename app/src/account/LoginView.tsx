@@ -17,7 +17,7 @@ import { takeAccount } from './accepted';
 import { loginError } from './account';
 import { AccountPage, EmailField, EmptyPage, Field, FormButton, formStyles, Message } from './parts';
 import { requestLogin } from './requests';
-import { useUserRecord } from './useUserRecord';
+import { useOnwardWhenLoggedIn } from './useOnwardWhenLoggedIn';
 
 /** The stored connection type, read once: the screen does not follow later changes. */
 function useConnectionTypeOnce(): string | null | undefined {
@@ -46,16 +46,14 @@ export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
   const conference = useActiveConference(navigation, (config) => {
     logEvent('View', { screen: 'Login', conference: config.eventSlug });
   });
-  const user = useUserRecord();
+  const user = useOnwardWhenLoggedIn(navigation);
   const connection = useConnectionTypeOnce();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
 
-  const loggedIn = isLoggedIn(user ?? null);
-  useEffect(() => {
-    if (loggedIn) navigate('AccountView');
-  }, [loggedIn]);
+  // A password never stays on screen once the attendee has moved on.
+  useEffect(() => navigation.addListener?.('blur', () => setPassword('')), [navigation]);
 
   if (!conference) return <EmptyPage />;
 
@@ -76,7 +74,7 @@ export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
   return (
     <AccountPage conference={conference}>
       <Message text={error} kind="error" />
-      {connection === 'none' ? (
+      {isLoggedIn(user ?? null) ? null : connection === 'none' ? (
         <NetworkRequired />
       ) : connection !== null && connection !== undefined ? (
         <View>

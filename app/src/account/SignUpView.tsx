@@ -2,6 +2,7 @@
 
 import { useState } from 'react';
 
+import { isLoggedIn } from '../config/keys';
 import { logEvent } from '../platform/analytics';
 import { logError } from '../platform/log';
 import type { ScreenProps } from '../shell/navigation/routes';
@@ -11,17 +12,18 @@ import { takeAccount } from './accepted';
 import { signUpError, type SignUpForm } from './account';
 import { AccountPage, EmailField, EmptyPage, Field, FormButton, formStyles, Message } from './parts';
 import { requestSignUp } from './requests';
-import { useUserRecord } from './useUserRecord';
+import { useOnwardWhenLoggedIn } from './useOnwardWhenLoggedIn';
 
 export function SignUpView({ navigation }: ScreenProps<'SignUpView'>) {
   const conference = useActiveConference(navigation, (config) => {
     logEvent('View', { screen: 'SignUp', conference: config.eventSlug });
   });
-  const user = useUserRecord();
+  const user = useOnwardWhenLoggedIn(navigation);
   const [form, setForm] = useState<SignUpForm>({});
   const [error, setError] = useState<string | null>(null);
 
-  if (!conference) return <EmptyPage />;
+  // A device with an account moves on to it; its form (with the typed password) is not shown meanwhile.
+  if (!conference || isLoggedIn(user ?? null)) return <EmptyPage />;
 
   const field = (name: keyof SignUpForm) => (text: string) => setForm((held) => ({ ...held, [name]: text }));
 

@@ -1,13 +1,20 @@
 // The profile picture from the device's library, as standard Base64 of a JPEG.
 // On the web the picker is a file input and hands back the file as it is, so a
 // picture in another format is redrawn as a JPEG first: the server takes JPEG only.
+// The browser keeps no copy of the file, so there is no folder to keep out of backups.
 
 import * as ImagePicker from 'expo-image-picker';
+
+import { choosePicture } from './pictureChoice';
 
 const JPEG_QUALITY = 0.9;
 
 /** Null when picking was cancelled or gave no image data. */
-export async function pickProfilePicture(): Promise<string | null> {
+export function pickProfilePicture(): Promise<string | null> {
+  return choosePicture(pickFromLibrary);
+}
+
+async function pickFromLibrary(): Promise<string | null> {
   const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], base64: true });
   if (result.canceled || result.assets.length === 0) return null;
   const asset = result.assets[0];

@@ -57,6 +57,7 @@ async function device({ user = loggedOut as UserRecord | null, connected = 'wifi
   const t = testServices();
   t.registry.imageMap.contacts.defaultAvatar = AVATAR;
   installServices(t.deps);
+  installedKv = t.kv;
   await writeActiveConference(t.kv, conference);
   if (user) await writeUser(t.kv, user);
   if (connected !== null) await t.kv.setItem(KEYS.connected, connected);
@@ -69,6 +70,35 @@ async function show(Screen: ComponentType<never>, name: string) {
   render(<View route={{ key: `${name}-1`, name }} navigation={navigation} />);
   await waitFor(() => expect(navigation.setParams).toHaveBeenCalledWith({ background: conference.primaryBackground }));
   return navigation;
+}
+
+/** The key-value store answers in order: once a read made now is answered, every read the screen made before it is too. */
+const settle = () => act(async () => void (await readUser(installedKv!)));
+let installedKv: ReturnType<typeof testServices>['kv'] | undefined;
+
+/** A screen whose navigation handle delivers focus and blur, as the navigator does on returning to it and on leaving it. */
+async function showListening(Screen: ComponentType<never>, name: string) {
+  const listeners = new Map<string, Set<() => void>>();
+  const navigation = {
+    setParams: jest.fn(),
+    addListener: jest.fn((event: string, callback: () => void) => {
+      if (!listeners.has(event)) listeners.set(event, new Set());
+      listeners.get(event)!.add(callback);
+      return () => void listeners.get(event)!.delete(callback);
+    }),
+  };
+  const View = Screen as unknown as ComponentType<{ route: unknown; navigation: unknown }>;
+  render(<View route={{ key: `${name}-1`, name }} navigation={navigation} />);
+  await waitFor(() => expect(navigation.setParams).toHaveBeenCalledWith({ background: conference.primaryBackground }));
+  await settle();
+  return {
+    /** Delivers the events in order, then waits for what the screen reads on them. */
+    emit: (...events: ('focus' | 'blur')[]) =>
+      act(async () => {
+        for (const event of events) listeners.get(event)?.forEach((listener) => listener());
+        await settle();
+      }),
+  };
 }
 
 const sent = (index = 0) => post.mock.calls[index][1] as Record<string, unknown>;
@@ -174,6 +204,51 @@ describe('LoginView', () => {
     await device({ user: { ...loggedOut, ItineraryID: 3 } });
     await show(LoginView, 'LoginView');
     await waitFor(() => expect(navigate).toHaveBeenCalledWith('AccountView'));
+  });
+
+  it('clears the password when it is left; returned to without an account, it keeps the e-mail and stays', async () => {
+    await device();
+    const screenNavigation = await showListening(LoginView, 'LoginView');
+    post.mockReturnValue(new Promise(() => undefined));
+    await signIn('ada@example.org', 'pw-SECRET');
+    expect(screen.getByPlaceholderText('Password').props.value).toBe('pw-SECRET');
+
+    await screenNavigation.emit('blur');
+    expect(screen.getByPlaceholderText('Password').props.value).toBe('');
+    await screenNavigation.emit('focus');
+    expect(screen.getByPlaceholderText('Email').props.value).toBe('ada@example.org');
+    expect(navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe.each([
+  ['LoginView', LoginView],
+  ['SignUpView', SignUpView],
+  ['ForgotPasswordView', ForgotPasswordView],
+] as const)('%s under the account screen', (name, Screen) => {
+  it('moves on to the account screen each time it comes back into view with an account stored, and only while on show', async () => {
+    const t = await device();
+    const screenNavigation = await showListening(Screen, name);
+    expect(navigate).not.toHaveBeenCalledWith('AccountView');
+
+    // Signed in meanwhile (on this screen or another); the account screen was opened above it.
+    await writeUser(t.kv, signedIn);
+    await screenNavigation.emit('blur');
+    // The drawer's account item returns here.
+    await screenNavigation.emit('focus');
+    expect(navigate).toHaveBeenCalledWith('AccountView');
+    expect(screen.queryByPlaceholderText('Password')).toBeNull();
+
+    // And again the next time, although the record read is the same.
+    jest.mocked(navigate).mockClear();
+    await screenNavigation.emit('blur');
+    await screenNavigation.emit('focus');
+    expect(navigate).toHaveBeenCalledWith('AccountView');
+
+    // A read that ends once the screen is left again does not pull the attendee back.
+    jest.mocked(navigate).mockClear();
+    await screenNavigation.emit('focus', 'blur');
+    expect(navigate).not.toHaveBeenCalled();
   });
 });
 

@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
+import { isValidEmail } from '../account/email';
 import { useUserRecord } from '../account/useUserRecord';
 import { logError } from '../platform/log';
 import { saveNote } from '../program/detail/sessionData';
@@ -19,7 +20,7 @@ import { colors } from '../ui/colors';
 import { APP_FONT } from '../ui/fonts';
 import { Icon } from '../ui/Icon';
 import { ExportSheet } from './ExportSheet';
-import { exportNotes, getNotes, type NoteEntry } from './notes';
+import { exportNotes, getNotes, INVALID_EXPORT_EMAIL, type NoteEntry } from './notes';
 import { useKeptList } from './useKeptList';
 
 declare module '../shell/navigation/routes' {
@@ -85,6 +86,13 @@ export function NotesListView({ route, navigation }: ScreenProps<'NotesListView'
       logError('Export notes error: ', { message: 'no user record' });
       return;
     }
+    // An address that passes the test clears the last error before anything else
+    // happens, so a transport failure that follows leaves no stale message behind.
+    if (!isValidEmail(email)) {
+      setError(INVALID_EXPORT_EMAIL);
+      return;
+    }
+    setError(null);
     setSending(true);
     exportNotes(services().db, conference, user, email)
       .then(

@@ -253,19 +253,27 @@ describe('NotesListView', () => {
     expect(post).toHaveBeenCalledTimes(2);
   });
 
-  test('a transport failure is logged and leaves the sheet as it was; the dimmed area closes it', async () => {
+  test('a transport failure after a wrong address leaves no error (the sheet at its plain height) and is logged; the dimmed area closes it', async () => {
     await t.db.batch([note(101, 'About the opening')]);
     const control = await showNotes();
     jest.useFakeTimers();
     act(() => control.navigate!({ exporting: true }));
     await screen.findByTestId('export-sheet');
+    const height = () => StyleSheet.flatten(screen.getByTestId('export-sheet').props.style).height;
+    fireEvent.changeText(screen.getByTestId('export-email'), 'lucia@example');
+    fireEvent.press(screen.getByLabelText('Send notes'));
+    expect(await screen.findByText('Please enter a valid email.')).toBeTruthy();
+    expect(height()).toBe(SHEET_HEIGHT_WITH_ERROR);
+
     post.mockRejectedValueOnce(new HttpError('network', EXPORT_PATH, 'offline'));
     fireEvent.changeText(screen.getByTestId('export-email'), 'lucia@example.org');
     fireEvent.press(screen.getByLabelText('Send notes'));
     await waitFor(() => expect(lines.some((line) => line.startsWith('Export notes error: '))).toBe(true));
     expect(await screen.findByLabelText('Send notes')).toBeTruthy();
     expect(screen.queryByTestId('export-error')).toBeNull();
+    expect(height()).toBe(SHEET_HEIGHT);
     expect(screen.queryByText('Notes successfully exported!')).toBeNull();
+    expect(post).toHaveBeenCalledTimes(1);
 
     fireEvent.press(screen.getByTestId('export-backdrop', { includeHiddenElements: true }));
     act(() => jest.advanceTimersByTime(400));

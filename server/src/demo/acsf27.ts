@@ -70,6 +70,7 @@ const DAILY: DailySession[] = [
     room: 'Summit Ballroom',
     track: PLENARY_TRACK,
     title: ['Opening Keynote: Reading the Ocean From Its Edges', 'Keynote: Estuaries as Early Warning Systems'],
+    subject: ['Climate & Earth Systems', 'Water & Soil Science'],
     description: '',
     speakers: 1,
     hasCredits: true,

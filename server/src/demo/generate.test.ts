@@ -8,6 +8,7 @@ import { loadAsDemo } from '../content/demo';
 import { clearPictureCache } from './pictures';
 import type { ModuleConfig } from '../../../app/src/config/types';
 import type { DemoConference, Row } from './types';
+import { TRACKS } from './words';
 
 const BASE = 'http://127.0.0.1:8080';
 const demo = generateDemoConference({ publicBase: BASE });
@@ -402,6 +403,63 @@ describe('demo conference generator', () => {
     assert.equal(big.rows.Meta.filter((m) => m.key === 'EvaluationObject').length, big.rows.Sessions.length);
     const served = new Set(big.files.map((f) => `${BASE}/files/${f.path}`));
     for (const s of big.rows.Sessions) if (s.files) for (const f of JSON.parse(String(s.files)) as { href: string }[]) assert.ok(served.has(f.href));
+  });
+});
+
+describe('the demo texts agree', () => {
+  const plainText = (html: unknown): string => String(html ?? '').replace(/<[^>]+>/g, ' ').replace(/&#39;/g, "'").replace(/&amp;/g, '&');
+  const phrases = TRACKS.map((track) => ({ track, words: [...track.topics, ...track.methods, ...track.contexts] }));
+  /** The tracks whose subject phrases a text uses. */
+  const subjectsOf = (html: unknown): Set<string> => {
+    const text = plainText(html).toLowerCase();
+    const found = new Set<string>();
+    for (const { track, words } of phrases) if (words.some((w) => new RegExp(`\\b${w.toLowerCase()}\\b`).test(text))) found.add(track.name);
+    return found;
+  };
+  const conferences = generateDemoConferences({ publicBase: BASE });
+
+  it("speaks of one subject in a session's description, the one its title names", () => {
+    for (const conference of conferences) {
+      let checked = 0;
+      for (const s of conference.rows.Sessions) {
+        const subjects = [...subjectsOf(s.description)];
+        assert.ok(subjects.length <= 1, `${s.SessionsID} ${s.title} speaks of ${subjects.join(', ')}`);
+        const title = String(s.title);
+        const short = TRACKS.find((t) => s.proposal_type === 'Oral Session' && title.startsWith(`${t.short}: `));
+        const focus = TRACKS.find((t) => s.parent_id !== 0 && t.focus.some((f) => title.toLowerCase().includes(f)));
+        const named = short ?? focus ?? (/^(Workshop|Panel): /.test(title) ? TRACKS.find((t) => t.name === s.program_track_name) : undefined);
+        if (named === undefined) continue;
+        assert.deepEqual(subjects, [named.name], `${s.SessionsID} ${title}`);
+        checked++;
+      }
+      assert.ok(checked > conference.rows.Sessions.length / 2, `${conference.slug}: ${checked} sessions named a subject`);
+    }
+    const opening = demo.rows.Sessions.find((s) => String(s.title).startsWith('Opening Keynote: '));
+    assert.match(String(opening?.title), /Mountain Measurements/);
+    assert.deepEqual([...subjectsOf(opening?.description)], ['Climate & Earth Systems']);
+  });
+
+  it('gives every speaker a biography of the subjects they speak on', () => {
+    for (const conference of conferences) {
+      const sessionsBy = new Map<number, Row[]>();
+      for (const s of conference.rows.Sessions) {
+        for (const id of String(s.speakers).split(',').filter(Boolean).map(Number)) sessionsBy.set(id, [...(sessionsBy.get(id) ?? []), s]);
+      }
+      // A chair speaks on the presentations of the session too.
+      const childrenOf = new Map<unknown, Row[]>();
+      for (const s of conference.rows.Sessions) if (s.parent_id !== 0) childrenOf.set(s.parent_id, [...(childrenOf.get(s.parent_id) ?? []), s]);
+      let checked = 0;
+      for (const speaker of conference.rows.Speakers) {
+        const sessions = (sessionsBy.get(Number(speaker.SpeakersID)) ?? []).flatMap((s) => [s, ...(childrenOf.get(s.SessionsID) ?? [])]);
+        const theirs = new Set(sessions.flatMap((s) => [...subjectsOf(s.description)]));
+        if (theirs.size === 0) continue;
+        const bio = subjectsOf(speaker.bio);
+        assert.ok(bio.size > 0, `${speaker.name}: ${plainText(speaker.bio)}`);
+        for (const subject of bio) assert.ok(theirs.has(subject), `${speaker.name} speaks on ${[...theirs].join(', ')}, not on ${subject}`);
+        checked++;
+      }
+      assert.ok(checked > conference.rows.Speakers.length * 0.9, `${conference.slug}: ${checked} biographies checked`);
+    }
   });
 });
 

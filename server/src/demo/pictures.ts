@@ -183,11 +183,22 @@ export function homePng(width: number, height: number, t: PictureTheme = MASC_TH
     }
     const year = Math.max(scale + 1, Math.round(scale * 1.6));
     c.text(t.year, left, y + scale, P.amber, { scale: year });
-    const dateText = `${t.datesShort} · ${t.venue}`;
-    const dateX = wide ? left + Canvas.measure(t.year, year) + scale * 6 : left;
-    const small = Math.min(Math.max(2, Math.round(scale / 2)), Canvas.fitScale(dateText, width - dateX - height * 0.08, 4));
-    const dateY = wide ? y + scale + year * 7 - small * 7 : y + scale * 2 + year * 7 + scale * 2;
-    c.text(dateText, dateX, dateY, P.light, { scale: small });
+    if (wide) {
+      const dateText = `${t.datesShort} · ${t.venue}`;
+      const dateX = left + Canvas.measure(t.year, year) + scale * 6;
+      const small = Math.min(Math.max(2, Math.round(scale / 2)), Canvas.fitScale(dateText, width - dateX - height * 0.08, 4));
+      c.text(dateText, dateX, y + scale + year * 7 - small * 7, P.light, { scale: small });
+      return c;
+    }
+    // A phone shows this picture at about half its size, so the small line needs
+    // letters of 21 pixels or more: the dates stand beside the year, and the venue,
+    // too long for the room beside the globe, runs under it across the picture.
+    const dateX = left + Canvas.measure(t.year, year) + scale * 6;
+    const dates = Canvas.fitScale(t.datesShort, width - dateX - height * 0.08, 3);
+    c.text(t.datesShort, dateX, y + scale + year * 7 - dates * 7, P.light, { scale: dates });
+    const venueX = markX - r;
+    const venue = Canvas.fitScale(t.venue, width - venueX - height * 0.12, 3);
+    c.text(t.venue, venueX, height * 0.74, P.light, { scale: venue });
     return c;
   });
 }

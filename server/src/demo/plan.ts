@@ -40,6 +40,11 @@ export interface ScheduledSession {
   track?: TrackLike;
   /** One title, or one per day (by day number, repeating). */
   title: string | readonly string[];
+  /**
+   * The track (by name) a title speaks of, one or one per day as the titles: the
+   * session's generated description and its speakers' biographies take its words.
+   */
+  subject?: string | readonly string[];
   /** HTML; "{weekday}" stands for the day's name. */
   description: string;
   /** Speakers the session takes from the dealer. */

@@ -5,11 +5,11 @@
 import { SpeakerDealer, displayName, surnameForSentence, type Person } from './people';
 import type { ConferencePlan, LinkKind, ScheduledSession, SessionType, TrackLike } from './plan';
 import type { Rng } from './prng';
-import { capitalise, escapeHtml, possessive } from './strings';
-import { childDescription, childTitle, sessionDescription, themeVariants } from './texts';
+import { escapeHtml, possessive } from './strings';
+import { childDescription, childTitle, sessionDescription, themeVariants, type ThemeVariant } from './texts';
 import { weekday, type LocalDay } from './time';
 import { FIXED_ROOMS, PARALLEL_ROOMS, extraRoom, type Room } from './venue';
-import { GENERAL_TRACK, PANELS, TRACKS, WORKSHOPS, type Track } from './words';
+import { GENERAL_TRACK, PANELS, TRACKS, WORKSHOPS, trackNamed, type NamedSession, type Track } from './words';
 
 export interface Item {
   type: SessionType;
@@ -64,6 +64,7 @@ function fixedItems(plan: ConferencePlan, speakerDealer: SpeakerDealer): Item[] 
       room: fixedRoom(entry.room),
       track: entry.track ?? GENERAL_TRACK,
       title: perDay(entry.title, day),
+      ...(entry.subject !== undefined ? { topicTrack: trackNamed(perDay(entry.subject, day)) } : {}),
       description: entry.description.replaceAll('{weekday}', weekday(plan.days[day] as LocalDay)),
       noTime: entry.noTime ? 1 : 0,
       speakers: entry.speakers ? speakerDealer.take(entry.speakers) : [],
@@ -133,24 +134,30 @@ export function buildProgram(plan: ConferencePlan, rng: Rng, sessionCount: numbe
       order: 10 + r,
     };
     if (room.kind === 'workshop') {
-      const name = workshopOrder[workshopNo % workshopOrder.length] as string;
+      const workshop = workshopOrder[workshopNo % workshopOrder.length] as NamedSession;
       const part = Math.floor(workshopNo / workshopOrder.length);
       workshopNo++;
+      const subject = trackNamed(workshop.track);
       base.type = 'Workshop';
-      base.title = `Workshop: ${name}${roman[part] ?? ` (${part + 1})`}`;
-      base.description = `<p>A hands-on workshop for up to 30 participants. Bring a laptop; the organisers' materials are linked from this session.</p><p>${capitalise(rng.pick(track.methods))} is used throughout, with examples from ${rng.pick(track.contexts)}.</p>`;
+      base.track = subject;
+      base.topicTrack = subject;
+      base.title = `Workshop: ${workshop.title}${roman[part] ?? ` (${part + 1})`}`;
+      base.description = `<p>A hands-on workshop for up to 30 participants. Bring a laptop; the organisers' materials are linked from this session.</p><p>The exercises draw on ${rng.pick(subject.methods)}, with examples from ${rng.pick(subject.contexts)}.</p>`;
       base.speakers = dealer.take(rng.int(2, 3));
       base.hasCredits = 1;
       base.ticketed = rng.chance(0.6) ? 1 : 0;
       base.link = 'workshop';
       if (workshopNo % 3 === 1) base.fileKinds = ['Workshop Handout'];
     } else if (room.kind === 'panel') {
-      const name = panelOrder[panelNo % panelOrder.length] as string;
+      const panel = panelOrder[panelNo % panelOrder.length] as NamedSession;
       const part = Math.floor(panelNo / panelOrder.length);
       panelNo++;
+      const subject = trackNamed(panel.track);
       base.type = 'Panel';
-      base.title = `Panel: ${name}${roman[part] ?? ` (${part + 1})`}`;
-      base.description = `<p>A moderated discussion with questions from the audience. Send your questions in advance through the session link, or ask them live.</p><p>The panel draws on experience from ${rng.pick(track.contexts)} and ${rng.pick(track.contexts)}.</p>`;
+      base.track = subject;
+      base.topicTrack = subject;
+      base.title = `Panel: ${panel.title}${roman[part] ?? ` (${part + 1})`}`;
+      base.description = `<p>A moderated discussion with questions from the audience. Send your questions in advance through the session link, or ask them live.</p><p>The panel draws on experience from ${rng.pick(subject.contexts)} and ${rng.pick(subject.contexts)}.</p>`;
       base.speakers = dealer.take(rng.int(3, 5));
       base.poll = true;
       base.link = 'panel';
@@ -158,10 +165,10 @@ export function buildProgram(plan: ConferencePlan, rng: Rng, sessionCount: numbe
       const variants = themeVariants(track);
       const used = themeUse.get(track.name) ?? 0;
       themeUse.set(track.name, used + 1);
-      const theme = variants[used % variants.length] as string;
+      const variant = variants[used % variants.length] as ThemeVariant;
       const round = Math.floor(used / variants.length);
-      base.title = `${track.short}: ${theme}${roman[round] ?? ` (${round + 1})`}`;
-      base.description = sessionDescription(rng, track);
+      base.title = `${track.short}: ${variant.theme}${roman[round] ?? ` (${round + 1})`}`;
+      base.description = sessionDescription(rng, track, variant);
       base.speakers = dealer.take(rng.int(2, 4));
       base.poll = k % 5 === 0;
       if (k % 17 === 3) base.link = 'recording';
@@ -172,11 +179,12 @@ export function buildProgram(plan: ConferencePlan, rng: Rng, sessionCount: numbe
   const top = [...fixed, ...parallel].sort((a, b) => a.day - b.day || a.start - b.start || a.order - b.order);
   top.forEach((item, i) => (item.id = plan.ids.session + i));
 
-  // Keynote and plenary texts name their speaker.
+  // Keynote and plenary texts name their speaker and speak of the subject the plan gives their title.
   for (const item of top) {
     if ((item.type === 'Keynote' || item.type === 'Plenary') && item.speakers.length) {
       const p = people[item.speakers[0] as number] as Person;
-      const track = TRACKS[item.id % TRACKS.length] as Track;
+      const track = item.topicTrack ?? (TRACKS[item.id % TRACKS.length] as Track);
+      item.topicTrack = track;
       item.description =
         `<p>${escapeHtml(displayName(p))} (${escapeHtml(p.institution.name)}) reflects on ${rng.pick(track.topics)} and on what a congress of many disciplines can learn from it.</p>` +
         `<p>${escapeHtml(possessive(surnameForSentence(p)))} talk mixes personal stories from ${rng.pick(track.contexts)} with results that changed how the field works.</p>`;

@@ -188,12 +188,23 @@ export function speakerRows(ctx: Context, photos: Set<number>): Row[] {
     if (item.children.length) item.speakers.forEach((s) => chairs.add(s));
     if (item.parent || item.type === 'Oral Session') item.speakers.forEach((s) => authors.add(s));
   }
+  // A biography speaks of what its speaker talks about: the subject of their first
+  // session (in program order) that has one, and of a second one where it differs.
+  const subjectsOf = ctx.people.map(() => [] as Track[]);
+  for (const item of [...ctx.all].sort((a, b) => a.id - b.id)) {
+    const subjects = item.topicTrack ? [item.topicTrack] : item.children.flatMap((child) => (child.topicTrack ? [child.topicTrack] : []));
+    for (const s of item.speakers) for (const subject of subjects) if (!(subjectsOf[s] as Track[]).includes(subject)) (subjectsOf[s] as Track[]).push(subject);
+  }
   const r = ctx.rng.fork('speakers');
   return ctx.people.map((p, i) => {
     const id = ctx.plan.ids.speaker + i;
-    const track = TRACKS[i % TRACKS.length] as Track;
+    const subjects = subjectsOf[i] as Track[];
+    const track = subjects[0] ?? (TRACKS[i % TRACKS.length] as Track);
+    const second = subjects[1];
     const handle = slugify(`${p.first} ${p.last}`);
-    const [t1, t2] = r.sample(track.topics, 2) as [string, string];
+    const [t1, drawn] = r.sample(track.topics, 2) as [string, string];
+    // The second topic takes the same draw, so the rest of the table stays as it was.
+    const t2 = second === undefined ? drawn : (second.topics[track.topics.indexOf(drawn) % second.topics.length] as string);
     const bio =
       `<p>${escapeHtml(displayName(p))} is ${/^[AEIOU]/.test(p.jobTitle) ? 'an' : 'a'} ${escapeHtml(p.jobTitle)} at ${escapeHtml(p.institution.name)}. ` +
       `${escapeHtml(possessive(surnameForSentence(p)))} research focuses on ${t1} and ${t2}, with a particular interest in ${r.pick(track.contexts)}.</p>` +

@@ -6,10 +6,19 @@ import type { Rng } from './prng';
 import { escapeHtml, titleCase } from './strings';
 import { DISCIPLINE_ADJECTIVES, type Institution, type Track } from './words';
 
-export function sessionDescription(rng: Rng, track: Track): string {
-  const topic = rng.pick(track.topics);
+/** What a session's title names of its track: its description speaks of the same. */
+export interface TitleSubject {
+  topic?: string;
+  method?: string;
+}
+
+export function sessionDescription(rng: Rng, track: Track, subject: TitleSubject = {}): string {
+  // Drawn in any case, so that a title's subject changes no other text of the program.
+  const drawnTopic = rng.pick(track.topics);
   const context = rng.pick(track.contexts);
-  const method = rng.pick(track.methods);
+  const drawnMethod = rng.pick(track.methods);
+  const topic = subject.topic ?? drawnTopic;
+  const method = subject.method ?? drawnMethod;
   const openers = [
     `This session brings together researchers working on ${topic} in ${context}.`,
     `Talks in this session look at ${topic} from several angles, with a shared interest in ${context}.`,
@@ -29,13 +38,21 @@ export function sessionDescription(rng: Rng, track: Track): string {
   return `<p>${rng.pick(openers)} ${rng.pick(middles)}</p><p>${rng.pick(closers)}</p>`;
 }
 
-const variantCache = new Map<Track, string[]>();
+export interface ThemeVariant extends TitleSubject {
+  theme: string;
+}
 
-/** Oral session themes of a track: its themes, then "Advances in ..." and "... in Practice". */
-export function themeVariants(track: Track): string[] {
+const variantCache = new Map<Track, ThemeVariant[]>();
+
+/** Oral session themes of a track: its themes, then "Advances in ..." and "... in Practice", with the subject each names. */
+export function themeVariants(track: Track): ThemeVariant[] {
   let v = variantCache.get(track);
   if (!v) {
-    v = [...track.themes, ...track.topics.map((t) => titleCase(`advances in ${t}`)), ...track.methods.map((m) => `${titleCase(m)} in Practice`)];
+    v = [
+      ...track.themes.map((theme) => ({ theme })),
+      ...track.topics.map((topic) => ({ theme: titleCase(`advances in ${topic}`), topic })),
+      ...track.methods.map((method) => ({ theme: `${titleCase(method)} in Practice`, method })),
+    ];
     variantCache.set(track, v);
   }
   return v;

@@ -278,30 +278,45 @@ export const SPONSOR_NAMES = [
   'Tessaro Institute for Advanced Study',
 ];
 
-export const WORKSHOPS = [
-  'Reproducible Analysis Pipelines from Day One',
-  'Writing Grant Proposals That Reviewers Remember',
-  'Hands-on Calibration of Low-Cost Air Sensors',
-  'Introduction to Uncertainty Quantification',
-  'Designing Figures for Colour-Blind Readers',
-  'Field Safety and Data Logging in Remote Terrain',
-  'Build Your Own Open-Hardware Light Meter',
-  'Talking to Journalists About Your Research',
-  'Version Control for Laboratory Protocols',
-  'Working with Community Partners in Clinical Studies',
-  'Mentoring Across Cultures and Disciplines',
-  'Practical Machine Learning for Time Series',
+/** The track whose words a session of the given subject takes (a track's `name`). */
+export function trackNamed(name: string): Track {
+  const track = TRACKS.find((t) => t.name === name);
+  if (!track) throw new Error(`no track ${name}`);
+  return track;
+}
+
+/** Workshops and panels, each with the track whose words its description and its speakers' biographies take. */
+export interface NamedSession {
+  title: string;
+  track: string;
+}
+
+const POLICY = 'Science Policy & Education';
+
+export const WORKSHOPS: NamedSession[] = [
+  { title: 'Reproducible Analysis Pipelines from Day One', track: POLICY },
+  { title: 'Writing Grant Proposals That Reviewers Remember', track: POLICY },
+  { title: 'Hands-on Calibration of Low-Cost Air Sensors', track: 'Sensors & Instrumentation' },
+  { title: 'Introduction to Uncertainty Quantification', track: 'Applied Mathematics' },
+  { title: 'Designing Figures for Colour-Blind Readers', track: POLICY },
+  { title: 'Field Safety and Data Logging in Remote Terrain', track: 'Climate & Earth Systems' },
+  { title: 'Build Your Own Open-Hardware Light Meter', track: 'Sensors & Instrumentation' },
+  { title: 'Talking to Journalists About Your Research', track: POLICY },
+  { title: 'Version Control for Laboratory Protocols', track: 'Computational Biology' },
+  { title: 'Working with Community Partners in Clinical Studies', track: "Women's Health Research" },
+  { title: 'Mentoring Across Cultures and Disciplines', track: POLICY },
+  { title: 'Practical Machine Learning for Time Series', track: 'Applied Mathematics' },
 ];
 
-export const PANELS = [
-  "Who Owns the Data? Researchers' Rights and Duties",
-  'The Future of Peer Review',
-  'Careers Beyond Academia',
-  'Climate Adaptation in the Mountain West',
-  'Funding Long-Term Observations',
-  'Equity in Clinical Research',
-  'Teaching Science in a Time of Misinformed Debate',
-  'Building Instruments Together Through Open Projects',
+export const PANELS: NamedSession[] = [
+  { title: "Who Owns the Data? Researchers' Rights and Duties", track: POLICY },
+  { title: 'The Future of Peer Review', track: POLICY },
+  { title: 'Careers Beyond Academia', track: POLICY },
+  { title: 'Climate Adaptation in the Mountain West', track: 'Climate & Earth Systems' },
+  { title: 'Funding Long-Term Observations', track: 'Climate & Earth Systems' },
+  { title: 'Equity in Clinical Research', track: "Women's Health Research" },
+  { title: 'Teaching Science in a Time of Misinformed Debate', track: POLICY },
+  { title: 'Building Instruments Together Through Open Projects', track: 'Sensors & Instrumentation' },
 ];
 
 export const DISCIPLINE_ADJECTIVES = ['robust', 'scalable', 'open', 'low-cost', 'field-ready', 'transparent', 'adaptive', 'long-term'];

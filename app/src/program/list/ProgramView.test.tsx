@@ -4,6 +4,7 @@ import { Dimensions } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { writeActiveConference } from '../../config/keys';
+import { postJson } from '../../platform/http';
 import { installServices } from '../../services';
 import { resetDialogs } from '../../shell/dialog';
 import { alertQueue, hideSnackbar, snackbarState } from '../../shell/dialog/dialogStore';
@@ -11,10 +12,12 @@ import { navigate } from '../../shell/navigation/navigator';
 import { createAppStore } from '../../store/store';
 import { fixtureConference, fixtureConfig, testServices } from '../../testing/fixtures';
 import { SCHEMA_STATEMENTS } from '../../testing/schema';
+import { syncItinerary } from '../itinerary';
 import { ProgramView } from './ProgramView';
 
 jest.mock('../../shell/navigation/navigator', () => ({ navigate: jest.fn() }));
 jest.mock('../../platform/browser', () => ({ openExternal: jest.fn(async () => true) }));
+jest.mock('../../platform/http', () => ({ ...jest.requireActual('../../platform/http'), postJson: jest.fn() }));
 jest.mock('../../platform/notifications', () => ({
   notifications: require('../../platform/notifications/testing').createFakeNotifications().notifications,
 }));
@@ -159,6 +162,37 @@ describe('ProgramView', () => {
     expect(snackbarState.get()?.text).toBe('Session has been added to itinerary');
     await waitFor(() => expect(alertQueue.get()).toHaveLength(1));
     expect(JSON.parse(alertQueue.get()[0].title)).toMatchObject({ message: expect.stringMatching(/no such table: Meta/) });
+  });
+
+  it('shows the itinerary an exchange stored while it was hidden once it comes back into view', async () => {
+    const t = await device();
+    const store = createAppStore();
+    const onFocus = new Set<() => void>();
+    const navigation = {
+      setParams: jest.fn(),
+      addListener: (_event: 'focus', callback: () => void) => {
+        onFocus.add(callback);
+        return () => void onFocus.delete(callback);
+      },
+    };
+    render(
+      <Provider store={store}>
+        <ProgramView route={{ key: 'ProgramView-1', name: 'ProgramView', params: { startItinerary: true } }} navigation={navigation} />
+      </Provider>,
+    );
+    await waitFor(() => expect(emptyDays()).toBe(2));
+
+    // Signed in on the account screen above it: the exchange answers the account's list.
+    jest.mocked(postJson).mockResolvedValueOnce({
+      ArrayOfFavorites: [12, 50].map((id) => ({ id, title: `Session ${id}`, timestamp: 0, room: 'Hall A' })),
+    });
+    await act(() => syncItinerary(CONFIG, { qeluserdeviceuuid: 'device-1', ReviewID: 52, ItineraryID: 7, NativeDeviceUserID: false, push_token: '' }));
+    expect(await t.db.query("SELECT value FROM Meta WHERE key = 'MyItinerary'")).toEqual([{ value: '12,50' }]);
+
+    // The drawer's "My Itinerary" returns to this screen.
+    act(() => onFocus.forEach((listener) => listener()));
+    await waitFor(() => expect(titles()).toEqual(['Opening Keynote', 'Day Two Plenary']));
+    expect(emptyDays()).toBe(0);
   });
 
   it('opens on today’s tab during the conference', async () => {

@@ -171,6 +171,14 @@ export function ProgramView({ route, navigation }: ProgramViewProps) {
     };
   }, [conference, navigation]);
 
+  // The itinerary is read again whenever the screen comes back into view: the
+  // exchange after a log-in rewrites the stored list without telling the slice,
+  // and the day lists follow the slice.
+  useEffect(() => {
+    if (!conference) return undefined;
+    return navigation.addListener?.('focus', () => void dispatch(getItinerary(false, conference)));
+  }, [conference, navigation, dispatch]);
+
   // Overlap marks belong to the itinerary view; they follow the stored list.
   useEffect(() => {
     if (!conference || selector !== 1) return undefined;
