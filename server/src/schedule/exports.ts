@@ -8,7 +8,7 @@ import type { ContentStore } from '../content/store';
 import type { Row } from '../content/types';
 import { scheduleTables } from './identities';
 import { escapeHtml, plainText, toSafeHtml } from './html';
-import { clockText, isoDate, isoInZone, isTimeZone, wallTimeAt } from './zone';
+import { clockText, isoDate, isoInZone, isTimeZone, offsetAt, wallTimeAt, zonesMatching } from './zone';
 
 export interface ExportEvent {
   id: number;
@@ -43,6 +43,8 @@ export interface ExportProgram {
   title: string;
   acronym: string;
   zone: string;
+  /** The zone as the published formats name it. */
+  zoneName: string;
   baseUrl: string;
   version: string;
   rooms: { name: string; guid: string }[];
@@ -204,6 +206,7 @@ export function buildProgram(store: ContentStore, slug: string): ExportProgram |
     title: conference.title,
     acronym,
     zone,
+    zoneName: publishedZoneName(zone, events.map((e) => e.startsAt)),
     baseUrl: `${base}/`,
     version: latest > 0 ? new Date(latest).toISOString() : '0',
     rooms,
@@ -211,6 +214,17 @@ export function buildProgram(store: ContentStore, slug: string): ExportProgram |
     days,
     events,
   };
+}
+
+/**
+ * The zone name the published formats carry: they take area/city names (or UTC) only, so
+ * a conference kept on a fixed offset (an import whose dates all carried one) is named by
+ * a zone that has that offset at every session's start.
+ */
+function publishedZoneName(zone: string, instants: readonly number[]): string {
+  if (zone === 'UTC' || /^[A-Z][a-z]+\/[A-Z][a-z]+/.test(zone)) return zone;
+  const [named] = zonesMatching(instants.map((instant) => ({ instant, offset: offsetAt(zone, instant) })), 1);
+  return named ?? zone;
 }
 
 /** The JSON form: days holding rooms holding events. */
@@ -226,7 +240,7 @@ export function scheduleJson(p: ExportProgram): string {
         end: p.days[p.days.length - 1]?.date ?? '',
         daysCount: p.days.length,
         timeslot_duration: '00:05',
-        time_zone_name: p.zone,
+        time_zone_name: p.zoneName,
         tracks: p.tracks,
         rooms: p.rooms,
         days: p.days.map((d) => {
@@ -291,7 +305,7 @@ export function scheduleFlatJson(p: ExportProgram): string {
         start: p.days[0]?.start ?? '',
         end: p.days[p.days.length - 1]?.end ?? '',
         timeslot_duration: 'PT5M',
-        time_zone_name: p.zone,
+        time_zone_name: p.zoneName,
         tracks: p.tracks,
         rooms: p.rooms,
         days: p.days.map((d) => ({ index: d.index, date: d.date, start: d.start, end: d.end })),
@@ -338,7 +352,7 @@ export function scheduleXml(p: ExportProgram): string {
   out.push(`    <title>${xml(p.title)}</title>`, `    <acronym>${xml(p.acronym)}</acronym>`);
   if (p.days.length > 0) out.push(`    <start>${p.days[0]?.date}</start>`, `    <end>${p.days[p.days.length - 1]?.date}</end>`);
   out.push(`    <days>${p.days.length}</days>`, '    <timeslot_duration>00:05</timeslot_duration>', `    <base_url>${xml(p.baseUrl)}</base_url>`);
-  out.push(`    <time_zone_name>${xml(p.zone)}</time_zone_name>`);
+  out.push(`    <time_zone_name>${xml(p.zoneName)}</time_zone_name>`);
   for (const t of p.tracks) out.push(`    <track name="${xml(t.name)}" color="${t.color}" slug="${xml(t.slug)}"/>`);
   out.push('  </conference>');
   for (const d of p.days) {

@@ -33,25 +33,25 @@ function bySession(store: ContentStore, conf: string, title: string): Row {
 }
 
 describe('importing the real export', { skip: SKIP_SHARED }, () => {
-  test('every event, person, room and track arrives, with the zone the schedule names; the same file again changes nothing', async () => {
+  test('every event, person, room and track arrives, at the times written; the same file again changes nothing', async () => {
     const { store } = fresh();
     const first = await runImport(store, { source: sharedFile('pretalx-democon.json'), newSlug: 'democon', title: 'DemoCon' });
     assert.equal(first.code, 0, first.err);
     assert.match(first.err, /share the guid/);
-    assert.match(first.err, /offset other than UTC/);
+    assert.match(first.err, /names the zone UTC, but every date carries the offset \+01:00/);
     const rows = sessions(store, 'democon');
     assert.equal(rows.length, 36);
     assert.equal(storeRows(store, 'Speakers', 'democon').length, 33 - 6 /* persons at several events */);
     const opening = rows.find((r) => r.SessionsID === 25) as Row;
-    // 09:00 at +01:00 is 08:00 on the clock of the zone the schedule names.
+    // The export labels its zone UTC but writes every date at +01:00: the program says 09:00, as the file does.
     assert.equal(opening.timestamp, Date.UTC(2020, 11, 14, 8, 0));
-    assert.deepEqual([opening.date, opening.day, opening.pretty_time, opening.end_time], ['12/14/2020', 'Monday', '08:00 AM', '08:30 AM']);
+    assert.deepEqual([opening.date, opening.day, opening.pretty_time, opening.end_time], ['12/14/2020', 'Monday', '09:00 AM', '09:30 AM']);
     assert.deepEqual([opening.room, opening.proposal_type, opening.parent_id], ['Gray Room', 'Phased', 0]);
     const curtis = storeRows(store, 'Speakers', 'democon').find((s) => s.name === 'Curtis Andrews') as Row;
     assert.deepEqual(String(curtis.proposals).split(',').map(Number), [43, 49, 56, 59, 62]);
     assert.match(String(curtis.bio), /^<p>/);
     const config = store.conference('democon')?.moduleConfig as Record<string, unknown>;
-    assert.equal(config.timezone, 'UTC');
+    assert.equal(config.timezone, 'Etc/GMT-1');
     assert.deepEqual([...(config.session_types as string[])].sort(), ['Horizontal', 'Phased']);
     assert.deepEqual((config.session_room_array as { session_room_name: string }[]).map((r) => r.session_room_name), ['Gray Room', 'Tan Room']);
 

@@ -24,15 +24,26 @@ export function chooseZone(schedule: Schedule, asked: string | undefined, confer
     if (!isTimeZone(asked)) throw new ScheduleRefusal(`--timezone "${asked}" is not a time zone name (e.g. Europe/Berlin)`);
     return { zone: asked, reason: 'given with --timezone', warnings };
   }
-  const named = schedule.timeZoneName;
-  if (named !== '') {
-    if (isTimeZone(named)) return { zone: named, reason: 'named by the schedule', warnings };
-    warnings.push(`the schedule's time_zone_name "${named}" is not a time zone name; the zone is taken from the dates`);
-  }
   const samples = schedule.events
     .filter((e) => e.start.offset !== null)
     .map((e) => ({ instant: startInstant('UTC', e.start), offset: e.start.offset as number }));
   const offsets = [...new Set(samples.map((s) => s.offset))];
+  const named = schedule.timeZoneName;
+  if (named !== '') {
+    if (isTimeZone(named)) {
+      // A scheduling system that writes every date in one offset its named zone never has
+      // (a UTC label on +01:00 dates) means the dates as written: the organiser typed 09:00
+      // and expects the program to say 09:00, so the dates' own offset wins.
+      const single = offsets.length === 1 && samples.every((s) => offsetAt(named, s.instant) !== s.offset) ? fixedOffsetZone(offsets[0] as number) : undefined;
+      if (single === undefined) return { zone: named, reason: 'named by the schedule', warnings };
+      warnings.push(
+        `the schedule names the zone ${named}, but every date carries the offset ${offsetText(offsets[0] as number)}; ` +
+          `the times are shown as written, in ${single} (give --timezone to name the zone)`,
+      );
+      return { zone: single, reason: `from the offset ${offsetText(offsets[0] as number)} of every date`, warnings };
+    }
+    warnings.push(`the schedule's time_zone_name "${named}" is not a time zone name; the zone is taken from the dates`);
+  }
   if (offsets.length === 1) {
     const zone = fixedOffsetZone(offsets[0] as number);
     if (zone) return { zone, reason: `from the offset ${offsetText(offsets[0] as number)} of every date`, warnings };
