@@ -173,3 +173,8 @@ export function parseWire<S extends z.ZodType>(schema: S, value: unknown): { ok:
   const result = schema.safeParse(value);
   return result.success ? { ok: true, data: result.data } : { ok: false, problem: firstProblem(result.error) };
 }
+
+/** Any schema of this module, and what it parses to, for callers that hold no schema library of their own. */
+export type WireSchema = z.ZodType;
+export type Wire<S extends z.ZodType> = z.infer<S>;
+export { z };

@@ -35,6 +35,7 @@ if (wanted('typecheck')) {
   run('typecheck app', 'npx', ['tsc', '--noEmit', '-p', 'app']);
   run('typecheck server', 'npx', ['tsc', '--noEmit', '-p', 'server']);
   run('typecheck realtime', 'npx', ['tsc', '--noEmit', '-p', 'realtime']);
+  run('typecheck console', 'npx', ['tsc', '--noEmit', '-p', 'console']);
 }
 
 // Warnings count: a missed effect dependency is a fault in waiting, not a remark.

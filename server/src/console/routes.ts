@@ -219,12 +219,12 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
       const audit = (who: Caller, conf: string, action: string, detail: string) => consoleStore.audit({ time: now(), who: who.email, conf, action, detail });
 
       function me(reply: FastifyReply, organiserId: number, email: string, token: string): Me {
-        const conferences = consoleStore
-          .roles(organiserId)
-          .flatMap(({ conf, role }) => {
-            const record = store.conference(conf);
-            return record ? [{ slug: conf, title: record.title, role }] : [];
-          });
+        // In the store's order, whose first conference is the build's first.
+        const roles = new Map(consoleStore.roles(organiserId).map((r) => [r.conf, r.role]));
+        const conferences = store.conferences().flatMap((c) => {
+          const role = roles.get(c.slug);
+          return role ? [{ slug: c.slug, title: c.title, role }] : [];
+        });
         return { email, conferences, csrfToken: reply.generateCsrf({ userInfo: token }) };
       }
 
@@ -441,7 +441,7 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
         const counts = consoleStore.itineraryCounts(conf);
         const { sessions, rooms } = listProgram(store, conf);
         const ranked = sessions
-          .filter((s) => s.parentId === 0)
+          .filter((s) => s.parentId === 0 && (counts.get(s.id) ?? 0) > 0)
           .map((s) => ({ id: s.id, title: s.title, room: s.room, itineraries: counts.get(s.id) ?? 0, capacity: capacities.get(s.room) ?? null }))
           .sort((a, b) => b.itineraries - a.itineraries || a.id - b.id);
         return {
