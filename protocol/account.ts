@@ -1,5 +1,5 @@
-// The account endpoints: log-in, sign-up, password reset, profile picture and
-// profile edit. Every request carries the account envelope; every answer says
+// The account endpoints: log-in, sign-up, password reset, profile picture,
+// profile edit and the sign-on ticket. Every request carries the account envelope; every answer says
 // `success`, and a refusal's `errorMessage` is the text the app shows as it is.
 
 import type { ConferenceEnvelope, Refusal } from './envelope';
@@ -9,6 +9,7 @@ export const CREATE_PROFILE_PATH = '/hubcore_summer2012/controllers/mobileapp/cr
 export const RESET_PASSWORD_PATH = '/hubcore_summer2012/controllers/mobileapp/login/reset-password.cfm';
 export const PROFILE_PHOTO_PATH = '/hubcore_summer2012/controllers/mobileapp/profile-photo/process.cfm';
 export const EDIT_PROFILE_PATH = '/hubcore_summer2012/controllers/mobileapp/edit-profile/process.cfm';
+export const SIGN_ON_TICKET_PATH = '/hubcore_summer2012/controllers/mobileapp/login/sign-on-ticket.cfm';
 
 /** The prefix of `base64Img`: the picture is a JPEG sent as a data address. */
 export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
@@ -44,10 +45,15 @@ export interface ResetPasswordRequest extends AccountEnvelope {
   pushNotificationToken: string;
 }
 
-/** Changes only the account that both `server_uuid` and `ReviewID` name. */
+/**
+ * Changes only the account that both `server_uuid` and `ReviewID` name, and only
+ * with the sign-on token of a log-in to it since its last password change: the
+ * identifiers alone prove nothing.
+ */
 export interface AccountIdentity {
   server_uuid: string;
   ReviewID: number;
+  ssotoken: string;
 }
 
 export interface ProfilePhotoRequest extends AccountEnvelope, AccountIdentity {
@@ -92,7 +98,7 @@ export interface AccountAnswer {
   picture: string;
   reviewidthiscustid: number;
   memberid: string;
-  /** Signed, expiring token of the sign-on pages. */
+  /** Signed, expiring proof of this log-in: sent back in the profile and sign-on ticket requests, never in an address. */
   ssotoken: string;
   /** Address of the registration barcode image; empty when the account has none. */
   QRcode: string;
@@ -117,8 +123,26 @@ export interface ProfilePhotoAnswer {
   picture: string;
 }
 
+/**
+ * A saved profile. A new address is not saved yet: a confirmation link goes to
+ * it, `errorMessage` says so for the screen, and `email` is the address the
+ * account keeps until the link is followed.
+ */
 export interface EditProfileAnswer {
   success: true;
+  errorMessage?: string;
+  email?: string;
+}
+
+/** Buys a ticket for one sign-on address with the log-in's token. */
+export interface SignOnTicketRequest extends AccountEnvelope {
+  ssotoken: string;
+}
+
+/** A ticket of a few minutes and one use, the only credential a sign-on address carries. */
+export interface SignOnTicketAnswer {
+  success: true;
+  ticket: string;
 }
 
 /**
@@ -131,5 +155,5 @@ export interface AccountRefusal extends Refusal {
   errorMessage: string;
 }
 
-/** The sign-on page: `appurl` + a link's last segment with "ssologin.cfm", query from "tokentype=MobileApp&token=". */
+/** The sign-on page: `appurl` + a link's last segment with "ssologin.cfm", query from "tokentype=MobileApp&token=" and the ticket. */
 export const SSO_PAGE = 'ssologin.cfm';

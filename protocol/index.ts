@@ -14,6 +14,7 @@ export {
   LOGIN_PATH,
   PROFILE_PHOTO_PATH,
   RESET_PASSWORD_PATH,
+  SIGN_ON_TICKET_PATH,
   SSO_PAGE,
   type AccountAnswer,
   type AccountEnvelope,
@@ -27,5 +28,7 @@ export {
   type ProfilePhotoRequest,
   type ResetPasswordAnswer,
   type ResetPasswordRequest,
+  type SignOnTicketAnswer,
+  type SignOnTicketRequest,
 } from './account';
 export { EXPORT_NOTES_PATH, type ExportNoteEntry, type ExportNotesAnswer, type ExportNotesRefusal, type ExportNotesRequest } from './exportNotes';

@@ -15,7 +15,7 @@ test('settings: development defaults, derived public address, refused values', (
     smtpUrl: undefined,
     mailFrom: 'Conference App <no-reply@localhost>',
     ssoSecret: undefined,
-    passwordCost: 16_384,
+    passwordCost: 131_072,
     feedClientKey: DEV_FEED_CLIENT.clientKey,
     feedClientSecret: DEV_FEED_CLIENT.clientSecret,
     feedTokenTtlMs: 900_000,

@@ -128,7 +128,7 @@ function loadLimits(env: NodeJS.ProcessEnv): ConnectionLimits {
 }
 
 function parsePasswordCost(text: string | undefined): number {
-  if (text === undefined) return 16_384;
+  if (text === undefined) return 131_072;
   const n = Number(text);
   if (!/^\d{1,9}$/.test(text) || n < 1024 || n > 1_048_576 || (n & (n - 1)) !== 0) {
     throw new Error(`PASSWORD_COST must be a power of two from 1024 to 1048576, not "${text}"`);

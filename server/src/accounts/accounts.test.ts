@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -13,6 +14,7 @@ import {
   LOGIN_PATH,
   PROFILE_PHOTO_PATH,
   RESET_PASSWORD_PATH,
+  SIGN_ON_TICKET_PATH,
   type AccountAnswer,
 } from '../../../protocol';
 import { runAdmin } from '../admin';
@@ -21,7 +23,7 @@ import { removeDir, tempStore } from '../testing/device';
 import { accountsServer, envelope as syncEnvelope, type AccountsHarness } from '../testing/server';
 import { checkJpeg, MAX_PICTURE_BYTES } from './jpeg';
 import { createMailer, listOutbox } from './mail';
-import { issueSsoToken } from './tokens';
+import { issueSignOnTicket, issueSsoToken } from './tokens';
 import {
   EMAIL_TAKEN,
   INVALID_EMAIL,
@@ -32,7 +34,9 @@ import {
   RESET_PAGE_PATH,
   RESET_SENT,
   SHORT_PASSWORD,
+  SIGN_IN_AGAIN,
   TOO_MANY_LOGINS,
+  TOO_MANY_REQUESTS,
   WRONG_LOGIN,
   type AccountOptions,
 } from './routes';
@@ -47,7 +51,7 @@ const { ConferenceID: _unused, ...conference } = syncEnvelope;
 const accountEnvelope = { ...conference, NativeDeviceUserID: 0, qeluserdeviceuuid: PHONE };
 
 async function setup(extra: Partial<AccountOptions> = {}, logger = false): Promise<AccountsHarness> {
-  const harness = await accountsServer({ secret: SECRET, loginLimits: { perAddress: 3, perDevice: 5, windowMs: 15 * 60 * 1000 }, ...extra }, logger);
+  const harness = await accountsServer({ secret: SECRET, ...extra }, logger);
   dirs.push(harness.dir);
   return harness;
 }
@@ -78,8 +82,14 @@ async function signUp(app: FastifyInstance, email = 'ada@example.org', password 
   return answer;
 }
 
-async function logIn(app: FastifyInstance, email: string, password: string, device = PHONE) {
-  return post(app, LOGIN_PATH, { ...accountEnvelope, qeluserdeviceuuid: device, clientEmail: email, clientPassword: password, pushNotificationToken: 'tok' });
+async function logIn(app: FastifyInstance, email: string, password: string, device = PHONE, from: { remoteAddress?: string } = {}) {
+  return app.inject({
+    method: 'POST',
+    url: LOGIN_PATH,
+    remoteAddress: from.remoteAddress,
+    headers: { accept: 'application/json', 'content-type': 'application/json' },
+    payload: JSON.stringify({ ...accountEnvelope, qeluserdeviceuuid: device, clientEmail: email, clientPassword: password, pushNotificationToken: 'tok' }),
+  });
 }
 
 function refusalText(res: { statusCode: number; body: string; json(): unknown }): string {
@@ -98,14 +108,21 @@ function smallJpeg(): Buffer {
 }
 
 function photoBody(account: AccountAnswer, bytes: Buffer, prefix = JPEG_DATA_PREFIX) {
-  return { ...accountEnvelope, server_uuid: account.server_uuid, ReviewID: account.UserReviewId, base64Img: prefix + bytes.toString('base64') };
-}
-
-function editBody(account: Pick<AccountAnswer, 'server_uuid' | 'UserReviewId'>, changes: Record<string, unknown> = {}) {
   return {
     ...accountEnvelope,
     server_uuid: account.server_uuid,
     ReviewID: account.UserReviewId,
+    ssotoken: account.ssotoken,
+    base64Img: prefix + bytes.toString('base64'),
+  };
+}
+
+function editBody(account: Pick<AccountAnswer, 'server_uuid' | 'UserReviewId' | 'ssotoken'>, changes: Record<string, unknown> = {}) {
+  return {
+    ...accountEnvelope,
+    server_uuid: account.server_uuid,
+    ReviewID: account.UserReviewId,
+    ssotoken: account.ssotoken,
     clientEmail: 'ada@example.org',
     firstname: 'Ada',
     lastname: 'Byrne',
@@ -220,21 +237,86 @@ describe('accounts', () => {
     await app.close();
   });
 
-  test('log-ins are limited per address and per device, and the limit passes with its window', async () => {
+  test('failed log-ins of an address cost growing waits, never a lock-out: the owner gets in once the wait is over', async () => {
     const { app, clock } = await setup();
     await signUp(app);
-    for (let i = 0; i < 3; i++) assert.equal(refusalText(await logIn(app, 'ada@example.org', 'wrong')), WRONG_LOGIN);
-    // Even the right password is refused now, from another device too.
-    const limited = await logIn(app, 'ada@example.org', 'correct horse', TABLET);
-    assert.equal(refusalText(limited), TOO_MANY_LOGINS);
-    assert.ok(Number(limited.headers['retry-after']) > 0);
-    clock.now += 15 * 60 * 1000 + 1;
-    assert.equal((await logIn(app, 'ada@example.org', 'correct horse', TABLET)).json().success, true);
+    const from = (client: string) => ({ remoteAddress: client });
+    for (let i = 0; i < 5; i++) assert.equal(refusalText(await logIn(app, 'ada@example.org', `guess ${i}`, PHONE, from(`10.0.0.${i}`))), WRONG_LOGIN);
+    // From anywhere, with the right password too, the next try waits a second; a new device id changes nothing.
+    const waiting = await logIn(app, 'ada@example.org', 'correct horse', TABLET, from('10.9.9.9'));
+    assert.equal(refusalText(waiting), TOO_MANY_LOGINS);
+    assert.equal(waiting.headers['retry-after'], '1');
+    clock.now += 1000;
+    // Each further failure doubles the wait, up to a minute.
+    const waits: string[] = [];
+    for (let i = 0; i < 9; i++) {
+      assert.equal(refusalText(await logIn(app, 'ada@example.org', `more ${i}`, PHONE, from('10.0.1.1'))), WRONG_LOGIN);
+      const next = await logIn(app, 'ada@example.org', 'correct horse', PHONE, from('10.0.1.2'));
+      waits.push(String(next.headers['retry-after']));
+      clock.now += Number(next.headers['retry-after']) * 1000;
+    }
+    assert.deepEqual(waits, ['2', '4', '8', '16', '32', '60', '60', '60', '60']);
+    // The wait over, the owner signs in, and that clears the address's count.
+    const owner = await logIn(app, 'ada@example.org', 'correct horse', TABLET, from('10.9.9.9'));
+    assert.equal((owner.json() as AccountAnswer).success, true, owner.body);
+    assert.equal(refusalText(await logIn(app, 'ada@example.org', 'wrong again', PHONE, from('10.0.1.1'))), WRONG_LOGIN);
+    await app.close();
+  });
 
-    // One device trying many addresses is held back as well; others are not.
-    for (let i = 0; i < 5; i++) assert.equal(refusalText(await logIn(app, `guess${i}@example.org`, 'x')), WRONG_LOGIN);
-    assert.equal(refusalText(await logIn(app, 'ada@example.org', 'correct horse')), TOO_MANY_LOGINS);
-    assert.equal((await logIn(app, 'ada@example.org', 'correct horse', TABLET)).json().success, true);
+  test('one client address trying many addresses slows down, whatever device ids it sends; other clients do not', async () => {
+    const { app, clock } = await setup();
+    await signUp(app);
+    const attacker = { remoteAddress: '203.0.113.7' };
+    const results = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => logIn(app, `guess${i}@example.org`, 'x', randomUUID(), attacker)),
+    );
+    const texts = results.map(refusalText);
+    // Sent at once, only the free twenty are checked.
+    assert.equal(texts.filter((t) => t === WRONG_LOGIN).length, 20);
+    assert.equal(texts.filter((t) => t === TOO_MANY_LOGINS).length, 20);
+    assert.equal(refusalText(await logIn(app, 'ada@example.org', 'correct horse', randomUUID(), attacker)), TOO_MANY_LOGINS);
+    assert.equal((await logIn(app, 'ada@example.org', 'correct horse', randomUUID(), { remoteAddress: '198.51.100.1' })).json().success, true);
+    clock.now += 1000;
+    assert.equal((await logIn(app, 'ada@example.org', 'correct horse', randomUUID(), attacker)).json().success, true);
+    await app.close();
+  });
+
+  test('sign-up and reset requests are limited per client address; sign-up keeps its answer for a taken address', async () => {
+    const { app, clock } = await setup({ clientLimits: { signUpsPerHour: 4, resetsPerHour: 3 } });
+    await signUp(app, 'ada@example.org', 'correct horse', PHONE);
+    const scanner = { remoteAddress: '203.0.113.9' };
+    const probe = (email: string, client = scanner) =>
+      app.inject({
+        method: 'POST',
+        url: CREATE_PROFILE_PATH,
+        remoteAddress: client.remoteAddress,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ ...accountEnvelope, clientEmail: email, clientPassword: 'long enough', firstname: 'S', lastname: 'C', company: '', pushNotificationToken: '' }),
+      });
+    const reset = (client = scanner) =>
+      app.inject({
+        method: 'POST',
+        url: RESET_PASSWORD_PATH,
+        remoteAddress: client.remoteAddress,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ ...accountEnvelope, clientEmail: 'ada@example.org', pushNotificationToken: '' }),
+      });
+    const answers = [];
+    for (const email of ['ada@example.org', 'bob@example.org', 'ADA@example.org', 'cy@example.org', 'ada@example.org']) answers.push(await probe(email));
+    assert.equal(refusalText(answers[0]!), EMAIL_TAKEN);
+    assert.equal((answers[1]!.json() as AccountAnswer).success, true);
+    assert.equal(refusalText(answers[2]!), EMAIL_TAKEN);
+    const limited = answers[4]!;
+    assert.equal(refusalText(limited), TOO_MANY_REQUESTS);
+    assert.ok(Number(limited.headers['retry-after']) > 0);
+    assert.equal(refusalText(await probe('ada@example.org', { remoteAddress: '198.51.100.2' })), EMAIL_TAKEN);
+
+    for (let i = 0; i < 3; i++) assert.equal((await reset()).json().errorMessage, RESET_SENT);
+    assert.equal(refusalText(await reset()), TOO_MANY_REQUESTS);
+    assert.equal((await reset({ remoteAddress: '198.51.100.2' })).json().errorMessage, RESET_SENT);
+    clock.now += 60 * 60 * 1000 + 1;
+    assert.equal((await reset()).json().errorMessage, RESET_SENT);
+    assert.equal(refusalText(await probe('ada@example.org')), EMAIL_TAKEN);
     await app.close();
   });
 
@@ -242,11 +324,16 @@ describe('accounts', () => {
     const { app } = await setup();
     const ada = await signUp(app);
     const grace = await signUp(app, 'grace@example.org', 'another secret');
-    const mixed = { server_uuid: grace.server_uuid, UserReviewId: ada.UserReviewId };
+    const mixed = { server_uuid: grace.server_uuid, UserReviewId: ada.UserReviewId, ssotoken: ada.ssotoken };
     assert.equal(refusalText(await post(app, EDIT_PROFILE_PATH, editBody(mixed, { firstname: 'Mallory' }))), NO_ACCOUNT);
     assert.equal(refusalText(await post(app, PROFILE_PHOTO_PATH, photoBody({ ...ada, server_uuid: grace.server_uuid }, smallJpeg()))), NO_ACCOUNT);
-    assert.equal(refusalText(await post(app, EDIT_PROFILE_PATH, editBody({ server_uuid: 'x', UserReviewId: ada.UserReviewId }))), NO_ACCOUNT);
+    assert.equal(refusalText(await post(app, EDIT_PROFILE_PATH, editBody({ ...ada, server_uuid: 'x' }))), NO_ACCOUNT);
     assert.equal(refusalText(await post(app, EDIT_PROFILE_PATH, editBody({ ...ada, UserReviewId: 999_999 }))), NO_ACCOUNT);
+    // The two identifiers alone, as a leaked address or link would give them, change nothing: the log-in's token must come too.
+    for (const ssotoken of [undefined, '', grace.ssotoken, `${ada.ssotoken.slice(0, -2)}AA`]) {
+      assert.equal(refusalText(await post(app, EDIT_PROFILE_PATH, editBody({ ...ada, ssotoken: ssotoken as string }, { firstname: 'Mallory' }))), SIGN_IN_AGAIN);
+      assert.equal(refusalText(await post(app, PROFILE_PHOTO_PATH, photoBody({ ...ada, ssotoken: ssotoken as string }, smallJpeg()))), SIGN_IN_AGAIN);
+    }
     // Another account's address cannot be taken over by an edit.
     assert.match(refusalText(await post(app, EDIT_PROFILE_PATH, editBody(ada, { clientEmail: 'GRACE@example.org' }))), /another account/);
 
@@ -343,15 +430,15 @@ describe('password reset', () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         payload: new URLSearchParams(fields).toString(),
       });
-    assert.equal((await submit({ token, password: 'new password', confirm: 'other password' })).statusCode, 400);
+    assert.equal((await submit({ token, password: 'new passphrase 7', confirm: 'other password' })).statusCode, 400);
     assert.equal((await submit({ token, password: 'short', confirm: 'short' })).statusCode, 400);
     // Without the token of the mail, a form posted from elsewhere changes nothing.
-    assert.equal((await submit({ token: 'f'.repeat(64), password: 'new password', confirm: 'new password' })).statusCode, 410);
-    const done = await submit({ token, password: 'new password', confirm: 'new password' });
+    assert.equal((await submit({ token: 'f'.repeat(64), password: 'new passphrase 7', confirm: 'new passphrase 7' })).statusCode, 410);
+    const done = await submit({ token, password: 'new passphrase 7', confirm: 'new passphrase 7' });
     assert.equal(done.statusCode, 200, done.body);
     assert.match(done.body, /Your password has been changed/);
 
-    assert.equal((await logIn(app, 'ada@example.org', 'new password')).json().success, true);
+    assert.equal((await logIn(app, 'ada@example.org', 'new passphrase 7')).json().success, true);
     assert.equal(refusalText(await logIn(app, 'ada@example.org', 'correct horse')), WRONG_LOGIN);
     // Used once, the link is spent.
     assert.equal((await app.inject({ method: 'GET', url: `${url.pathname}${url.search}` })).statusCode, 410);
@@ -419,36 +506,53 @@ describe('sign-on page', () => {
     await app.close();
   });
 
-  test('a genuine token shows the attendee signed in; a bad one gets a clear page', async () => {
+  test('a ticket bought with the log-in\'s token signs in once, within minutes; nothing else opens the page', async () => {
     const { app, clock } = await setup();
     const ada = await signUp(app);
+    const ticket = async (token: string = ada.ssotoken) => post(app, SIGN_ON_TICKET_PATH, { ...accountEnvelope, ssotoken: token });
     const ref = encodeURIComponent('http://127.0.0.1:8080/app/evaluation/index.cfm?ID=7');
-    const address = (token: string, uuid = ada.server_uuid, uid = String(ada.UserReviewId), page = 'ssologin.cfm') =>
-      `/app/${page}?ID=7&tokentype=MobileApp&token=${token}&uuid=${uuid}&uid=${uid}&ref=${ref}`;
-    const ok = await app.inject({ method: 'GET', url: address(ada.ssotoken) });
+    const address = (t: string, page = 'ssologin.cfm') => `/app/${page}?ID=7&tokentype=MobileApp&token=${t}&ref=${ref}`;
+
+    const bought = (await ticket()).json() as { success: boolean; ticket: string };
+    assert.equal(bought.success, true);
+    // The ticket names no account: neither identifier, nor the log-in's token.
+    assert.ok(!bought.ticket.includes(ada.server_uuid) && !bought.ticket.includes(ada.ssotoken));
+    assert.ok(!bought.ticket.split('.').includes(String(ada.UserReviewId)));
+    const ok = await app.inject({ method: 'GET', url: address(bought.ticket) });
     assert.equal(ok.statusCode, 200);
     assert.match(ok.body, /signed in as Ada Byrne/);
     assert.ok(ok.body.includes('href="http://127.0.0.1:8080/app/evaluation/index.cfm?ID=7"'));
-    assert.equal((await app.inject({ method: 'GET', url: address(ada.ssotoken, undefined, undefined, 'page.cfm') })).statusCode, 200);
+    assert.equal(ok.headers['cache-control'], 'no-store');
+    // Once only: the address in the browser's history opens nothing.
+    assert.equal((await app.inject({ method: 'GET', url: address(bought.ticket) })).statusCode, 403);
+    const second = ((await ticket()).json() as { ticket: string }).ticket;
+    assert.equal((await app.inject({ method: 'GET', url: address(second, 'page.cfm') })).statusCode, 200);
 
-    const other = await signUp(app, 'grace@example.org', 'another secret');
-    const [id, expiry] = ada.ssotoken.split('.');
+    const late = ((await ticket()).json() as { ticket: string }).ticket;
+    const [nonce, expiry] = late.split('.');
     const cases: [string, string][] = [
-      ['a forged signature', address(`${id}.${expiry}.${'A'.repeat(43)}`)],
-      ['another account\'s number in it', address(`${other.UserReviewId}.${expiry}.${ada.ssotoken.split('.')[2]}`)],
-      ['signed with another secret', address(issueSsoToken(ada.UserReviewId, Buffer.alloc(32, 1), clock.now))],
-      ['the uuid of another account', address(ada.ssotoken, other.server_uuid)],
-      ['another uid', address(ada.ssotoken, undefined, String(other.UserReviewId))],
+      ['a forged signature', address(`${nonce}.${expiry}.${'A'.repeat(43)}`)],
+      ['a later expiry', address(`${nonce}.${Number(expiry) + 3600}.${late.split('.')[2]}`)],
+      ['signed with another secret', address(issueSignOnTicket(Buffer.alloc(32, 1), clock.now).ticket)],
+      ['the log-in token itself', address(ada.ssotoken)],
+      ['the identifiers of the old form', `/app/ssologin.cfm?tokentype=MobileApp&token=&uuid=${ada.server_uuid}&uid=${ada.UserReviewId}`],
       ['no token', '/app/ssologin.cfm?tokentype=MobileApp'],
-      ['another token type', address(ada.ssotoken).replace('MobileApp', 'Web')],
+      ['another token type', address(late).replace('MobileApp', 'Web')],
     ];
     for (const [name, url] of cases) {
       const res = await app.inject({ method: 'GET', url });
       assert.equal(res.statusCode, 403, name);
       assert.match(res.body, /not valid or has expired/, name);
     }
+    clock.now += 5 * 60 * 1000;
+    assert.equal((await app.inject({ method: 'GET', url: address(late) })).statusCode, 403, 'expired after five minutes');
+
+    // Only a genuine log-in token buys one.
+    for (const token of ['', `${ada.ssotoken.slice(0, -2)}AA`, issueSsoToken(ada.UserReviewId, 0, Buffer.alloc(32, 1), clock.now)]) {
+      assert.equal(refusalText(await ticket(token)), SIGN_IN_AGAIN);
+    }
     clock.now += 31 * 24 * 60 * 60 * 1000;
-    assert.equal((await app.inject({ method: 'GET', url: address(ada.ssotoken) })).statusCode, 403);
+    assert.equal(refusalText(await ticket()), SIGN_IN_AGAIN);
     assert.equal((await app.inject({ method: 'GET', url: '/app/picture.png' })).statusCode, 404);
     await app.close();
   });
@@ -459,7 +563,8 @@ test('no password, token or account identifier reaches a log line', async () => 
   const ada = await signUp(app, 'ada@example.org', 'correct horse');
   await logIn(app, 'ada@example.org', 'wrong guess');
   const answer = (await logIn(app, 'ada@example.org', 'correct horse')).json() as AccountAnswer;
-  await app.inject({ method: 'GET', url: `/app/ssologin.cfm?tokentype=MobileApp&token=${answer.ssotoken}&uuid=${ada.server_uuid}&uid=${ada.UserReviewId}` });
+  const { ticket } = (await post(app, SIGN_ON_TICKET_PATH, { ...accountEnvelope, ssotoken: answer.ssotoken })).json() as { ticket: string };
+  await app.inject({ method: 'GET', url: `/app/ssologin.cfm?tokentype=MobileApp&token=${ticket}` });
   await post(app, RESET_PASSWORD_PATH, { ...accountEnvelope, clientEmail: 'ada@example.org', pushNotificationToken: '' });
   await app.inject({ method: 'GET', url: `${RESET_PAGE_PATH}?token=${'a'.repeat(64)}` });
   await new Promise((resolve) => setImmediate(resolve));
@@ -468,7 +573,7 @@ test('no password, token or account identifier reaches a log line', async () => 
   assert.ok(logLines.length >= 6, log);
   assert.match(log, /Password reset mail could not be sent: connection refused/);
   assert.match(log, /GET \/app\/ssologin\.cfm 200/);
-  for (const secret of ['correct horse', 'wrong guess', answer.ssotoken, ada.ssotoken, ada.server_uuid, 'a'.repeat(64), 'ada@example.org']) {
+  for (const secret of ['correct horse', 'wrong guess', answer.ssotoken, ada.ssotoken, ticket, ada.server_uuid, 'a'.repeat(64), 'ada@example.org']) {
     assert.ok(!log.includes(secret), `the log holds ${secret}`);
   }
   await app.close();

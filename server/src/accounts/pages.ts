@@ -1,5 +1,5 @@
 // The small pages the server shows in a browser: setting a new password from a
-// reset link, and the sign-on page. Every text put into them is escaped, and they
+// reset link, confirming a new address, and the sign-on page. Every text put into them is escaped, and they
 // load nothing: their policy allows no script and posts only to this server.
 
 import type { FastifyReply } from 'fastify';
@@ -52,6 +52,25 @@ export function resetForm(token: string, error?: string): string {
 </form>`,
   );
 }
+
+/**
+ * The confirmation of a new address asks for a press of its button: a mail
+ * scanner that fetches every link of a message then confirms nothing.
+ */
+export function confirmEmailForm(token: string, email: string): string {
+  return page(
+    'Confirm your new email',
+    `<p>Make <strong>${escapeHtml(email)}</strong> the email address of your account?</p>
+<form method="post" action="confirm-email">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+<button type="submit">Confirm Address</button>
+</form>`,
+  );
+}
+
+export const CONFIRM_LINK_INVALID = 'This link to confirm an email address is not valid any more: it has expired, has been used, or a newer one was sent. Change the address again in the app.';
+export const CONFIRM_TAKEN = 'This email address belongs to another account by now, so your account keeps its address.';
+export const confirmDone = (email: string) => `Your account's email address is now ${email}. Sign in with it in the app.`;
 
 export const RESET_LINK_INVALID = 'This link to set a new password is not valid any more: it has expired or has been used. Ask for a new one with "Forget Password" in the app.';
 export const RESET_DONE = 'Your password has been changed. Sign in with it in the app.';

@@ -1,15 +1,36 @@
-// Failed log-ins counted per key (an address, a device) in a sliding window. Held
-// in memory: a restart forgets them, which costs an attacker nothing worth having.
+// Counts per key (an address, a client address) in a sliding window, held in
+// memory: a restart forgets them, which costs an attacker nothing worth having.
+//
+// Failed log-ins do not lock anyone out. A few are free; after them each further
+// attempt must wait a delay that doubles with every failure, up to a cap, counted
+// from the last failure. An attempt made during the wait is refused without
+// looking at the password and adds nothing, so the owner of an address that was
+// guessed at gets in at the latest one cap after the guessing stops.
+
+export interface GrowingDelay {
+  /** Failures in the window that cost no wait. */
+  free: number;
+  /** The wait after the first failure beyond the free ones; each further one doubles it. */
+  baseMs: number;
+  maxMs: number;
+}
 
 export interface LoginLimits {
-  /** Failed log-ins one address may have in the window. */
-  perAddress: number;
-  /** Failed log-ins one device may have in the window, whatever addresses it tries. */
-  perDevice: number;
+  /** Failures of one address, from anywhere. */
+  perAddress: GrowingDelay;
+  /** Failures from one client address (IP), whatever addresses it tries. */
+  perClient: GrowingDelay;
   windowMs: number;
 }
 
-export const DEFAULT_LOGIN_LIMITS: LoginLimits = { perAddress: 5, perDevice: 20, windowMs: 15 * 60 * 1000 };
+export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
+  perAddress: { free: 5, baseMs: 1000, maxMs: 60_000 },
+  perClient: { free: 20, baseMs: 1000, maxMs: 15 * 60_000 },
+  windowMs: 15 * 60_000,
+};
+
+/** Keys the counters keep at most; the quietest go first, so a flood of new keys cannot grow memory without end. */
+const MAX_KEYS = 100_000;
 
 export class FailureCounter {
   private readonly failures = new Map<string, number[]>();
@@ -27,21 +48,32 @@ export class FailureCounter {
     return this.recent(key, now).length;
   }
 
-  /** Milliseconds until the oldest failure in the window leaves it. */
+  /** Milliseconds until the oldest entry in the window leaves it. */
   retryAfterMs(key: string, now: number): number {
     const list = this.recent(key, now);
     return list.length === 0 ? 0 : (list[0] as number) + this.windowMs - now;
   }
 
+  /** The entries of the key in the window, oldest first. */
+  times(key: string, now: number): readonly number[] {
+    return this.recent(key, now);
+  }
+
   add(key: string, now: number): void {
     const list = this.recent(key, now);
     list.push(now);
+    // Re-inserted, so the map's order runs from the quietest key to the busiest.
+    this.failures.delete(key);
     this.failures.set(key, list);
-    // Keys that went quiet are dropped now and then, so the map cannot grow without end.
-    if (this.failures.size > 10_000) for (const k of [...this.failures.keys()]) this.recent(k, now);
+    if (this.failures.size > MAX_KEYS) {
+      for (const k of this.failures.keys()) {
+        if (this.failures.size <= MAX_KEYS * 0.9) break;
+        this.failures.delete(k);
+      }
+    }
   }
 
-  /** Takes back one failure counted at `at` (an attempt that turned out to succeed). */
+  /** Takes back one entry counted at `at` (an attempt that turned out to succeed, or was never checked). */
   remove(key: string, at: number): void {
     const list = this.failures.get(key);
     const index = list?.lastIndexOf(at) ?? -1;
@@ -50,5 +82,44 @@ export class FailureCounter {
 
   clear(key: string): void {
     this.failures.delete(key);
+  }
+}
+
+/** Failures per key with the wait they impose. */
+export class DelayCounter {
+  private readonly counter: FailureCounter;
+
+  constructor(
+    private readonly rule: GrowingDelay,
+    windowMs: number,
+  ) {
+    this.counter = new FailureCounter(windowMs);
+  }
+
+  /** The wait imposed by `failures` failures, the last one included. */
+  delayAfter(failures: number): number {
+    const beyond = failures - this.rule.free;
+    if (beyond < 0) return 0;
+    return Math.min(this.rule.maxMs, this.rule.baseMs * 2 ** Math.min(beyond, 40));
+  }
+
+  /** Milliseconds the next attempt of the key must still wait; 0 when it may go ahead. */
+  waitMs(key: string, now: number): number {
+    const times = this.counter.times(key, now);
+    if (times.length < this.rule.free) return 0;
+    const last = times[times.length - 1] as number;
+    return Math.max(0, last + this.delayAfter(times.length) - now);
+  }
+
+  add(key: string, now: number): void {
+    this.counter.add(key, now);
+  }
+
+  remove(key: string, at: number): void {
+    this.counter.remove(key, at);
+  }
+
+  clear(key: string): void {
+    this.counter.clear(key);
   }
 }

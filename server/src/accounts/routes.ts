@@ -1,5 +1,5 @@
-// The five account endpoints, the reset page, the sign-on page, and the pictures
-// and barcodes their answers point to.
+// The account endpoints, the reset and address-confirmation pages, the sign-on
+// page, and the pictures and barcodes their answers point to.
 //
 // A refusal the attendee can act on answers 200 with `success` false and the text
 // under `errorMessage` (the app shows it as it is); a request the app would never
@@ -17,22 +17,40 @@ import {
   LOGIN_PATH,
   PROFILE_PHOTO_PATH,
   RESET_PASSWORD_PATH,
+  SIGN_ON_TICKET_PATH,
   type AccountAnswer,
   type AccountRefusal,
   type EditProfileAnswer,
   type ProfilePhotoAnswer,
   type ResetPasswordAnswer,
+  type SignOnTicketAnswer,
 } from '../../../protocol';
 import type { ConferenceRecord, ContentStore } from '../content/store';
 import { isDeviceId, parseItineraryId } from '../itinerary/favorites';
 import { RequestError, matchConference, parseConferenceEnvelope, requireObject, sendError } from '../sync/remoteSync';
 import { MAX_PICTURE_BYTES, PictureError, checkJpeg } from './jpeg';
-import { createMailer, outboxDir, type Mailer } from './mail';
-import { RESET_DONE, RESET_LINK_INVALID, escapeHtml, page, resetForm, sendPage, signedInPage, SSO_INVALID } from './pages';
-import { DEFAULT_SCRYPT_COST, hashPassword, verifyPassword } from './passwords';
-import { DEFAULT_LOGIN_LIMITS, FailureCounter, type LoginLimits } from './rateLimit';
-import { AccountStore, type Account, type Profile } from './store';
-import { SSO_TOKEN_LIFETIME_MS, checkSsoToken, issueSsoToken, randomToken } from './tokens';
+import { DEFAULT_HASH_GATE, HashGate, HashGateFull, type HashGateLimits } from './hashGate';
+import { createMailer, outboxDir, type Mailer, type MailMessage } from './mail';
+import {
+  CONFIRM_LINK_INVALID,
+  CONFIRM_TAKEN,
+  RESET_DONE,
+  RESET_LINK_INVALID,
+  SSO_INVALID,
+  confirmDone,
+  confirmEmailForm,
+  escapeHtml,
+  page,
+  resetForm,
+  sendPage,
+  signedInPage,
+} from './pages';
+import { DEFAULT_SCRYPT_COST, MAX_PASSWORD, hashPassword, needsRehash, passwordProblem, verifyPassword } from './passwords';
+import { DEFAULT_LOGIN_LIMITS, DelayCounter, FailureCounter, type LoginLimits } from './rateLimit';
+import { AccountStore, emailKey, type Account, type Profile } from './store';
+import { SSO_TOKEN_LIFETIME_MS, checkSignOnTicket, checkSsoToken, issueSignOnTicket, issueSsoToken, randomToken } from './tokens';
+
+export { SHORT_PASSWORD, BLANK_PASSWORD, PASSWORD_IS_EMAIL, COMMON_PASSWORD } from './passwords';
 
 export interface AccountOptions {
   /** Key of the sign-on tokens' signatures. */
@@ -43,6 +61,10 @@ export interface AccountOptions {
   /** scrypt's cost for new password hashes. */
   scryptCost?: number;
   loginLimits?: LoginLimits;
+  /** Sign-ups and reset requests one client address (IP) may make in an hour. */
+  clientLimits?: ClientLimits;
+  /** Password hashes at once, and waiting. */
+  hashGate?: HashGateLimits;
   resetLifetimeMs?: number;
   ssoLifetimeMs?: number;
   now?: () => number;
@@ -50,12 +72,25 @@ export interface AccountOptions {
   log?: (line: string) => void;
 }
 
+export interface ClientLimits {
+  signUpsPerHour: number;
+  resetsPerHour: number;
+}
+
+/** Generous enough for a venue whose attendees share one address, too few to scan addresses with. */
+export const DEFAULT_CLIENT_LIMITS: ClientLimits = { signUpsPerHour: 30, resetsPerHour: 30 };
+
 export const WRONG_LOGIN = 'Email or password incorrect';
 export const TOO_MANY_LOGINS = 'Too many sign-in attempts. Please wait a few minutes and try again.';
 export const RESET_SENT = 'If an account exists for this email, we have sent it a link to set a new password. The link works once, within an hour.';
 export const NO_ACCOUNT = 'Your account could not be found. Please sign out and sign in again.';
 export const INVALID_EMAIL = 'Please enter a valid email';
-export const SHORT_PASSWORD = 'Please choose a password of at least 8 characters.';
+export const BUSY = 'Too many sign-ins at once. Please try again in a moment.';
+export const TOO_MANY_REQUESTS = 'Too many requests from this network. Please try again later.';
+export const SIGN_IN_AGAIN = 'Your sign-in has expired. Please sign out and sign in again.';
+export const EMAIL_CONFIRM_SENT =
+  'We have sent a link to your new email address. Your address changes once you follow it; until then your account keeps its current one.';
+export const TOO_MANY_EMAIL_CHANGES = 'Too many email changes. Please try again in an hour.';
 export const MISSING_NAMES = 'Please enter your first and last name.';
 export const EMAIL_TAKEN = 'An account with this email already exists. Sign in, or reset its password.';
 export const EMAIL_IN_USE = 'This email belongs to another account.';
@@ -64,13 +99,15 @@ export const PICTURE_TOO_LARGE = `The picture is too large (${MAX_PICTURE_BYTES 
 export const BIO_TOO_LONG = 'The biography can hold at most 300 characters.';
 
 export const RESET_PAGE_PATH = '/account/reset-password';
+export const CONFIRM_EMAIL_PATH = '/account/confirm-email';
 const PICTURES = '/account/pictures';
 const BARCODES = '/account/barcodes';
 const RESET_LIFETIME_MS = 60 * 60 * 1000;
 /** Reset mails one address receives in an hour at most; further requests are answered alike and send nothing. */
 const RESETS_PER_HOUR = 3;
-const MIN_PASSWORD = 8;
-const MAX_PASSWORD = 1024;
+/** Address changes one account may start in an hour: each sends two mails. */
+const EMAIL_CHANGES_PER_HOUR = 3;
+const EMAIL_CHANGE_LIFETIME_MS = 24 * 60 * 60 * 1000;
 const MAX_FIELD = 200;
 const MAX_BIO = 300;
 const BARCODE_SIZE = 200;
@@ -100,10 +137,12 @@ export interface AccountRequest {
   record: Record<string, unknown>;
   conference: ConferenceRecord;
   deviceId: string;
+  /** The client's address (IP), which the per-client limits count. */
+  client: string;
 }
 
 /** The account envelope of a request: the conference it names, and the device identifier; 4xx otherwise. */
-export function parseAccountEnvelope(store: ContentStore, body: unknown): AccountRequest {
+export function parseAccountEnvelope(store: ContentStore, body: unknown, client = ''): AccountRequest {
   const record = requireObject(body, 'the account envelope');
   const conference = matchConference(store, parseConferenceEnvelope(record));
   const deviceId = record.qeluserdeviceuuid;
@@ -111,7 +150,7 @@ export function parseAccountEnvelope(store: ContentStore, body: unknown): Accoun
     throw new RequestError(400, 'qeluserdeviceuuid must be the device identifier (36 characters shaped like a UUID)');
   }
   if (record.NativeDeviceUserID !== 0 && record.NativeDeviceUserID !== '0') throw new RequestError(400, 'NativeDeviceUserID must be 0');
-  return { record, conference, deviceId };
+  return { record, conference, deviceId, client };
 }
 
 function parseIdentity(record: Record<string, unknown>): { serverUuid: string; reviewId: number } {
@@ -119,6 +158,13 @@ function parseIdentity(record: Record<string, unknown>): { serverUuid: string; r
   const reviewId = parseItineraryId(record.ReviewID);
   if (typeof serverUuid !== 'string' || !/^[0-9a-f]{32}$/i.test(serverUuid) || reviewId === undefined) refuse(NO_ACCOUNT);
   return { serverUuid, reviewId };
+}
+
+/** The account a log-in's token proves, while no password change has voided it. */
+function provenAccount(accounts: AccountStore, token: unknown, secret: Buffer, now: number): Account | undefined {
+  const proof = checkSsoToken(token, secret, now);
+  const account = proof ? accounts.byReviewId(proof.reviewId) : undefined;
+  return account && proof && account.token_version === proof.version ? account : undefined;
 }
 
 /** The profile fields of an edit, with the checks a sign-up makes of the same fields. */
@@ -155,19 +201,54 @@ export function decodePicture(value: unknown): Buffer {
   return bytes;
 }
 
-export function registerAccounts(app: FastifyInstance, store: ContentStore, options: AccountOptions): void {
+export function registerAccounts(app: FastifyInstance, store: ContentStore, options: AccountOptions): AccountStore {
   const accounts = AccountStore.open(store);
   app.addHook('onClose', async () => accounts.close());
   const now = options.now ?? Date.now;
   const cost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
   const limits = options.loginLimits ?? DEFAULT_LOGIN_LIMITS;
+  const clientLimits = options.clientLimits ?? DEFAULT_CLIENT_LIMITS;
   const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
   const base = () => options.publicUrl ?? store.info('public_base') ?? 'http://127.0.0.1:8080';
-  const failures = new FailureCounter(limits.windowMs);
+  const addressFailures = new DelayCounter(limits.perAddress, limits.windowMs);
+  const clientFailures = new DelayCounter(limits.perClient, limits.windowMs);
   const resets = new FailureCounter(60 * 60 * 1000);
+  const emailChanges = new FailureCounter(60 * 60 * 1000);
+  const signUpsByClient = new FailureCounter(60 * 60 * 1000);
+  const resetsByClient = new FailureCounter(60 * 60 * 1000);
+  const gate = new HashGate(options.hashGate ?? DEFAULT_HASH_GATE);
   // Unknown addresses are checked against this, so an answer takes as long whether or not the account exists.
-  let decoy: Promise<string> | undefined;
-  const decoyHash = () => (decoy ??= hashPassword(randomToken(), cost));
+  const decoy = hashPassword(randomToken(), cost);
+  decoy.catch(() => undefined);
+  const titleOf = (conference: ConferenceRecord) => (typeof conference.title === 'string' ? conference.title : 'conference');
+
+  /** Sends without holding up the answer; a mail that cannot go out is logged with its kind, never its content. */
+  function mail(kind: string, message: MailMessage): void {
+    options.mailer.send(message).catch((err: unknown) => log(`${kind} mail could not be sent: ${err instanceof Error ? err.message : String(err)}`));
+  }
+
+  /** Counts one request of the client; refuses once its hour's share is used. */
+  function limitClient(counter: FailureCounter, perHour: number, client: string, reply: FastifyReply): void {
+    const at = now();
+    if (counter.count(client, at) >= perHour) {
+      void reply.header('Retry-After', String(Math.max(1, Math.ceil(counter.retryAfterMs(client, at) / 1000))));
+      refuse(TOO_MANY_REQUESTS);
+    }
+    counter.add(client, at);
+  }
+
+  /** A password hash or check in its turn; refused at once when the waiting room is full. */
+  async function inTurn<T>(work: () => Promise<T>, reply: FastifyReply): Promise<T> {
+    try {
+      return await gate.run(work);
+    } catch (err) {
+      if (err instanceof HashGateFull) {
+        void reply.header('Retry-After', '2');
+        refuse(BUSY);
+      }
+      throw err;
+    }
+  }
 
   function answerFor(account: Account): AccountAnswer {
     return {
@@ -187,7 +268,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
       picture: account.picture_key ? `${base()}${PICTURES}/${account.picture_key}.jpg` : '',
       reviewidthiscustid: account.ReviewID,
       memberid: account.memberid,
-      ssotoken: issueSsoToken(account.ReviewID, options.secret, now(), options.ssoLifetimeMs ?? SSO_TOKEN_LIFETIME_MS),
+      ssotoken: issueSsoToken(account.ReviewID, account.token_version, options.secret, now(), options.ssoLifetimeMs ?? SSO_TOKEN_LIFETIME_MS),
       QRcode: account.registration_code && account.barcode_key ? `${base()}${BARCODES}/${account.barcode_key}.png` : '',
       QRcodeText: account.registration_code ?? '',
       barcode_width: BARCODE_SIZE,
@@ -197,42 +278,62 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     };
   }
 
-  async function login({ record, deviceId }: AccountRequest, reply: FastifyReply): Promise<AccountAnswer> {
+  async function login({ record, deviceId, client }: AccountRequest, reply: FastifyReply): Promise<AccountAnswer> {
     const email = text(record, 'clientEmail').trim();
     const password = text(record, 'clientPassword', MAX_PASSWORD);
     if (email === '' || password === '') refuse(WRONG_LOGIN);
-    const addressKey = `address:${email.toLowerCase()}`;
-    const deviceKey = `device:${deviceId.toLowerCase()}`;
+    // Keyed on what the client cannot choose afresh for each try: the address tried and where the try comes from.
+    const addressKey = emailKey(email);
     const at = now();
-    if (failures.count(addressKey, at) >= limits.perAddress || failures.count(deviceKey, at) >= limits.perDevice) {
-      const wait = Math.max(failures.retryAfterMs(addressKey, at), failures.retryAfterMs(deviceKey, at));
+    const wait = Math.max(addressFailures.waitMs(addressKey, at), clientFailures.waitMs(client, at));
+    if (wait > 0) {
       void reply.header('Retry-After', String(Math.ceil(wait / 1000)));
       refuse(TOO_MANY_LOGINS);
     }
     // Counted before the check, so attempts sent at once cannot all slip under the limit.
-    failures.add(addressKey, at);
-    failures.add(deviceKey, at);
+    addressFailures.add(addressKey, at);
+    clientFailures.add(client, at);
     const account = accounts.byEmail(email);
-    const matches = await verifyPassword(password, account?.password_hash ?? (await decoyHash()));
+    const stored = account?.password_hash ?? (await decoy);
+    let matches: boolean;
+    try {
+      matches = await inTurn(() => verifyPassword(password, stored), reply);
+    } catch (err) {
+      // An attempt that was never checked costs nothing.
+      addressFailures.remove(addressKey, at);
+      clientFailures.remove(client, at);
+      throw err;
+    }
     if (!account || !matches) refuse(WRONG_LOGIN);
-    failures.clear(addressKey);
-    failures.remove(deviceKey, at);
+    addressFailures.clear(addressKey);
+    clientFailures.remove(client, at);
+    if (needsRehash(account.password_hash, cost)) {
+      // After the answer, in a turn of its own; a full gate leaves it for the next log-in.
+      void gate
+        .run(() => hashPassword(password, cost))
+        .then((hash) => accounts.upgradeHash(account.ReviewID, account.password_hash, hash))
+        .catch(() => undefined);
+    }
     accounts.addDevice(account.ItineraryID, deviceId);
     return answerFor(account);
   }
 
-  async function signup({ record, deviceId }: AccountRequest): Promise<AccountAnswer> {
+  async function signup({ record, deviceId, client }: AccountRequest, reply: FastifyReply): Promise<AccountAnswer> {
+    // Every attempt counts, so the "already exists" answer cannot be used to try addresses by the thousand.
+    limitClient(signUpsByClient, clientLimits.signUpsPerHour, client, reply);
     const email = text(record, 'clientEmail').trim();
     const password = text(record, 'clientPassword', MAX_PASSWORD);
     const firstname = text(record, 'firstname').trim();
     const lastname = text(record, 'lastname').trim();
     if (!isEmail(email)) refuse(INVALID_EMAIL);
     if (firstname === '' || lastname === '') refuse(MISSING_NAMES);
-    if ([...password].length < MIN_PASSWORD) refuse(SHORT_PASSWORD);
+    const problem = passwordProblem(password, email);
+    if (problem) refuse(problem);
     if (accounts.byEmail(email)) refuse(EMAIL_TAKEN);
+    const hash = await inTurn(() => hashPassword(password, cost), reply);
     const account = accounts.create({
       email,
-      password_hash: await hashPassword(password, cost),
+      password_hash: hash,
       firstname,
       lastname,
       company: text(record, 'company'),
@@ -247,49 +348,104 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     return answerFor(account);
   }
 
-  function reset({ record, conference }: AccountRequest): ResetPasswordAnswer {
+  function reset({ record, conference, client }: AccountRequest, reply: FastifyReply): ResetPasswordAnswer {
+    limitClient(resetsByClient, clientLimits.resetsPerHour, client, reply);
     const email = text(record, 'clientEmail').trim();
     if (!isEmail(email)) refuse(INVALID_EMAIL);
     const account = accounts.byEmail(email);
-    const key = email.toLowerCase();
+    // Everything that happens only for an account happens after the answer has gone, so
+    // the answer takes as long for an address without one.
     const at = now();
-    if (account && resets.count(key, at) < RESETS_PER_HOUR) {
+    setImmediate(() => {
+      const key = emailKey(email);
+      if (!account || resets.count(key, at) >= RESETS_PER_HOUR) return;
       resets.add(key, at);
       const token = accounts.createReset(account.ReviewID, options.resetLifetimeMs ?? RESET_LIFETIME_MS, at);
       const link = `${base()}${RESET_PAGE_PATH}?token=${token}`;
-      const title = typeof conference.title === 'string' ? conference.title : 'conference';
-      // Not awaited: the answer must not take longer for an address that has an account.
-      options.mailer
-        .send({
-          to: account.email,
-          subject: 'Set a new password',
-          text:
-            `Hello ${account.firstname},\n\nsomeone asked to set a new password for your account of the ${title} app. ` +
-            `Open this link within an hour to choose one:\n\n${link}\n\nThe link works once. If you did not ask for it, ` +
-            `ignore this message: your password stays as it is.\n`,
-          html:
-            `<p>Hello ${escapeHtml(account.firstname)},</p><p>someone asked to set a new password for your account of the ` +
-            `${escapeHtml(title)} app. Open this link within an hour to choose one:</p><p><a href="${escapeHtml(link)}">Set a new password</a></p>` +
-            `<p>The link works once. If you did not ask for it, ignore this message: your password stays as it is.</p>`,
-        })
-        .catch((err: unknown) => log(`Password reset mail could not be sent: ${err instanceof Error ? err.message : String(err)}`));
-    }
+      const title = titleOf(conference);
+      mail('Password reset', {
+        to: account.email,
+        subject: 'Set a new password',
+        text:
+          `Hello ${account.firstname},\n\nsomeone asked to set a new password for your account of the ${title} app. ` +
+          `Open this link within an hour to choose one:\n\n${link}\n\nThe link works once. If you did not ask for it, ` +
+          `ignore this message: your password stays as it is.\n`,
+        html:
+          `<p>Hello ${escapeHtml(account.firstname)},</p><p>someone asked to set a new password for your account of the ` +
+          `${escapeHtml(title)} app. Open this link within an hour to choose one:</p><p><a href="${escapeHtml(link)}">Set a new password</a></p>` +
+          `<p>The link works once. If you did not ask for it, ignore this message: your password stays as it is.</p>`,
+      });
+    });
     return { success: true, errorMessage: RESET_SENT };
   }
 
-  function photo({ record }: AccountRequest): ProfilePhotoAnswer {
+  /** The account of a profile request: both identifiers its own, and the token of a log-in to it still good. */
+  function profileAccount(record: Record<string, unknown>): Account {
     const { serverUuid, reviewId } = parseIdentity(record);
     const account = accounts.byIdentity(serverUuid, reviewId) ?? refuse(NO_ACCOUNT);
+    const proven = provenAccount(accounts, record.ssotoken, options.secret, now());
+    if (proven?.ReviewID !== account.ReviewID) refuse(SIGN_IN_AGAIN);
+    return account;
+  }
+
+  function photo({ record }: AccountRequest): ProfilePhotoAnswer {
+    const account = profileAccount(record);
     const key = accounts.setPicture(account.ReviewID, decodePicture(record.base64Img));
     return { success: true, picture: `${base()}${PICTURES}/${key}.jpg` };
   }
 
-  function edit({ record }: AccountRequest): EditProfileAnswer {
-    const { serverUuid, reviewId } = parseIdentity(record);
-    const account = accounts.byIdentity(serverUuid, reviewId) ?? refuse(NO_ACCOUNT);
-    // The directory flags the app sends are always 0 and say nothing; the account keeps its own.
-    if (!accounts.updateProfile(account.ReviewID, parseProfile(record))) refuse(EMAIL_IN_USE);
-    return { success: true };
+  function edit({ record, conference }: AccountRequest): EditProfileAnswer {
+    const account = profileAccount(record);
+    const { email, ...profile } = parseProfile(record);
+    const holder = accounts.byEmail(email);
+    if (holder && holder.ReviewID !== account.ReviewID) refuse(EMAIL_IN_USE);
+    if (emailKey(email) === emailKey(account.email)) {
+      // The directory flags the app sends are always 0 and say nothing; the account keeps its own.
+      accounts.updateProfile(account.ReviewID, profile);
+      accounts.setEmailSpelling(account.ReviewID, email);
+      return { success: true };
+    }
+    // A new address: whoever holds the identifiers must also read the new mailbox, and the
+    // old one hears of it. Until the link is followed the account keeps its address.
+    const at = now();
+    if (emailChanges.count(String(account.ReviewID), at) >= EMAIL_CHANGES_PER_HOUR) refuse(TOO_MANY_EMAIL_CHANGES);
+    emailChanges.add(String(account.ReviewID), at);
+    accounts.updateProfile(account.ReviewID, profile);
+    const token = accounts.requestEmailChange(account.ReviewID, email, EMAIL_CHANGE_LIFETIME_MS, at);
+    const link = `${base()}${CONFIRM_EMAIL_PATH}?token=${token}`;
+    const title = titleOf(conference);
+    mail('Address confirmation', {
+      to: email,
+      subject: 'Confirm your new email address',
+      text:
+        `Hello ${profile.firstname},\n\nsomeone asked to make this address the email of an account of the ${title} app. ` +
+        `Open this link within a day to confirm it:\n\n${link}\n\nIf you did not ask for it, ignore this message: nothing changes.\n`,
+      html:
+        `<p>Hello ${escapeHtml(profile.firstname)},</p><p>someone asked to make this address the email of an account of the ` +
+        `${escapeHtml(title)} app. Open this link within a day to confirm it:</p><p><a href="${escapeHtml(link)}">Confirm the address</a></p>` +
+        `<p>If you did not ask for it, ignore this message: nothing changes.</p>`,
+    });
+    mail('Address change notice', {
+      to: account.email,
+      subject: 'Your email address is being changed',
+      text:
+        `Hello ${account.firstname},\n\nsomeone asked to change the email address of your account of the ${title} app ` +
+        `to ${email}. It changes only once a link we sent there is followed.\n\nIf this was not you, ask for a new password ` +
+        `with "Forget Password" in the app: that cancels the change and signs out every device.\n`,
+      html:
+        `<p>Hello ${escapeHtml(account.firstname)},</p><p>someone asked to change the email address of your account of the ` +
+        `${escapeHtml(title)} app to ${escapeHtml(email)}. It changes only once a link we sent there is followed.</p>` +
+        `<p>If this was not you, ask for a new password with "Forget Password" in the app: that cancels the change and signs out every device.</p>`,
+    });
+    return { success: true, errorMessage: EMAIL_CONFIRM_SENT, email: account.email };
+  }
+
+  function signOnTicket({ record }: AccountRequest): SignOnTicketAnswer {
+    const at = now();
+    const account = provenAccount(accounts, record.ssotoken, options.secret, at) ?? refuse(SIGN_IN_AGAIN);
+    const { ticket, nonce, expiresAt } = issueSignOnTicket(options.secret, at);
+    accounts.saveTicket(nonce, account.ReviewID, account.token_version, expiresAt, at);
+    return { success: true, ticket };
   }
 
   const endpoints: [string, (request: AccountRequest, reply: FastifyReply) => unknown, number?][] = [
@@ -299,12 +455,13 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     // A picture of the full size in Base64, with room for the envelope.
     [PROFILE_PHOTO_PATH, photo, Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 64 * 1024],
     [EDIT_PROFILE_PATH, edit],
+    [SIGN_ON_TICKET_PATH, signOnTicket],
   ];
   for (const [url, handle, bodyLimit] of endpoints) {
     app.post(url, bodyLimit ? { bodyLimit } : {}, async (request, reply) => {
       void reply.header('Cache-Control', 'no-store');
       try {
-        return reply.send(await handle(parseAccountEnvelope(store, request.body), reply));
+        return reply.send(await handle(parseAccountEnvelope(store, request.body, request.ip), reply));
       } catch (err) {
         if (err instanceof RequestError) return sendError(reply, err.statusCode, err.message);
         if (err instanceof AccountRefusalError) {
@@ -361,32 +518,71 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
       const body = (request.body ?? {}) as Record<string, unknown>;
       const field = (name: string) => (typeof body[name] === 'string' ? (body[name] as string) : '');
       const token = field('token');
+      const expired = () => sendPage(reply, 410, page('Link expired', `<p class="error">${escapeHtml(RESET_LINK_INVALID)}</p>`));
       // The token in the form is what a page elsewhere cannot know, so it cannot post here for the attendee.
-      if (!/^[0-9a-f]{64}$/.test(token) || accounts.resetAccount(token, now()) === undefined) {
-        return sendPage(reply, 410, page('Link expired', `<p class="error">${escapeHtml(RESET_LINK_INVALID)}</p>`));
-      }
+      const owner = /^[0-9a-f]{64}$/.test(token) ? accounts.resetAccount(token, now()) : undefined;
+      const account = owner === undefined ? undefined : accounts.byReviewId(owner);
+      if (!account) return expired();
       const password = field('password');
-      if ([...password].length < MIN_PASSWORD || password.length > MAX_PASSWORD) {
-        return sendPage(reply, 400, resetForm(token, SHORT_PASSWORD));
-      }
+      const problem = passwordProblem(password, account.email);
+      if (problem) return sendPage(reply, 400, resetForm(token, problem));
       if (password !== field('confirm')) return sendPage(reply, 400, resetForm(token, 'The two passwords are not the same.'));
-      const reviewId = accounts.completeReset(token, await hashPassword(password, cost), now());
-      if (reviewId === undefined) {
-        return sendPage(reply, 410, page('Link expired', `<p class="error">${escapeHtml(RESET_LINK_INVALID)}</p>`));
+      let hash: string;
+      try {
+        hash = await gate.run(() => hashPassword(password, cost));
+      } catch (err) {
+        if (err instanceof HashGateFull) return sendPage(reply, 503, resetForm(token, BUSY));
+        throw err;
       }
+      const reviewId = accounts.completeReset(token, hash, now());
+      if (reviewId === undefined) return expired();
       // The owner proved the address: earlier failed log-ins no longer hold it back.
-      const email = accounts.byReviewId(reviewId)?.email;
-      if (email) failures.clear(`address:${email.toLowerCase()}`);
+      addressFailures.clear(emailKey(account.email));
+      mail('Password change notice', {
+        to: account.email,
+        subject: 'Your password has been changed',
+        text:
+          `Hello ${account.firstname},\n\nthe password of your conference app account has just been changed ` +
+          `through a reset link, and every device signed in to it has been signed out.\n\nIf this was not you, ask for a new ` +
+          `password with "Forget Password" in the app at once.\n`,
+        html:
+          `<p>Hello ${escapeHtml(account.firstname)},</p><p>the password of your conference app account has just been ` +
+          `changed through a reset link, and every device signed in to it has been signed out.</p>` +
+          `<p>If this was not you, ask for a new password with "Forget Password" in the app at once.</p>`,
+      });
       return sendPage(reply, 200, page('Password changed', `<p class="success">${escapeHtml(RESET_DONE)}</p>`));
+    });
+
+    const confirmExpired = (reply: FastifyReply) =>
+      sendPage(reply, 410, page('Link expired', `<p class="error">${escapeHtml(CONFIRM_LINK_INVALID)}</p>`));
+
+    // A press of the page's button confirms, not the visit, which a mail scanner makes too.
+    scope.get<{ Querystring: { token?: string } }>(CONFIRM_EMAIL_PATH, async (request, reply) => {
+      const token = typeof request.query.token === 'string' ? request.query.token : '';
+      const change = /^[0-9a-f]{64}$/.test(token) ? accounts.emailChange(token, now()) : undefined;
+      if (!change) return confirmExpired(reply);
+      return sendPage(reply, 200, confirmEmailForm(token, change.email));
+    });
+
+    scope.post(CONFIRM_EMAIL_PATH, async (request, reply) => {
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const token = typeof body.token === 'string' ? body.token : '';
+      const result = /^[0-9a-f]{64}$/.test(token) ? accounts.confirmEmailChange(token, now()) : undefined;
+      if (result === undefined) return confirmExpired(reply);
+      if (result === 'taken') return sendPage(reply, 409, page('Address not changed', `<p class="error">${escapeHtml(CONFIRM_TAKEN)}</p>`));
+      return sendPage(reply, 200, page('Address confirmed', `<p class="success">${escapeHtml(confirmDone(result.email))}</p>`));
     });
   });
 
   registerSignOn(app, store, accounts, options.secret, now);
+  return accounts;
 }
 
 /**
- * The sign-on page under each conference's `appurl`: the app opens
- * `appurl` + a link's last segment with "ssologin.cfm" and the account's token in the query.
+ * The sign-on page under each conference's `appurl`: the app opens `appurl` + a
+ * link's last segment with "ssologin.cfm" and a ticket in the query, which the
+ * page spends: a ticket works once, for a few minutes, and names no account, so
+ * an address kept in a browser's history opens nothing.
  */
 function registerSignOn(app: FastifyInstance, store: ContentStore, accounts: AccountStore, secret: Buffer, now: () => number): void {
   const prefixes = new Set<string>();
@@ -404,16 +600,9 @@ function registerSignOn(app: FastifyInstance, store: ContentStore, accounts: Acc
     // Only pages ending in ".cfm": every other address under the prefix stays the web app's.
     app.get<{ Querystring: Record<string, unknown> }>(`${prefix}/:page(^[\\w-]+\\.cfm$)`, async (request, reply) => {
       const q = request.query;
-      const reviewId = q.tokentype === 'MobileApp' ? checkSsoToken(q.token, secret, now()) : undefined;
-      const account = reviewId === undefined ? undefined : accounts.byReviewId(reviewId);
-      const sameAccount =
-        account !== undefined &&
-        typeof q.uid === 'string' &&
-        q.uid === String(account.ReviewID) &&
-        typeof q.uuid === 'string' &&
-        q.uuid.length === account.server_uuid.length &&
-        crypto.timingSafeEqual(Buffer.from(q.uuid.toLowerCase()), Buffer.from(account.server_uuid));
-      if (!account || !sameAccount) {
+      const nonce = q.tokentype === 'MobileApp' ? checkSignOnTicket(q.token, secret, now()) : undefined;
+      const account = nonce === undefined ? undefined : accounts.spendTicket(nonce, now());
+      if (!account) {
         return sendPage(reply, 403, page('Sign-in failed', `<p class="error">${escapeHtml(SSO_INVALID)}</p>`));
       }
       let ref: string | undefined;

@@ -1,6 +1,8 @@
 // Attendee accounts in the content store's file: the profile, the password hash,
-// the picture and the registration code, and the pending password resets. Each
-// account owns an itinerary number of the exchange's tables.
+// the picture and the registration code, the pending password resets, address
+// changes and sign-on tickets. Each account owns an itinerary number of the
+// exchange's tables, and a token version that a password change raises, voiding
+// every credential handed out before it.
 
 import Database from 'better-sqlite3';
 import type { ContentStore } from '../content/store';
@@ -30,6 +32,7 @@ export interface Account extends Profile {
   picture_key: string | null;
   directory_hidden: number;
   directory_available: number;
+  token_version: number;
 }
 
 export interface NewAccount extends Profile {
@@ -74,7 +77,22 @@ export class AccountStore {
           ReviewID INTEGER NOT NULL REFERENCES account_profiles (ReviewID) ON DELETE CASCADE,
           expires_at INTEGER NOT NULL,
           used_at INTEGER);
+        CREATE TABLE IF NOT EXISTS account_email_changes (
+          token_hash TEXT PRIMARY KEY,
+          ReviewID INTEGER NOT NULL UNIQUE REFERENCES account_profiles (ReviewID) ON DELETE CASCADE,
+          email TEXT NOT NULL,
+          expires_at INTEGER NOT NULL);
+        CREATE TABLE IF NOT EXISTS account_sign_on_tickets (
+          nonce_hash TEXT PRIMARY KEY,
+          ReviewID INTEGER NOT NULL REFERENCES account_profiles (ReviewID) ON DELETE CASCADE,
+          token_version INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL);
       `);
+      // Stores made before the version existed: every account starts at 0.
+      const columns = db.prepare('PRAGMA table_info(account_profiles)').all() as { name: string }[];
+      if (!columns.some((c) => c.name === 'token_version')) {
+        db.exec('ALTER TABLE account_profiles ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0');
+      }
       return new AccountStore(db);
     });
   }
@@ -144,31 +162,72 @@ export class AccountStore {
       .immediate();
   }
 
-  /** Saves the profile; false when the new address belongs to another account. */
-  updateProfile(reviewId: number, profile: Profile): boolean {
+  /** Saves the profile apart from the address, which changes only through a confirmed link. */
+  updateProfile(reviewId: number, profile: Omit<Profile, 'email'>): void {
+    this.db
+      .prepare(
+        `UPDATE account_profiles SET firstname = ?, lastname = ?, company = ?, name_prefix = ?,
+           name_suffix = ?, contact_title = ?, degrees = ?, bio = ? WHERE ReviewID = ?`,
+      )
+      .run(
+        profile.firstname,
+        profile.lastname,
+        profile.company,
+        profile.name_prefix,
+        profile.name_suffix,
+        profile.contact_title,
+        profile.degrees,
+        profile.bio,
+        reviewId,
+      );
+  }
+
+  /** The same address in another letter case: shown as typed, found as before. */
+  setEmailSpelling(reviewId: number, email: string): void {
+    this.db.prepare('UPDATE account_profiles SET email = ? WHERE ReviewID = ? AND email_key = ?').run(email.trim(), reviewId, emailKey(email));
+  }
+
+  /**
+   * A pending change of the account's address and the token of its confirmation
+   * link; it replaces one pending before. The account keeps its address until
+   * the link is followed.
+   */
+  requestEmailChange(reviewId: number, email: string, lifetimeMs: number, now = Date.now()): string {
+    const token = randomToken(32);
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM account_email_changes WHERE ReviewID = ? OR expires_at <= ?').run(reviewId, now);
+      this.db
+        .prepare('INSERT INTO account_email_changes (token_hash, ReviewID, email, expires_at) VALUES (?, ?, ?, ?)')
+        .run(tokenHash(token), reviewId, email.trim(), now + lifetimeMs);
+    })();
+    return token;
+  }
+
+  /** The pending change a confirmation token names, while it is unexpired. */
+  emailChange(token: string, now = Date.now()): { reviewId: number; email: string } | undefined {
+    const row = this.db
+      .prepare('SELECT ReviewID, email FROM account_email_changes WHERE token_hash = ? AND expires_at > ?')
+      .get(tokenHash(token), now) as { ReviewID: number; email: string } | undefined;
+    return row ? { reviewId: row.ReviewID, email: row.email } : undefined;
+  }
+
+  /**
+   * Makes a pending address the account's and spends the link: the account's
+   * number and its old address, "taken" when another account has the address by
+   * now, undefined when the link is no longer good.
+   */
+  confirmEmailChange(token: string, now = Date.now()): { reviewId: number; oldEmail: string; email: string } | 'taken' | undefined {
     return this.db
       .transaction(() => {
-        const holder = this.byEmail(profile.email);
-        if (holder && holder.ReviewID !== reviewId) return false;
-        this.db
-          .prepare(
-            `UPDATE account_profiles SET email_key = ?, email = ?, firstname = ?, lastname = ?, company = ?, name_prefix = ?,
-               name_suffix = ?, contact_title = ?, degrees = ?, bio = ? WHERE ReviewID = ?`,
-          )
-          .run(
-            emailKey(profile.email),
-            profile.email.trim(),
-            profile.firstname,
-            profile.lastname,
-            profile.company,
-            profile.name_prefix,
-            profile.name_suffix,
-            profile.contact_title,
-            profile.degrees,
-            profile.bio,
-            reviewId,
-          );
-        return true;
+        const change = this.emailChange(token, now);
+        if (!change) return undefined;
+        const account = this.byReviewId(change.reviewId);
+        if (!account) return undefined;
+        const holder = this.byEmail(change.email);
+        if (holder && holder.ReviewID !== change.reviewId) return 'taken' as const;
+        this.db.prepare('DELETE FROM account_email_changes WHERE ReviewID = ?').run(change.reviewId);
+        this.db.prepare('UPDATE account_profiles SET email_key = ?, email = ? WHERE ReviewID = ?').run(emailKey(change.email), change.email, change.reviewId);
+        return { reviewId: change.reviewId, oldEmail: account.email, email: change.email };
       })
       .immediate();
   }
@@ -192,8 +251,53 @@ export class AccountStore {
     return row?.registration_code ?? undefined;
   }
 
-  setPassword(reviewId: number, passwordHash: string): void {
-    this.db.prepare('UPDATE account_profiles SET password_hash = ? WHERE ReviewID = ?').run(passwordHash, reviewId);
+  /** The account's token version, which every credential handed out for it carries; undefined for no account. */
+  tokenVersion(reviewId: number): number | undefined {
+    const row = this.db.prepare('SELECT token_version FROM account_profiles WHERE ReviewID = ?').get(reviewId) as { token_version: number } | undefined;
+    return row?.token_version;
+  }
+
+  /** Replaces a hash of a lower cost, unless the password changed meanwhile. */
+  upgradeHash(reviewId: number, oldHash: string, newHash: string): void {
+    this.db.prepare('UPDATE account_profiles SET password_hash = ? WHERE ReviewID = ? AND password_hash = ?').run(newHash, reviewId, oldHash);
+  }
+
+  /**
+   * A new password, and every credential of the account from before it revoked:
+   * the token version goes up (sign-on tokens and realtime credentials carry the
+   * old one), the devices registered for its itinerary must log in again, and
+   * pending resets, address changes and sign-on tickets are spent.
+   */
+  private changePassword(reviewId: number, passwordHash: string, now: number): void {
+    const account = this.byReviewId(reviewId);
+    if (!account) return;
+    this.db.prepare('UPDATE account_profiles SET password_hash = ?, token_version = token_version + 1 WHERE ReviewID = ?').run(passwordHash, reviewId);
+    this.db.prepare('DELETE FROM account_devices WHERE ItineraryID = ?').run(account.ItineraryID);
+    this.db.prepare('UPDATE account_resets SET used_at = ? WHERE ReviewID = ? AND used_at IS NULL').run(now, reviewId);
+    this.db.prepare('DELETE FROM account_email_changes WHERE ReviewID = ?').run(reviewId);
+    this.db.prepare('DELETE FROM account_sign_on_tickets WHERE ReviewID = ?').run(reviewId);
+  }
+
+  /** Keeps a sign-on ticket's nonce (as its hash) for its few minutes. */
+  saveTicket(nonce: string, reviewId: number, version: number, expiresAt: number, now = Date.now()): void {
+    this.db.prepare('DELETE FROM account_sign_on_tickets WHERE expires_at <= ?').run(now);
+    this.db
+      .prepare('INSERT INTO account_sign_on_tickets (nonce_hash, ReviewID, token_version, expires_at) VALUES (?, ?, ?, ?)')
+      .run(tokenHash(nonce), reviewId, version, expiresAt);
+  }
+
+  /** Spends a ticket: the account it was bought for, once, while unexpired and the account's version is the ticket's. */
+  spendTicket(nonce: string, now = Date.now()): Account | undefined {
+    return this.db
+      .transaction(() => {
+        const row = this.db
+          .prepare('DELETE FROM account_sign_on_tickets WHERE nonce_hash = ? RETURNING ReviewID, token_version, expires_at')
+          .get(tokenHash(nonce)) as { ReviewID: number; token_version: number; expires_at: number } | undefined;
+        if (!row || row.expires_at <= now) return undefined;
+        const account = this.byReviewId(row.ReviewID);
+        return account && account.token_version === row.token_version ? account : undefined;
+      })
+      .immediate();
   }
 
   /** Registers a device for the account's itinerary, so that its exchange is answered. */
@@ -229,8 +333,9 @@ export class AccountStore {
   }
 
   /**
-   * Sets the password through a reset link and spends it, with every other link of
-   * the account; the account's number, or undefined when the link is no longer good.
+   * Sets the password through a reset link and spends it, with every other link
+   * and credential of the account; the account's number, or undefined when the
+   * link is no longer good.
    * One transaction, so a link sent twice at once sets one password.
    */
   completeReset(token: string, passwordHash: string, now = Date.now()): number | undefined {
@@ -238,10 +343,18 @@ export class AccountStore {
       .transaction(() => {
         const reviewId = this.resetAccount(token, now);
         if (reviewId === undefined) return undefined;
-        this.setPassword(reviewId, passwordHash);
-        this.db.prepare('UPDATE account_resets SET used_at = ? WHERE ReviewID = ? AND used_at IS NULL').run(now, reviewId);
+        this.changePassword(reviewId, passwordHash, now);
         return reviewId;
       })
       .immediate();
   }
+}
+
+/**
+ * The token version of an account, for credentials minted elsewhere (the realtime
+ * database's): one minted with an older version than this was handed out before
+ * the last password change and must not be honoured. Undefined for no account.
+ */
+export function accountTokenVersion(accounts: Pick<AccountStore, 'tokenVersion'>, reviewId: number): number | undefined {
+  return accounts.tokenVersion(reviewId);
 }
