@@ -14,7 +14,7 @@ import { FIXTURE_SLUG } from '../testing/fixture';
 import { statements } from '../testing/server';
 import { SESSION_IDLE_MS } from './store';
 import { ConsoleStore } from './store';
-import { hashPassword } from '../accounts/passwords';
+import { COMMON_PASSWORD, PASSWORD_IS_EMAIL, SHORT_PASSWORD, hashPassword } from '../accounts/passwords';
 
 /** A realtime tree in memory behind the vendor client's operations. */
 function memoryVendor(tree: Record<string, unknown>): VendorClient {
@@ -265,7 +265,7 @@ describe('the organiser console', () => {
     assert.deepEqual(live.questions.map((q: { key: string }) => q.key), ['dev~2']);
   });
 
-  test('log-in failures are throttled per address, also for the right password, and a wrong one names neither field', async () => {
+  test('after the free failures of an address its next log-in must wait, and a wrong one names neither field', async () => {
     const agent: Agent = { cookies: {}, csrf: '' };
     agent.csrf = (await call(agent, 'GET', '/csrf')).json().csrfToken;
     const who = { email: 'nobody@example.org', password: 'wrong password' };
@@ -274,10 +274,18 @@ describe('the organiser console', () => {
     for (let i = 0; i < 4; i++) await call(agent, 'POST', '/login', who);
     const limited = await call(agent, 'POST', '/login', who);
     assert.equal(limited.statusCode, 429);
+    assert.deepEqual(limited.json(), { success: false, error: 'Too many sign-in attempts. Please wait a few minutes and try again.' });
     assert.ok(Number(limited.headers['retry-after']) > 0);
+    // The wait grows from the last failure; once it is over the address may try again.
+    clock.now += 1_000;
+    try {
+      assert.equal((await call(agent, 'POST', '/login', who)).statusCode, 401);
+    } finally {
+      clock.now -= 1_000;
+    }
   });
 
-  test('a one-time link sets a password once, refusing the e-mail as password', async () => {
+  test('a one-time link sets a password once, under the attendees\' password rules', async () => {
     const consoleStore = ConsoleStore.open(store);
     const { token } = consoleStore.invite('new@example.org', FIXTURE_SLUG, 'moderator', clock.now);
     consoleStore.close();
@@ -285,8 +293,10 @@ describe('the organiser console', () => {
     agent.csrf = (await call(agent, 'GET', '/csrf')).json().csrfToken;
     assert.equal((await call(agent, 'GET', `/invite?token=${token}`)).json().email, 'new@example.org');
     const same = await call(agent, 'POST', '/set-password', { token, password: 'new@example.org' });
-    assert.equal(same.json().error, 'Choose a password other than your e-mail address.');
-    assert.equal((await call(agent, 'POST', '/set-password', { token, password: 'short' })).json().error, 'Choose a password of at least 8 characters.');
+    // The attendees' rules hold for organisers too.
+    assert.equal(same.json().error, PASSWORD_IS_EMAIL);
+    assert.equal((await call(agent, 'POST', '/set-password', { token, password: 'short' })).json().error, SHORT_PASSWORD);
+    assert.equal((await call(agent, 'POST', '/set-password', { token, password: 'password123' })).json().error, COMMON_PASSWORD);
     assert.equal((await call(agent, 'POST', '/set-password', { token, password: 'a fine new password' })).statusCode, 200);
     assert.equal((await call(agent, 'POST', '/set-password', { token, password: 'another password' })).statusCode, 404);
     await signIn({ email: 'new@example.org', password: 'a fine new password' });

@@ -30,13 +30,14 @@ import {
   type Role,
 } from '../../../protocol/console';
 import { SYNC_PATH } from '../../../protocol';
-import { hashPassword, verifyPassword } from '../accounts/passwords';
-import { DEFAULT_LOGIN_LIMITS, FailureCounter, type LoginLimits } from '../accounts/rateLimit';
+import { DEFAULT_HASH_GATE, HashGate, HashGateFull, type HashGateLimits } from '../accounts/hashGate';
+import { DEFAULT_SCRYPT_COST, hashPassword, needsRehash, passwordProblem, verifyPassword } from '../accounts/passwords';
+import { DEFAULT_LOGIN_LIMITS, DelayCounter, type LoginLimits } from '../accounts/rateLimit';
+import { emailKey } from '../accounts/store';
 import type { ContentStore } from '../content/store';
 import type { VendorClient } from '../realtime/vendor';
 import { sendError } from '../sync/remoteSync';
 import { VendorPool, completeSessionPoll, liveState, openSessionPoll, removeQuestion } from './live';
-import { passwordProblem } from './passwordRules';
 import {
   ProgramError,
   deleteSession,
@@ -54,6 +55,7 @@ import { pushSinkFor, type PushSender } from './push';
 export const SESSION_COOKIE = 'console_session';
 export const WRONG_LOGIN = 'E-mail or password incorrect.';
 export const TOO_MANY_LOGINS = 'Too many sign-in attempts. Please wait a few minutes and try again.';
+export const BUSY = 'Too many sign-ins at once. Please try again in a moment.';
 export const SIGNED_OUT = 'You are signed out. Sign in again.';
 export const STALE_CSRF = 'This page is out of date. Reload it and try again.';
 export const NOT_ALLOWED = 'Your role in this conference does not allow this.';
@@ -70,6 +72,7 @@ export interface ConsoleOptions {
   connectVendor: () => VendorClient;
   passwordCost?: number;
   loginLimits?: LoginLimits;
+  hashGate?: HashGateLimits;
   push?: PushSender;
   now?: () => number;
 }
@@ -137,12 +140,16 @@ async function registerConsolePage(app: FastifyInstance, consoleDir: string): Pr
 export async function registerConsole(app: FastifyInstance, store: ContentStore, options: ConsoleOptions): Promise<void> {
   const consoleStore = ConsoleStore.open(store);
   const now = options.now ?? Date.now;
-  const cost = options.passwordCost;
+  const cost = options.passwordCost ?? DEFAULT_SCRYPT_COST;
+  // The attendees' rules: growing waits per address and per client address, and a cap on hashes at once.
   const limits = options.loginLimits ?? DEFAULT_LOGIN_LIMITS;
-  const failures = new FailureCounter(limits.windowMs);
+  const addressFailures = new DelayCounter(limits.perAddress, limits.windowMs);
+  const clientFailures = new DelayCounter(limits.perClient, limits.windowMs);
+  const gate = new HashGate(options.hashGate ?? DEFAULT_HASH_GATE);
   const vendor = new VendorPool(options.connectVendor);
   const push = options.push ?? pushSinkFor(consoleStore);
   const clientKey = crypto.randomBytes(32);
+  // Unknown addresses are checked against this, so an answer takes as long whether or not the organiser exists.
   let decoy: Promise<string> | undefined;
   app.addHook('onClose', async () => {
     await vendor.close();
@@ -252,24 +259,53 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
 
       api.get('/csrf', async (request, reply) => ({ csrfToken: reply.generateCsrf({ userInfo: request.cookies[SESSION_COOKIE] || SIGNED_OUT_USER }) }));
 
+      /** A password hash or check in its turn; refused at once when the waiting room is full. */
+      async function inTurn<T>(work: () => Promise<T>, reply: FastifyReply): Promise<T> {
+        try {
+          return await gate.run(work);
+        } catch (err) {
+          if (err instanceof HashGateFull) {
+            void reply.header('Retry-After', '2');
+            throw new Refused(503, BUSY);
+          }
+          throw err;
+        }
+      }
+
       api.post('/login', guarded, async (request, reply) => {
         const input = parse(parseWire(LoginRequest, request.body));
-        const addressKey = `address:${input.email.toLowerCase()}`;
-        const clientKeyOf = `client:${request.ip}`;
+        const addressKey = emailKey(input.email);
+        const client = request.ip;
         const at = now();
-        if (failures.count(addressKey, at) >= limits.perAddress || failures.count(clientKeyOf, at) >= limits.perDevice) {
-          const wait = Math.max(failures.retryAfterMs(addressKey, at), failures.retryAfterMs(clientKeyOf, at));
+        const wait = Math.max(addressFailures.waitMs(addressKey, at), clientFailures.waitMs(client, at));
+        if (wait > 0) {
           void reply.header('Retry-After', String(Math.ceil(wait / 1000)));
           throw new Refused(429, TOO_MANY_LOGINS);
         }
         // Counted before the check, so attempts sent at once cannot all slip under the limit.
-        failures.add(addressKey, at);
-        failures.add(clientKeyOf, at);
+        addressFailures.add(addressKey, at);
+        clientFailures.add(client, at);
         const organiser = consoleStore.byEmail(input.email);
-        const matches = await verifyPassword(input.password, organiser?.passwordHash ?? (await (decoy ??= hashPassword(crypto.randomBytes(16).toString('hex'), cost))));
+        const stored = organiser?.passwordHash ?? (await (decoy ??= hashPassword(crypto.randomBytes(16).toString('hex'), cost)));
+        let matches: boolean;
+        try {
+          matches = await inTurn(() => verifyPassword(input.password, stored), reply);
+        } catch (err) {
+          // An attempt that was never checked costs nothing.
+          addressFailures.remove(addressKey, at);
+          clientFailures.remove(client, at);
+          throw err;
+        }
         if (!organiser?.passwordHash || !matches) throw new Refused(401, WRONG_LOGIN);
-        failures.clear(addressKey);
-        failures.remove(clientKeyOf, at);
+        addressFailures.clear(addressKey);
+        clientFailures.remove(client, at);
+        if (needsRehash(organiser.passwordHash, cost)) {
+          const old = organiser.passwordHash;
+          void gate
+            .run(() => hashPassword(input.password, cost))
+            .then((hash) => consoleStore.upgradeHash(organiser.id, old, hash))
+            .catch(() => undefined);
+        }
         const token = consoleStore.startSession(organiser.id, now());
         setSessionCookie(reply, token);
         return me(reply, organiser.id, organiser.email, token);
@@ -294,16 +330,17 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
         return { email: owner.email };
       });
 
-      api.post('/set-password', guarded, async (request) => {
+      api.post('/set-password', guarded, async (request, reply) => {
         const input = parse(parseWire(SetPasswordRequest, request.body));
         const owner = consoleStore.inviteOwner(input.token, now());
         if (!owner) throw new Refused(404, 'This link has been used or has expired. Ask for a new one.');
         const problem = passwordProblem(input.password, owner.email);
         if (problem) throw new Refused(400, problem);
-        if (!consoleStore.setPassword(input.token, await hashPassword(input.password, cost), now())) {
+        const hash = await inTurn(() => hashPassword(input.password, cost), reply);
+        if (!consoleStore.setPassword(input.token, hash, now())) {
           throw new Refused(404, 'This link has been used or has expired. Ask for a new one.');
         }
-        failures.clear(`address:${owner.email.toLowerCase()}`);
+        addressFailures.clear(emailKey(owner.email));
         consoleStore.audit({ time: now(), who: owner.email, conf: '', action: 'password set', detail: '' });
         return { success: true };
       });

@@ -140,6 +140,11 @@ export class ConsoleStore {
     this.db.prepare('UPDATE console_organisers SET password_hash = ? WHERE email = ?').run(passwordHash, email);
   }
 
+  /** Replaces a hash made at an older cost, unless the password changed meanwhile. */
+  upgradeHash(organiserId: number, oldHash: string, newHash: string): void {
+    this.db.prepare('UPDATE console_organisers SET password_hash = ? WHERE id = ? AND password_hash = ?').run(newHash, organiserId, oldHash);
+  }
+
   roles(organiserId: number): { conf: string; role: Role }[] {
     return this.db.prepare('SELECT conf, role FROM console_roles WHERE organiser_id = ? ORDER BY conf').all(organiserId) as { conf: string; role: Role }[];
   }
