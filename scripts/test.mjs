@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 import { ensureInstall } from './ensure-install.mjs';
 import { ensureWebBuild } from './webBuild.mjs';
+import { ensureConsoleBuild } from './consoleBuild.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.slice(2); // e.g. `npm test -- app server`
@@ -88,6 +89,7 @@ if (wanted('realtime')) {
 
 if (wanted('e2e')) {
   ensureWebBuild();
+  ensureConsoleBuild();
   const out = join(scratch, 'playwright.json');
   run('browser (playwright)', 'npx', ['playwright', 'test'], {
     cwd: join(root, 'e2e'),

@@ -12,7 +12,6 @@ export function AuditPage() {
       <h1>Audit</h1>
       <p className="muted">Every change made in the console, newest first.</p>
       <Problem text={problem} />
-      <div className="table-wrap">
         <table className="table">
           <caption className="visually-hidden">Changes</caption>
           <thead>
@@ -34,7 +33,6 @@ export function AuditPage() {
             ))}
           </tbody>
         </table>
-      </div>
     </section>
   );
 }

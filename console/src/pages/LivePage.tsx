@@ -186,6 +186,7 @@ export function LivePage() {
             </div>
           </div>
           {state && questions.length === 0 && <p className="empty">No question on this session yet.</p>}
+          {questions.length > 0 && (
           <ul className="rows" aria-label="Questions">
             {questions.map((q) => (
               <li key={q.key} className="row" data-testid="console-question">
@@ -201,6 +202,7 @@ export function LivePage() {
               </li>
             ))}
           </ul>
+          )}
         </div>
       </div>
     </section>

@@ -152,7 +152,8 @@ describe('the organiser console', () => {
   test('refusals: no cookie, an expired session, a wrong role, a missing CSRF token; each changes nothing', async () => {
     const before = store.findRow('Sessions', FIXTURE_SLUG, 1101);
     const noCookie = await app.inject({ method: 'PUT', url: `${CONSOLE_API}/c/${FIXTURE_SLUG}/sessions/1101`, payload: session1101 });
-    assert.equal(noCookie.statusCode, 403, 'without a CSRF secret cookie the change is refused first');
+    assert.equal(noCookie.statusCode, 401);
+    assert.equal(noCookie.json().error, 'You are signed out. Sign in again.');
 
     const organiser = await signIn(ORGANISER);
     const noToken = await call(organiser, 'PUT', `/c/${FIXTURE_SLUG}/sessions/1101`, session1101, false);

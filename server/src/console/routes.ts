@@ -253,7 +253,17 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
         }
       }
 
+      // Changes before signing in (log-in, setting a password, log-out) need the token only; the others a live session first, so an ended one says so.
       const guarded = { onRequest: api.csrfProtection };
+      const change = {
+        onRequest: [
+          (request: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) => {
+            const token = request.cookies[SESSION_COOKIE];
+            done(token && consoleStore.session(token, now()) ? undefined : new Refused(401, SIGNED_OUT));
+          },
+          api.csrfProtection,
+        ],
+      };
 
       // ---- signing in and out ----
 
@@ -360,14 +370,14 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
         return sessionDetail(store, conf, whole((request.params as { id: string }).id, 'session'));
       });
 
-      api.post('/c/:conf/sessions', guarded, async (request) => {
+      api.post('/c/:conf/sessions', change, async (request) => {
         const { who, conf } = access(request, organisers);
         const saved = saveSession(store, conf, undefined, parse(parseWire(SessionInput, request.body)));
         audit(who, conf, 'session added', `${saved.id} "${saved.title}"`);
         return saved;
       });
 
-      api.put('/c/:conf/sessions/:id', guarded, async (request) => {
+      api.put('/c/:conf/sessions/:id', change, async (request) => {
         const { who, conf } = access(request, organisers);
         const id = whole((request.params as { id: string }).id, 'session');
         const input = parse(parseWire(SessionInput, request.body));
@@ -379,7 +389,7 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
         return saved;
       });
 
-      api.delete('/c/:conf/sessions/:id', guarded, async (request) => {
+      api.delete('/c/:conf/sessions/:id', change, async (request) => {
         const { who, conf } = access(request, organisers);
         const id = whole((request.params as { id: string }).id, 'session');
         const title = sessionDetail(store, conf, id).title;
@@ -394,7 +404,7 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
 
       api.get('/c/:conf/announcements', async (request) => announcementList(access(request, organisers).conf));
 
-      api.post('/c/:conf/announcements', guarded, async (request) => {
+      api.post('/c/:conf/announcements', change, async (request) => {
         const { who, conf } = access(request, organisers);
         const input = parse(parseWire(AnnouncementInput, request.body));
         const posted = postAnnouncement(store, conf, input.title, input.body);
@@ -403,7 +413,7 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
         return announcementList(conf);
       });
 
-      api.put('/c/:conf/announcements/:id', guarded, async (request) => {
+      api.put('/c/:conf/announcements/:id', change, async (request) => {
         const { who, conf } = access(request, organisers);
         const id = whole((request.params as { id: string }).id, 'announcement');
         const input = parse(parseWire(AnnouncementInput, request.body));
@@ -413,7 +423,7 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
         return announcementList(conf);
       });
 
-      api.delete('/c/:conf/announcements/:id', guarded, async (request) => {
+      api.delete('/c/:conf/announcements/:id', change, async (request) => {
         const { who, conf } = access(request, organisers);
         const id = whole((request.params as { id: string }).id, 'announcement');
         removeAnnouncement(store, conf, id);
@@ -437,7 +447,7 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
         return realtime((client) => liveState(client, conferenceId, id));
       });
 
-      api.post('/c/:conf/live/:session/polls', guarded, async (request) => {
+      api.post('/c/:conf/live/:session/polls', change, async (request) => {
         const { who, conf } = access(request, everyone);
         const { id, row } = liveSession(conf, (request.params as { session: string }).session);
         const input = parse(parseWire(PollInput, request.body));
@@ -448,7 +458,7 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
         return { pollId };
       });
 
-      api.post('/c/:conf/live/:session/polls/:poll/complete', guarded, async (request) => {
+      api.post('/c/:conf/live/:session/polls/:poll/complete', change, async (request) => {
         const { who, conf } = access(request, everyone);
         const params = request.params as { session: string; poll: string };
         const { id } = liveSession(conf, params.session);
@@ -459,7 +469,7 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
         return { success: true };
       });
 
-      api.delete('/c/:conf/live/:session/questions/:key', guarded, async (request) => {
+      api.delete('/c/:conf/live/:session/questions/:key', change, async (request) => {
         const { who, conf } = access(request, everyone);
         const params = request.params as { session: string; key: string };
         const { id } = liveSession(conf, params.session);
@@ -488,7 +498,7 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
         };
       });
 
-      api.post('/c/:conf/rooms', guarded, async (request) => {
+      api.post('/c/:conf/rooms', change, async (request) => {
         const { who, conf } = access(request, organisers);
         const input = parse(parseWire(RoomCapacityInput, request.body));
         if (!listProgram(store, conf).rooms.includes(input.room)) throw new Refused(400, 'No session of the program is in that room.');
