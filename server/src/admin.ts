@@ -15,6 +15,7 @@ import { connectVendor, loadVendorSettings, type VendorClient } from './realtime
 import { completePoll, openPoll, postMessage } from './realtime/commands';
 import { FeedStore, isHandle } from './feed/store';
 import { createOrganiser } from './console/admin';
+import { IMPORT_USAGE, ImportUsageError, runImportSchedule } from './schedule/command';
 
 export const USAGE = `Usage: npm run admin -w server -- <command> [options]
 
@@ -49,6 +50,7 @@ Commands:
                                   give an organiser's account a role in the
                                   conference (default: organiser) and print a
                                   one-time link (7 days) to set its password
+${IMPORT_USAGE}
   help                            show this text
 
 Option for every command: --conf <slug> (default: the store's first conference).
@@ -320,6 +322,13 @@ function conferenceIdOf(store: ContentStore, slug: string): number {
 export async function runAdminCommand(argv: string[], store: ContentStore, io: AdminIo): Promise<number> {
   const { positionals } = parseArgs({ args: argv, allowPositionals: true, strict: false });
   if (REALTIME_COMMANDS.has(String(positionals[0]))) return runRealtimeCommand(argv, store, io, () => connectVendor(loadVendorSettings()));
+  if (positionals[0] === 'import-schedule') {
+    try {
+      return await runImportSchedule(argv, store, io);
+    } catch (err) {
+      return err instanceof ImportUsageError || (err as { code?: string }).code?.startsWith('ERR_PARSE_ARGS') ? wrongCall((err as Error).message, io) : failed(err, io);
+    }
+  }
   if (positionals[0] !== 'backup') return runAdmin(argv, store, io);
   let args: string[];
   try {

@@ -10,6 +10,7 @@ import { registerNoteExport } from './notes/exportNotes';
 import { DEV_FEED_CLIENT, registerFeed, type FeedOptions } from './feed/routes';
 import { registerRemoteSync, sendError } from './sync/remoteSync';
 import { registerFiles } from './web/files';
+import { registerScheduleExports } from './schedule/routes';
 import { registerWebApp } from './web/webApp';
 import { registerConsole, type ConsoleOptions } from './console/routes';
 import { connectVendor, loadVendorSettings } from './realtime/vendor';
@@ -143,6 +144,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerAccounts(app, options.store, accounts);
   registerNoteExport(app, options.store, { mailer: accounts.mailer, now: accounts.now, log: accounts.log });
   registerFiles(app, options.store);
+  registerScheduleExports(app, options.store);
   registerFeed(
     app,
     options.store,

@@ -273,6 +273,14 @@ export class ContentStore {
       .run(key, value);
   }
 
+  /**
+   * The store's own connection, for tables kept beside the content that must change
+   * in the same transaction as its rows (the schedule importer's identities).
+   */
+  connection(): Database.Database {
+    return this.db;
+  }
+
   /** Runs the work as one write transaction, taken before any read so that stamps never interleave. */
   transaction<T>(work: () => T): T {
     return this.db.transaction(work).immediate();
