@@ -89,6 +89,19 @@ export const SessionInput = z
   .refine((s) => s.end > s.start, { message: 'The session must end after it starts.', path: ['end'] });
 export type SessionInput = z.infer<typeof SessionInput>;
 
+/** A schedule to import: a file's text, or an address the server fetches. */
+export const ScheduleSource = z.union([
+  z.object({ kind: z.literal('file'), name: z.string().max(300), text: z.string().min(1, 'Choose a schedule file.').max(10 * 1024 * 1024, 'A schedule file has at most 10 MB.') }),
+  z.object({ kind: z.literal('address'), address: z.string().trim().max(2000, 'That address is too long.').regex(/^https?:\/\/[^\s/]+/i, 'Give the schedule\'s address, starting with http:// or https://.') }),
+]);
+export type ScheduleSource = z.infer<typeof ScheduleSource>;
+
+export const ScheduleApply = z.object({ previewId: z.string().min(1).max(100) });
+
+/** What a dry run or an import said, line by line, with whether it went through. */
+export const ScheduleReport = z.object({ ok: z.boolean(), lines: z.array(z.object({ text: z.string(), warning: z.boolean() })), previewId: z.string().optional() });
+export type ScheduleReport = z.infer<typeof ScheduleReport>;
+
 // ---- Announcements ---------------------------------------------------------
 
 export const Announcement = z.object({ id: z.number(), title: z.string(), body: z.string(), published: z.number() });

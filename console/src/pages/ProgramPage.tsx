@@ -4,6 +4,7 @@ import { SessionList } from '../../../protocol/console';
 import { api } from '../api';
 import { Problem } from '../forms';
 import { useLoad } from '../useLoad';
+import { ScheduleImport } from './ScheduleImport';
 
 function dayLabel(date: string): string {
   const d = new Date(`${date}T12:00:00Z`);
@@ -12,7 +13,7 @@ function dayLabel(date: string): string {
 
 export function ProgramPage() {
   const { conf = '' } = useParams();
-  const { data, problem } = useLoad(() => api(SessionList, 'GET', `/c/${conf}/sessions`), [conf]);
+  const { data, problem, reload } = useLoad(() => api(SessionList, 'GET', `/c/${conf}/sessions`), [conf]);
   const days = useMemo(() => [...new Set((data?.sessions ?? []).map((s) => s.date))].sort(), [data]);
   const [chosenDay, setDay] = useState('');
   const day = days.includes(chosenDay) ? chosenDay : (days[0] ?? '');
@@ -29,6 +30,7 @@ export function ProgramPage() {
         </Link>
       </div>
       <Problem text={problem} />
+      <ScheduleImport conf={conf} imported={reload} />
       <label htmlFor="program-search">Search all days</label>
       <input id="program-search" type="search" value={search} onChange={(e) => setSearch(e.target.value)} placeholder="Title, room, type or number" />
       {!query && (

@@ -14,6 +14,7 @@ import { FIXTURE_SLUG } from '../testing/fixture';
 import { statements } from '../testing/server';
 import { SESSION_IDLE_MS } from './store';
 import { ConsoleStore } from './store';
+import { baseEvents, frabJson } from '../schedule/testing/fixtures';
 import { COMMON_PASSWORD, PASSWORD_IS_EMAIL, SHORT_PASSWORD, hashPassword } from '../accounts/passwords';
 
 /** A realtime tree in memory behind the vendor client's operations. */
@@ -284,6 +285,36 @@ describe('the organiser console', () => {
     } finally {
       clock.now -= 1_000;
     }
+  });
+
+  test('a schedule file is imported only after its dry run, which changes nothing; a refused file is never applied', async () => {
+    const agent = await signIn(ORGANISER);
+    const count = () => store.rows('Sessions', FIXTURE_SLUG, { liveOnly: true }).length;
+    const before = count();
+    const preview = await call(agent, 'POST', `/c/${FIXTURE_SLUG}/schedule/preview`, { kind: 'file', name: 'berlin.json', text: frabJson(baseEvents()) });
+    assert.equal(preview.statusCode, 200, preview.body);
+    const report = preview.json();
+    assert.equal(report.ok, true);
+    assert.ok(report.lines.some((l: { text: string }) => /Dry run: nothing was written/.test(l.text)));
+    assert.ok(report.lines.some((l: { text: string }) => l.text.includes('berlin.json')), 'the upload is named by its file name');
+    assert.ok(!report.lines.some((l: { text: string }) => l.text.includes('console-schedules-')), 'no temporary path is shown');
+    assert.equal(count(), before);
+
+    // Another session, even of the same organiser, cannot apply it.
+    const other = await signIn(ORGANISER);
+    assert.equal((await call(other, 'POST', `/c/${FIXTURE_SLUG}/schedule/apply`, { previewId: report.previewId })).statusCode, 409);
+    const applied = await call(agent, 'POST', `/c/${FIXTURE_SLUG}/schedule/apply`, { previewId: report.previewId });
+    assert.equal(applied.json().ok, true, applied.body);
+    assert.notEqual(count(), before);
+    assert.equal((await call(agent, 'POST', `/c/${FIXTURE_SLUG}/schedule/apply`, { previewId: report.previewId })).statusCode, 409, 'applied once');
+
+    const refused = (await call(agent, 'POST', `/c/${FIXTURE_SLUG}/schedule/preview`, { kind: 'file', name: 'x.json', text: '{"not": "a schedule"' })).json();
+    assert.equal(refused.ok, false);
+    assert.equal(refused.previewId, undefined);
+    const local = await call(agent, 'POST', `/c/${FIXTURE_SLUG}/schedule/preview`, { kind: 'address', address: '/etc/passwd' });
+    assert.equal(local.statusCode, 400, 'only http and https addresses, never a path on the server');
+    const audit = (await call(agent, 'GET', `/c/${FIXTURE_SLUG}/audit`)).json().entries.map((e: { action: string }) => e.action);
+    assert.ok(audit.includes('schedule imported') && audit.includes('schedule dry run'));
   });
 
   test('a one-time link sets a password once, under the attendees\' password rules', async () => {

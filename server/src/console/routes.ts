@@ -20,6 +20,8 @@ import {
   PollInput,
   QuestionKey,
   RoomCapacityInput,
+  ScheduleApply,
+  ScheduleSource,
   SessionInput,
   SetPasswordRequest,
   parseWire,
@@ -50,6 +52,7 @@ import {
   sessionDetail,
 } from './program';
 import { ConsoleStore } from './store';
+import { ScheduleImports } from './schedule';
 import { pushSinkFor, type PushSender } from './push';
 
 export const SESSION_COOKIE = 'console_session';
@@ -151,7 +154,9 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
   const clientKey = crypto.randomBytes(32);
   // Unknown addresses are checked against this, so an answer takes as long whether or not the organiser exists.
   let decoy: Promise<string> | undefined;
+  const imports = new ScheduleImports(store, now);
   app.addHook('onClose', async () => {
+    imports.close();
     await vendor.close();
     consoleStore.close();
   });
@@ -396,6 +401,26 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
         const removed = deleteSession(store, conf, id);
         audit(who, conf, 'session removed', `${id} "${title}"${removed.length > 1 ? ` with ${removed.length - 1} presentations` : ''}`);
         return { success: true };
+      });
+
+      // ---- schedule import: a dry run, then the same source ----
+
+      api.post('/c/:conf/schedule/preview', { ...change, bodyLimit: 11 * 1024 * 1024 }, async (request) => {
+        const { who, conf } = access(request, organisers);
+        const input = parse(parseWire(ScheduleSource, request.body));
+        const { label, ...report } = await imports.preview(who.token, conf, input);
+        audit(who, conf, 'schedule dry run', `${label}: ${report.ok ? 'passed' : 'refused'}`);
+        return report;
+      });
+
+      api.post('/c/:conf/schedule/apply', change, async (request) => {
+        const { who, conf } = access(request, organisers);
+        const input = parse(parseWire(ScheduleApply, request.body));
+        const applied = await imports.apply(who.token, conf, input.previewId);
+        if (!applied) throw new Refused(409, 'Run the dry run again: this one has expired or was applied already.');
+        const { label, ...report } = applied;
+        audit(who, conf, 'schedule imported', `${label}: ${report.ok ? 'imported' : 'refused'}`);
+        return report;
       });
 
       // ---- announcements ----
