@@ -14,6 +14,7 @@ const KEYNOTE_ROOM = 'Summit Ballroom';
 const ORGANISER = { email: 'organiser@example.org', password: 'console-organiser-demo' };
 const MODERATOR = { email: 'moderator@example.org', password: 'console-moderator-demo' };
 const CONF = 'masc27';
+const STRICT_POLICY = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; object-src 'none'; base-uri 'self'; frame-ancestors 'none'";
 
 const WIDTHS = [
   { name: 'desktop', use: { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 } },
@@ -258,7 +259,17 @@ for (const width of WIDTHS) {
       expect(await bare.json()).toEqual({ success: false, error: 'This page is out of date. Reload it and try again.' });
     });
 
-    test('every console page passes axe without a critical or serious finding', async ({ page }) => {
+    test('every console page passes axe without a critical or serious finding, under a policy that allows no inline code', async ({ page }) => {
+      // The console must run under the strictest policy a server could send: its own files, nothing inline.
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      await page.route('**/console/**', async (route) => {
+        if (route.request().resourceType() !== 'document') return route.continue();
+        const response = await route.fetch();
+        await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': STRICT_POLICY } });
+      });
       await page.goto('/console/login');
       await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
       await expectAccessible(page, `${width.name} login`);
@@ -285,6 +296,7 @@ for (const width of WIDTHS) {
         await expectAccessible(page, `${width.name} ${section}`);
         await page.screenshot({ path: `output/console-${width.name}-${section}-page.png`, fullPage: true });
       }
+      expect(violations).toEqual([]);
     });
   });
 }

@@ -15,6 +15,7 @@ import { statements } from '../testing/server';
 import { SESSION_IDLE_MS } from './store';
 import { ConsoleStore } from './store';
 import { baseEvents, frabJson } from '../schedule/testing/fixtures';
+import { runAdmin } from '../admin';
 import { COMMON_PASSWORD, PASSWORD_IS_EMAIL, SHORT_PASSWORD, hashPassword } from '../accounts/passwords';
 
 /** A realtime tree in memory behind the vendor client's operations. */
@@ -315,6 +316,33 @@ describe('the organiser console', () => {
     assert.equal(local.statusCode, 400, 'only http and https addresses, never a path on the server');
     const audit = (await call(agent, 'GET', `/c/${FIXTURE_SLUG}/audit`)).json().entries.map((e: { action: string }) => e.action);
     assert.ok(audit.includes('schedule imported') && audit.includes('schedule dry run'));
+  });
+
+  test('"create-organiser" prints a one-time link for the role it gives, and refuses a wrong call', async () => {
+    const lines: string[] = [];
+    const io = { out: (l: string) => lines.push(l), err: (l: string) => lines.push(l) };
+    // The command stamps its link with the wall clock.
+    const held = clock.now;
+    clock.now = Date.now();
+    try {
+      assert.equal(runAdmin(['create-organiser', 'door@example.org', '--role', 'moderator'], store, io), 0);
+      const token = /#([A-Za-z0-9_-]{20,})$/m.exec(lines.join('\n'))?.[1];
+      assert.ok(token, lines.join('\n'));
+      const agent: Agent = { cookies: {}, csrf: '' };
+      agent.csrf = (await call(agent, 'GET', '/csrf')).json().csrfToken;
+      assert.equal((await call(agent, 'POST', '/set-password', { token, password: 'door keeper password' })).statusCode, 200);
+      const me = await signIn({ email: 'door@example.org', password: 'door keeper password' });
+      assert.equal((await call(me, 'GET', '/me')).json().conferences[0].role, 'moderator');
+    } finally {
+      clock.now = held;
+    }
+    for (const argv of [['create-organiser', 'not-an-address'], ['create-organiser', 'x@example.org', '--role', 'admin']]) {
+      lines.length = 0;
+      assert.equal(runAdmin(argv, store, io), 2, argv.join(' '));
+    }
+    const consoleStore = ConsoleStore.open(store);
+    assert.equal(consoleStore.byEmail('x@example.org'), undefined);
+    consoleStore.close();
   });
 
   test('a one-time link sets a password once, under the attendees\' password rules', async () => {
