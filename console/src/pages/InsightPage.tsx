@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useParams } from 'react-router';
 import { Insight, Ok, RoomCapacityInput } from '../../../protocol/console';
 import { api, messageOf } from '../api';
-import { BarsChart } from '../charts';
+import { BarsChart } from '../lazyCharts';
 import { Done, Problem } from '../forms';
 import { useLoad } from '../useLoad';
 

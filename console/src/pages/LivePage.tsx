@@ -6,7 +6,7 @@ import { useFieldArray, useForm } from 'react-hook-form';
 import { useParams, useSearchParams } from 'react-router';
 import { LiveState, Ok, PollInput, SessionList, z } from '../../../protocol/console';
 import { api, messageOf } from '../api';
-import { BarsChart } from '../charts';
+import { BarsChart } from '../lazyCharts';
 import { Done, Problem } from '../forms';
 import { useLoad } from '../useLoad';
 
