@@ -118,6 +118,18 @@ async function settledDay(page: Page): Promise<string[]> {
   return rows ?? [];
 }
 
+/** Adds a sign-on tile to the home screen of the configuration the sync delivers. */
+async function withSignOnTile(page: Page, link: string): Promise<void> {
+  await page.route('**/remote_sync/index.cfm', async (route) => {
+    if (JSON.parse(route.request().postData() ?? '{}').method !== 'module_config') return route.continue();
+    const response = await route.fetch();
+    const config = JSON.parse(JSON.parse(await response.text()));
+    const tile = { title: 'Members', href: 'WebPageView', icon: 'users', hasArgs: [{ key: 'link', value: link }, { key: 'SSO', value: true }], type: 'pageid', SSOLink: 1, isNewRow: true };
+    config.homeLayout = [...config.homeLayout, tile];
+    await route.fulfill({ response, body: JSON.stringify(JSON.stringify(config)) });
+  });
+}
+
 async function newProfile(browser: Browser): Promise<Page> {
   const context = await browser.newContext();
   return context.newPage();
@@ -172,26 +184,37 @@ test.describe('account', () => {
     await expect(page.getByRole('textbox', { name: 'Email', exact: true })).toHaveValue('');
   });
 
-  test('the sign-on page shows the attendee signed in with the token of the log-in, and refuses an altered one', async ({ page }) => {
+  test('a sign-on tile opens the sign-on page signed in, through a ticket that names no account and works once', async ({ page, context }) => {
     const person = newPerson('Kofi');
+    await withSignOnTile(page, 'https://members.example/portal/index.cfm?ID=7');
     await openHome(page);
     const created = page.waitForResponse((response) => response.url().endsWith('/create-profile/process.cfm'));
     await signUp(page, person);
     const account = (await (await created).json()) as { ssotoken: string; server_uuid: string; UserReviewId: number };
-    const address = (token: string) =>
-      `/masc27/ssologin.cfm?ID=7&tokentype=MobileApp&token=${token}&uuid=${account.server_uuid}&uid=${account.UserReviewId}&ref=` +
-      encodeURIComponent('http://127.0.0.1:8080/masc27/evaluation/index.cfm?ID=7');
 
-    const browserTab = await page.context().newPage();
-    await browserTab.goto(address(account.ssotoken));
-    await expect(browserTab.getByText(`You are signed in as ${person.firstname} ${person.lastname}.`)).toBeVisible();
-    await browserTab.screenshot({ path: 'output/account-signon.png' });
-    const altered = account.ssotoken.slice(0, -2) + (account.ssotoken.endsWith('AA') ? 'BB' : 'AA');
-    const refused = await browserTab.goto(address(altered));
-    expect(refused?.status()).toBe(403);
-    await expect(browserTab.getByText('This sign-in link is not valid or has expired')).toBeVisible();
-    await browserTab.screenshot({ path: 'output/account-signon-refused.png' });
-    await browserTab.close();
+    await openHome(page);
+    const tab = context.waitForEvent('page');
+    await page.getByTestId('home-tile').and(page.getByRole('button', { name: 'Members', exact: true })).click();
+    const signOn = await tab;
+    await expect(signOn.getByText(`You are signed in as ${person.firstname} ${person.lastname}.`)).toBeVisible();
+    const address = new URL(signOn.url());
+    expect(address.pathname).toBe('/masc27/ssologin.cfm');
+    expect(address.searchParams.get('ID')).toBe('7');
+    expect(address.searchParams.get('tokentype')).toBe('MobileApp');
+    expect(address.searchParams.get('ref')).toBe('https://members.example/portal/index.cfm?ID=7');
+    // Nothing in the address names the account or is its log-in token.
+    for (const name of ['uuid', 'uid']) expect(address.searchParams.has(name)).toBe(false);
+    for (const secret of [account.server_uuid, account.ssotoken]) expect(signOn.url()).not.toContain(secret);
+    await signOn.screenshot({ path: 'output/account-signon.png' });
+
+    // The address as the browser's history keeps it opens nothing a second time.
+    const again = await signOn.goto(address.href);
+    expect(again?.status()).toBe(403);
+    await expect(signOn.getByText('This sign-in link is not valid or has expired')).toBeVisible();
+    await signOn.screenshot({ path: 'output/account-signon-refused.png' });
+    await signOn.close();
+    // The screen handed the link on and closed itself.
+    await expect(page.getByTestId('home-tile').first()).toBeVisible();
   });
 
   test('a wrong password shows the server\'s refusal and keeps the form', async ({ page }) => {
@@ -292,6 +315,41 @@ test.describe('account', () => {
     await page.getByRole('button', { name: 'Edit Profile', exact: true }).click();
     await expect(page.getByRole('textbox', { name: 'First Name', exact: true })).toHaveValue('Nadia');
     await expect(page.getByRole('button', { name: 'Prefix: Dr.' })).toBeVisible();
+  });
+
+  test('a new e-mail address waits for the link mailed to it: the screen says so, and the address changes once the link is followed', async ({ page }) => {
+    const person = newPerson('Zara');
+    const newEmail = `zara.new.${randomUUID().slice(0, 8)}@example.org`;
+    await openHome(page);
+    await signUp(page, person);
+
+    await page.getByRole('button', { name: 'Edit Profile', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Email', exact: true }).fill(newEmail);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByTestId('account-success')).toContainText('We have sent a link to your new email address');
+    await expect(page.getByTestId('account-error')).toHaveCount(0);
+    await page.screenshot({ path: 'output/account-edit-email.png' });
+
+    // Until the link is followed, the account signs in with its old address only.
+    const notice = await newestMailTo(person.email, (mail) => /being changed/.test(mail.subject ?? ''), 'the notice to the old address');
+    expect(notice.text).toContain(newEmail);
+    const confirm = await newestMailTo(newEmail, (mail) => /confirm-email\?token=/.test(mail.text ?? ''), 'the confirmation mail');
+    const link = /https?:\/\/\S+\/account\/confirm-email\?token=\w+/.exec(confirm.text ?? '')?.[0] ?? '';
+    await page.goto('/');
+    await openAccountItem(page);
+    await logOut(page);
+    await submitLogIn(page, newEmail, person.password);
+    await expect(page.getByTestId('account-error')).toHaveText('Email or password incorrect');
+
+    const mailPage = await page.context().newPage();
+    await mailPage.goto(link);
+    await mailPage.screenshot({ path: 'output/account-confirm-email.png' });
+    await mailPage.getByRole('button', { name: 'Confirm Address' }).click();
+    await expect(mailPage.getByText(`is now ${newEmail}`)).toBeVisible();
+    await mailPage.close();
+
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expectAccountScreen(page, `${person.firstname} ${person.lastname}`);
   });
 
   test('the registration barcode shows its image and its text', async ({ page }) => {

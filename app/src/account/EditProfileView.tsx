@@ -1,5 +1,8 @@
 // The profile form: filled from the `user` record when the screen opens, sent
-// whole on "Save", kept on the device once the server accepts it.
+// whole on "Save", kept on the device once the server accepts it. A new e-mail
+// address is not the account's until the link the server mails to it is
+// followed: the server says so, the screen shows its message and stays, and the
+// record keeps the address the server still holds.
 
 import { useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -17,7 +20,8 @@ import { colors } from '../ui/colors';
 import { APP_FONT } from '../ui/fonts';
 import { Icon } from '../ui/Icon';
 import { screenFill } from '../ui/layout';
-import { BIO_MAX_LENGTH, PROFILE_PREFIXES, profileFormOf, userWithProfile, type ProfileForm } from './account';
+import { textOf } from '../config/text';
+import { BIO_MAX_LENGTH, PROFILE_PREFIXES, pendingAddressOf, profileFormOf, userWithProfile, type ProfileForm } from './account';
 import { EmptyPage, FormButton, Message } from './parts';
 import { requestProfileEdit } from './requests';
 import { useUserRecord } from './useUserRecord';
@@ -34,6 +38,7 @@ export function EditProfileView({ navigation }: ScreenProps<'EditProfileView'>) 
 function ProfileEditor({ conference, user }: { conference: NonNullable<ReturnType<typeof useActiveConference>>; user: UserRecord }) {
   const [form, setForm] = useState<ProfileForm>(() => profileFormOf(user));
   const [error, setError] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
   const [choosing, setChoosing] = useState(false);
   const colour = conference.primaryBackground || colors.secondary;
   const set = (name: keyof ProfileForm) => (text: string) => setForm((held) => ({ ...held, [name]: text }));
@@ -43,7 +48,15 @@ function ProfileEditor({ conference, user }: { conference: NonNullable<ReturnTyp
     requestProfileEdit(conference, user, sent)
       .then(async (verdict) => {
         if (!verdict.accepted) {
+          setNotice(null);
           setError(verdict.message);
+          return;
+        }
+        const pending = pendingAddressOf(verdict.answer);
+        if (pending) {
+          await writeUser(services().kv, userWithProfile(user, { ...sent, email: pending.email ?? textOf(user.email) }));
+          setError(null);
+          setNotice(pending.message);
           return;
         }
         await writeUser(services().kv, userWithProfile(user, sent));
@@ -56,6 +69,7 @@ function ProfileEditor({ conference, user }: { conference: NonNullable<ReturnTyp
     <View style={styles.screen}>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Message text={error} kind="error" />
+        <Message text={notice} kind="success" />
         <Row icon="user-o" colour={colour}>
           <Pressable
             accessibilityRole="button"

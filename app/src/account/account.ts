@@ -151,3 +151,14 @@ export function userWithProfile(user: UserRecord, form: ProfileForm): UserRecord
     bio: form.bio,
   };
 }
+
+/**
+ * An accepted edit that left the address as it was, waiting for the link mailed
+ * to the new one: the server's message for the screen, and the address the
+ * account keeps meanwhile (when the answer names it).
+ */
+export function pendingAddressOf(answer: Record<string, unknown>): { message: string; email?: string } | null {
+  const message = answer.errorMessage;
+  if (typeof message !== 'string' || message === '') return null;
+  return typeof answer.email === 'string' && answer.email !== '' ? { message, email: answer.email } : { message };
+}

@@ -9,11 +9,13 @@ import {
   LOGIN_PATH,
   PROFILE_PHOTO_PATH,
   RESET_PASSWORD_PATH,
+  SIGN_ON_TICKET_PATH,
   type CreateProfileRequest,
   type EditProfileRequest,
   type LoginRequest,
   type ProfilePhotoRequest,
   type ResetPasswordRequest,
+  type SignOnTicketRequest,
 } from '../../../protocol';
 import type { ModuleConfig, UserRecord } from '../config/types';
 import { postJson } from '../platform/http';
@@ -69,8 +71,26 @@ export function requestReset(conference: AccountConference, user: UserRecord, em
   return send(RESET_PASSWORD_PATH, body);
 }
 
+const ssoTokenOf = (user: UserRecord): string => (typeof user.ssotoken === 'string' ? user.ssotoken : '');
+
+/** The account a profile request changes, with the log-in's token that proves it may. */
 function identity(user: UserRecord) {
-  return { server_uuid: typeof user.server_uuid === 'string' ? user.server_uuid : '', ReviewID: Number(user.ReviewID) || 0 };
+  return {
+    server_uuid: typeof user.server_uuid === 'string' ? user.server_uuid : '',
+    ReviewID: Number(user.ReviewID) || 0,
+    ssotoken: ssoTokenOf(user),
+  };
+}
+
+/**
+ * A ticket for one sign-on address, bought with the log-in's token; null when the
+ * server refuses it (a token voided by a password change, or expired).
+ */
+export async function requestSignOnTicket(conference: AccountConference, user: UserRecord): Promise<string | null> {
+  const body: SignOnTicketRequest = { ...accountEnvelope(conference, user), ssotoken: ssoTokenOf(user) };
+  const verdict = await send(SIGN_ON_TICKET_PATH, body);
+  const ticket = verdict.accepted ? verdict.answer.ticket : undefined;
+  return typeof ticket === 'string' && ticket !== '' ? ticket : null;
 }
 
 /** The picture as the data address the upload sends and the account screen shows. */

@@ -289,7 +289,7 @@ describe('AccountView', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Edit Profile Picture' }));
     expect(await screen.findByTestId('loading-overlay')).toBeTruthy();
     expect(screen.getByTestId('account-picture').props.source).toEqual({ uri: 'data:image/jpeg;base64,/9j/AAAA' });
-    expect(sent()).toMatchObject({ server_uuid: 'srv-52', ReviewID: 52, base64Img: 'data:image/jpeg;base64,/9j/AAAA' });
+    expect(sent()).toMatchObject({ server_uuid: 'srv-52', ReviewID: 52, ssotoken: 'tok-1', base64Img: 'data:image/jpeg;base64,/9j/AAAA' });
     expect(sent()).not.toHaveProperty('pushNotificationToken');
     await act(async () => answer({ success: false }));
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
@@ -311,6 +311,7 @@ describe('EditProfileView', () => {
     expect(sent()).toMatchObject({
       server_uuid: 'srv-52',
       ReviewID: 52,
+      ssotoken: 'tok-1',
       clientEmail: 'ada@example.org',
       firstname: 'Augusta',
       name_prefix: 'Dr.',
@@ -324,6 +325,22 @@ describe('EditProfileView', () => {
     await show(EditProfileView, 'EditProfileView');
     expect((await screen.findByPlaceholderText('First Name')).props.value).toBe('Augusta');
     expect(screen.getByRole('button', { name: 'Prefix: Dr.' })).toBeTruthy();
+  });
+
+  it('shows the server\'s message for a new address and stays; the record keeps the address the account still has', async () => {
+    const t = await device({ user: signedIn });
+    const message = 'We have sent a link to your new email address.';
+    post.mockResolvedValue({ success: true, errorMessage: message, email: 'ada@example.org' });
+    await show(EditProfileView, 'EditProfileView');
+    fireEvent.changeText(await screen.findByPlaceholderText('Email'), 'ada.new@example.org');
+    fireEvent.changeText(screen.getByPlaceholderText('First Name'), 'Augusta');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByTestId('account-success')).toHaveTextContent(message);
+    expect(screen.queryByTestId('account-error')).toBeNull();
+    expect(sent()).toMatchObject({ clientEmail: 'ada.new@example.org', firstname: 'Augusta' });
+    expect(await readUser(t.kv)).toMatchObject({ email: 'ada@example.org', firstname: 'Augusta' });
+    expect(navigate).not.toHaveBeenCalled();
+    expect(screen.getByPlaceholderText('Email').props.value).toBe('ada.new@example.org');
   });
 
   it('keeps the record and the form on a refusal, and caps the biography at 300 characters', async () => {

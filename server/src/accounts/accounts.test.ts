@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import Database from 'better-sqlite3';
 import jpeg from 'jpeg-js';
 import { simpleParser } from 'mailparser';
 import {
@@ -24,8 +25,16 @@ import { accountsServer, envelope as syncEnvelope, type AccountsHarness } from '
 import { checkJpeg, MAX_PICTURE_BYTES } from './jpeg';
 import { createMailer, listOutbox } from './mail';
 import { issueSignOnTicket, issueSsoToken } from './tokens';
+import { escapeHtml } from './pages';
+import { hashPassword, needsRehash } from './passwords';
+import { AccountStore, accountTokenVersion } from './store';
 import {
+  BLANK_PASSWORD,
+  COMMON_PASSWORD,
+  CONFIRM_EMAIL_PATH,
+  EMAIL_CONFIRM_SENT,
   EMAIL_TAKEN,
+  PASSWORD_IS_EMAIL,
   INVALID_EMAIL,
   MISSING_NAMES,
   NOT_JPEG,
@@ -264,7 +273,8 @@ describe('accounts', () => {
   });
 
   test('one client address trying many addresses slows down, whatever device ids it sends; other clients do not', async () => {
-    const { app, clock } = await setup();
+    // Room for every check sent at once, so only the client's limit turns tries away.
+    const { app, clock } = await setup({ hashGate: { concurrent: 2, waiting: 64 } });
     await signUp(app);
     const attacker = { remoteAddress: '203.0.113.7' };
     const results = await Promise.all(
@@ -487,6 +497,227 @@ describe('password reset', () => {
     assert.equal(runAdmin(['outbox'], store, { out: (l) => out.push(l), err: (l) => out.push(l) }), 0);
     assert.equal(out.length, 1);
     assert.match(out[0]!, /ada@example\.org\tSet a new password\t.*\.eml$/);
+    await app.close();
+  });
+});
+
+describe('passwords', () => {
+  test('weak passwords are refused at sign-up and on the reset page; a good one is taken', async () => {
+    const { app, mails } = await setup();
+    const signUpWith = async (password: string, email = 'grace@example.org') =>
+      post(app, CREATE_PROFILE_PATH, { ...accountEnvelope, clientEmail: email, clientPassword: password, firstname: 'Grace', lastname: 'Hopper', company: '', pushNotificationToken: '' });
+    const cases: [string, string][] = [
+      ['password', COMMON_PASSWORD],
+      ['12345678', COMMON_PASSWORD],
+      ['Password1', COMMON_PASSWORD],
+      ['  iloveyou ', COMMON_PASSWORD],
+      ['pass word', COMMON_PASSWORD],
+      ['        ', BLANK_PASSWORD],
+      ['\t \u00a0     ', BLANK_PASSWORD],
+      ['grace@example.org', PASSWORD_IS_EMAIL],
+      ['GRACE@Example.org', PASSWORD_IS_EMAIL],
+      ['short', SHORT_PASSWORD],
+      ['\u{1F511}\u{1F511}\u{1F511}\u{1F511}', SHORT_PASSWORD],
+    ];
+    for (const [password, message] of cases) assert.equal(refusalText(await signUpWith(password)), message, JSON.stringify(password));
+    assert.equal(((await signUpWith('grace hopper 1906')).json() as AccountAnswer).success, true);
+
+    await post(app, RESET_PASSWORD_PATH, { ...accountEnvelope, clientEmail: 'grace@example.org', pushNotificationToken: '' });
+    await new Promise((resolve) => setImmediate(resolve));
+    const token = new URL(/https?:\/\/\S+/.exec(mails[0]!.text)![0]).searchParams.get('token')!;
+    for (const [password, message] of cases) {
+      const res = await app.inject({
+        method: 'POST',
+        url: RESET_PAGE_PATH,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ token, password, confirm: password }).toString(),
+      });
+      assert.equal(res.statusCode, 400, JSON.stringify(password));
+      assert.ok(res.body.includes(escapeHtml(message)), JSON.stringify(password));
+    }
+    assert.equal((await logIn(app, 'grace@example.org', 'grace hopper 1906')).json().success, true);
+    await app.close();
+  });
+
+  test('new hashes take the configured cost (2^17 by default); an older, cheaper hash still signs in and is replaced', async () => {
+    assert.match(await hashPassword('grace hopper 1906'), /^scrypt\$131072\$/);
+    const { app, store } = await setup({ scryptCost: 2048 });
+    const accounts = AccountStore.open(store);
+    try {
+      const old = await hashPassword('correct horse', 1024);
+      accounts.create({ email: 'ada@example.org', password_hash: old, firstname: 'Ada', lastname: 'Byrne', company: '', name_prefix: '', name_suffix: '', contact_title: '', degrees: '', bio: '' });
+      assert.ok(needsRehash(old, 2048) && !needsRehash(old, 1024));
+      assert.equal((await logIn(app, 'ada@example.org', 'correct horse')).json().success, true);
+      for (let i = 0; i < 100 && accounts.byEmail('ada@example.org')!.password_hash === old; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+      assert.match(accounts.byEmail('ada@example.org')!.password_hash, /^scrypt\$2048\$/);
+      assert.equal((await logIn(app, 'ada@example.org', 'correct horse')).json().success, true);
+      assert.equal(refusalText(await logIn(app, 'ada@example.org', 'correct horsf')), WRONG_LOGIN);
+    } finally {
+      accounts.close();
+      await app.close();
+    }
+  });
+});
+
+test('an account of a store made before token versions keeps signing in, and its next log-in upgrades its hash', async () => {
+  const { store, dir } = tempStore();
+  dirs.push(dir);
+  const raw = new Database(store.file);
+  raw.exec(`
+    CREATE TABLE accounts (ItineraryID INTEGER PRIMARY KEY CHECK (ItineraryID > 0), created_at INTEGER NOT NULL);
+    CREATE TABLE account_profiles (
+      ReviewID INTEGER PRIMARY KEY AUTOINCREMENT, ItineraryID INTEGER NOT NULL UNIQUE REFERENCES accounts (ItineraryID),
+      server_uuid TEXT NOT NULL UNIQUE, email_key TEXT NOT NULL UNIQUE, email TEXT NOT NULL, password_hash TEXT NOT NULL,
+      firstname TEXT NOT NULL, lastname TEXT NOT NULL, company TEXT NOT NULL, name_prefix TEXT NOT NULL, name_suffix TEXT NOT NULL,
+      contact_title TEXT NOT NULL, degrees TEXT NOT NULL, bio TEXT NOT NULL, memberid TEXT NOT NULL,
+      registration_code TEXT, barcode_key TEXT UNIQUE, picture BLOB, picture_key TEXT UNIQUE,
+      directory_hidden INTEGER NOT NULL DEFAULT 0, directory_available INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL);
+  `);
+  const oldHash = await hashPassword('masc27-old', 1024);
+  raw.prepare('INSERT INTO accounts VALUES (1001, 0)').run();
+  raw
+    .prepare(`INSERT INTO account_profiles (ItineraryID, server_uuid, email_key, email, password_hash, firstname, lastname, company, name_prefix,
+      name_suffix, contact_title, degrees, bio, memberid, created_at) VALUES (1001, ?, 'old@example.org', 'old@example.org', ?, 'Ola', 'Old', '', '', '', '', '', '', 'M000001', 0)`)
+    .run('ab'.repeat(16), oldHash);
+  raw.close();
+  const app = await buildServer({ store, webDir: '/nonexistent-web-dir', accounts: { secret: SECRET, mailer: { send: async () => {} }, scryptCost: 2048 } });
+  try {
+    const answer = (await logIn(app, 'old@example.org', 'masc27-old')).json() as AccountAnswer;
+    assert.equal(answer.success, true);
+    assert.equal(answer.server_uuid, 'ab'.repeat(16));
+    assert.deepEqual((await post(app, EDIT_PROFILE_PATH, editBody(answer, { clientEmail: 'old@example.org', firstname: 'Olga' }))).json(), { success: true });
+    const accounts = AccountStore.open(store);
+    for (let i = 0; i < 100 && accounts.byEmail('old@example.org')!.password_hash === oldHash; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    assert.match(accounts.byEmail('old@example.org')!.password_hash, /^scrypt\$2048\$/);
+    assert.equal(accountTokenVersion(accounts, answer.UserReviewId), 0);
+    accounts.close();
+  } finally {
+    await app.close();
+  }
+});
+
+describe('credentials after a password change', () => {
+  test('a reset voids the log-in tokens, the sign-on tickets and the devices registered before it, and tells the owner', async () => {
+    const { app, mails, store } = await setup();
+    const ada = await signUp(app, 'ada@example.org', 'correct horse', PHONE);
+    await logIn(app, 'ada@example.org', 'correct horse', TABLET);
+    const exchange = (device: string) =>
+      post(app, FAVORITES_PATH, { ...conference, qeluserdeviceuuid: device, ItineraryID: ada.ItineraryID, ListOfFavorites: '1101', action: 'sync' });
+    const ticketWith = (token: string) => post(app, SIGN_ON_TICKET_PATH, { ...accountEnvelope, ssotoken: token });
+    const { ticket: unspent } = (await ticketWith(ada.ssotoken)).json() as { ticket: string };
+    const accounts = AccountStore.open(store);
+    const versionBefore = accountTokenVersion(accounts, ada.UserReviewId);
+    assert.equal(versionBefore, 0);
+    assert.equal(accountTokenVersion(accounts, 999_999), undefined);
+
+    await post(app, RESET_PASSWORD_PATH, { ...accountEnvelope, clientEmail: 'ada@example.org', pushNotificationToken: '' });
+    await new Promise((resolve) => setImmediate(resolve));
+    const token = new URL(/https?:\/\/\S+/.exec(mails[0]!.text)![0]).searchParams.get('token')!;
+    const done = await app.inject({
+      method: 'POST',
+      url: RESET_PAGE_PATH,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ token, password: 'a fresh secret', confirm: 'a fresh secret' }).toString(),
+    });
+    assert.equal(done.statusCode, 200, done.body);
+    assert.equal(accountTokenVersion(accounts, ada.UserReviewId), 1);
+    accounts.close();
+    await new Promise((resolve) => setImmediate(resolve));
+    const notice = mails.find((m) => m.subject === 'Your password has been changed');
+    assert.equal(notice?.to, 'ada@example.org');
+
+    for (const device of [PHONE, TABLET]) assert.equal((await exchange(device)).statusCode, 403, device);
+    assert.equal(refusalText(await ticketWith(ada.ssotoken)), SIGN_IN_AGAIN);
+    assert.equal((await app.inject({ method: 'GET', url: `/app/ssologin.cfm?tokentype=MobileApp&token=${unspent}` })).statusCode, 403);
+    assert.equal(refusalText(await post(app, EDIT_PROFILE_PATH, editBody(ada, { firstname: 'Mallory' }))), SIGN_IN_AGAIN);
+
+    // Logging in again brings the device and a token that works.
+    const again = (await logIn(app, 'ada@example.org', 'a fresh secret', PHONE)).json() as AccountAnswer;
+    assert.equal(again.server_uuid, ada.server_uuid);
+    assert.equal((await exchange(PHONE)).statusCode, 200);
+    assert.equal((await exchange(TABLET)).statusCode, 403);
+    assert.equal(((await ticketWith(again.ssotoken)).json() as { success: boolean }).success, true);
+    assert.deepEqual((await post(app, EDIT_PROFILE_PATH, editBody(again, { firstname: 'Augusta' }))).json(), { success: true });
+    await app.close();
+  });
+});
+
+describe('address change', () => {
+  const confirmLinkIn = (text: string) => new URL(/https?:\/\/\S+\/account\/confirm-email\?token=\w+/.exec(text)![0]);
+  const submitConfirm = (app: FastifyInstance, token: string) =>
+    app.inject({ method: 'POST', url: CONFIRM_EMAIL_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ token }).toString() });
+
+  test('a new address takes effect only through the link mailed to it; the old address hears of it and keeps working until then', async () => {
+    const { app, mails } = await setup();
+    const ada = await signUp(app);
+    const res = await post(app, EDIT_PROFILE_PATH, editBody(ada, { clientEmail: 'ada.new@example.org', firstname: 'Augusta' }));
+    assert.deepEqual(res.json(), { success: true, errorMessage: EMAIL_CONFIRM_SENT, email: 'ada@example.org' });
+    await new Promise((resolve) => setImmediate(resolve));
+    const confirm = mails.find((m) => m.to === 'ada.new@example.org');
+    const notice = mails.find((m) => m.to === 'ada@example.org');
+    assert.equal(confirm?.subject, 'Confirm your new email address');
+    assert.equal(notice?.subject, 'Your email address is being changed');
+    assert.match(notice!.text, /ada\.new@example\.org/);
+    assert.ok(!/confirm-email/.test(notice!.text), 'the old address gets no link that would change the address');
+
+    // Until the link is followed: the other fields are saved, the address is not.
+    const before = (await logIn(app, 'ada@example.org', 'correct horse')).json() as AccountAnswer;
+    assert.equal(before.email, 'ada@example.org');
+    assert.equal(before.firstname, 'Augusta');
+    assert.equal(refusalText(await logIn(app, 'ada.new@example.org', 'correct horse')), WRONG_LOGIN);
+    await post(app, RESET_PASSWORD_PATH, { ...accountEnvelope, clientEmail: 'ada.new@example.org', pushNotificationToken: '' });
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.ok(!mails.some((m) => m.subject === 'Set a new password'), 'no reset through the unconfirmed address');
+
+    const link = confirmLinkIn(confirm!.text);
+    const shown = await app.inject({ method: 'GET', url: link.pathname + link.search });
+    assert.equal(shown.statusCode, 200);
+    assert.match(shown.body, /ada\.new@example\.org/);
+    // Opening the link (as a mail scanner would) changes nothing; the button does.
+    assert.equal(refusalText(await logIn(app, 'ada.new@example.org', 'correct horse')), WRONG_LOGIN);
+    const done = await submitConfirm(app, link.searchParams.get('token')!);
+    assert.equal(done.statusCode, 200, done.body);
+    assert.match(done.body, /is now ada\.new@example\.org/);
+    assert.equal(((await logIn(app, 'ada.new@example.org', 'correct horse')).json() as AccountAnswer).email, 'ada.new@example.org');
+    assert.equal(refusalText(await logIn(app, 'ada@example.org', 'correct horse')), WRONG_LOGIN);
+    assert.equal((await submitConfirm(app, link.searchParams.get('token')!)).statusCode, 410, 'used once');
+    await app.close();
+  });
+
+  test('a reset through the old address cancels a pending change; an address taken meanwhile is not taken over; a newer request voids the older link', async () => {
+    const { app, mails } = await setup();
+    const ada = await signUp(app);
+    const change = async (email: string) => {
+      mails.length = 0;
+      await post(app, EDIT_PROFILE_PATH, editBody(ada, { clientEmail: email }));
+      await new Promise((resolve) => setImmediate(resolve));
+      return confirmLinkIn(mails.find((m) => m.to === email)!.text).searchParams.get('token')!;
+    };
+    const first = await change('first@example.org');
+    const second = await change('second@example.org');
+    assert.equal((await submitConfirm(app, first)).statusCode, 410);
+    // Someone else signs up with the pending address: the link no longer moves the account there.
+    await signUp(app, 'second@example.org', 'another secret', TABLET);
+    assert.equal((await submitConfirm(app, second)).statusCode, 409);
+    assert.equal(((await logIn(app, 'ada@example.org', 'correct horse')).json() as AccountAnswer).email, 'ada@example.org');
+
+    const third = await change('third@example.org');
+    mails.length = 0;
+    await post(app, RESET_PASSWORD_PATH, { ...accountEnvelope, clientEmail: 'ada@example.org', pushNotificationToken: '' });
+    await new Promise((resolve) => setImmediate(resolve));
+    const token = new URL(/https?:\/\/\S+/.exec(mails[0]!.text)![0]).searchParams.get('token')!;
+    await app.inject({
+      method: 'POST',
+      url: RESET_PAGE_PATH,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ token, password: 'a fresh secret', confirm: 'a fresh secret' }).toString(),
+    });
+    assert.equal((await submitConfirm(app, third)).statusCode, 410);
+    assert.equal(refusalText(await logIn(app, 'third@example.org', 'a fresh secret')), WRONG_LOGIN);
+    // The same address in other letters needs no link.
+    const relog = (await logIn(app, 'ada@example.org', 'a fresh secret')).json() as AccountAnswer;
+    assert.deepEqual((await post(app, EDIT_PROFILE_PATH, editBody(relog, { clientEmail: 'Ada@Example.org' }))).json(), { success: true });
+    assert.equal(((await logIn(app, 'ada@example.org', 'a fresh secret')).json() as AccountAnswer).email, 'Ada@Example.org');
     await app.close();
   });
 });

@@ -18,7 +18,7 @@ export interface HashGateLimits {
   waiting: number;
 }
 
-export const DEFAULT_HASH_GATE: HashGateLimits = { concurrent: 2, waiting: 64 };
+export const DEFAULT_HASH_GATE: HashGateLimits = { concurrent: 2, waiting: 16 };
 
 export class HashGate {
   private running = 0;

@@ -218,8 +218,8 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
   const resetsByClient = new FailureCounter(60 * 60 * 1000);
   const gate = new HashGate(options.hashGate ?? DEFAULT_HASH_GATE);
   // Unknown addresses are checked against this, so an answer takes as long whether or not the account exists.
-  const decoy = hashPassword(randomToken(), cost);
-  decoy.catch(() => undefined);
+  let decoy: Promise<string> | undefined;
+  const decoyHash = () => (decoy ??= hashPassword(randomToken(), cost));
   const titleOf = (conference: ConferenceRecord) => (typeof conference.title === 'string' ? conference.title : 'conference');
 
   /** Sends without holding up the answer; a mail that cannot go out is logged with its kind, never its content. */
@@ -294,7 +294,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     addressFailures.add(addressKey, at);
     clientFailures.add(client, at);
     const account = accounts.byEmail(email);
-    const stored = account?.password_hash ?? (await decoy);
+    const stored = account?.password_hash ?? (await decoyHash());
     let matches: boolean;
     try {
       matches = await inTurn(() => verifyPassword(password, stored), reply);

@@ -8,6 +8,7 @@ import { REPO_DIR } from '../settings';
 import { buildServer } from '../server';
 import { removeDir, tempDir } from '../testing/device';
 import { demoAccounts } from './accounts';
+import { passwordProblem } from '../accounts/passwords';
 import { generateDemoConference } from './generate';
 import { ensureDemoAccounts, openStoreWithDemo } from './load';
 
@@ -67,9 +68,10 @@ test('the demo accounts sign in with their printed passwords; one has an itinera
   }
 });
 
-test('the README lists the demo accounts as the generator makes them', () => {
+test('the README lists the demo accounts as the generator makes them, with passwords a sign-up would take', () => {
   const readme = fs.readFileSync(path.join(REPO_DIR, 'README.md'), 'utf8');
   for (const account of demoAccounts(generateDemoConference({ publicBase: 'http://127.0.0.1:8080' }))) {
     assert.ok(readme.includes(`| \`${account.email}\` | \`${account.password}\` |`), `README lacks ${account.email}`);
+    assert.equal(passwordProblem(account.password, account.email), undefined, account.email);
   }
 });

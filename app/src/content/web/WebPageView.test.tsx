@@ -6,6 +6,7 @@ import type { UserRecord } from '../../config/types';
 import { setAnalyticsSink } from '../../platform/analytics';
 import { createRecordingSink } from '../../platform/analytics/testing';
 import { openExternal } from '../../platform/browser';
+import { postJson } from '../../platform/http';
 import { installServices } from '../../services';
 import { goBack } from '../../shell/navigation/navigator';
 import { fixtureConfig, testServices } from '../../testing/fixtures';
@@ -15,6 +16,7 @@ import { WebPageView } from './WebPageView';
 
 jest.mock('../../shell/navigation/navigator', () => ({ goBack: jest.fn(), navigate: jest.fn() }));
 jest.mock('../../platform/browser', () => ({ openExternal: jest.fn(async () => true) }));
+jest.mock('../../platform/http', () => ({ postJson: jest.fn() }));
 // The native web view has no implementation under Node: a plain view that keeps its props.
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
@@ -53,13 +55,17 @@ function show(params: Record<string, unknown>) {
 }
 
 beforeAll(loadIconFont);
+const TICKET = 'a1b2c3.1700000000.signature';
+
 beforeEach(() => {
   jest.mocked(openExternal).mockClear();
   jest.mocked(goBack).mockClear();
+  jest.mocked(postJson).mockReset();
+  jest.mocked(postJson).mockResolvedValue({ success: true, ticket: TICKET });
 });
 
 describe('WebPageView', () => {
-  it('hands a sign-on link to the browser once as the sign-on address, closes, and logs no token', async () => {
+  it('hands a sign-on link to the browser once as the sign-on address with a fresh ticket, closes, and logs no token', async () => {
     await device();
     const lines: string[] = [];
     const log = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
@@ -72,12 +78,16 @@ describe('WebPageView', () => {
       // The screen sets its colour and is drawn again several times before it is gone.
       rerender({ link, SSO: true, title: 'Members', background: '#336699' });
       rerender({ link, SSO: true, title: 'Members', background: '#336699' });
+      await waitFor(() => expect(openExternal).toHaveBeenCalledTimes(1));
       await act(async () => undefined);
 
       expect(openExternal).toHaveBeenCalledTimes(1);
-      expect(jest.mocked(openExternal).mock.calls[0][0]).toBe(
-        `${APPURL}/ssologin.cfm?ID=7&tokentype=MobileApp&token=${TOKEN}&uuid=srv-52&uid=52&ref=${encodeURIComponent(link)}`,
-      );
+      expect(jest.mocked(openExternal).mock.calls[0][0]).toBe(`${APPURL}/ssologin.cfm?ID=7&tokentype=MobileApp&token=${TICKET}&ref=${encodeURIComponent(link)}`);
+      // The ticket was bought once, with the log-in's token in the body, never in an address.
+      expect(postJson).toHaveBeenCalledTimes(1);
+      const [path, body] = jest.mocked(postJson).mock.calls[0] as [string, Record<string, unknown>];
+      expect(path).toBe('/hubcore_summer2012/controllers/mobileapp/login/sign-on-ticket.cfm');
+      expect(body).toMatchObject({ ssotoken: TOKEN, qeluserdeviceuuid: 'dev-1', NativeDeviceUserID: 0 });
       expect(goBack).toHaveBeenCalledTimes(1);
       expect(navigation.setParams).toHaveBeenCalledWith({ background: '#336699' });
       expect(sink.named('View')).toEqual([{ screen: 'Members', conference: 'conf1' }]);
@@ -86,6 +96,23 @@ describe('WebPageView', () => {
     } finally {
       log.mockRestore();
       setAnalyticsSink(previous);
+    }
+  });
+
+  it.each([
+    ['refused (a token voided by a password change)', () => jest.mocked(postJson).mockResolvedValue({ success: false, errorMessage: 'Your sign-in has expired.' })],
+    ['not answered', () => jest.mocked(postJson).mockRejectedValue(new Error('network down'))],
+  ])('opens a sign-on link plainly when its ticket is %s', async (_case, answer) => {
+    await device();
+    answer();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      show({ link: 'https://members.example/index.cfm?ID=7', SSO: true });
+      await waitFor(() => expect(openExternal).toHaveBeenCalledWith('https://members.example/index.cfm?ID=7'));
+      expect(openExternal).toHaveBeenCalledTimes(1);
+      expect(goBack).toHaveBeenCalledTimes(1);
+    } finally {
+      log.mockRestore();
     }
   });
 

@@ -5,6 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { requestSignOnTicket } from '../../account/requests';
 import { readUser } from '../../config/keys';
 import type { UserRecord } from '../../config/types';
 import { logEvent } from '../../platform/analytics';
@@ -18,6 +19,7 @@ import { screenFill } from '../../ui/layout';
 import { InAppPage } from './InAppPage';
 import { NetworkRequired } from './NetworkRequired';
 import { useStoredConnectionType } from '../../shell/useStoredConnectionType';
+import { signOnAddress } from './signOn';
 import { decideWebPage, visitKey, type WebPageParams } from './webPage';
 
 export type WebPageViewProps = ScreenProps<'WebPageView'>;
@@ -68,15 +70,28 @@ export function WebPageView({ route, navigation }: WebPageViewProps) {
   // The browser is asked once per arrival, however often the screen draws before it has closed.
   const handedOn = useRef<string | null>(null);
   useEffect(() => {
-    if (decision.kind !== 'external' || handedOn.current === visit) return;
+    if ((decision.kind !== 'external' && decision.kind !== 'signOn') || handedOn.current === visit) return;
     handedOn.current = visit;
-    if (decision.url !== null) void openExternal(decision.url);
+    if (decision.kind === 'signOn' && conference && user) {
+      const { link, appurl } = decision;
+      // Without a ticket (refused, or no answer) the page still opens, only not signed in.
+      requestSignOnTicket(conference, user)
+        .catch((error: unknown) => {
+          logError('Sign-on ticket error: ', error);
+          return null;
+        })
+        .then((ticket) => openExternal(ticket === null ? link : signOnAddress(link, appurl, ticket)))
+        .catch((error: unknown) => logError('Open link error: ', error));
+    } else if (decision.kind === 'external' && decision.url !== null) {
+      void openExternal(decision.url);
+    }
     goBack();
   });
 
   switch (decision.kind) {
     case 'wait':
     case 'external':
+    case 'signOn':
       return <View style={styles.screen} />;
     case 'offline':
       return (

@@ -3,14 +3,16 @@ import { hasSignOnToken, lastSegment, signOnAddress } from './signOn';
 
 const APPURL = 'http://127.0.0.1:8080/masc27';
 const ACCOUNT = { ssotoken: 'tok-123', server_uuid: 'srv-uuid-9', ReviewID: 4411 };
+const TICKET = 'f00d.1700000000.sig-_';
 
 describe('signOnAddress', () => {
-  it('builds the sign-on page for /index.cfm?ID=7 on the conference base, with the token, identifiers and the encoded link', () => {
+  it('builds the sign-on page for /index.cfm?ID=7 on the conference base, with the ticket and the encoded link and no account identifier', () => {
     const link = 'https://portal.example.org/members/index.cfm?ID=7';
-    expect(signOnAddress(link, APPURL, ACCOUNT)).toBe(
-      'http://127.0.0.1:8080/masc27/ssologin.cfm?ID=7&tokentype=MobileApp&token=tok-123&uuid=srv-uuid-9&uid=4411' +
-        '&ref=https%3A%2F%2Fportal.example.org%2Fmembers%2Findex.cfm%3FID%3D7',
+    const address = signOnAddress(link, APPURL, TICKET);
+    expect(address).toBe(
+      `http://127.0.0.1:8080/masc27/ssologin.cfm?ID=7&tokentype=MobileApp&token=${TICKET}` + '&ref=https%3A%2F%2Fportal.example.org%2Fmembers%2Findex.cfm%3FID%3D7',
     );
+    for (const identifier of ['uuid=', 'uid=', ACCOUNT.server_uuid, String(ACCOUNT.ReviewID), ACCOUNT.ssotoken]) expect(address).not.toContain(identifier);
   });
 
   it.each([
@@ -19,16 +21,16 @@ describe('signOnAddress', () => {
     ['only the first index.cfm of the segment is replaced', 'https://x.example/index.cfm?to=index.cfm', '/ssologin.cfm?to=index.cfm&tokentype=MobileApp&token='],
     ['a link ending in "/" has an empty page', 'https://x.example/dir/', '/?tokentype=MobileApp&token='],
   ])('%s', (_case, link, expectedStart) => {
-    const address = signOnAddress(link, APPURL, ACCOUNT);
-    expect(address.startsWith(APPURL + expectedStart + 'tok-123&uuid=srv-uuid-9&uid=4411&ref=')).toBe(true);
+    const address = signOnAddress(link, APPURL, TICKET);
+    expect(address.startsWith(APPURL + expectedStart + TICKET + '&ref=')).toBe(true);
     // The link, whole and unchanged by the page rename, comes back out of `ref`.
     expect(decodeURIComponent(address.slice(address.indexOf('&ref=') + 5))).toBe(link);
   });
 
-  it('encodes ref as a URI component and inserts token and identifiers as stored', () => {
+  it('encodes ref as a URI component and inserts the ticket as the server made it', () => {
     const link = "https://x.example/index.cfm?a=1&b=it's (ok)!~*";
-    const address = signOnAddress(link, APPURL, { ssotoken: 'a+b/c=', server_uuid: 'u u', ReviewID: 0 });
-    expect(address).toContain('&token=a+b/c=&uuid=u u&uid=0&ref=');
+    const address = signOnAddress(link, APPURL, 'a+b/c=');
+    expect(address).toContain('&token=a+b/c=&ref=');
     expect(address.endsWith("https%3A%2F%2Fx.example%2Findex.cfm%3Fa%3D1%26b%3Dit's%20(ok)!~*")).toBe(true);
   });
 
@@ -67,9 +69,9 @@ describe('decideWebPage', () => {
     ['openInBrowser sends a secure link out', { params: { link: secure, openInBrowser: true } }, { kind: 'external', url: secure }],
     ['a plain http link goes out', { params: { link: 'http://a.example/x' } }, { kind: 'external', url: 'http://a.example/x' }],
     [
-      'a sign-on link goes out as the sign-on address',
+      'a sign-on link goes out through a ticket for the sign-on address',
       { params: { link: 'https://a.example/index.cfm?ID=7', SSO: true } },
-      { kind: 'external', url: signOnAddress('https://a.example/index.cfm?ID=7', APPURL, ACCOUNT) },
+      { kind: 'signOn', link: 'https://a.example/index.cfm?ID=7', appurl: APPURL },
     ],
     ['a sign-on link without a token opens plainly', { user: null, params: { link: secure, SSO: true } }, { kind: 'external', url: secure }],
     ['a sign-on link without a base address opens plainly', { conference: { appurl: '' }, params: { link: secure, SSO: true } }, { kind: 'external', url: secure }],

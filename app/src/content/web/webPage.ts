@@ -4,7 +4,7 @@
 import { textOf } from '../../config/text';
 import type { ModuleConfig, UserRecord } from '../../config/types';
 import type { RouteParams } from '../../shell/navigation/routes';
-import { hasSignOnToken, signOnAddress } from './signOn';
+import { hasSignOnToken } from './signOn';
 
 export interface WebPageParams {
   link?: unknown;
@@ -21,7 +21,9 @@ export type WebPageDecision =
   | { kind: 'offline' }
   | { kind: 'inApp'; url: string; handleLinks: boolean }
   /** Open `url` outside the app (nothing when null) and close the screen. */
-  | { kind: 'external'; url: string | null };
+  | { kind: 'external'; url: string | null }
+  /** Ask the server for a sign-on ticket, open the link's sign-on address with it (the link itself without one) and close the screen. */
+  | { kind: 'signOn'; link: string; appurl: string };
 
 export interface WebPageInputs {
   params: WebPageParams;
@@ -45,7 +47,7 @@ export function decideWebPage({ params, connection, conference, user }: WebPageI
   // Without a base address the sign-on page has no host to be asked of; the plain
   // link is the one address that can still open.
   const appurl = textOf(conference?.appurl);
-  if (sso && hasSignOnToken(user) && appurl !== '') return { kind: 'external', url: signOnAddress(link, appurl, user) };
+  if (sso && hasSignOnToken(user) && appurl !== '') return { kind: 'signOn', link, appurl };
   return { kind: 'external', url: link };
 }
 
