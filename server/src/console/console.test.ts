@@ -11,11 +11,14 @@ import type { ContentStore } from '../content/store';
 import type { VendorClient } from '../realtime/vendor';
 import { removeDir, tempStore } from '../testing/device';
 import { FIXTURE_SLUG } from '../testing/fixture';
-import { statements } from '../testing/server';
+import { envelope, statements } from '../testing/server';
+import { SYNC_PATH } from '../../../protocol';
 import { SESSION_IDLE_MS } from './store';
 import { ConsoleStore } from './store';
 import { baseEvents, frabJson } from '../schedule/testing/fixtures';
 import { runAdmin } from '../admin';
+import Database from 'better-sqlite3';
+import { FavoritesStore } from '../itinerary/favorites';
 import { COMMON_PASSWORD, PASSWORD_IS_EMAIL, SHORT_PASSWORD, hashPassword } from '../accounts/passwords';
 
 /** A realtime tree in memory behind the vendor client's operations. */
@@ -288,6 +291,80 @@ describe('the organiser console', () => {
     }
   });
 
+  test('"create-organiser" prints a one-time link for the role it gives, and refuses a wrong call', async () => {
+    const lines: string[] = [];
+    const io = { out: (l: string) => lines.push(l), err: (l: string) => lines.push(l) };
+    // The command stamps its link with the wall clock.
+    const held = clock.now;
+    clock.now = Date.now();
+    try {
+      assert.equal(runAdmin(['create-organiser', 'door@example.org', '--role', 'moderator'], store, io), 0);
+      const token = /#([A-Za-z0-9_-]{20,})$/m.exec(lines.join('\n'))?.[1];
+      assert.ok(token, lines.join('\n'));
+      const agent: Agent = { cookies: {}, csrf: '' };
+      agent.csrf = (await call(agent, 'GET', '/csrf')).json().csrfToken;
+      assert.equal((await call(agent, 'POST', '/set-password', { token, password: 'door keeper password' })).statusCode, 200);
+      const me = await signIn({ email: 'door@example.org', password: 'door keeper password' });
+      assert.equal((await call(me, 'GET', '/me')).json().conferences[0].role, 'moderator');
+    } finally {
+      clock.now = held;
+    }
+    for (const argv of [['create-organiser', 'not-an-address'], ['create-organiser', 'x@example.org', '--role', 'admin']]) {
+      lines.length = 0;
+      assert.equal(runAdmin(argv, store, io), 2, argv.join(' '));
+    }
+    const consoleStore = ConsoleStore.open(store);
+    assert.equal(consoleStore.byEmail('x@example.org'), undefined);
+    consoleStore.close();
+  });
+
+  test('insight counts each client that synced the program today once, and ranks sessions by the itineraries holding them', async () => {
+    const agent = await signIn(ORGANISER);
+    const syncAs = (userAgent: string, method: string) =>
+      app.inject({ method: 'POST', url: SYNC_PATH, headers: { 'content-type': 'application/json', 'user-agent': userAgent }, payload: { ...envelope, method, last_ts: 0 } });
+    const before = (await call(agent, 'GET', `/c/${FIXTURE_SLUG}/insight`)).json().devicesToday;
+    for (const [ua, method] of [['phone A', 'sessions'], ['phone A', 'sessions'], ['phone B', 'sessions'], ['phone C', 'news']]) {
+      assert.equal((await syncAs(ua as string, method as string)).statusCode, 200);
+    }
+    let insight = (await call(agent, 'GET', `/c/${FIXTURE_SLUG}/insight`)).json();
+    assert.equal(insight.devicesToday, before + 2);
+
+    // Three accounts hold 1102, one holds 1101; the room of 1102 seats two.
+    FavoritesStore.open(store).close();
+    const db = new Database(store.file);
+    for (const [account, sessions] of [[1, [1101, 1102]], [2, [1102]], [3, [1102]]] as const) {
+      db.prepare('INSERT INTO accounts (ItineraryID, created_at) VALUES (?, 0)').run(account);
+      sessions.forEach((id, position) => db.prepare('INSERT INTO account_favorites (ItineraryID, Conf, position, SessionsID) VALUES (?, ?, ?, ?)').run(account, FIXTURE_SLUG, position, id));
+    }
+    db.close();
+    assert.equal((await call(agent, 'POST', `/c/${FIXTURE_SLUG}/rooms`, { room: "O'Brien Room", capacity: 2 })).statusCode, 200);
+    insight = (await call(agent, 'GET', `/c/${FIXTURE_SLUG}/insight`)).json();
+    assert.deepEqual(
+      insight.sessions.map((s: { id: number; itineraries: number; capacity: number | null }) => [s.id, s.itineraries, s.capacity]),
+      [
+        [1102, 3, 2],
+        [1101, 1, null],
+      ],
+    );
+  });
+
+  test('a one-time link sets a password once, under the attendees\' password rules', async () => {
+    const consoleStore = ConsoleStore.open(store);
+    const { token } = consoleStore.invite('new@example.org', FIXTURE_SLUG, 'moderator', clock.now);
+    consoleStore.close();
+    const agent: Agent = { cookies: {}, csrf: '' };
+    agent.csrf = (await call(agent, 'GET', '/csrf')).json().csrfToken;
+    assert.equal((await call(agent, 'GET', `/invite?token=${token}`)).json().email, 'new@example.org');
+    const same = await call(agent, 'POST', '/set-password', { token, password: 'new@example.org' });
+    // The attendees' rules hold for organisers too.
+    assert.equal(same.json().error, PASSWORD_IS_EMAIL);
+    assert.equal((await call(agent, 'POST', '/set-password', { token, password: 'short' })).json().error, SHORT_PASSWORD);
+    assert.equal((await call(agent, 'POST', '/set-password', { token, password: 'password123' })).json().error, COMMON_PASSWORD);
+    assert.equal((await call(agent, 'POST', '/set-password', { token, password: 'a fine new password' })).statusCode, 200);
+    assert.equal((await call(agent, 'POST', '/set-password', { token, password: 'another password' })).statusCode, 404);
+    await signIn({ email: 'new@example.org', password: 'a fine new password' });
+  });
+  // Last: the import replaces the fixture's program.
   test('a schedule file is imported only after its dry run, which changes nothing; a refused file is never applied', async () => {
     const agent = await signIn(ORGANISER);
     const count = () => store.rows('Sessions', FIXTURE_SLUG, { liveOnly: true }).length;
@@ -316,49 +393,5 @@ describe('the organiser console', () => {
     assert.equal(local.statusCode, 400, 'only http and https addresses, never a path on the server');
     const audit = (await call(agent, 'GET', `/c/${FIXTURE_SLUG}/audit`)).json().entries.map((e: { action: string }) => e.action);
     assert.ok(audit.includes('schedule imported') && audit.includes('schedule dry run'));
-  });
-
-  test('"create-organiser" prints a one-time link for the role it gives, and refuses a wrong call', async () => {
-    const lines: string[] = [];
-    const io = { out: (l: string) => lines.push(l), err: (l: string) => lines.push(l) };
-    // The command stamps its link with the wall clock.
-    const held = clock.now;
-    clock.now = Date.now();
-    try {
-      assert.equal(runAdmin(['create-organiser', 'door@example.org', '--role', 'moderator'], store, io), 0);
-      const token = /#([A-Za-z0-9_-]{20,})$/m.exec(lines.join('\n'))?.[1];
-      assert.ok(token, lines.join('\n'));
-      const agent: Agent = { cookies: {}, csrf: '' };
-      agent.csrf = (await call(agent, 'GET', '/csrf')).json().csrfToken;
-      assert.equal((await call(agent, 'POST', '/set-password', { token, password: 'door keeper password' })).statusCode, 200);
-      const me = await signIn({ email: 'door@example.org', password: 'door keeper password' });
-      assert.equal((await call(me, 'GET', '/me')).json().conferences[0].role, 'moderator');
-    } finally {
-      clock.now = held;
-    }
-    for (const argv of [['create-organiser', 'not-an-address'], ['create-organiser', 'x@example.org', '--role', 'admin']]) {
-      lines.length = 0;
-      assert.equal(runAdmin(argv, store, io), 2, argv.join(' '));
-    }
-    const consoleStore = ConsoleStore.open(store);
-    assert.equal(consoleStore.byEmail('x@example.org'), undefined);
-    consoleStore.close();
-  });
-
-  test('a one-time link sets a password once, under the attendees\' password rules', async () => {
-    const consoleStore = ConsoleStore.open(store);
-    const { token } = consoleStore.invite('new@example.org', FIXTURE_SLUG, 'moderator', clock.now);
-    consoleStore.close();
-    const agent: Agent = { cookies: {}, csrf: '' };
-    agent.csrf = (await call(agent, 'GET', '/csrf')).json().csrfToken;
-    assert.equal((await call(agent, 'GET', `/invite?token=${token}`)).json().email, 'new@example.org');
-    const same = await call(agent, 'POST', '/set-password', { token, password: 'new@example.org' });
-    // The attendees' rules hold for organisers too.
-    assert.equal(same.json().error, PASSWORD_IS_EMAIL);
-    assert.equal((await call(agent, 'POST', '/set-password', { token, password: 'short' })).json().error, SHORT_PASSWORD);
-    assert.equal((await call(agent, 'POST', '/set-password', { token, password: 'password123' })).json().error, COMMON_PASSWORD);
-    assert.equal((await call(agent, 'POST', '/set-password', { token, password: 'a fine new password' })).statusCode, 200);
-    assert.equal((await call(agent, 'POST', '/set-password', { token, password: 'another password' })).statusCode, 404);
-    await signIn({ email: 'new@example.org', password: 'a fine new password' });
   });
 });

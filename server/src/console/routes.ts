@@ -388,8 +388,8 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
         const input = parse(parseWire(SessionInput, request.body));
         const before = sessionDetail(store, conf, id);
         const saved = saveSession(store, conf, id, input);
-        const changed = (['title', 'date', 'start', 'end', 'room', 'type', 'description'] as const).filter((k) => before[k] !== saved[k]);
-        if (JSON.stringify(before.files) !== JSON.stringify(saved.files)) changed.push('files' as never);
+        const changed: string[] = (['title', 'date', 'start', 'end', 'room', 'type', 'description'] as const).filter((k) => before[k] !== saved[k]);
+        if (JSON.stringify(before.files) !== JSON.stringify(saved.files)) changed.push('files');
         audit(who, conf, 'session edited', `${id} "${saved.title}": ${changed.length > 0 ? changed.join(', ') : 'no change'}${before.room !== saved.room ? ` (room ${before.room} to ${saved.room})` : ''}`);
         return saved;
       });
