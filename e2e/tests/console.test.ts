@@ -234,7 +234,8 @@ for (const width of WIDTHS) {
       await page.getByRole('link', { name: 'Live' }).click();
       await page.goto(`/console/${CONF}/live?session=${KEYNOTE_ID}`);
       const polls = page.getByTestId('console-poll');
-      await expect(page.getByRole('heading', { name: 'Polls' })).toBeVisible();
+      // The keynote has polls of the demo and of the tests before: counted once they are drawn.
+      await expect(polls.first()).toBeVisible();
       const before = await polls.count();
       await page.getByLabel('Question', { exact: true }).fill('Half a poll?');
       await page.getByLabel('Option 1', { exact: true }).fill('Yes');

@@ -17,6 +17,7 @@ import { SESSION_IDLE_MS } from './store';
 import { ConsoleStore } from './store';
 import { baseEvents, frabJson } from '../schedule/testing/fixtures';
 import { runAdmin } from '../admin';
+import { pushText } from './push';
 import Database from 'better-sqlite3';
 import { FavoritesStore } from '../itinerary/favorites';
 import { COMMON_PASSWORD, PASSWORD_IS_EMAIL, SHORT_PASSWORD, hashPassword } from '../accounts/passwords';
@@ -394,4 +395,15 @@ describe('the organiser console', () => {
     const audit = (await call(agent, 'GET', `/c/${FIXTURE_SLUG}/audit`)).json().entries.map((e: { action: string }) => e.action);
     assert.ok(audit.includes('schedule imported') && audit.includes('schedule dry run'));
   });
+});
+
+test('a push carries the announcement as plain text: blocks part words, inline markup does not, entities are read', () => {
+  for (const [html, text] of [
+    ['<p>The hall opens at 07:30 for <b>badge pick-up</b>.</p><p>Bring it.</p>', 'The hall opens at 07:30 for badge pick-up. Bring it.'],
+    ['<p>Tea &amp; coffee &lt;3</p>', 'Tea & coffee <3'],
+    ['<ul><li>One</li><li>Two</li></ul>', 'One Two'],
+    [`<p>${'x'.repeat(200)}</p>`, `${'x'.repeat(179)}…`],
+  ]) {
+    assert.equal(pushText(html as string), text);
+  }
 });

@@ -20,7 +20,18 @@ export interface PushSender {
 
 /** The text of a push: the announcement's body without its markup, cut to what a notification shows. */
 export function pushText(html: string): string {
-  const text = html.replace(/<[^>]*>/g, ' ').replace(/&nbsp;/g, ' ').replace(/\s+/g, ' ').trim();
+  const text = html
+    // Blocks part words; inline markup does not ("pick-<b>up</b>." stays one word).
+    .replace(/<\/?(p|br|li|ul|ol|div|h[1-6]|blockquote)\b[^>]*>/gi, ' ')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&')
+    .replace(/\s+/g, ' ')
+    .trim();
   return text.length > 180 ? `${text.slice(0, 179)}…` : text;
 }
 
