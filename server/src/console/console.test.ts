@@ -243,6 +243,9 @@ describe('the organiser console', () => {
     assert.equal(posted.pushService, 'sink');
     assert.deepEqual(posted.pushes[0].data, { type: 'news', eventSlug: FIXTURE_SLUG, activeID: String(made.id) });
     assert.equal(posted.pushes[0].body, 'From 8:00');
+    const edited = (await call(agent, 'PUT', `/c/${FIXTURE_SLUG}/announcements/${made.id}`, { title: 'Doors open at 8', body: '<p>Sharp</p>', push: false })).json();
+    assert.equal(edited.announcements.find((a: { id: number }) => a.id === made.id).title, 'Doors open at 8');
+    assert.equal(edited.pushes.length, posted.pushes.length, 'no push without asking');
     const since = store.rows('News', FIXTURE_SLUG).find((r) => r.row.NewsID === made.id)!.changedAt;
     assert.equal((await call(agent, 'DELETE', `/c/${FIXTURE_SLUG}/announcements/${made.id}`)).statusCode, 200);
     const stored = store.rows('News', FIXTURE_SLUG).find((r) => r.row.NewsID === made.id)!;
@@ -365,6 +368,23 @@ describe('the organiser console', () => {
     assert.equal((await call(agent, 'POST', '/set-password', { token, password: 'another password' })).statusCode, 404);
     await signIn({ email: 'new@example.org', password: 'a fine new password' });
   });
+  // Late: it removes 1101, which the tests above use.
+  test('a session added in the console gets the next id and reaches the delta; removing it takes its presentations along', async () => {
+    const agent = await signIn(ORGANISER);
+    const since = Math.max(...store.rows('Sessions', FIXTURE_SLUG).map((r) => r.changedAt));
+    const added = (await call(agent, 'POST', `/c/${FIXTURE_SLUG}/sessions`, { ...session1101, title: 'Late addition', files: [] })).json();
+    assert.equal(added.id, store.maxVendorId('Sessions', FIXTURE_SLUG));
+    assert.ok((await statements(app, { method: 'sessions', last_ts: since })).some((s) => s.includes('Late addition')));
+    assert.equal((await call(agent, 'DELETE', `/c/${FIXTURE_SLUG}/sessions/${added.id}`)).statusCode, 200);
+    assert.equal(store.findRow('Sessions', FIXTURE_SLUG, added.id), undefined);
+
+    // 1104 is a presentation of 1101.
+    assert.equal((await call(agent, 'DELETE', `/c/${FIXTURE_SLUG}/sessions/1101`)).statusCode, 200);
+    assert.equal(store.findRow('Sessions', FIXTURE_SLUG, 1104), undefined);
+    assert.equal((await call(agent, 'DELETE', `/c/${FIXTURE_SLUG}/sessions/1101`)).statusCode, 404);
+    assert.match((await call(agent, 'GET', `/c/${FIXTURE_SLUG}/audit`)).json().entries[0].detail, /^1101 "Moved keynote" with 1 presentations$/);
+  });
+
   // Last: the import replaces the fixture's program.
   test('a schedule file is imported only after its dry run, which changes nothing; a refused file is never applied', async () => {
     const agent = await signIn(ORGANISER);
