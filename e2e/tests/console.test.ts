@@ -293,6 +293,11 @@ for (const width of WIDTHS) {
       ] as const) {
         await page.goto(`/console/${CONF}/${section}`);
         await expect(page.getByRole('heading', { name: ready })).toBeVisible();
+        if (section === 'insight') {
+          // A session's poll results, drawn as the itineraries are.
+          await page.getByLabel('Session', { exact: true }).selectOption(KEYNOTE_ID);
+          await expect(page.getByTestId('insight-poll').first().locator('svg.recharts-surface')).toBeVisible();
+        }
         await page.waitForLoadState('networkidle');
         await expectAccessible(page, `${width.name} ${section}`);
         await page.screenshot({ path: `output/console-${width.name}-${section}-page.png`, fullPage: true });

@@ -1,10 +1,47 @@
 import { useState } from 'react';
 import { useParams } from 'react-router';
-import { Insight, Ok, RoomCapacityInput } from '../../../protocol/console';
+import { Insight, LiveState, Ok, RoomCapacityInput, SessionList } from '../../../protocol/console';
+import { PollChart } from '../PollChart';
 import { api, messageOf } from '../api';
 import { BarsChart } from '../lazyCharts';
 import { Done, Problem } from '../forms';
 import { useLoad } from '../useLoad';
+
+/** The polls of one session with their results, read once. */
+function PollResults({ conf }: { conf: string }) {
+  const sessions = useLoad(() => api(SessionList, 'GET', `/c/${conf}/sessions`), [conf]);
+  const [sessionId, setSessionId] = useState('');
+  const polls = useLoad(() => (sessionId ? api(LiveState, 'GET', `/c/${conf}/live/${sessionId}`) : Promise.resolve(undefined)), [conf, sessionId]);
+  return (
+    <section aria-labelledby="poll-results">
+      <h2 id="poll-results">Poll results</h2>
+      <label htmlFor="results-session">Session</label>
+      <select id="results-session" value={sessionId} onChange={(e) => setSessionId(e.target.value)}>
+        <option value="">Choose a session</option>
+        {sessions.data?.sessions
+          .filter((s) => s.parentId === 0)
+          .map((s) => (
+            <option key={s.id} value={s.id}>
+              {s.date} {s.start} · {s.title}
+            </option>
+          ))}
+      </select>
+      <Problem text={polls.problem || sessions.problem} />
+      {sessionId && polls.data && polls.data.polls.length === 0 && <p className="empty">This session has no poll.</p>}
+      <div className="poll-grid">
+        {sessionId &&
+          polls.data?.polls.map((p) => (
+            <article key={p.pollId} className="card" aria-label={`Poll ${p.pollId}: ${p.question}`} data-testid="insight-poll">
+              <h3>
+                {p.question} <span className={p.state === 'live' ? 'badge live' : 'badge'}>{p.state === 'live' ? 'Live' : 'Completed'}</span>
+              </h3>
+              <PollChart poll={p} />
+            </article>
+          ))}
+      </div>
+    </section>
+  );
+}
 
 export function InsightPage() {
   const { conf = '' } = useParams();
@@ -80,6 +117,7 @@ export function InsightPage() {
           ))}
         </tbody>
       </table>
+      <PollResults conf={conf} />
       <form className="card narrow" onSubmit={(e) => void saveCapacity(e)} noValidate>
         <h2>Room capacity</h2>
         <Problem text={problem} />

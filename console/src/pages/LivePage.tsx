@@ -6,7 +6,7 @@ import { useFieldArray, useForm } from 'react-hook-form';
 import { useParams, useSearchParams } from 'react-router';
 import { LiveState, Ok, PollInput, SessionList, z } from '../../../protocol/console';
 import { api, messageOf } from '../api';
-import { BarsChart } from '../lazyCharts';
+import { PollChart } from '../PollChart';
 import { Done, Problem } from '../forms';
 import { useLoad } from '../useLoad';
 
@@ -154,17 +154,7 @@ export function LivePage() {
               <h3>
                 {p.question} <span className={p.state === 'live' ? 'badge live' : 'badge'}>{p.state === 'live' ? 'Live' : 'Completed'}</span>
               </h3>
-              <p className="muted" data-testid="poll-total">
-                {p.total} {p.total === 1 ? 'vote' : 'votes'}
-              </p>
-              <ul className="tally">
-                {p.options.map((o) => (
-                  <li key={o.id} data-testid="console-poll-option">
-                    {o.label}: {o.votes}
-                  </li>
-                ))}
-              </ul>
-              <BarsChart title={`Votes of "${p.question}"`} rows={p.options.map((o) => ({ label: o.label, votes: o.votes }))} series={[{ key: 'votes', name: 'Votes', colour: '#1f5f8b' }]} />
+              <PollChart poll={p} />
               {p.state === 'live' && (
                 <button type="button" onClick={() => void complete(p.pollId)}>
                   Complete poll <span className="visually-hidden">{p.question}</span>
