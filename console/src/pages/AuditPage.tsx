@@ -12,7 +12,7 @@ export function AuditPage() {
       <h1>Audit</h1>
       <p className="muted">Every change made in the console, newest first.</p>
       <Problem text={problem} />
-        <table className="table">
+        <table className="table stack">
           <caption className="visually-hidden">Changes</caption>
           <thead>
             <tr>
@@ -25,10 +25,10 @@ export function AuditPage() {
           <tbody>
             {data?.entries.map((e) => (
               <tr key={e.id} data-testid="audit-entry">
-                <td>{new Date(e.time).toLocaleString('en-GB')}</td>
-                <td>{e.who}</td>
-                <td>{e.action}</td>
-                <td>{e.detail}</td>
+                <td data-label="When">{new Date(e.time).toLocaleString('en-GB')}</td>
+                <td data-label="Who">{e.who}</td>
+                <td data-label="What">{e.action}</td>
+                <td data-label="Detail">{e.detail}</td>
               </tr>
             ))}
           </tbody>

@@ -96,7 +96,7 @@ export function InsightPage() {
           ]}
         />
       )}
-      <table className="table">
+      <table className="table stack">
         <caption className="visually-hidden">Itineraries per session</caption>
         <thead>
           <tr>
@@ -109,10 +109,10 @@ export function InsightPage() {
         <tbody>
           {data?.sessions.map((s) => (
             <tr key={s.id}>
-              <td>{s.title}</td>
-              <td>{s.room}</td>
-              <td>{s.itineraries}</td>
-              <td>{s.capacity ?? 'unknown'}</td>
+              <td data-label="Session">{s.title}</td>
+              <td data-label="Room">{s.room}</td>
+              <td data-label="Itineraries">{s.itineraries}</td>
+              <td data-label="Capacity">{s.capacity ?? 'unknown'}</td>
             </tr>
           ))}
         </tbody>
