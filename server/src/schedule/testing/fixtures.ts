@@ -38,7 +38,7 @@ export function baseEvents(): FixtureEvent[] {
   ];
 }
 
-export function frabJson(events: FixtureEvent[], conference: Record<string, unknown> = { time_zone_name: 'Europe/Berlin' }): string {
+export function daysFormJson(events: FixtureEvent[], conference: Record<string, unknown> = { time_zone_name: 'Europe/Berlin' }): string {
   const days = new Map<string, Record<string, unknown[]>>();
   for (const e of events) {
     const day = e.date.slice(0, 10);
@@ -85,7 +85,7 @@ export function frabJson(events: FixtureEvent[], conference: Record<string, unkn
 const x = (t: string): string => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /** The same schedule in the XML form. */
-export function frabXml(events: FixtureEvent[], zone = 'Europe/Berlin'): string {
+export function xmlForm(events: FixtureEvent[], zone = 'Europe/Berlin'): string {
   const byDay = new Map<string, FixtureEvent[]>();
   for (const e of events) byDay.set(e.date.slice(0, 10), [...(byDay.get(e.date.slice(0, 10)) ?? []), e]);
   const days = [...byDay].map(([date, list], i) => {
