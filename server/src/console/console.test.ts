@@ -15,7 +15,7 @@ import { envelope, statements } from '../testing/server';
 import { SYNC_PATH } from '../../../protocol';
 import { SESSION_IDLE_MS } from './store';
 import { ConsoleStore } from './store';
-import { baseEvents, frabJson } from '../schedule/testing/fixtures';
+import { baseEvents, daysFormJson } from '../schedule/testing/fixtures';
 import { runAdmin } from '../admin';
 import { pushText } from './push';
 import Database from 'better-sqlite3';
@@ -390,7 +390,7 @@ describe('the organiser console', () => {
     const agent = await signIn(ORGANISER);
     const count = () => store.rows('Sessions', FIXTURE_SLUG, { liveOnly: true }).length;
     const before = count();
-    const preview = await call(agent, 'POST', `/c/${FIXTURE_SLUG}/schedule/preview`, { kind: 'file', name: 'berlin.json', text: frabJson(baseEvents()) });
+    const preview = await call(agent, 'POST', `/c/${FIXTURE_SLUG}/schedule/preview`, { kind: 'file', name: 'berlin.json', text: daysFormJson(baseEvents()) });
     assert.equal(preview.statusCode, 200, preview.body);
     const report = preview.json();
     assert.equal(report.ok, true);
