@@ -132,7 +132,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Before the sync route, whose program syncs the console counts.
   await registerConsole(app, options.store, {
     consoleDir: defaultConsoleDir(),
-    secureCookies: false,
+    // Secure unless the caller knows it serves plain http in development (main.ts asks secureCookiesFor).
+    secureCookies: true,
     connectVendor: () => connectVendor(loadVendorSettings()),
     passwordCost: options.accounts?.scryptCost,
     ...options.console,
