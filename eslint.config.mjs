@@ -1,3 +1,4 @@
+import jsxA11y from 'eslint-plugin-jsx-a11y';
 import reactHooks from 'eslint-plugin-react-hooks';
 import reactNativeA11y from 'eslint-plugin-react-native-a11y';
 import tseslint from 'typescript-eslint';
@@ -19,7 +20,7 @@ const otherFeatures = (own, message, narrower = {}) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', 'app/dist/**', 'app/dist-native/**', 'app/.expo/**', 'app/bench/out/**', 'e2e/test-results/**', 'e2e/output/**', 'server/data/**', '**/*.js', '**/*.mjs'] },
+  { ignores: ['**/node_modules/**', 'app/dist/**', 'app/dist-native/**', 'app/.expo/**', 'app/bench/out/**', 'e2e/test-results/**', 'e2e/output/**', 'server/data/**', 'console/dist/**', '**/*.js', '**/*.mjs'] },
   ...tseslint.configs.recommended,
   {
     rules: {
@@ -79,6 +80,16 @@ export default tseslint.config(
       // A hint is for a control whose result its label does not tell; our labels name
       // the action ("Add ... to itinerary"), and a hint on each would be read out as noise.
       'react-native-a11y/has-accessibility-hint': 'off',
+    },
+  },
+  {
+    // The organiser's console: React for the browser, checked for hooks and for accessible markup.
+    files: ['console/**/*.ts', 'console/**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks, 'jsx-a11y': jsxA11y },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      ...jsxA11y.flatConfigs.recommended.rules,
     },
   },
 );

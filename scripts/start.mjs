@@ -1,5 +1,5 @@
-// `npm start`: installs what is missing, builds the web app when its sources
-// changed, and runs the realtime database and the organiser's server (which also
+// `npm start`: installs what is missing, builds the web app and the organiser's
+// console when their sources changed, and runs the realtime database and the organiser's server (which also
 // serves the web app) until Ctrl-C.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
@@ -7,12 +7,14 @@ import { fileURLToPath } from 'node:url';
 
 import { ensureInstall } from './ensure-install.mjs';
 import { ensureWebBuild } from './webBuild.mjs';
+import { ensureConsoleBuild } from './consoleBuild.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 try {
   ensureInstall();
   ensureWebBuild();
+  ensureConsoleBuild();
 } catch (err) {
   console.error(err.message);
   process.exit(1);

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 import { ensureInstall } from './ensure-install.mjs';
 import { ensureWebBuild } from './webBuild.mjs';
+import { ensureConsoleBuild } from './consoleBuild.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.slice(2); // e.g. `npm test -- app server`
@@ -35,6 +36,7 @@ if (wanted('typecheck')) {
   run('typecheck app', 'npx', ['tsc', '--noEmit', '-p', 'app']);
   run('typecheck server', 'npx', ['tsc', '--noEmit', '-p', 'server']);
   run('typecheck realtime', 'npx', ['tsc', '--noEmit', '-p', 'realtime']);
+  run('typecheck console', 'npx', ['tsc', '--noEmit', '-p', 'console']);
 }
 
 // Warnings count: a missed effect dependency is a fault in waiting, not a remark.
@@ -87,6 +89,7 @@ if (wanted('realtime')) {
 
 if (wanted('e2e')) {
   ensureWebBuild();
+  ensureConsoleBuild();
   const out = join(scratch, 'playwright.json');
   run('browser (playwright)', 'npx', ['playwright', 'test'], {
     cwd: join(root, 'e2e'),

@@ -14,6 +14,7 @@ import { listOutbox, outboxDir } from './accounts/mail';
 import { connectVendor, loadVendorSettings, type VendorClient } from './realtime/vendor';
 import { completePoll, openPoll, postMessage } from './realtime/commands';
 import { FeedStore, isHandle } from './feed/store';
+import { createOrganiser } from './console/admin';
 import { IMPORT_USAGE, ImportUsageError, runImportSchedule } from './schedule/command';
 
 export const USAGE = `Usage: npm run admin -w server -- <command> [options]
@@ -45,6 +46,10 @@ Commands:
   post --text "..." [--name "..."] [--handle <handle>]
                                   post on the feed service, now (default author:
                                   the congress's account, meridiansci)
+  create-organiser <email> [--role organiser|moderator]
+                                  give an organiser's account a role in the
+                                  conference (default: organiser) and print a
+                                  one-time link (7 days) to set its password
 ${IMPORT_USAGE}
   help                            show this text
 
@@ -106,6 +111,7 @@ export function runAdmin(argv: string[], store: ContentStore, io: AdminIo): numb
         text: { type: 'string' },
         name: { type: 'string' },
         handle: { type: 'string' },
+        role: { type: 'string' },
       },
     });
   } catch (err) {
@@ -195,6 +201,13 @@ export function runAdmin(argv: string[], store: ContentStore, io: AdminIo): numb
         } finally {
           feed.close();
         }
+        return 0;
+      }
+      case 'create-organiser': {
+        const conf = pickConference(store, values.conf);
+        const link = createOrganiser(store, conf, args[0] ?? '', values.role ?? 'organiser', loadSettings().publicUrl);
+        if ('problem' in link) throw new UsageError(link.problem);
+        io.out(`${link.email} is ${link.role} of ${conf}. Send them this link to set their password (it works once, for 7 days):\n${link.url}`);
         return 0;
       }
       case 'outbox': {

@@ -7,6 +7,8 @@ import { createMailer, outboxDir } from './accounts/mail';
 import { signOnSecret } from './accounts/secret';
 import { webAppBuilt } from './web/webApp';
 import { buildServer } from './server';
+import { secureCookiesFor } from './console/routes';
+import { ensureDevelopmentOrganisers } from './console/demo';
 
 export { buildServer } from './server';
 export type { ServerOptions } from './server';
@@ -22,6 +24,7 @@ async function main(): Promise<void> {
     );
   }
   const demoAccounts = await ensureDemoAccounts(store, settings.passwordCost);
+  const organisers = await ensureDevelopmentOrganisers(store, settings.passwordCost);
   const outbox = outboxDir(settings.dataDir);
   const app = await buildServer({
     store,
@@ -40,6 +43,7 @@ async function main(): Promise<void> {
       tokenTtlMs: settings.feedTokenTtlMs,
       publicUrl: settings.publicUrl,
     },
+    console: { secureCookies: secureCookiesFor(settings.publicUrl), passwordCost: settings.passwordCost },
   });
   const stop = async () => {
     await app.close();
@@ -75,6 +79,8 @@ async function main(): Promise<void> {
   }
   console.log(settings.smtpUrl ? 'Mail goes out through SMTP_URL.' : `Mail is written to ${outbox} ("npm run admin -w server -- outbox" lists it).`);
   console.log(`Organiser's server with ${what}; Ctrl-C stops it.`);
+  console.log(`The organiser's console: http://${settings.host}:${port}/console/`);
+  for (const organiser of organisers) console.log(`    ${organiser.role}: ${organiser.email}  ${organiser.password}`);
   // The address goes last and alone, so it is what the terminal shows.
   console.log(`\n    http://${settings.host}:${port}\n`);
 }

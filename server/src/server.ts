@@ -12,6 +12,9 @@ import { registerRemoteSync, sendError } from './sync/remoteSync';
 import { registerFiles } from './web/files';
 import { registerScheduleExports } from './schedule/routes';
 import { registerWebApp } from './web/webApp';
+import { registerConsole, type ConsoleOptions } from './console/routes';
+import { connectVendor, loadVendorSettings } from './realtime/vendor';
+import { defaultConsoleDir } from './console/paths';
 
 export interface ServerOptions {
   store: ContentStore;
@@ -27,6 +30,8 @@ export interface ServerOptions {
   accounts?: AccountOptions;
   /** The feed service's client credentials and token lifetime; the development ones when left out. */
   feed?: FeedOptions;
+  /** The organiser's console: its build, cookie security and realtime access; the development ones when left out. */
+  console?: Partial<ConsoleOptions>;
 }
 
 /** Texts for the framework's own refusals, in the same JSON shape as ours. */
@@ -124,6 +129,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return sendError(reply, 500, 'internal server error');
   });
 
+  // Before the sync route, whose program syncs the console counts.
+  await registerConsole(app, options.store, {
+    consoleDir: defaultConsoleDir(),
+    // Secure unless the caller knows it serves plain http in development (main.ts asks secureCookiesFor).
+    secureCookies: true,
+    connectVendor: () => connectVendor(loadVendorSettings()),
+    passwordCost: options.accounts?.scryptCost,
+    ...options.console,
+  });
   registerRemoteSync(app, options.store);
   registerFavorites(app, options.store);
   // One set of account options, so the note export mails through the same mailer.
