@@ -103,6 +103,24 @@ describe('re-importing a changed schedule', () => {
     device.close();
   });
 
+  test('an event moved before the others changes that event alone: the tracks keep their colours', async () => {
+    const { store, dir } = fresh();
+    assert.equal((await runImport(store, { source: writeTemp(dir, 'v1.json', daysFormJson(baseEvents())), newSlug: 'fixt', title: 'Fixture' })).code, 0);
+    const colours = new Map(sessions(store, 'fixt').map((r) => [r.program_track_name, r.program_track_color]));
+    const since = store.nextStamp();
+
+    // The opening moves after the workshop, so the first event of the day is now of the other track.
+    const events = baseEvents();
+    (events[0] as FixtureEvent).date = '2027-06-01T12:00:00+02:00';
+    const result = await runImport(store, { source: writeTemp(dir, 'v2.json', daysFormJson(events)), conf: 'fixt' });
+    assert.equal(result.code, 0, result.err);
+    assert.match(result.out, /Sessions: 0 added, 1 changed, 0 removed/);
+    assert.deepEqual(store.rows('Sessions', 'fixt', { since }).map((r) => r.row.title), ['Opening']);
+    for (const r of sessions(store, 'fixt')) assert.equal(r.program_track_color, colours.get(r.program_track_name), String(r.title));
+    const tracks = store.conference('fixt')?.moduleConfig.program_track_array as { program_track_name: string; program_track_color: string }[];
+    for (const t of tracks) assert.equal(t.program_track_color, colours.get(t.program_track_name));
+  });
+
   test('the XML and the JSON form of one schedule give the same rows', async () => {
     const { store, dir } = fresh();
     assert.equal((await runImport(store, { source: writeTemp(dir, 's.json', daysFormJson(baseEvents())), newSlug: 'fromjson', title: 'J' })).code, 0);
@@ -118,6 +136,19 @@ describe('re-importing a changed schedule', () => {
 });
 
 describe('the other forms and what they carry', () => {
+  test('character references of the XML arrive as the characters they stand for', async () => {
+    const { store, dir } = fresh();
+    const events = baseEvents();
+    (events[0] as FixtureEvent).title = 'Café – “Ωmega” & more';
+    (events[0] as FixtureEvent).persons = [{ id: 101, name: 'Zoë Müller' }];
+    const refs = xmlForm(events).replace(/[^\x00-\x7f]/gu, (c, offset: number) => (offset % 2 ? `&#${c.codePointAt(0)};` : `&#x${(c.codePointAt(0) as number).toString(16)};`));
+    assert.doesNotMatch(refs, /[^\x00-\x7f]/);
+    const r = await runImport(store, { source: writeTemp(dir, 'refs.xml', refs), newSlug: 'refs', title: 'R' });
+    assert.equal(r.code, 0, r.err);
+    assert.equal(bySession(store, 'refs', 'Café – “Ωmega” & more').speakers, '101');
+    assert.equal(storeRows(store, 'Speakers', 'refs').find((s) => s.SpeakersID === 101)?.name, 'Zoë Müller');
+  });
+
   test('the flat form of the newer schema gives the same program', async () => {
     const { store, dir } = fresh();
     assert.equal((await runImport(store, { source: writeTemp(dir, 's.json', daysFormJson(baseEvents())), newSlug: 'days', title: 'D' })).code, 0);

@@ -331,6 +331,8 @@ function fromXml(source: string): Schedule {
     parseAttributeValue: false,
     trimValues: true,
     processEntities: true,
+    // Character references (&#233; &#x2013;) are plain XML; schedules written by hand also use &nbsp; and its kin.
+    htmlEntities: true,
     isArray: (_name, jpath) => LISTS.has(String(jpath)),
   });
   let doc: Json;
