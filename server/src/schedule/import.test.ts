@@ -331,6 +331,29 @@ describe('following an address', () => {
     assert.equal(sessions(store, 'followed').length, 2);
   });
 
+  test('an answer without a length that runs past the limit is refused without reading it to its end', async () => {
+    const { store } = fresh();
+    const before = store.fingerprint();
+    const megabyte = new Uint8Array(1024 * 1024).fill(0x20);
+    let pulled = 0;
+    const endless = () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          pull(controller) {
+            // A finite stand-in for an endless answer, so that a reader without a limit ends too.
+            if (++pulled > 80) controller.close();
+            else controller.enqueue(megabyte);
+          },
+        }),
+        { status: 200 },
+      );
+    const r = await runImport(store, { source: 'https://cfp.example/endless.json', newSlug: 'endless', title: 'E' }, { fetch: (async () => endless()) as typeof fetch });
+    assert.equal(r.code, 1);
+    assert.match(r.err, /sends more than 50 MB/);
+    assert.ok(pulled <= 52, `read ${pulled} MB`);
+    assert.equal(store.fingerprint(), before);
+  });
+
   test('a refused address or file changes nothing', async () => {
     const { store } = fresh();
     const before = store.fingerprint();
