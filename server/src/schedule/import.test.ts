@@ -231,6 +231,23 @@ describe('time zones', () => {
       times: ['09:00 AM', '10:00 AM', '09:30 AM'],
     },
     {
+      name: 'a named zone every date contradicts, the clock times agreeing with the dates: the times as written',
+      events: baseEvents(),
+      conference: { time_zone_name: 'UTC' },
+      zone: 'Etc/GMT-2',
+      times: ['09:00 AM', '10:00 AM', '09:30 AM'],
+    },
+    {
+      name: 'a named zone whose dates are written in UTC, the clock times agreeing with the zone: the zone holds',
+      events: baseEvents().map((e) => {
+        const instant = new Date(e.date).toISOString().slice(0, 19);
+        return { ...e, date: `${instant}Z`, start: e.date.slice(11, 16) };
+      }),
+      conference: { time_zone_name: 'Europe/Berlin' },
+      zone: 'Europe/Berlin',
+      times: ['09:00 AM', '10:00 AM', '09:30 AM'],
+    },
+    {
       name: 'a clock change inside the conference',
       events: [
         { ...(baseEvents()[0] as FixtureEvent), date: '2027-10-30T10:00:00+02:00' },
