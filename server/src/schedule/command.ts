@@ -72,9 +72,27 @@ async function readSource(source: string, known: { etag: string | null; last_mod
   if (response.status !== 200) throw new ScheduleRefusal(`the address answered ${response.status} ${response.statusText}`.trim());
   const length = Number(response.headers.get('content-length') ?? '0');
   if (length > MAX_BYTES) throw new ScheduleRefusal(`the address sends more than ${MAX_BYTES / 1024 / 1024} MB`);
-  const text = await response.text();
-  if (Buffer.byteLength(text) > MAX_BYTES) throw new ScheduleRefusal(`the address sends more than ${MAX_BYTES / 1024 / 1024} MB`);
+  const text = await boundedText(response);
   return { text, etag: response.headers.get('etag'), lastModified: response.headers.get('last-modified') };
+}
+
+/** The body as text, read no further than the limit: an answer without a length may never end. */
+async function boundedText(response: Response): Promise<string> {
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > MAX_BYTES) {
+      await reader.cancel().catch(() => undefined);
+      throw new ScheduleRefusal(`the address sends more than ${MAX_BYTES / 1024 / 1024} MB`);
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
 }
 
 /** How the document departs from its published schema, one line per kind. */

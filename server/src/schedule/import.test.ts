@@ -103,6 +103,24 @@ describe('re-importing a changed schedule', () => {
     device.close();
   });
 
+  test('an event moved before the others changes that event alone: the tracks keep their colours', async () => {
+    const { store, dir } = fresh();
+    assert.equal((await runImport(store, { source: writeTemp(dir, 'v1.json', daysFormJson(baseEvents())), newSlug: 'fixt', title: 'Fixture' })).code, 0);
+    const colours = new Map(sessions(store, 'fixt').map((r) => [r.program_track_name, r.program_track_color]));
+    const since = store.nextStamp();
+
+    // The opening moves after the workshop, so the first event of the day is now of the other track.
+    const events = baseEvents();
+    (events[0] as FixtureEvent).date = '2027-06-01T12:00:00+02:00';
+    const result = await runImport(store, { source: writeTemp(dir, 'v2.json', daysFormJson(events)), conf: 'fixt' });
+    assert.equal(result.code, 0, result.err);
+    assert.match(result.out, /Sessions: 0 added, 1 changed, 0 removed/);
+    assert.deepEqual(store.rows('Sessions', 'fixt', { since }).map((r) => r.row.title), ['Opening']);
+    for (const r of sessions(store, 'fixt')) assert.equal(r.program_track_color, colours.get(r.program_track_name), String(r.title));
+    const tracks = store.conference('fixt')?.moduleConfig.program_track_array as { program_track_name: string; program_track_color: string }[];
+    for (const t of tracks) assert.equal(t.program_track_color, colours.get(t.program_track_name));
+  });
+
   test('the XML and the JSON form of one schedule give the same rows', async () => {
     const { store, dir } = fresh();
     assert.equal((await runImport(store, { source: writeTemp(dir, 's.json', daysFormJson(baseEvents())), newSlug: 'fromjson', title: 'J' })).code, 0);
@@ -118,6 +136,19 @@ describe('re-importing a changed schedule', () => {
 });
 
 describe('the other forms and what they carry', () => {
+  test('character references of the XML arrive as the characters they stand for', async () => {
+    const { store, dir } = fresh();
+    const events = baseEvents();
+    (events[0] as FixtureEvent).title = 'Café – “Ωmega” & more';
+    (events[0] as FixtureEvent).persons = [{ id: 101, name: 'Zoë Müller' }];
+    const refs = xmlForm(events).replace(/[^\x00-\x7f]/gu, (c, offset: number) => (offset % 2 ? `&#${c.codePointAt(0)};` : `&#x${(c.codePointAt(0) as number).toString(16)};`));
+    assert.doesNotMatch(refs, /[^\x00-\x7f]/);
+    const r = await runImport(store, { source: writeTemp(dir, 'refs.xml', refs), newSlug: 'refs', title: 'R' });
+    assert.equal(r.code, 0, r.err);
+    assert.equal(bySession(store, 'refs', 'Café – “Ωmega” & more').speakers, '101');
+    assert.equal(storeRows(store, 'Speakers', 'refs').find((s) => s.SpeakersID === 101)?.name, 'Zoë Müller');
+  });
+
   test('the flat form of the newer schema gives the same program', async () => {
     const { store, dir } = fresh();
     assert.equal((await runImport(store, { source: writeTemp(dir, 's.json', daysFormJson(baseEvents())), newSlug: 'days', title: 'D' })).code, 0);
@@ -197,6 +228,23 @@ describe('time zones', () => {
       conference: {},
       timezone: 'America/New_York',
       zone: 'America/New_York',
+      times: ['09:00 AM', '10:00 AM', '09:30 AM'],
+    },
+    {
+      name: 'a named zone every date contradicts, the clock times agreeing with the dates: the times as written',
+      events: baseEvents(),
+      conference: { time_zone_name: 'UTC' },
+      zone: 'Etc/GMT-2',
+      times: ['09:00 AM', '10:00 AM', '09:30 AM'],
+    },
+    {
+      name: 'a named zone whose dates are written in UTC, the clock times agreeing with the zone: the zone holds',
+      events: baseEvents().map((e) => {
+        const instant = new Date(e.date).toISOString().slice(0, 19);
+        return { ...e, date: `${instant}Z`, start: e.date.slice(11, 16) };
+      }),
+      conference: { time_zone_name: 'Europe/Berlin' },
+      zone: 'Europe/Berlin',
       times: ['09:00 AM', '10:00 AM', '09:30 AM'],
     },
     {
@@ -298,6 +346,29 @@ describe('following an address', () => {
     assert.deepEqual([seen[1]?.['If-None-Match'], seen[1]?.['If-Modified-Since']], ['"v1"', 'Tue, 01 Jun 2027 08:00:00 GMT']);
     assert.match(out.join('\n'), /has not changed since the last import/);
     assert.equal(sessions(store, 'followed').length, 2);
+  });
+
+  test('an answer without a length that runs past the limit is refused without reading it to its end', async () => {
+    const { store } = fresh();
+    const before = store.fingerprint();
+    const megabyte = new Uint8Array(1024 * 1024).fill(0x20);
+    let pulled = 0;
+    const endless = () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          pull(controller) {
+            // A finite stand-in for an endless answer, so that a reader without a limit ends too.
+            if (++pulled > 80) controller.close();
+            else controller.enqueue(megabyte);
+          },
+        }),
+        { status: 200 },
+      );
+    const r = await runImport(store, { source: 'https://cfp.example/endless.json', newSlug: 'endless', title: 'E' }, { fetch: (async () => endless()) as typeof fetch });
+    assert.equal(r.code, 1);
+    assert.match(r.err, /sends more than 50 MB/);
+    assert.ok(pulled <= 52, `read ${pulled} MB`);
+    assert.equal(store.fingerprint(), before);
   });
 
   test('a refused address or file changes nothing', async () => {

@@ -181,11 +181,26 @@ function plan(store: ContentStore, tables: ScheduleTables, schedule: Schedule, o
   const roomIds = new IdAllocator([...knownRooms.values()].map((r) => r.room_id));
 
   // Tracks in the schedule's order, then those only events name; colours where given.
+  // A track the schedule gives no colour keeps the one an earlier import gave it, so
+  // that moving one event does not repaint (and resend) every session of the program.
+  const earlierColours = new Map<string, string>();
+  const earlierTracks = conference?.moduleConfig.program_track_array;
+  if (Array.isArray(earlierTracks)) {
+    for (const t of earlierTracks as Record<string, unknown>[]) {
+      if (typeof t?.program_track_name === 'string' && typeof t.program_track_color === 'string' && t.program_track_color !== '') {
+        earlierColours.set(t.program_track_name, t.program_track_color);
+      }
+    }
+  }
   const tracks: { name: string; color: string }[] = [];
+  const freshColour = (): string => {
+    const taken = new Set([...tracks.map((t) => t.color), ...schedule.tracks.map((t) => t.color), ...earlierColours.values()]);
+    return TRACK_PALETTE.find((c) => !taken.has(c)) ?? (TRACK_PALETTE[tracks.length % TRACK_PALETTE.length] as string);
+  };
   const trackOf = (name: string): { name: string; color: string } => {
     let t = tracks.find((x) => x.name === name);
     if (!t) {
-      t = { name, color: schedule.tracks.find((x) => x.name === name)?.color || (TRACK_PALETTE[tracks.length % TRACK_PALETTE.length] as string) };
+      t = { name, color: schedule.tracks.find((x) => x.name === name)?.color || earlierColours.get(name) || freshColour() };
       tracks.push(t);
     }
     return t;

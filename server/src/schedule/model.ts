@@ -40,6 +40,8 @@ export interface ScheduleEvent {
   title: string;
   subtitle: string;
   start: WrittenTime;
+  /** The time of day (minutes) the event's "start" field writes beside its date, when it has both. */
+  clock?: number;
   durationMinutes: number;
   room: string;
   track: string;

@@ -176,6 +176,9 @@ function eventOf(raw: RawEvent, index: number, tracksBySlug: Map<string, string>
     throw new ScheduleRefusal(`${label}: the field "date" is missing`);
   }
 
+  const clockMatch = dateText !== '' ? /^(\d{1,2}):(\d{2})$/.exec(startText) : null;
+  const clock = clockMatch ? Number(clockMatch[1]) * 60 + Number(clockMatch[2]) : undefined;
+
   let duration: number | undefined;
   const durationText = text(rec.duration).trim();
   if (durationText !== '') {
@@ -227,6 +230,7 @@ function eventOf(raw: RawEvent, index: number, tracksBySlug: Map<string, string>
     title,
     subtitle: localised(rec.subtitle).trim(),
     start,
+    clock,
     durationMinutes: duration,
     room,
     track,
@@ -331,6 +335,8 @@ function fromXml(source: string): Schedule {
     parseAttributeValue: false,
     trimValues: true,
     processEntities: true,
+    // Character references (&#233; &#x2013;) are plain XML; schedules written by hand also use &nbsp; and its kin.
+    htmlEntities: true,
     isArray: (_name, jpath) => LISTS.has(String(jpath)),
   });
   let doc: Json;

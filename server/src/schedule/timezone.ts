@@ -3,7 +3,7 @@
 // is refused with what would settle it.
 
 import { ScheduleRefusal, type Schedule } from './model';
-import { fixedOffsetZone, instantOf, isTimeZone, offsetAt, offsetText, zonesMatching } from './zone';
+import { fixedOffsetZone, instantOf, isTimeZone, offsetAt, offsetText, wallTimeAt, zonesMatching } from './zone';
 
 export interface ZoneChoice {
   zone: string;
@@ -34,7 +34,12 @@ export function chooseZone(schedule: Schedule, asked: string | undefined, confer
       // A scheduling system that writes every date in one offset its named zone never has
       // (a UTC label on +01:00 dates) means the dates as written: the organiser typed 09:00
       // and expects the program to say 09:00, so the dates' own offset wins.
-      const single = offsets.length === 1 && samples.every((s) => offsetAt(named, s.instant) !== s.offset) ? fixedOffsetZone(offsets[0] as number) : undefined;
+      // Unless the events' own clock times ("start" beside "date") read as the named zone's
+      // clock: then the dates are instants written in another offset (often UTC), and the zone holds.
+      const clocks = schedule.events.filter((e) => e.start.offset !== null && e.clock !== undefined);
+      const zoneReadsClocks = clocks.length > 0 && clocks.every((e) => wallTimeAt(named, startInstant('UTC', e.start)).minutes === e.clock);
+      const contradicted = offsets.length === 1 && !zoneReadsClocks && samples.every((s) => offsetAt(named, s.instant) !== s.offset);
+      const single = contradicted ? fixedOffsetZone(offsets[0] as number) : undefined;
       if (single === undefined) return { zone: named, reason: 'named by the schedule', warnings };
       warnings.push(
         `the schedule names the zone ${named}, but every date carries the offset ${offsetText(offsets[0] as number)}; ` +

@@ -18,6 +18,8 @@ export interface FixtureEvent {
   id: number;
   guid: string;
   date: string;
+  /** The "start" clock time beside the date; by default the date's own. */
+  start?: string;
   duration: string;
   room: string;
   title: string;
@@ -47,7 +49,7 @@ export function daysFormJson(events: FixtureEvent[], conference: Record<string, 
       id: e.id,
       guid: e.guid,
       date: e.date,
-      start: e.date.slice(11, 16),
+      start: e.start ?? e.date.slice(11, 16),
       duration: e.duration,
       room: e.room,
       slug: `fixt-${e.id}`,
@@ -95,7 +97,7 @@ export function xmlForm(events: FixtureEvent[], zone = 'Europe/Berlin'): string 
           .filter((e) => e.room === room)
           .map(
             (e) =>
-              `<event id="${e.id}" guid="${e.guid}"><date>${e.date}</date><start>${e.date.slice(11, 16)}</start><duration>${e.duration}</duration>` +
+              `<event id="${e.id}" guid="${e.guid}"><date>${e.date}</date><start>${e.start ?? e.date.slice(11, 16)}</start><duration>${e.duration}</duration>` +
               `<room>${x(e.room)}</room><slug>fixt-${e.id}</slug><url>https://cfp.example/fixt/talk/${e.id}/</url><title>${x(e.title)}</title><subtitle/>` +
               `<track>${x(e.track ?? '')}</track><type>Talk</type><language>en</language><abstract/><description>${x(e.description ?? '')}</description>` +
               `<persons>${(e.persons ?? []).map((p) => `<person id="${p.id}">${x(p.name)}</person>`).join('')}</persons><links/><attachments/></event>`,
