@@ -12,6 +12,7 @@ import type { ContentStore } from '../content/store';
 import { jsonValidator } from './schemas';
 import { runImport, sharedFile, SKIP_SHARED, writeTemp } from './testing/fixtures';
 import { parseSchedule } from './parse';
+import { buildProgram, programIcs } from './exports';
 
 const dirs: string[] = [];
 after(() => dirs.forEach(removeDir));
@@ -55,6 +56,15 @@ describe('the program exports', { skip: SKIP_SHARED }, () => {
       assert.equal(events.length, sessionCount, slug);
       assert.equal(new Set(events.map((e) => e.uid)).size, events.length);
     }
+  });
+
+  test("the calendar's UIDs stay with the sessions when the server moves to another address", () => {
+    const program = buildProgram(store, 'democon');
+    assert.ok(program);
+    const uids = (ics: string) => (Object.values(ical.sync.parseICS(ics)).filter((c) => c?.type === 'VEVENT') as { uid: string }[]).map((e) => e.uid);
+    const here = uids(programIcs(program));
+    assert.equal(here.length, 36);
+    assert.deepEqual(uids(programIcs({ ...program, baseUrl: 'https://program.example.org:8443/' })), here);
   });
 
   test('carry an ETag and Cache-Control, answer 304 to the same tag and 404 to an unknown conference', async () => {

@@ -426,7 +426,6 @@ function icsInstant(ms: number): string {
 
 /** The iCalendar feed: one event per session, UIDs that stay with the session. */
 export function programIcs(p: ExportProgram): string {
-  const host = new URL(p.baseUrl).host;
   const lines = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
@@ -434,7 +433,7 @@ export function programIcs(p: ExportProgram): string {
     'CALSCALE:GREGORIAN',
     'METHOD:PUBLISH',
     `X-WR-CALNAME:${icsText(p.title)}`,
-    `X-WR-TIMEZONE:${p.zone}`,
+    `X-WR-TIMEZONE:${p.zoneName}`,
     // Subscribed calendars look for changes this often.
     'REFRESH-INTERVAL;VALUE=DURATION:PT1H',
     'X-PUBLISHED-TTL:PT1H',
@@ -444,7 +443,9 @@ export function programIcs(p: ExportProgram): string {
     const text = [e.subtitle, speakers ? `Speakers: ${speakers}` : '', plainText(e.abstract ? toSafeHtml(e.abstract) : ''), plainText(e.description)].filter(Boolean).join('\n\n');
     lines.push(
       'BEGIN:VEVENT',
-      `UID:${e.guid}@${host}`,
+      // The event's UUID alone: a UID that named the server's address would change with its port or host,
+      // and every subscriber would see the whole program removed and added again.
+      `UID:${e.guid}`,
       `DTSTAMP:${icsInstant(e.changedAt)}`,
       `LAST-MODIFIED:${icsInstant(e.changedAt)}`,
       `DTSTART:${icsInstant(e.startsAt)}`,
