@@ -33,6 +33,8 @@ import {
   COMMON_PASSWORD,
   CONFIRM_EMAIL_PATH,
   EMAIL_CONFIRM_SENT,
+  EMAIL_IN_USE,
+  TOO_MANY_EMAIL_CHANGES,
   EMAIL_TAKEN,
   PASSWORD_IS_EMAIL,
   INVALID_EMAIL,
@@ -107,6 +109,14 @@ function refusalText(res: { statusCode: number; body: string; json(): unknown })
   assert.equal(body.success, false, res.body);
   assert.equal(body.error, body.errorMessage);
   return body.errorMessage;
+}
+
+/** What an edit naming another address answered: taken, a confirmation sent, or too many changes. */
+function refusalOrSent(res: { statusCode: number; body: string; json(): unknown }): string {
+  const body = res.json() as { success: boolean; errorMessage?: string };
+  if (body.success) return body.errorMessage === EMAIL_CONFIRM_SENT ? 'sent' : res.body;
+  const text = refusalText(res);
+  return text === EMAIL_IN_USE ? 'taken' : text === TOO_MANY_EMAIL_CHANGES ? 'too many' : text;
 }
 
 function smallJpeg(): Buffer {
@@ -327,6 +337,32 @@ describe('accounts', () => {
     clock.now += 60 * 60 * 1000 + 1;
     assert.equal((await reset()).json().errorMessage, RESET_SENT);
     assert.equal(refusalText(await probe('ada@example.org')), EMAIL_TAKEN);
+    await app.close();
+  });
+
+  test('an edit cannot be used to find which addresses have an account: every new address tried counts, taken or not', async () => {
+    const { app } = await setup({ clientLimits: { signUpsPerHour: 4, resetsPerHour: 3 } });
+    await signUp(app, 'grace@example.org', 'another secret');
+    const scanner = await signUp(app, 'eve@example.org', 'eve secret 77', TABLET);
+    const probe = (account: AccountAnswer, email: string, remoteAddress = '203.0.113.9') =>
+      app.inject({
+        method: 'POST',
+        url: EDIT_PROFILE_PATH,
+        remoteAddress,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify(editBody(account, { clientEmail: email })),
+      });
+    const texts = [];
+    for (const email of ['grace@example.org', 'nobody@example.org', 'grace@example.org', 'grace@example.org']) texts.push(refusalOrSent(await probe(scanner, email)));
+    assert.deepEqual(texts, ['taken', 'sent', 'taken', 'too many']);
+    // A second account of the same client shares the client's share with its sign-ups.
+    const second = await signUp(app, 'eve2@example.org', 'eve secret 78', TABLET);
+    assert.equal(refusalOrSent(await probe(second, 'grace@example.org')), 'taken');
+    const limited = await probe(second, 'grace@example.org');
+    assert.equal(refusalText(limited), TOO_MANY_REQUESTS);
+    assert.ok(Number(limited.headers['retry-after']) > 0);
+    // Keeping one's address and saving the other fields counts nothing.
+    for (let i = 0; i < 4; i++) assert.deepEqual((await probe(second, 'eve2@example.org')).json(), { success: true });
     await app.close();
   });
 
