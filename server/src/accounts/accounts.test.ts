@@ -301,6 +301,24 @@ describe('accounts', () => {
     await app.close();
   });
 
+  test('a host cannot get fresh tries from other addresses of its IPv6 network, nor by writing its IPv4 address as IPv6', async () => {
+    const { app } = await setup({ hashGate: { concurrent: 2, waiting: 64 } });
+    await signUp(app);
+    // Twenty addresses of one /64, one try each: together they use up the network's free tries.
+    const neighbours = Array.from({ length: 20 }, (_, i) => `2001:db8:0:1:${(i + 1).toString(16)}::${i + 7}`);
+    for (const [i, remoteAddress] of neighbours.entries()) {
+      assert.equal(refusalText(await logIn(app, `guess${i}@example.org`, 'x', randomUUID(), { remoteAddress })), WRONG_LOGIN);
+    }
+    for (const remoteAddress of ['2001:db8:0:1::ffff', '2001:0DB8:0000:0001:aaaa:bbbb:cccc:dddd']) {
+      assert.equal(refusalText(await logIn(app, 'ada@example.org', 'correct horse', randomUUID(), { remoteAddress })), TOO_MANY_LOGINS);
+    }
+    assert.equal((await logIn(app, 'ada@example.org', 'correct horse', randomUUID(), { remoteAddress: '2001:db8:0:2::1' })).json().success, true);
+
+    for (let i = 0; i < 20; i++) await logIn(app, `guess${i}@example.org`, 'x', randomUUID(), { remoteAddress: '203.0.113.8' });
+    assert.equal(refusalText(await logIn(app, 'ada@example.org', 'correct horse', randomUUID(), { remoteAddress: '::ffff:203.0.113.8' })), TOO_MANY_LOGINS);
+    await app.close();
+  });
+
   test('sign-up and reset requests are limited per client address; sign-up keeps its answer for a taken address', async () => {
     const { app, clock } = await setup({ clientLimits: { signUpsPerHour: 4, resetsPerHour: 3 } });
     await signUp(app, 'ada@example.org', 'correct horse', PHONE);

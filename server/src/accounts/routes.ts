@@ -46,7 +46,7 @@ import {
   signedInPage,
 } from './pages';
 import { DEFAULT_SCRYPT_COST, MAX_PASSWORD, hashPassword, needsRehash, passwordProblem, verifyPassword } from './passwords';
-import { DEFAULT_LOGIN_LIMITS, DelayCounter, FailureCounter, type LoginLimits } from './rateLimit';
+import { DEFAULT_LOGIN_LIMITS, DelayCounter, FailureCounter, clientKey, type LoginLimits } from './rateLimit';
 import { AccountStore, emailKey, type Account, type Profile } from './store';
 import { SSO_TOKEN_LIFETIME_MS, checkSignOnTicket, checkSsoToken, issueSignOnTicket, issueSsoToken, randomToken } from './tokens';
 
@@ -464,7 +464,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     app.post(url, bodyLimit ? { bodyLimit } : {}, async (request, reply) => {
       void reply.header('Cache-Control', 'no-store');
       try {
-        return reply.send(await handle(parseAccountEnvelope(store, request.body, request.ip), reply));
+        return reply.send(await handle(parseAccountEnvelope(store, request.body, clientKey(request.ip)), reply));
       } catch (err) {
         if (err instanceof RequestError) return sendError(reply, err.statusCode, err.message);
         if (err instanceof AccountRefusalError) {
