@@ -27,7 +27,7 @@ import { createMailer, listOutbox } from './mail';
 import { issueSignOnTicket, issueSsoToken } from './tokens';
 import { escapeHtml } from './pages';
 import { hashPassword, needsRehash } from './passwords';
-import { AccountStore, accountTokenVersion } from './store';
+import { AccountStore, TICKETS_PER_ACCOUNT, accountTokenVersion } from './store';
 import {
   BLANK_PASSWORD,
   COMMON_PASSWORD,
@@ -839,6 +839,29 @@ describe('sign-on page', () => {
     clock.now += 31 * 24 * 60 * 60 * 1000;
     assert.equal(refusalText(await ticket()), SIGN_IN_AGAIN);
     assert.equal((await app.inject({ method: 'GET', url: '/app/picture.png' })).statusCode, 404);
+    await app.close();
+  });
+
+  test('tickets bought in a loop do not pile up: an account keeps its newest few, and the newest still sign in', async () => {
+    const { app, store } = await setup();
+    const ada = await signUp(app);
+    const grace = await signUp(app, 'grace@example.org', 'another secret');
+    const buy = async (account: AccountAnswer) =>
+      ((await post(app, SIGN_ON_TICKET_PATH, { ...accountEnvelope, ssotoken: account.ssotoken })).json() as { ticket: string }).ticket;
+    const graces = await buy(grace);
+    const tickets = [];
+    for (let i = 0; i < TICKETS_PER_ACCOUNT + 30; i++) tickets.push(await buy(ada));
+    const db = new Database(store.file, { readonly: true });
+    const kept = db.prepare('SELECT ReviewID, COUNT(*) AS n FROM account_sign_on_tickets GROUP BY ReviewID ORDER BY ReviewID').all();
+    db.close();
+    assert.deepEqual(kept, [
+      { ReviewID: ada.UserReviewId, n: TICKETS_PER_ACCOUNT },
+      { ReviewID: grace.UserReviewId, n: 1 },
+    ]);
+    const open = async (ticket: string) => (await app.inject({ method: 'GET', url: `/app/ssologin.cfm?tokentype=MobileApp&token=${ticket}` })).statusCode;
+    assert.equal(await open(tickets[0]!), 403, 'the oldest is gone');
+    assert.equal(await open(tickets.at(-1)!), 200);
+    assert.equal(await open(graces), 200, "another account's ticket is left alone");
     await app.close();
   });
 });
