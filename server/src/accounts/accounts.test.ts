@@ -27,12 +27,14 @@ import { createMailer, listOutbox } from './mail';
 import { issueSignOnTicket, issueSsoToken } from './tokens';
 import { escapeHtml } from './pages';
 import { hashPassword, needsRehash } from './passwords';
-import { AccountStore, accountTokenVersion } from './store';
+import { AccountStore, TICKETS_PER_ACCOUNT, accountTokenVersion } from './store';
 import {
   BLANK_PASSWORD,
   COMMON_PASSWORD,
   CONFIRM_EMAIL_PATH,
   EMAIL_CONFIRM_SENT,
+  EMAIL_IN_USE,
+  TOO_MANY_EMAIL_CHANGES,
   EMAIL_TAKEN,
   PASSWORD_IS_EMAIL,
   INVALID_EMAIL,
@@ -107,6 +109,14 @@ function refusalText(res: { statusCode: number; body: string; json(): unknown })
   assert.equal(body.success, false, res.body);
   assert.equal(body.error, body.errorMessage);
   return body.errorMessage;
+}
+
+/** What an edit naming another address answered: taken, a confirmation sent, or too many changes. */
+function refusalOrSent(res: { statusCode: number; body: string; json(): unknown }): string {
+  const body = res.json() as { success: boolean; errorMessage?: string };
+  if (body.success) return body.errorMessage === EMAIL_CONFIRM_SENT ? 'sent' : res.body;
+  const text = refusalText(res);
+  return text === EMAIL_IN_USE ? 'taken' : text === TOO_MANY_EMAIL_CHANGES ? 'too many' : text;
 }
 
 function smallJpeg(): Buffer {
@@ -291,6 +301,24 @@ describe('accounts', () => {
     await app.close();
   });
 
+  test('a host cannot get fresh tries from other addresses of its IPv6 network, nor by writing its IPv4 address as IPv6', async () => {
+    const { app } = await setup({ hashGate: { concurrent: 2, waiting: 64 } });
+    await signUp(app);
+    // Twenty addresses of one /64, one try each: together they use up the network's free tries.
+    const neighbours = Array.from({ length: 20 }, (_, i) => `2001:db8:0:1:${(i + 1).toString(16)}::${i + 7}`);
+    for (const [i, remoteAddress] of neighbours.entries()) {
+      assert.equal(refusalText(await logIn(app, `guess${i}@example.org`, 'x', randomUUID(), { remoteAddress })), WRONG_LOGIN);
+    }
+    for (const remoteAddress of ['2001:db8:0:1::ffff', '2001:0DB8:0000:0001:aaaa:bbbb:cccc:dddd']) {
+      assert.equal(refusalText(await logIn(app, 'ada@example.org', 'correct horse', randomUUID(), { remoteAddress })), TOO_MANY_LOGINS);
+    }
+    assert.equal((await logIn(app, 'ada@example.org', 'correct horse', randomUUID(), { remoteAddress: '2001:db8:0:2::1' })).json().success, true);
+
+    for (let i = 0; i < 20; i++) await logIn(app, `guess${i}@example.org`, 'x', randomUUID(), { remoteAddress: '203.0.113.8' });
+    assert.equal(refusalText(await logIn(app, 'ada@example.org', 'correct horse', randomUUID(), { remoteAddress: '::ffff:203.0.113.8' })), TOO_MANY_LOGINS);
+    await app.close();
+  });
+
   test('sign-up and reset requests are limited per client address; sign-up keeps its answer for a taken address', async () => {
     const { app, clock } = await setup({ clientLimits: { signUpsPerHour: 4, resetsPerHour: 3 } });
     await signUp(app, 'ada@example.org', 'correct horse', PHONE);
@@ -327,6 +355,32 @@ describe('accounts', () => {
     clock.now += 60 * 60 * 1000 + 1;
     assert.equal((await reset()).json().errorMessage, RESET_SENT);
     assert.equal(refusalText(await probe('ada@example.org')), EMAIL_TAKEN);
+    await app.close();
+  });
+
+  test('an edit cannot be used to find which addresses have an account: every new address tried counts, taken or not', async () => {
+    const { app } = await setup({ clientLimits: { signUpsPerHour: 4, resetsPerHour: 3 } });
+    await signUp(app, 'grace@example.org', 'another secret');
+    const scanner = await signUp(app, 'eve@example.org', 'eve secret 77', TABLET);
+    const probe = (account: AccountAnswer, email: string, remoteAddress = '203.0.113.9') =>
+      app.inject({
+        method: 'POST',
+        url: EDIT_PROFILE_PATH,
+        remoteAddress,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify(editBody(account, { clientEmail: email })),
+      });
+    const texts = [];
+    for (const email of ['grace@example.org', 'nobody@example.org', 'grace@example.org', 'grace@example.org']) texts.push(refusalOrSent(await probe(scanner, email)));
+    assert.deepEqual(texts, ['taken', 'sent', 'taken', 'too many']);
+    // A second account of the same client shares the client's share with its sign-ups.
+    const second = await signUp(app, 'eve2@example.org', 'eve secret 78', TABLET);
+    assert.equal(refusalOrSent(await probe(second, 'grace@example.org')), 'taken');
+    const limited = await probe(second, 'grace@example.org');
+    assert.equal(refusalText(limited), TOO_MANY_REQUESTS);
+    assert.ok(Number(limited.headers['retry-after']) > 0);
+    // Keeping one's address and saving the other fields counts nothing.
+    for (let i = 0; i < 4; i++) assert.deepEqual((await probe(second, 'eve2@example.org')).json(), { success: true });
     await app.close();
   });
 
@@ -785,6 +839,29 @@ describe('sign-on page', () => {
     clock.now += 31 * 24 * 60 * 60 * 1000;
     assert.equal(refusalText(await ticket()), SIGN_IN_AGAIN);
     assert.equal((await app.inject({ method: 'GET', url: '/app/picture.png' })).statusCode, 404);
+    await app.close();
+  });
+
+  test('tickets bought in a loop do not pile up: an account keeps its newest few, and the newest still sign in', async () => {
+    const { app, store } = await setup();
+    const ada = await signUp(app);
+    const grace = await signUp(app, 'grace@example.org', 'another secret');
+    const buy = async (account: AccountAnswer) =>
+      ((await post(app, SIGN_ON_TICKET_PATH, { ...accountEnvelope, ssotoken: account.ssotoken })).json() as { ticket: string }).ticket;
+    const graces = await buy(grace);
+    const tickets = [];
+    for (let i = 0; i < TICKETS_PER_ACCOUNT + 30; i++) tickets.push(await buy(ada));
+    const db = new Database(store.file, { readonly: true });
+    const kept = db.prepare('SELECT ReviewID, COUNT(*) AS n FROM account_sign_on_tickets GROUP BY ReviewID ORDER BY ReviewID').all();
+    db.close();
+    assert.deepEqual(kept, [
+      { ReviewID: ada.UserReviewId, n: TICKETS_PER_ACCOUNT },
+      { ReviewID: grace.UserReviewId, n: 1 },
+    ]);
+    const open = async (ticket: string) => (await app.inject({ method: 'GET', url: `/app/ssologin.cfm?tokentype=MobileApp&token=${ticket}` })).statusCode;
+    assert.equal(await open(tickets[0]!), 403, 'the oldest is gone');
+    assert.equal(await open(tickets.at(-1)!), 200);
+    assert.equal(await open(graces), 200, "another account's ticket is left alone");
     await app.close();
   });
 });

@@ -7,6 +7,8 @@
 // looking at the password and adds nothing, so the owner of an address that was
 // guessed at gets in at the latest one cap after the guessing stops.
 
+import { isIPv6 } from 'node:net';
+
 export interface GrowingDelay {
   /** Failures in the window that cost no wait. */
   free: number;
@@ -30,7 +32,7 @@ export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
 };
 
 /** Keys the counters keep at most; the quietest go first, so a flood of new keys cannot grow memory without end. */
-const MAX_KEYS = 100_000;
+export const MAX_KEYS = 100_000;
 
 export class FailureCounter {
   private readonly failures = new Map<string, number[]>();
@@ -78,6 +80,14 @@ export class FailureCounter {
     const list = this.failures.get(key);
     const index = list?.lastIndexOf(at) ?? -1;
     if (list && index >= 0) list.splice(index, 1);
+    // A key left without entries goes too: attempts turned away unchecked (a full hash gate) would
+    // otherwise fill the map with empty keys for nothing and push out the counts that matter.
+    if (list?.length === 0) this.failures.delete(key);
+  }
+
+  /** Keys held now. */
+  get size(): number {
+    return this.failures.size;
   }
 
   clear(key: string): void {
@@ -122,4 +132,25 @@ export class DelayCounter {
   clear(key: string): void {
     this.counter.clear(key);
   }
+}
+
+/**
+ * The key of a client address for the per-client counts: an IPv6 address by its
+ * /64 network, the block one subscriber line is given, so a single host cannot
+ * take fresh tries by picking another address of its own network; an IPv4
+ * address written as IPv6 counts as the IPv4 one.
+ */
+export function clientKey(ip: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip);
+  if (mapped) return mapped[1] as string;
+  if (!isIPv6(ip)) return ip;
+  const bare = ip.toLowerCase().split('%')[0] as string;
+  const [head, tail] = bare.includes('::') ? (bare.split('::') as [string, string]) : [bare, undefined];
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === undefined || tail === '' ? [] : tail.split(':');
+  const groups = tail === undefined ? left : [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }

@@ -46,7 +46,7 @@ import {
   signedInPage,
 } from './pages';
 import { DEFAULT_SCRYPT_COST, MAX_PASSWORD, hashPassword, needsRehash, passwordProblem, verifyPassword } from './passwords';
-import { DEFAULT_LOGIN_LIMITS, DelayCounter, FailureCounter, type LoginLimits } from './rateLimit';
+import { DEFAULT_LOGIN_LIMITS, DelayCounter, FailureCounter, clientKey, type LoginLimits } from './rateLimit';
 import { AccountStore, emailKey, type Account, type Profile } from './store';
 import { SSO_TOKEN_LIFETIME_MS, checkSignOnTicket, checkSsoToken, issueSignOnTicket, issueSsoToken, randomToken } from './tokens';
 
@@ -394,11 +394,9 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     return { success: true, picture: `${base()}${PICTURES}/${key}.jpg` };
   }
 
-  function edit({ record, conference }: AccountRequest): EditProfileAnswer {
+  function edit({ record, conference, client }: AccountRequest, reply: FastifyReply): EditProfileAnswer {
     const account = profileAccount(record);
     const { email, ...profile } = parseProfile(record);
-    const holder = accounts.byEmail(email);
-    if (holder && holder.ReviewID !== account.ReviewID) refuse(EMAIL_IN_USE);
     if (emailKey(email) === emailKey(account.email)) {
       // The directory flags the app sends are always 0 and say nothing; the account keeps its own.
       accounts.updateProfile(account.ReviewID, profile);
@@ -407,9 +405,14 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     }
     // A new address: whoever holds the identifiers must also read the new mailbox, and the
     // old one hears of it. Until the link is followed the account keeps its address.
+    // "Belongs to another account" tells whether an address has an account, as sign-up does, so every new
+    // address tried counts, taken or not, against the account's changes and the client's sign-up share.
     const at = now();
     if (emailChanges.count(String(account.ReviewID), at) >= EMAIL_CHANGES_PER_HOUR) refuse(TOO_MANY_EMAIL_CHANGES);
     emailChanges.add(String(account.ReviewID), at);
+    limitClient(signUpsByClient, clientLimits.signUpsPerHour, client, reply);
+    const holder = accounts.byEmail(email);
+    if (holder && holder.ReviewID !== account.ReviewID) refuse(EMAIL_IN_USE);
     accounts.updateProfile(account.ReviewID, profile);
     const token = accounts.requestEmailChange(account.ReviewID, email, EMAIL_CHANGE_LIFETIME_MS, at);
     const link = `${base()}${CONFIRM_EMAIL_PATH}?token=${token}`;
@@ -461,7 +464,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     app.post(url, bodyLimit ? { bodyLimit } : {}, async (request, reply) => {
       void reply.header('Cache-Control', 'no-store');
       try {
-        return reply.send(await handle(parseAccountEnvelope(store, request.body, request.ip), reply));
+        return reply.send(await handle(parseAccountEnvelope(store, request.body, clientKey(request.ip)), reply));
       } catch (err) {
         if (err instanceof RequestError) return sendError(reply, err.statusCode, err.message);
         if (err instanceof AccountRefusalError) {

@@ -45,6 +45,9 @@ export interface NewAccount extends Profile {
 
 const PROFILE_FIELDS = ['firstname', 'lastname', 'company', 'email', 'name_prefix', 'name_suffix', 'contact_title', 'degrees', 'bio'] as const;
 
+/** Unspent sign-on tickets an account keeps; a newer one pushes out the oldest. */
+export const TICKETS_PER_ACCOUNT = 10;
+
 /** The key an address is found by: its letter case and surrounding blanks do not count. */
 export function emailKey(email: string): string {
   return email.trim().toLowerCase();
@@ -87,6 +90,8 @@ export class AccountStore {
           ReviewID INTEGER NOT NULL REFERENCES account_profiles (ReviewID) ON DELETE CASCADE,
           token_version INTEGER NOT NULL,
           expires_at INTEGER NOT NULL);
+        CREATE INDEX IF NOT EXISTS account_sign_on_tickets_account ON account_sign_on_tickets (ReviewID);
+        CREATE INDEX IF NOT EXISTS account_sign_on_tickets_expiry ON account_sign_on_tickets (expires_at);
       `);
       // Stores made before the version existed: every account starts at 0.
       const columns = db.prepare('PRAGMA table_info(account_profiles)').all() as { name: string }[];
@@ -278,12 +283,25 @@ export class AccountStore {
     this.db.prepare('DELETE FROM account_sign_on_tickets WHERE ReviewID = ?').run(reviewId);
   }
 
-  /** Keeps a sign-on ticket's nonce (as its hash) for its few minutes. */
+  /**
+   * Keeps a sign-on ticket's nonce (as its hash) for its few minutes. An account
+   * keeps its newest few unspent tickets only: the app buys one for each link it
+   * opens and spends it at once, and a client buying them in a loop would
+   * otherwise grow the store by thousands of rows a second.
+   */
   saveTicket(nonce: string, reviewId: number, version: number, expiresAt: number, now = Date.now()): void {
-    this.db.prepare('DELETE FROM account_sign_on_tickets WHERE expires_at <= ?').run(now);
-    this.db
-      .prepare('INSERT INTO account_sign_on_tickets (nonce_hash, ReviewID, token_version, expires_at) VALUES (?, ?, ?, ?)')
-      .run(tokenHash(nonce), reviewId, version, expiresAt);
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM account_sign_on_tickets WHERE expires_at <= ?').run(now);
+      this.db
+        .prepare('INSERT INTO account_sign_on_tickets (nonce_hash, ReviewID, token_version, expires_at) VALUES (?, ?, ?, ?)')
+        .run(tokenHash(nonce), reviewId, version, expiresAt);
+      this.db
+        .prepare(
+          `DELETE FROM account_sign_on_tickets WHERE ReviewID = ? AND rowid NOT IN
+             (SELECT rowid FROM account_sign_on_tickets WHERE ReviewID = ? ORDER BY rowid DESC LIMIT ?)`,
+        )
+        .run(reviewId, reviewId, TICKETS_PER_ACCOUNT);
+    })();
   }
 
   /** Spends a ticket: the account it was bought for, once, while unexpired and the account's version is the ticket's. */
