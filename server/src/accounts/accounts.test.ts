@@ -282,6 +282,26 @@ describe('accounts', () => {
     await app.close();
   });
 
+  test("slow guessing at an address keeps its wait running, but not for a client its owner signed in from before", async () => {
+    const { app, clock } = await setup();
+    await signUp(app);
+    const from = (client: string) => ({ remoteAddress: client });
+    assert.equal((await logIn(app, 'ada@example.org', 'correct horse', TABLET, from('10.9.9.9'))).json().success, true);
+    // One guess each time the wait ends, from clients that stay under their own limit.
+    for (let i = 0; i < 12; i++) {
+      assert.equal(refusalText(await logIn(app, 'ada@example.org', `guess ${i}`, PHONE, from(`10.0.0.${i % 3}`))), WRONG_LOGIN);
+      if (i < 4) continue;
+      const waiting = await logIn(app, 'ada@example.org', 'correct horse', PHONE, from('10.5.5.5'));
+      assert.equal(refusalText(waiting), TOO_MANY_LOGINS, `guess ${i}`);
+      clock.now += Number(waiting.headers['retry-after']) * 1000;
+    }
+    // Right after the next guess: still a wait for a stranger, even with the right password; the owner's own client gets in at once.
+    assert.equal(refusalText(await logIn(app, 'ada@example.org', 'one more', PHONE, from('10.0.0.7'))), WRONG_LOGIN);
+    assert.equal(refusalText(await logIn(app, 'ada@example.org', 'correct horse', PHONE, from('10.5.5.6'))), TOO_MANY_LOGINS);
+    assert.equal((await logIn(app, 'ada@example.org', 'correct horse', TABLET, from('10.9.9.9'))).json().success, true);
+    await app.close();
+  });
+
   test('one client address trying many addresses slows down, whatever device ids it sends; other clients do not', async () => {
     // Room for every check sent at once, so only the client's limit turns tries away.
     const { app, clock } = await setup({ hashGate: { concurrent: 2, waiting: 64 } });

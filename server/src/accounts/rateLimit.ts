@@ -95,6 +95,38 @@ export class FailureCounter {
   }
 }
 
+/** How long a client an account signed in from stays known to it. */
+export const KNOWN_CLIENT_MS = 30 * 24 * 60 * 60_000;
+
+/** The client addresses each address has signed in from lately, bounded like the counters. */
+export class KnownClients {
+  private readonly seen = new Map<string, number>();
+
+  constructor(private readonly lifetimeMs: number) {}
+
+  has(addressKey: string, client: string, now: number): boolean {
+    const key = `${addressKey}\n${client}`;
+    const at = this.seen.get(key);
+    if (at === undefined) return false;
+    if (at + this.lifetimeMs > now) return true;
+    this.seen.delete(key);
+    return false;
+  }
+
+  add(addressKey: string, client: string, now: number): void {
+    const key = `${addressKey}\n${client}`;
+    // Re-inserted, so the oldest sign-ins are the first to go when the map is full.
+    this.seen.delete(key);
+    this.seen.set(key, now);
+    if (this.seen.size > MAX_KEYS) {
+      for (const k of this.seen.keys()) {
+        if (this.seen.size <= MAX_KEYS * 0.9) break;
+        this.seen.delete(k);
+      }
+    }
+  }
+}
+
 /** Failures per key with the wait they impose. */
 export class DelayCounter {
   private readonly counter: FailureCounter;

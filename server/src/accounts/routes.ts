@@ -46,7 +46,7 @@ import {
   signedInPage,
 } from './pages';
 import { DEFAULT_SCRYPT_COST, MAX_PASSWORD, hashPassword, needsRehash, passwordProblem, verifyPassword } from './passwords';
-import { DEFAULT_LOGIN_LIMITS, DelayCounter, FailureCounter, clientKey, type LoginLimits } from './rateLimit';
+import { DEFAULT_LOGIN_LIMITS, DelayCounter, FailureCounter, KNOWN_CLIENT_MS, KnownClients, clientKey, type LoginLimits } from './rateLimit';
 import { AccountStore, emailKey, type Account, type Profile } from './store';
 import { SSO_TOKEN_LIFETIME_MS, checkSignOnTicket, checkSsoToken, issueSignOnTicket, issueSsoToken, randomToken } from './tokens';
 
@@ -217,6 +217,8 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
   const signUpsByClient = new FailureCounter(60 * 60 * 1000);
   const resetsByClient = new FailureCounter(60 * 60 * 1000);
   const gate = new HashGate(options.hashGate ?? DEFAULT_HASH_GATE);
+  // Where an account has signed in from: guesses at its address from elsewhere slow down others, never its owner.
+  const knownClients = new KnownClients(KNOWN_CLIENT_MS);
   // Unknown addresses are checked against this, so an answer takes as long whether or not the account exists.
   let decoy: Promise<string> | undefined;
   const decoyHash = () => (decoy ??= hashPassword(randomToken(), cost));
@@ -285,7 +287,10 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     // Keyed on what the client cannot choose afresh for each try: the address tried and where the try comes from.
     const addressKey = emailKey(email);
     const at = now();
-    const wait = Math.max(addressFailures.waitMs(addressKey, at), clientFailures.waitMs(client, at));
+    // Someone guessing slowly at an address keeps its wait running for good; a client the account has
+    // signed in from before skips that wait (its own client count still holds), so the owner is never locked out.
+    const addressWait = knownClients.has(addressKey, client, at) ? 0 : addressFailures.waitMs(addressKey, at);
+    const wait = Math.max(addressWait, clientFailures.waitMs(client, at));
     if (wait > 0) {
       void reply.header('Retry-After', String(Math.ceil(wait / 1000)));
       refuse(TOO_MANY_LOGINS);
@@ -307,6 +312,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     if (!account || !matches) refuse(WRONG_LOGIN);
     addressFailures.clear(addressKey);
     clientFailures.remove(client, at);
+    knownClients.add(addressKey, client, at);
     if (needsRehash(account.password_hash, cost)) {
       // After the answer, in a turn of its own; a full gate leaves it for the next log-in.
       void gate
