@@ -13,6 +13,7 @@ import { FavoritesStore, isDeviceId, parseItineraryId } from './itinerary/favori
 import { listOutbox, outboxDir } from './accounts/mail';
 import { connectVendor, loadVendorSettings, type VendorClient } from './realtime/vendor';
 import { completePoll, openPoll, postMessage } from './realtime/commands';
+import { realtimeTimeoutMs, withTimeout } from './realtime/timeout';
 import { FeedStore, isHandle } from './feed/store';
 
 export const USAGE = `Usage: npm run admin -w server -- <command> [options]
@@ -306,7 +307,12 @@ function conferenceIdOf(store: ContentStore, slug: string): number {
 /** Runs one admin command, the asynchronous backup included; answers the process exit code. */
 export async function runAdminCommand(argv: string[], store: ContentStore, io: AdminIo): Promise<number> {
   const { positionals } = parseArgs({ args: argv, allowPositionals: true, strict: false });
-  if (REALTIME_COMMANDS.has(String(positionals[0]))) return runRealtimeCommand(argv, store, io, () => connectVendor(loadVendorSettings()));
+  if (REALTIME_COMMANDS.has(String(positionals[0]))) {
+    return runRealtimeCommand(argv, store, io, () => {
+      const settings = loadVendorSettings();
+      return withTimeout(connectVendor(settings), settings.databaseUrl, realtimeTimeoutMs());
+    });
+  }
   if (positionals[0] !== 'backup') return runAdmin(argv, store, io);
   let args: string[];
   try {
