@@ -40,6 +40,7 @@ async function main(): Promise<void> {
       tokenTtlMs: settings.feedTokenTtlMs,
       publicUrl: settings.publicUrl,
     },
+    realtimeDatabaseUrl: settings.realtimeDatabaseUrl,
   });
   const stop = async () => {
     await app.close();

@@ -26,6 +26,8 @@ export interface ServerOptions {
   accounts?: AccountOptions;
   /** The feed service's client credentials and token lifetime; the development ones when left out. */
   feed?: FeedOptions;
+  /** The realtime database the served web app is told to use; unset: the one its build names. */
+  realtimeDatabaseUrl?: string;
 }
 
 /** Texts for the framework's own refusals, in the same JSON shape as ours. */
@@ -135,6 +137,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     options.store,
     options.feed ?? { ...DEV_FEED_CLIENT, tokenTtlMs: 15 * 60_000, publicUrl: options.store.info('public_base') ?? 'http://127.0.0.1:8080' },
   );
-  await registerWebApp(app, options.webDir, (reply) => sendError(reply, 404, 'not found'));
+  await registerWebApp(app, options.webDir, (reply) => sendError(reply, 404, 'not found'), { realtimeDatabaseUrl: options.realtimeDatabaseUrl });
   return app;
 }

@@ -1,5 +1,6 @@
 // Web: copies in Cache Storage, documents drawn with pdf.js.
 
+import { contentBase } from '../../../conference';
 import { createCacheFileStore, createMemoryCaches } from './cacheStore';
 import type { FileStore } from './types';
 
@@ -13,6 +14,9 @@ function createWebStore(): FileStore {
     caches: scope.caches ?? createMemoryCaches(),
     fetch: globalThis.fetch.bind(globalThis),
     origin: scope.location?.origin ?? 'http://localhost',
+    // The shipped seed names its files under the address it was exported for; the
+    // server serving this page has them, whatever port it listens on.
+    shippedBase: contentBase,
   });
 }
 
