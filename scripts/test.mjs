@@ -29,8 +29,10 @@ mkdirSync(layerTemp);
 const removeScratch = () => rmSync(scratch, { recursive: true, force: true });
 process.on('exit', removeScratch);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
-// What the tools keep for themselves (the transform caches of tsx and Playwright, tsx's pipes) is not a test's leftover.
-const TOOL_CACHE = /^(tsx-|playwright-transform-cache-)/;
+// What the tools keep for themselves (the transform caches of tsx and Playwright, tsx's pipes) is not a test's
+// leftover, nor is Chromium's own scratch folder, which a browser closed at a worker's end now and then leaves;
+// the run's folder takes them all.
+const TOOL_CACHE = /^(tsx-|playwright-transform-cache-|\.org\.chromium\.Chromium\.)/;
 // Jest's transform cache is meant to outlive a run: it stays where jest keeps it by default.
 const jestCache = `${join(realpathSync(systemTemp), 'jest')}${process.getuid ? `_${process.getuid().toString(36)}` : ''}`;
 
