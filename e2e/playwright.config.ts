@@ -1,9 +1,11 @@
 import { execSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { defineConfig } from '@playwright/test';
+
+import { OFFLINE_LINE, chromiumReportsOnline } from './onlineCheck';
 
 /** Debian's chromium, or the browser named by CHROMIUM_PATH; Playwright never downloads its own. */
 function chromiumPath(): string {
@@ -18,15 +20,33 @@ function chromiumPath(): string {
   throw new Error('No chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
 }
 
-// The shipped seed carries content addresses (session files) under the server's default
-// address, so the browser tests run the server there unless told otherwise.
+// The web app reaches the server that serves it and the realtime database that server
+// names, so the suite runs on any pair of ports (E2E_PORT, E2E_REALTIME_PORT).
 const port = Number(process.env.E2E_PORT ?? 8080);
-// One content store for the run; the config is evaluated again in every worker, which
-// finds the folder through the environment the runner hands down.
-process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'conf-e2e-'));
-const dataDir = process.env.E2E_DATA_DIR;
 export const baseURL = `http://127.0.0.1:${port}`;
 export const realtimePort = Number(process.env.E2E_REALTIME_PORT ?? 9000);
+const realtimeUrl = `http://127.0.0.1:${realtimePort}?ns=conference-demo`;
+// The admin command of the tests (support.ts) writes to the same realtime database.
+process.env.REALTIME_DATABASE_URL ??= realtimeUrl;
+
+// The config is evaluated again in every worker; only the run's own process checks and makes things.
+const mainProcess = process.env.TEST_WORKER_INDEX === undefined;
+
+// In a network namespace with only loopback, Chromium reports itself offline and
+// half the suite would fail slowly: say so at once.
+if (mainProcess && !chromiumReportsOnline(chromiumPath())) {
+  console.error(OFFLINE_LINE);
+  process.exit(1);
+}
+
+// One content store for the run, removed when the run ends, whatever its outcome;
+// the workers find the folder through the environment the runner hands down.
+if (process.env.E2E_DATA_DIR === undefined) {
+  const made = mkdtempSync(join(tmpdir(), 'conf-e2e-'));
+  process.env.E2E_DATA_DIR = made;
+  process.on('exit', () => rmSync(made, { recursive: true, force: true }));
+}
+const dataDir = process.env.E2E_DATA_DIR;
 
 /**
  * A fresh profile of this build opens on the conference chooser. Most tests are
@@ -73,9 +93,9 @@ export default defineConfig({
       url: `${baseURL}/`,
       reuseExistingServer: false,
       timeout: 60_000,
-      env: { PORT: String(port), DATA_DIR: dataDir, PUBLIC_URL: baseURL, WEB_DIR: process.env.E2E_WEB_DIR ?? '' },
+      env: { PORT: String(port), DATA_DIR: dataDir, PUBLIC_URL: baseURL, WEB_DIR: process.env.E2E_WEB_DIR ?? '', REALTIME_DATABASE_URL: realtimeUrl },
     },
-    // The realtime database at the address the web build connects to by default.
+    // The realtime database that the server names to the web app.
     {
       command: 'npm start -w realtime',
       cwd: '..',

@@ -20,8 +20,19 @@ try {
   process.exit(1);
 }
 
+// The served web app asks its server where the realtime database is, so the server
+// is told the address the realtime database starts on (REALTIME_HOST, REALTIME_PORT).
+function realtimeDatabaseUrl(env) {
+  if (env.REALTIME_DATABASE_URL?.trim()) return env.REALTIME_DATABASE_URL.trim();
+  const host = env.REALTIME_HOST?.trim() || '127.0.0.1';
+  // A server listening on every address is reached on this machine's own.
+  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return `http://${reachable}:${env.REALTIME_PORT?.trim() || '9000'}?ns=conference-demo`;
+}
+const env = { ...process.env, REALTIME_DATABASE_URL: realtimeDatabaseUrl(process.env) };
+
 // tsx directly: npm's own lines about the workspace script would stand between the steps and the address.
-const tsx = (folder) => spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: join(root, folder), stdio: ['ignore', 'pipe', 'inherit'] });
+const tsx = (folder) => spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: join(root, folder), env, stdio: ['ignore', 'pipe', 'inherit'] });
 const children = [];
 
 console.log('Starting the realtime database ...');

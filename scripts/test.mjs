@@ -3,7 +3,7 @@
 // in Chromium), then one closing line with the totals. Exits non-zero when any
 // layer fails.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,16 +20,39 @@ ensureInstall();
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const failures = [];
-const scratch = mkdtempSync(join(tmpdir(), 'conf-tests-'));
+// The run's reports, and the temporary folder of every layer (TMPDIR): whatever a
+// test leaves there is named as a failure of its layer, and the whole folder goes
+// when the run ends, passed, failed or interrupted.
+const systemTemp = tmpdir();
+const scratch = mkdtempSync(join(systemTemp, 'conf-tests-'));
+const layerTemp = join(scratch, 'tmp');
+mkdirSync(layerTemp);
+const removeScratch = () => rmSync(scratch, { recursive: true, force: true });
+process.on('exit', removeScratch);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+// What the tools keep for themselves (the transform caches of tsx and Playwright, tsx's pipes) is not a test's
+// leftover, nor is Chromium's own scratch folder, which a browser closed at a worker's end now and then leaves;
+// the run's folder takes them all.
+const TOOL_CACHE = /^(tsx-|playwright-transform-cache-|\.org\.chromium\.Chromium\.)/;
+// Jest's transform cache is meant to outlive a run: it stays where jest keeps it by default.
+const jestCache = `${join(realpathSync(systemTemp), 'jest')}${process.getuid ? `_${process.getuid().toString(36)}` : ''}`;
 
 function run(name, command, args, options = {}) {
   console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
   const started = Date.now();
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  const env = { ...process.env, ...options.env, TMPDIR: layerTemp };
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options, env });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  console.log(`=== ${name}: ${result.status === 0 ? 'passed' : 'FAILED'} in ${seconds} s`);
-  if (result.status !== 0) failures.push(name);
-  return result.status === 0;
+  const left = readdirSync(layerTemp).filter((entry) => !TOOL_CACHE.test(entry));
+  let passed = result.status === 0;
+  if (left.length > 0) {
+    console.log(`=== ${name}: left in the temporary folder: ${left.join(', ')}`);
+    for (const entry of left) rmSync(join(layerTemp, entry), { recursive: true, force: true });
+    passed = false;
+  }
+  console.log(`=== ${name}: ${passed ? 'passed' : 'FAILED'} in ${seconds} s`);
+  if (!passed) failures.push(name);
+  return passed;
 }
 
 if (wanted('typecheck')) {
@@ -44,7 +67,7 @@ if (wanted('lint')) run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 
 if (wanted('app')) {
   const out = join(scratch, 'jest.json');
-  run('app (jest)', 'npx', ['jest', '--silent', '--json', `--outputFile=${out}`], { cwd: join(root, 'app') });
+  run('app (jest)', 'npx', ['jest', '--silent', '--json', `--outputFile=${out}`, `--cacheDirectory=${jestCache}`], { cwd: join(root, 'app') });
   if (existsSync(out)) {
     const report = JSON.parse(readFileSync(out, 'utf8'));
     totals.passed += report.numPassedTests;

@@ -3,6 +3,9 @@ import type { ConferenceEntry, ModuleConfig, ModuleSwitchConfig, SeedFile } from
 
 export const conferenceList: ConferenceEntry[] = require('./conferences.json');
 
+/** The server address the content's own addresses (session files, maps, links) were exported under. */
+export const contentBase = 'http://127.0.0.1:8080';
+
 export const shippedRecords: Record<
   string,
   {

@@ -9,19 +9,6 @@ async function openTile(page: Page, title: string): Promise<void> {
   await page.getByTestId('home-tile').and(page.getByRole('button', { name: title, exact: true })).click();
 }
 
-/**
- * The shipped seed's content addresses (exhibitor logos) name the server's default
- * address; when this run's server listens elsewhere, they are fetched from it instead.
- */
-async function contentFromThisServer(page: Page, baseURL: string | undefined): Promise<void> {
-  const shipped = 'http://127.0.0.1:8080';
-  if (!baseURL || baseURL.startsWith(shipped)) return;
-  await page.route(`${shipped}/files/**`, async (route) => {
-    const response = await route.fetch({ url: route.request().url().replace(shipped, baseURL.replace(/\/$/, '')) });
-    await route.fulfill({ response });
-  });
-}
-
 /** The filter field of the directory on show. */
 const filter = (page: Page) => page.getByPlaceholder('Filter');
 
@@ -76,12 +63,18 @@ test.describe('speakers', () => {
 
 test.describe('exhibitors', () => {
   test('an exhibitor shows its booth and logo in the list and on its screen, with the way to its web site', async ({ page, baseURL }) => {
-    await contentFromThisServer(page, baseURL);
+    // The seed names the logos under the address it was exported for; they come from the server serving the page.
+    const logos: string[] = [];
+    page.on('response', (response) => {
+      if (response.url().includes('/exhibitors/') && response.url().endsWith('.png')) logos.push(`${new URL(response.url()).origin} ${response.status()}`);
+    });
     await openTile(page, 'Exhibitors');
     await expect(page.getByTestId('section-header').first()).toHaveText('A');
     const row = page.getByRole('button', { name: 'Aldervane Optics' });
     await expect(row).toContainText('Booth: 309');
     await expect(row.getByTestId('exhibitor-logo')).toBeVisible();
+    await expect.poll(() => logos.length).toBeGreaterThan(0);
+    expect(new Set(logos)).toEqual(new Set([`${new URL(baseURL!).origin} 200`]));
     // Names ignore letter case in the order: a lower-case initial sits among the capitals. A row is named by all it shows.
     await expect(page.getByTestId('exhibitor-row').nth(1)).toHaveAccessibleName('aquaLumen Systems Booth: 101');
     await page.screenshot({ path: 'output/directories-exhibitors.png' });

@@ -7,10 +7,34 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
+import { test as base, chromium, expect, type BrowserContext, type Page, type Route } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import { admin, applyProfileState } from './support';
+
+/**
+ * A browser profile of the test's own in a temporary folder. Its contexts are closed
+ * and the folder (some 30 MB once the app has run) removed after the test, also
+ * one that failed or ran out of time, whose own code never reaches its end.
+ */
+const test = base.extend<{ profile: { launch(): Promise<BrowserContext> } }>({
+  profile: async ({}, use) => {
+    const dir = mkdtempSync(join(tmpdir(), 'conf-fault-'));
+    const opened: BrowserContext[] = [];
+    try {
+      await use({
+        launch: async () => {
+          const context = await launch(dir);
+          opened.push(context);
+          return context;
+        },
+      });
+    } finally {
+      for (const context of opened) await context.close().catch(() => undefined);
+      rmSync(dir, { recursive: true, force: true });
+    }
+  },
+});
 
 const SYNC = '/hubcore_summer2012/controllers/mobileapp/remote_sync/index.cfm';
 const CONF = 'masc27';
@@ -208,37 +232,30 @@ async function arm(page: Page, cut: Cut): Promise<{ reached: Promise<unknown> }>
 }
 
 test.describe('a page killed during a start or a sync', () => {
-  test('a first start cut while the database files were being made starts whole, with the program', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'conf-fault-'));
-    const context = await launch(dir);
-    try {
-      const page = await firstPage(context);
-      // What the kill leaves: the database's file pool begun with one file, created but never written.
-      await page.goto('/favicon.ico');
-      await page.evaluate(async () => {
-        const root = await navigator.storage.getDirectory();
-        const pool = await root.getDirectoryHandle('expo-sqlite', { create: true });
-        await pool.getFileHandle('cutshort', { create: true });
-      });
-      const log: string[] = [];
-      page.on('console', (message) => log.push(message.text()));
-      await page.goto('/');
-      await waitForHome(page);
-      const server = serverSnapshot();
-      await expect
-        .poll(async () => (await deviceSelect(page, 'SELECT count(*) AS n FROM Sessions WHERE Conf = ?', [CONF]))[0]?.n)
-        .toBe(server.ids.Sessions.length);
-      expect(log.filter((line) => /cannot create file|no such table/.test(line))).toEqual([]);
-    } finally {
-      await context.close().catch(() => undefined);
-      rmSync(dir, { recursive: true, force: true });
-    }
+  test('a first start cut while the database files were being made starts whole, with the program', async ({ profile }) => {
+    const context = await profile.launch();
+    const page = await firstPage(context);
+    // What the kill leaves: the database's file pool begun with one file, created but never written.
+    await page.goto('/favicon.ico');
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const pool = await root.getDirectoryHandle('expo-sqlite', { create: true });
+      await pool.getFileHandle('cutshort', { create: true });
+    });
+    const log: string[] = [];
+    page.on('console', (message) => log.push(message.text()));
+    await page.goto('/');
+    await waitForHome(page);
+    const server = serverSnapshot();
+    await expect
+      .poll(async () => (await deviceSelect(page, 'SELECT count(*) AS n FROM Sessions WHERE Conf = ?', [CONF]))[0]?.n)
+      .toBe(server.ids.Sessions.length);
+    expect(log.filter((line) => /cannot create file|no such table/.test(line))).toEqual([]);
   });
 
   for (const [index, fault] of CASES.entries()) {
-    test(`${fault.name} restarts with every row once and the server's program`, async () => {
-      const dir = mkdtempSync(join(tmpdir(), 'conf-fault-'));
-      let context = await launch(dir);
+    test(`${fault.name} restarts with every row once and the server's program`, async ({ profile }) => {
+      let context = await profile.launch();
       // The restarted app's own log, kept with the report.
       const log: string[] = [];
       // The server's store is shared with the other browser tests: edited titles are put back afterwards.
@@ -269,7 +286,7 @@ test.describe('a page killed during a start or a sync', () => {
         await context.close();
         edits.push(edit(2));
 
-        context = await launch(dir);
+        context = await profile.launch();
         page = await firstPage(context);
         page.on('console', (message) => log.push(message.text()));
         const askedSince: number[] = [];
@@ -303,8 +320,6 @@ test.describe('a page killed during a start or a sync', () => {
       } finally {
         for (const { id, title } of originals.reverse()) admin('edit-session', id, '--title', title);
         await test.info().attach('restarted app log', { body: log.join('\n'), contentType: 'text/plain' });
-        await context.close().catch(() => undefined);
-        rmSync(dir, { recursive: true, force: true });
       }
     });
   }

@@ -48,10 +48,14 @@ async function back(page: Page): Promise<void> {
 
 test('the conversation list names partners, marks unread ones and shows the empty state otherwise', async ({ browser }) => {
   const page = await device(browser);
+  const sockets: string[] = [];
+  page.on('websocket', (socket) => sockets.push(new URL(socket.url()).host));
   await openHome(page);
   await openDrawer(page);
   await page.getByText('My Messages', { exact: true }).click();
   await expect(page.getByTestId('conversation-row').first()).toBeVisible();
+  // The realtime database the serving server names, not the one the build was made with.
+  expect(new Set(sockets)).toEqual(new Set([`127.0.0.1:${process.env.E2E_REALTIME_PORT ?? 9000}`]));
   // Newest activity first; the conversation with Giulia is the one the tests write to.
   const names = await page.getByTestId('conversation-name').allTextContents();
   expect([...names].sort()).toEqual(['Astrid Engel', 'Giulia Rahman', 'Grace Varga', 'Sven Tanaka']);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import type { ParsedMail } from 'mailparser';
 
-import { newestMailTo, openDrawer, openHome, openProgram, serveShippedFileAddresses, shown } from './support';
+import { newestMailTo, openDrawer, openHome, openProgram, shown } from './support';
 
 // The spreadsheet library is the server's; the attachment is read back with the one that wrote it.
 const ExcelJS = createRequire(join(__dirname, '..', '..', 'server', 'package.json'))('exceljs') as typeof import('exceljs');
@@ -133,8 +133,7 @@ test.describe('notes', () => {
 });
 
 test.describe('my files', () => {
-  test('files downloaded A, A, B, A are listed by session, open with the network cut off, and delete down to the empty text', async ({ page, context, baseURL }) => {
-    await serveShippedFileAddresses(context, baseURL);
+  test('files downloaded A, A, B, A are listed by session, open with the network cut off, and delete down to the empty text', async ({ page, context }) => {
     const download = async (name: string) => {
       await shown(page, 'file-row').and(page.getByLabel(name)).click();
       await expect(page.getByTestId('file-viewer')).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openProgram, serveShippedFileAddresses, shown } from './support';
+import { openProgram, shown } from './support';
 
 const KEYNOTE = "Opening Keynote: Listening to the Planet's Pulse Through Four Decades of Mountain Measurements";
 const KEYNOTE_SPEAKER = 'Tomás Grünewald';
@@ -108,7 +108,6 @@ test.describe('session detail', () => {
   });
 
   test('a PDF opens in the viewer, and opens again from the kept copy with the network cut off', async ({ page, context, baseURL }) => {
-    await serveShippedFileAddresses(context, baseURL);
     const fetched: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/files/sessions/')) fetched.push(request.url());
@@ -131,6 +130,8 @@ test.describe('session detail', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'output/session-pdf.png' });
     expect(fetched).toHaveLength(1);
+    // The seed names the file under the address it was exported for; it comes from the server serving the page.
+    expect(new URL(fetched[0]).origin).toBe(new URL(baseURL!).origin);
 
     await page.getByLabel('Close document').click();
     await expect(page.getByTestId('file-viewer')).toHaveCount(0);

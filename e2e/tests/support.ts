@@ -62,17 +62,6 @@ export async function openProgram(page: Page, firstRow?: string): Promise<void> 
 }
 
 /**
- * The shipped seed names its documents under the address the app's content was
- * exported for. When this run's server listens elsewhere, those requests are
- * handed to it, so the documents come from the real server all the same.
- */
-export async function serveShippedFileAddresses(context: BrowserContext, baseURL: string | undefined): Promise<void> {
-  const shipped = 'http://127.0.0.1:8080';
-  if (!baseURL || new URL(baseURL).origin === shipped) return;
-  await context.route(`${shipped}/files/**`, (route) => route.continue({ url: route.request().url().replace(shipped, new URL(baseURL).origin) }));
-}
-
-/**
  * The newest mail of this run's outbox to the address, waited for until it is one
  * that `accepts` takes (`what` names it in a failure).
  */

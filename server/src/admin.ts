@@ -13,6 +13,7 @@ import { FavoritesStore, isDeviceId, parseItineraryId } from './itinerary/favori
 import { listOutbox, outboxDir } from './accounts/mail';
 import { connectVendor, loadVendorSettings, type VendorClient } from './realtime/vendor';
 import { completePoll, openPoll, postMessage } from './realtime/commands';
+import { realtimeTimeoutMs, withTimeout } from './realtime/timeout';
 import { FeedStore, isHandle } from './feed/store';
 import { createOrganiser } from './console/admin';
 import { IMPORT_USAGE, ImportUsageError, runImportSchedule } from './schedule/command';
@@ -321,7 +322,12 @@ function conferenceIdOf(store: ContentStore, slug: string): number {
 /** Runs one admin command, the asynchronous backup included; answers the process exit code. */
 export async function runAdminCommand(argv: string[], store: ContentStore, io: AdminIo): Promise<number> {
   const { positionals } = parseArgs({ args: argv, allowPositionals: true, strict: false });
-  if (REALTIME_COMMANDS.has(String(positionals[0]))) return runRealtimeCommand(argv, store, io, () => connectVendor(loadVendorSettings()));
+  if (REALTIME_COMMANDS.has(String(positionals[0]))) {
+    return runRealtimeCommand(argv, store, io, () => {
+      const settings = loadVendorSettings();
+      return withTimeout(connectVendor(settings), settings.databaseUrl, realtimeTimeoutMs());
+    });
+  }
   if (positionals[0] === 'import-schedule') {
     try {
       return await runImportSchedule(argv, store, io);

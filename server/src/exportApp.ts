@@ -10,7 +10,7 @@ import { ContentStore } from './content/store';
 import { loadAsDemo } from './content/demo';
 import { openStoreWithDemo } from './demo/load';
 import { generateDemoConferences } from './demo/generate';
-import { buildAppExport, writeAppExport } from './export/appExport';
+import { DEFAULT_CONTENT_BASE, buildAppExport, rebaseExport, writeAppExport, type ExportFiles } from './export/appExport';
 
 export const APP_CONFERENCE_DIR = path.join(REPO_DIR, 'app', 'conference');
 
@@ -21,18 +21,35 @@ export function freshDemoStore(publicBase: string): ContentStore {
   return store;
 }
 
+/**
+ * The address the shipped content is exported under: PUBLIC_URL when set, else the
+ * server's default one, never the port this command happens to run with. The
+ * shipped files then stay the same whatever port the store was made under.
+ */
+export function exportBase(env: NodeJS.ProcessEnv = process.env): string {
+  return env.PUBLIC_URL?.trim() ? loadSettings(env).publicUrl : DEFAULT_CONTENT_BASE;
+}
+
+/** The app's shipped files from a store, with the demo's addresses moved under the export's base. */
+export function exportFromStore(store: ContentStore, base: string): ExportFiles {
+  const files = buildAppExport(store, base);
+  const madeUnder = store.info('public_base');
+  return madeUnder === undefined ? files : rebaseExport(files, madeUnder, base);
+}
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
     args: process.argv.slice(2),
     options: { fresh: { type: 'boolean' }, out: { type: 'string' } },
   });
   const settings = loadSettings();
+  const base = exportBase();
   const outDir = values.out ? path.resolve(values.out) : APP_CONFERENCE_DIR;
   const store = values.fresh
-    ? freshDemoStore(settings.publicUrl)
+    ? freshDemoStore(base)
     : await openStoreWithDemo(storeFile(settings), settings.publicUrl);
   try {
-    const files = buildAppExport(store);
+    const files = exportFromStore(store, base);
     const { written, removed } = writeAppExport(outDir, files);
     console.log(
       `Exported ${files.size} files to ${path.relative(process.cwd(), outDir) || '.'}: ` +

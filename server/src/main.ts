@@ -44,6 +44,7 @@ async function main(): Promise<void> {
       publicUrl: settings.publicUrl,
     },
     console: { secureCookies: secureCookiesFor(settings.publicUrl), passwordCost: settings.passwordCost },
+    realtimeDatabaseUrl: settings.realtimeDatabaseUrl,
   });
   const stop = async () => {
     await app.close();

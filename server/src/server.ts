@@ -32,6 +32,8 @@ export interface ServerOptions {
   feed?: FeedOptions;
   /** The organiser's console: its build, cookie security and realtime access; the development ones when left out. */
   console?: Partial<ConsoleOptions>;
+  /** The realtime database the served web app is told to use; unset: the one its build names. */
+  realtimeDatabaseUrl?: string;
 }
 
 /** Texts for the framework's own refusals, in the same JSON shape as ours. */
@@ -151,6 +153,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     options.store,
     options.feed ?? { ...DEV_FEED_CLIENT, tokenTtlMs: 15 * 60_000, publicUrl: options.store.info('public_base') ?? 'http://127.0.0.1:8080' },
   );
-  await registerWebApp(app, options.webDir, (reply) => sendError(reply, 404, 'not found'));
+  await registerWebApp(app, options.webDir, (reply) => sendError(reply, 404, 'not found'), { realtimeDatabaseUrl: options.realtimeDatabaseUrl });
   return app;
 }

@@ -19,15 +19,17 @@ test('settings: development defaults, derived public address, refused values', (
     feedClientKey: DEV_FEED_CLIENT.clientKey,
     feedClientSecret: DEV_FEED_CLIENT.clientSecret,
     feedTokenTtlMs: 900_000,
+    realtimeDatabaseUrl: undefined,
   });
+  assert.equal(loadSettings({ REALTIME_DATABASE_URL: 'http://127.0.0.1:9380?ns=conference-demo' }).realtimeDatabaseUrl, 'http://127.0.0.1:9380?ns=conference-demo');
   assert.equal(loadSettings({ REQUEST_LOG: 'on' }).requestLog, true);
   const custom = loadSettings({ PORT: '9123', HOST: '0.0.0.0', DATA_DIR: 'rel/data', WEB_DIR: '/srv/web' });
   assert.equal(custom.publicUrl, 'http://127.0.0.1:9123');
   assert.equal(custom.dataDir, path.resolve('rel/data'));
   assert.equal(custom.webDir, '/srv/web');
   assert.equal(loadSettings({ PUBLIC_URL: 'https://conf.example.org/app/' }).publicUrl, 'https://conf.example.org/app');
-  for (const env of [{ PORT: '80a' }, { PORT: '70000' }, { PUBLIC_URL: 'ftp://x' }, { PUBLIC_URL: 'not a url' }, { REQUEST_LOG: 'loud' }]) {
-    assert.throws(() => loadSettings(env), /PORT|PUBLIC_URL|REQUEST_LOG/, JSON.stringify(env));
+  for (const env of [{ PORT: '80a' }, { PORT: '70000' }, { PUBLIC_URL: 'ftp://x' }, { PUBLIC_URL: 'not a url' }, { REQUEST_LOG: 'loud' }, { REALTIME_DATABASE_URL: 'javascript:alert(1)' }]) {
+    assert.throws(() => loadSettings(env), /PORT|PUBLIC_URL|REQUEST_LOG|REALTIME_DATABASE_URL/, JSON.stringify(env));
   }
 });
 

@@ -39,6 +39,8 @@ export interface Settings {
   feedClientSecret: string;
   /** Lifetime of the feed service's bearer tokens (ms). */
   feedTokenTtlMs: number;
+  /** The realtime database the served web app is told to use (REALTIME_DATABASE_URL); unset: the one its build names. */
+  realtimeDatabaseUrl?: string;
 }
 
 /** The connection limits of the HTTP server. */
@@ -100,6 +102,20 @@ function parsePublicUrl(text: string): string {
     throw new Error(`PUBLIC_URL must be an http or https address, not "${text}"`);
   }
   return text.replace(/\/+$/, '');
+}
+
+function parseRealtimeUrl(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error(`REALTIME_DATABASE_URL must be an http or https address, not "${text}"`);
+  }
+  return text;
 }
 
 function parseWhole(name: string, text: string | undefined, fallback: number, min: number): number {
@@ -175,6 +191,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     feedClientKey: nonEmpty(env.FEED_CLIENT_KEY) ?? DEV_FEED_CLIENT.clientKey,
     feedClientSecret: nonEmpty(env.FEED_CLIENT_SECRET) ?? DEV_FEED_CLIENT.clientSecret,
     feedTokenTtlMs: parseWhole('FEED_TOKEN_TTL_MS', nonEmpty(env.FEED_TOKEN_TTL_MS), 15 * 60_000, 1000),
+    realtimeDatabaseUrl: parseRealtimeUrl(nonEmpty(env.REALTIME_DATABASE_URL)),
   };
 }
 

@@ -159,3 +159,40 @@ describe('build settings of the conference list and the chooser', () => {
     expect(createRegistry(shipped, { ...keys, chooserPictures: { header: '', banners: undefined } }).imageMap).toBe(shipped.imageMap);
   });
 });
+
+describe('the realtime database the serving page names', () => {
+  const BUILD = 'http://127.0.0.1:9000?ns=conference-demo';
+  /** The settings as the app reads them when its script starts on a page with these tags. */
+  const realtimeUrlWith = (tags: Record<string, string>): string => {
+    const scope = globalThis as { document?: unknown };
+    const saved = scope.document;
+    scope.document = {
+      querySelector: (selector: string) => {
+        const name = /^meta\[name="([^"]+)"\]$/.exec(selector)?.[1];
+        return name !== undefined && name in tags ? { getAttribute: (attr: string) => (attr === 'content' ? tags[name] : null) } : null;
+      },
+    };
+    let url = '';
+    try {
+      jest.isolateModules(() => {
+        url = (jest.requireActual('./settings') as typeof import('./settings')).settings.realtime.databaseURL;
+      });
+    } finally {
+      scope.document = saved;
+    }
+    return url;
+  };
+
+  it.each([
+    [{}, BUILD],
+    [{ 'conference-realtime-database-url': 'http://127.0.0.1:9380?ns=conference-demo' }, 'http://127.0.0.1:9380?ns=conference-demo'],
+    [{ 'conference-realtime-database-url': ' https://demo-default-rtdb.example.app ' }, 'https://demo-default-rtdb.example.app'],
+    // Anything but an http(s) address leaves the build's own.
+    [{ 'conference-realtime-database-url': 'javascript:alert(1)' }, BUILD],
+    [{ 'conference-realtime-database-url': 'not an address' }, BUILD],
+    [{ 'conference-realtime-database-url': '' }, BUILD],
+    [{ 'another-tag': 'http://127.0.0.1:9380' }, BUILD],
+  ])('page tags %j: %s', (tags, expected) => {
+    expect(realtimeUrlWith(tags)).toBe(expected);
+  });
+});

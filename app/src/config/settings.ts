@@ -21,6 +21,27 @@ function fromPage(name: 'messagingUserKey'): string | undefined {
   return typeof value === 'string' && TREE_KEY.test(value) ? value : undefined;
 }
 
+/** The name of the page's tag with the realtime database's address (written by the serving server). */
+export const REALTIME_META = 'conference-realtime-database-url';
+
+/**
+ * The realtime database's address that the server serving the web app wrote into
+ * the page (a <meta> tag, so no inline script is needed): the app then reaches the
+ * realtime database of whichever server serves it, whatever the build was made
+ * with. Only an http(s) address is taken; phones have no page.
+ */
+export function realtimeUrlFromPage(): string | undefined {
+  const doc = (globalThis as { document?: { querySelector?(selector: string): { getAttribute(name: string): string | null } | null } }).document;
+  const content = doc?.querySelector?.(`meta[name="${REALTIME_META}"]`)?.getAttribute('content')?.trim();
+  if (!content) return undefined;
+  try {
+    const url = new URL(content);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? content : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The web build is served by the organiser's server itself, so same-origin is the best default there. */
 function defaultServerUrl(): string {
   const loc = (globalThis as { location?: { origin?: string; protocol?: string } }).location;
@@ -95,7 +116,7 @@ export const settings = {
   realtime: {
     apiKey: fromEnv(process.env.EXPO_PUBLIC_REALTIME_API_KEY, 'development-key-for-the-local-database0'),
     authDomain: fromEnv(process.env.EXPO_PUBLIC_REALTIME_AUTH_DOMAIN, 'conference-demo.localhost'),
-    databaseURL: fromEnv(process.env.EXPO_PUBLIC_REALTIME_DATABASE_URL, 'http://127.0.0.1:9000?ns=conference-demo'),
+    databaseURL: realtimeUrlFromPage() ?? fromEnv(process.env.EXPO_PUBLIC_REALTIME_DATABASE_URL, 'http://127.0.0.1:9000?ns=conference-demo'),
     projectId: fromEnv(process.env.EXPO_PUBLIC_REALTIME_PROJECT_ID, 'conference-demo'),
     storageBucket: fromEnv(process.env.EXPO_PUBLIC_REALTIME_STORAGE_BUCKET, 'conference-demo.localhost'),
     messagingSenderId: fromEnv(process.env.EXPO_PUBLIC_REALTIME_SENDER_ID, '10000000000'),

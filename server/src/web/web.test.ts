@@ -5,6 +5,8 @@ import zlib from 'node:zlib';
 import path from 'node:path';
 import { removeDir, tempDir, tempStore } from '../testing/device';
 import { serverFor } from '../testing/server';
+import { buildServer } from '../server';
+import { indexHtmlWithSettings } from './webApp';
 
 const dirs: string[] = [];
 after(() => dirs.forEach(removeDir));
@@ -181,6 +183,68 @@ describe('web app compression and caching', () => {
       }
     }
     await app.close();
+  });
+});
+
+describe('the page tells the app where its realtime database is', () => {
+  const REALTIME = 'http://127.0.0.1:9380?ns=conference-demo';
+  const TAG = '<meta name="conference-realtime-database-url" content="http://127.0.0.1:9380?ns=conference-demo">';
+
+  test('every way the page is served carries the address in its head, compressed as asked; other files go as exported', async () => {
+    const { store, dir } = tempStore();
+    const web = tempDir('web-');
+    dirs.push(dir, web);
+    const page = '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>app</title></head><body><script src="/app.js" defer></script></body></html>';
+    fs.writeFileSync(path.join(web, 'index.html'), page);
+    // The export's compressed copies hold the page without the tag: they must not be sent in its place.
+    fs.writeFileSync(path.join(web, 'index.html.br'), zlib.brotliCompressSync(page));
+    fs.writeFileSync(path.join(web, 'index.html.gz'), zlib.gzipSync(page));
+    fs.writeFileSync(path.join(web, 'app.js'), 'console.log(1);');
+    const app = await buildServer({ store, webDir: web, logger: false, realtimeDatabaseUrl: REALTIME });
+    const expected = page.replace('<head>', `<head>${TAG}`);
+    const decode: Record<string, (body: Buffer) => string> = {
+      br: (body) => zlib.brotliDecompressSync(body).toString(),
+      gzip: (body) => zlib.gunzipSync(body).toString(),
+      none: (body) => body.toString(),
+    };
+    for (const [url, accept, encoding] of [
+      ['/', 'gzip, br', 'br'],
+      ['/index.html', 'gzip', 'gzip'],
+      ['/program/day/2', undefined, 'none'],
+      ['/session/1202', 'br', 'br'],
+    ] as const) {
+      const res = await app.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} });
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(res.headers['content-encoding'], encoding === 'none' ? undefined : encoding, url);
+      assert.equal(decode[encoding](res.rawPayload), expected, url);
+      assert.match(String(res.headers['content-type']), /^text\/html/, url);
+      assert.equal(res.headers['cache-control'], 'no-cache', url);
+      assert.equal(res.headers['cross-origin-embedder-policy'], 'require-corp', url);
+    }
+    assert.equal((await app.inject({ method: 'GET', url: '/app.js' })).body, 'console.log(1);');
+    assert.equal((await app.inject({ method: 'HEAD', url: '/' })).statusCode, 200);
+    await app.close();
+
+    // Without an address the page goes as it was exported.
+    const plain = await serverFor(store, web);
+    assert.equal((await plain.inject({ method: 'GET', url: '/' })).body, page);
+    await plain.close();
+  });
+
+  test('the address is written as an attribute, whatever it holds, into any form of head', () => {
+    const cases: [html: string, url: string, expected: string][] = [
+      ['<html><HEAD lang="x"><title>t</title></HEAD></html>', REALTIME, `<html><HEAD lang="x">${TAG}<title>t</title></HEAD></html>`],
+      ['<body>no head</body>', REALTIME, `${TAG}<body>no head</body>`],
+      [
+        '<head></head>',
+        'http://h/?ns=a"><script>alert(1)</script>&x=<',
+        '<head><meta name="conference-realtime-database-url" content="http://h/?ns=a&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;&amp;x=&lt;"></head>',
+      ],
+      // A header tag is not the head.
+      ['<header>x</header>', REALTIME, `${TAG}<header>x</header>`],
+    ];
+    for (const [html, url, expected] of cases) assert.equal(indexHtmlWithSettings(html, { realtimeDatabaseUrl: url }), expected, html);
+    assert.equal(indexHtmlWithSettings('<head></head>', {}), '<head></head>');
   });
 });
 

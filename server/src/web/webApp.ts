@@ -3,7 +3,8 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import zlib from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
 const ISOLATION_HEADERS: Record<string, string> = {
@@ -77,6 +78,47 @@ export function compressedCopiesInside(realRoot: string, root: string, pathname:
   });
 }
 
+/** What the serving server tells the web app about its surroundings when it serves the page. */
+export interface PageSettings {
+  /** The realtime database the page is to use, with its namespace (`?ns=`). */
+  realtimeDatabaseUrl?: string;
+}
+
+/** The name of the page's tag that carries the realtime database's address. */
+export const REALTIME_META = 'conference-realtime-database-url';
+
+function attribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/**
+ * The app's page with the serving server's settings written into its head as
+ * <meta> tags, which the app reads as its script starts: one build then reaches the
+ * realtime database of whichever server serves it. Tags, not an inline script, so
+ * that a Content-Security-Policy without inline scripts still lets them through.
+ */
+export function indexHtmlWithSettings(html: string, page: PageSettings): string {
+  if (!page.realtimeDatabaseUrl) return html;
+  const tags = `<meta name="${REALTIME_META}" content="${attribute(page.realtimeDatabaseUrl)}">`;
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  if (!head) return tags + html;
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + tags + html.slice(at);
+}
+
+/**
+ * Sends the page with the settings written in. Its compressed copies hold the page
+ * as exported, so it is compressed here, as the browser accepts; it is a few kB.
+ */
+async function sendIndexWithSettings(request: FastifyRequest, reply: FastifyReply, webDir: string, page: PageSettings): Promise<FastifyReply> {
+  const html = indexHtmlWithSettings(await fs.promises.readFile(path.join(webDir, 'index.html'), 'utf8'), page);
+  reply.headers(ISOLATION_HEADERS).header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding').type('text/html; charset=utf-8');
+  const accepted = String(request.headers['accept-encoding'] ?? '');
+  if (/\bbr\b/.test(accepted)) return reply.header('Content-Encoding', 'br').send(zlib.brotliCompressSync(html));
+  if (/\bgzip\b/.test(accepted)) return reply.header('Content-Encoding', 'gzip').send(zlib.gzipSync(html));
+  return reply.send(html);
+}
+
 /** Paths a browser asks for while navigating inside the app (no file extension). */
 function isAppRoute(url: string): boolean {
   const pathname = url.split('?')[0];
@@ -87,9 +129,17 @@ export async function registerWebApp(
   app: FastifyInstance,
   webDir: string,
   notFound: (reply: FastifyReply) => FastifyReply,
+  page: PageSettings = {},
 ): Promise<void> {
   const built = webAppBuilt(webDir);
   const realRoot = built ? fs.realpathSync(webDir) : webDir;
+  const indexServable = () => insideWebDir(realRoot, webDir, 'index.html') && compressedCopiesInside(realRoot, webDir, 'index.html');
+  const rewritesIndex = built && page.realtimeDatabaseUrl !== undefined;
+  if (rewritesIndex) {
+    for (const url of ['/', '/index.html']) {
+      app.get(url, async (request, reply) => (indexServable() ? sendIndexWithSettings(request, reply, webDir, page) : notFound(reply)));
+    }
+  }
   if (built) {
     await app.register(fastifyStatic, {
       root: webDir,
@@ -115,8 +165,9 @@ export async function registerWebApp(
     if (isPage && !request.url.startsWith('/files/') && !request.url.startsWith('/hubcore_summer2012/')) {
       if (!built) return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
       // Checked here too: a refused page would otherwise come back to this handler.
-      if (!insideWebDir(realRoot, webDir, 'index.html') || !compressedCopiesInside(realRoot, webDir, 'index.html')) return notFound(reply);
+      if (!indexServable()) return notFound(reply);
       // Deep links of the single-page app all load its one page.
+      if (rewritesIndex) return sendIndexWithSettings(request, reply, webDir, page);
       reply.headers(ISOLATION_HEADERS).header('Cache-Control', 'no-cache');
       return reply.sendFile('index.html');
     }

@@ -6,6 +6,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { analyticsText, logEvent } from '../../platform/analytics';
 import { openExternal } from '../../platform/browser';
+import { servedContentAddress } from '../../platform/files';
 import { logError } from '../../platform/log';
 import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
 import { APP_FONT } from '../../ui/fonts';
@@ -55,7 +56,7 @@ export function ExhibitorsItemView({ route, navigation }: ExhibitorsItemViewProp
       <ScrollView ref={scroll} style={detailStyles.scroll} contentContainerStyle={detailStyles.content}>
         <View style={detailStyles.person}>
           {showsLogo(item, connectionType) && (
-            <Image testID="exhibitor-logo" source={{ uri: String(item.image) }} style={styles.logo} resizeMode="stretch" accessibilityIgnoresInvertColors />
+            <Image testID="exhibitor-logo" source={{ uri: servedContentAddress(String(item.image)) }} style={styles.logo} resizeMode="stretch" accessibilityIgnoresInvertColors />
           )}
           <Text style={detailStyles.name} accessibilityRole="header">
             {textOf(item.exhibitor)}

@@ -4,6 +4,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { navigate } from '../../shell/navigation/navigator';
+import { servedContentAddress } from '../../platform/files';
 import { selectExhibitors } from '../../store/slices';
 import { DirectoryList } from '../lists/DirectoryList';
 import { textOf } from '../../config/text';
@@ -30,7 +31,7 @@ function ExhibitorListItem({ row, connectionType }: { row: ExhibitorListRow; con
       leading={
         logo ? (
           // A logo that fails to load leaves its box empty.
-          <Image testID="exhibitor-logo" source={{ uri: String(row.image) }} style={styles.logo} resizeMode="stretch" accessibilityIgnoresInvertColors />
+          <Image testID="exhibitor-logo" source={{ uri: servedContentAddress(String(row.image)) }} style={styles.logo} resizeMode="stretch" accessibilityIgnoresInvertColors />
         ) : (
           <View style={styles.logo} />
         )

@@ -1,4 +1,4 @@
-import { CACHE_NAME, COPY_PREFIX, createCacheFileStore, createMemoryCaches } from './cacheStore';
+import { CACHE_NAME, COPY_PREFIX, createCacheFileStore, createMemoryCaches, servedAddress } from './cacheStore';
 import { DownloadError, MissingFileError } from './types';
 
 // Just enough of the browser's Cache Storage: one map of responses per cache name.
@@ -26,14 +26,14 @@ function fakeCaches() {
 
 const ORIGIN = 'https://app.example';
 
-function setup(answer: () => Promise<Response>) {
+function setup(answer: () => Promise<Response>, shippedBase?: string) {
   const { caches, stores } = fakeCaches();
   const fetched: string[] = [];
   const fetch = (async (url: string) => {
     fetched.push(url);
     return answer();
   }) as unknown as typeof globalThis.fetch;
-  return { store: createCacheFileStore({ caches, fetch, origin: ORIGIN }), stores, fetched };
+  return { store: createCacheFileStore({ caches, fetch, origin: ORIGIN, shippedBase }), stores, fetched };
 }
 
 test('a download is kept under our own address and reads back byte for byte', async () => {
@@ -87,4 +87,25 @@ test('without Cache Storage, copies are held in memory and behave the same', asy
   expect(new TextDecoder().decode(await store.read(path))).toBe('%PDF');
   await store.remove(path);
   expect(await store.exists('a.pdf')).toBe(false);
+});
+
+test('a file of the shipped content is fetched from the serving origin; other addresses as they are', async () => {
+  const shipped = 'http://127.0.0.1:8080';
+  const cases: [url: string, base: string | undefined, fetched: string][] = [
+    [`${shipped}/files/sessions/1202/slides.pdf?v=2`, shipped, `${ORIGIN}/files/sessions/1202/slides.pdf?v=2`],
+    // Another host, port or scheme than the shipped base is someone else's file.
+    ['http://127.0.0.1:8081/files/a.pdf', shipped, 'http://127.0.0.1:8081/files/a.pdf'],
+    ['https://cdn.example.org/files/a.pdf', shipped, 'https://cdn.example.org/files/a.pdf'],
+    [`${ORIGIN}/files/a.pdf`, ORIGIN, `${ORIGIN}/files/a.pdf`],
+    // A base with a path covers only what lies below it.
+    ['https://conf.example.org/app/files/a.pdf', 'https://conf.example.org/app', `${ORIGIN}/files/a.pdf`.replace('/files', '/app/files')],
+    ['https://conf.example.org/other/a.pdf', 'https://conf.example.org/app', 'https://conf.example.org/other/a.pdf'],
+    [`${shipped}/files/a.pdf`, undefined, `${shipped}/files/a.pdf`],
+    ['not an address', shipped, 'not an address'],
+  ];
+  for (const [url, base, expected] of cases) expect([url, servedAddress(url, ORIGIN, base)]).toEqual([url, expected]);
+
+  const { store, fetched } = setup(async () => new Response(new Uint8Array([1, 2, 3])), shipped);
+  await store.download(`${shipped}/files/sessions/1202/slides.pdf`, 'slides.pdf');
+  expect(fetched).toEqual([`${ORIGIN}/files/sessions/1202/slides.pdf`]);
 });

@@ -15,9 +15,32 @@ export interface CacheFileStoreDeps {
   fetch: typeof fetch;
   /** The page's origin, e.g. "https://example.org". */
   origin: string;
+  /**
+   * The server address the shipped content was exported under. Its files are
+   * fetched from the page's own origin, the organiser's server that serves the
+   * app, which may listen elsewhere than the export assumed.
+   */
+  shippedBase?: string;
 }
 
-export function createCacheFileStore({ caches, fetch, origin }: CacheFileStoreDeps): FileStore {
+/** The address a download is fetched from: a file of the shipped base comes from the serving origin. */
+export function servedAddress(url: string, origin: string, shippedBase: string | undefined): string {
+  if (!shippedBase) return url;
+  let from: URL;
+  let shipped: URL;
+  try {
+    from = new URL(url);
+    shipped = new URL(shippedBase);
+  } catch {
+    return url;
+  }
+  const basePath = shipped.pathname.replace(/\/+$/, '');
+  if (from.origin !== shipped.origin || from.origin === origin.replace(/\/+$/, '')) return url;
+  if (basePath !== '' && from.pathname !== basePath && !from.pathname.startsWith(`${basePath}/`)) return url;
+  return origin.replace(/\/+$/, '') + from.pathname + from.search + from.hash;
+}
+
+export function createCacheFileStore({ caches, fetch, origin, shippedBase }: CacheFileStoreDeps): FileStore {
   const base = origin.replace(/\/+$/, '') + COPY_PREFIX;
   const open = () => caches.open(CACHE_NAME);
   const pathOf = (name: string) => base + encodeURIComponent(cleanFileName(name));
@@ -30,7 +53,7 @@ export function createCacheFileStore({ caches, fetch, origin }: CacheFileStoreDe
       return (await cache.match(pathOf(name))) !== undefined;
     },
     async download(url, name) {
-      const response = await fetch(url, { credentials: 'same-origin', cache: 'no-store' });
+      const response = await fetch(servedAddress(url, origin, shippedBase), { credentials: 'same-origin', cache: 'no-store' });
       if (!response.ok) throw new DownloadError(url, response.status);
       // The whole body first: a transfer cut off half-way rejects here, before anything is kept.
       const body = await response.blob();

@@ -7,6 +7,11 @@ import type { FileStore } from './types';
 export * from './types';
 export { cleanFileName, fileExtension, safeFileName } from './names';
 
+/** Phones load the content's files where the content names them. */
+export function servedContentAddress(url: string): string {
+  return url;
+}
+
 let store: FileStore | undefined;
 
 /** The device's file store, created on first use. */

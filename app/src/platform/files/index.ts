@@ -1,10 +1,23 @@
 // Web: copies in Cache Storage, documents drawn with pdf.js.
 
-import { createCacheFileStore, createMemoryCaches } from './cacheStore';
+import { contentBase } from '../../../conference';
+import { createCacheFileStore, createMemoryCaches, servedAddress } from './cacheStore';
 import type { FileStore } from './types';
 
 export * from './types';
 export { cleanFileName, fileExtension, safeFileName } from './names';
+
+function pageOrigin(): string {
+  return (globalThis as { location?: { origin?: string } }).location?.origin ?? 'http://localhost';
+}
+
+/**
+ * Where the page loads a file of the content from (an exhibitor's logo): one named
+ * under the shipped seed's address comes from the server serving the page.
+ */
+export function servedContentAddress(url: string): string {
+  return servedAddress(url, pageOrigin(), contentBase);
+}
 
 function createWebStore(): FileStore {
   const scope = globalThis as { caches?: CacheStorage; location?: { origin?: string } };
@@ -12,7 +25,10 @@ function createWebStore(): FileStore {
   return createCacheFileStore({
     caches: scope.caches ?? createMemoryCaches(),
     fetch: globalThis.fetch.bind(globalThis),
-    origin: scope.location?.origin ?? 'http://localhost',
+    origin: pageOrigin(),
+    // The shipped seed names its files under the address it was exported for; the
+    // server serving this page has them, whatever port it listens on.
+    shippedBase: contentBase,
   });
 }
 
