@@ -1,6 +1,6 @@
 import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { removeDir, tempDir, tempStore, openDevice, applyBatch, deviceRows, storeRows } from '../testing/device';
+import { removeDir, tempStore, openDevice, applyBatch, deviceRows, storeRows } from '../testing/device';
 import type { ContentStore } from '../content/store';
 import type { Row } from '../content/types';
 import { buildSeed } from '../content/seed';
@@ -372,11 +372,11 @@ describe('following an address', () => {
   });
 
   test('a refused address or file changes nothing', async () => {
-    const { store } = fresh();
+    const { store, dir } = fresh();
     const before = store.fingerprint();
     const r = await runImport(store, { source: 'https://cfp.example/gone.json', newSlug: 'gone', title: 'G' }, { fetch: (async () => new Response('no', { status: 404, statusText: 'Not Found' })) as typeof fetch });
     assert.match(r.err, /answered 404 Not Found/);
-    const file = await runImport(store, { source: `${tempDir()}/none.json`, conf: 'fixt28' });
+    const file = await runImport(store, { source: `${dir}/none.json`, conf: 'fixt28' });
     assert.match(file.err, /there is no file/);
     assert.equal(store.fingerprint(), before);
   });
