@@ -28,6 +28,8 @@ async function main(): Promise<void> {
     webDir: settings.webDir,
     logger: settings.requestLog,
     limits: settings,
+    publicUrl: settings.publicUrl,
+    realtimeDatabaseUrl: settings.realtimeDatabaseUrl,
     accounts: {
       secret: signOnSecret(settings.ssoSecret, settings.dataDir),
       mailer: createMailer({ smtpUrl: settings.smtpUrl, mailFrom: settings.mailFrom, outboxDir: outbox }),

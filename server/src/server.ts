@@ -2,7 +2,7 @@
 
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { DEFAULT_LIMITS, type ConnectionLimits } from './settings';
+import { DEFAULT_LIMITS, DEFAULT_REALTIME_DATABASE_URL, type ConnectionLimits } from './settings';
 import type { ContentStore } from './content/store';
 import { defaultAccountOptions, registerAccounts, type AccountOptions } from './accounts/routes';
 import { registerFavorites } from './itinerary/favorites';
@@ -11,6 +11,8 @@ import { DEV_FEED_CLIENT, registerFeed, type FeedOptions } from './feed/routes';
 import { registerRemoteSync, sendError } from './sync/remoteSync';
 import { registerFiles } from './web/files';
 import { registerWebApp } from './web/webApp';
+import { EARLY_REFUSAL_HEADERS, RAW_ANSWER_HEADERS, registerSecurityHeaders } from './web/securityHeaders';
+import { TooManyRequestsError, limitConnectionsPerClient, registerRateLimits } from './rateLimits';
 
 export interface ServerOptions {
   store: ContentStore;
@@ -26,6 +28,10 @@ export interface ServerOptions {
   accounts?: AccountOptions;
   /** The feed service's client credentials and token lifetime; the development ones when left out. */
   feed?: FeedOptions;
+  /** Base of the content's addresses, whose origin the web app's policy allows; the store's when left out. */
+  publicUrl?: string;
+  /** The realtime database the web app connects to, which its policy allows; the local one when left out. */
+  realtimeDatabaseUrl?: string;
 }
 
 /** Texts for the framework's own refusals, in the same JSON shape as ours. */
@@ -71,7 +77,7 @@ function answerClientError(error: { code?: string }, socket: Socket): void {
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\n${RAW_ANSWER_HEADERS}Connection: close\r\n\r\n${body}`,
     );
   }
   socket.destroy();
@@ -94,6 +100,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientErrorHandler: answerClientError,
     // Malformed percent-escapes and overlong addresses would otherwise be answered in the framework's form, path included.
     frameworkErrors: (error, _request, reply) => {
+      // Answered before the hooks that add the security headers run.
+      void reply.headers(EARLY_REFUSAL_HEADERS);
       switch (error.code) {
         case 'FST_ERR_BAD_URL':
           return sendError(reply, 400, 'the address is not valid (a malformed percent-escape)');
@@ -105,6 +113,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   app.server.maxConnections = limits.maxConnections;
+  limitConnectionsPerClient(app.server, limits.maxConnectionsPerClient);
   const log = options.logger ? (options.logStream ?? process.stdout) : null;
   if (log) {
     app.addHook('onResponse', (request, reply, done) => {
@@ -115,6 +124,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
     const statusCode = error.statusCode ?? 500;
+    if (error instanceof TooManyRequestsError) return sendError(reply, 429, error.message);
     if (statusCode >= 400 && statusCode < 500) {
       return sendError(reply, statusCode, refusal(error.code, statusCode));
     }
@@ -122,6 +132,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     (log ?? process.stderr).write(`request failed: ${request.method} ${request.url.split('?')[0]}: ${message}\n`);
     return sendError(reply, 500, 'internal server error');
   });
+
+  const publicUrl = options.publicUrl ?? options.store.info('public_base') ?? 'http://127.0.0.1:8080';
+  await registerSecurityHeaders(app, { publicUrl, realtimeDatabaseUrl: options.realtimeDatabaseUrl ?? DEFAULT_REALTIME_DATABASE_URL });
+  // Before the routes, which opt in to their limits as they are added.
+  await registerRateLimits(app);
 
   registerRemoteSync(app, options.store);
   registerFavorites(app, options.store);
@@ -133,7 +148,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerFeed(
     app,
     options.store,
-    options.feed ?? { ...DEV_FEED_CLIENT, tokenTtlMs: 15 * 60_000, publicUrl: options.store.info('public_base') ?? 'http://127.0.0.1:8080' },
+    options.feed ?? { ...DEV_FEED_CLIENT, tokenTtlMs: 15 * 60_000, publicUrl },
   );
   await registerWebApp(app, options.webDir, (reply) => sendError(reply, 404, 'not found'));
   return app;

@@ -170,16 +170,18 @@ describe('note export', () => {
 
   test('exports are limited per device, five in ten minutes', async () => {
     const { app, mails, clock } = await setup();
-    const body = { Notes: [{ note: 'A note', sessionID: 1101 }] };
-    for (let i = 0; i < 5; i++) assert.equal((await exportNotes(app, body)).statusCode, 200);
-    const refused = await exportNotes(app, body);
+    // Each to another recipient, so that only the device's limit is met.
+    let recipient = 0;
+    const body = () => ({ Notes: [{ note: 'A note', sessionID: 1101 }], clientEmail: `reader${++recipient}@example.org` });
+    for (let i = 0; i < 5; i++) assert.equal((await exportNotes(app, body())).statusCode, 200);
+    const refused = await exportNotes(app, body());
     assert.equal(refused.statusCode, 429);
     assert.equal((refused.json() as { error: string }).error, TOO_MANY_EXPORTS);
     assert.ok(Number(refused.headers['retry-after']) > 0);
     // Another device is not held back by the first one's exports.
-    assert.equal((await exportNotes(app, { ...body, qeluserdeviceuuid: TABLET })).statusCode, 200);
+    assert.equal((await exportNotes(app, { ...body(), qeluserdeviceuuid: TABLET })).statusCode, 200);
     clock.now += 10 * 60 * 1000 + 1;
-    assert.equal((await exportNotes(app, body)).statusCode, 200);
+    assert.equal((await exportNotes(app, body())).statusCode, 200);
     assert.equal(mails.length, 7);
   });
 
