@@ -56,7 +56,7 @@ export const DEFAULT_EXPORT_LIMITS: ExportLimits = {
   perRecipientPerDay: 10,
   perRecipientPerDayWithoutAccount: 3,
   perClientPerDay: 200,
-  perClientPerDayWithoutAccount: 30,
+  perClientPerDayWithoutAccount: 20,
 };
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import type { InjectOptions } from 'fastify';
 import { SYNC_PATH } from '../../../protocol';
 import { buildServer } from '../server';
 import { removeDir, tempDir, tempStore } from '../testing/device';
@@ -46,7 +47,7 @@ function policyOf(header: unknown): Map<string, string[]> {
 describe('security headers', () => {
   test('every kind of answer carries them: pages, scripts, the service worker, files, refusals', async () => {
     const app = await withBuild();
-    const cases: [string, Parameters<typeof app.inject>[0], number][] = [
+    const cases: [string, InjectOptions, number][] = [
       ['the page', { method: 'GET', url: '/' }, 200],
       ['a deep link', { method: 'GET', url: '/program' }, 200],
       ['a script', { method: 'GET', url: '/_expo/static/js/web/index-0123456789abcdef0123.js' }, 200],
