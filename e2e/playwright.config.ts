@@ -73,7 +73,14 @@ export default defineConfig({
       url: `${baseURL}/`,
       reuseExistingServer: false,
       timeout: 60_000,
-      env: { PORT: String(port), DATA_DIR: dataDir, PUBLIC_URL: baseURL, WEB_DIR: process.env.E2E_WEB_DIR ?? '' },
+      // The realtime database the tests start, which the page's policy lets the app reach.
+      env: {
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        PUBLIC_URL: baseURL,
+        WEB_DIR: process.env.E2E_WEB_DIR ?? '',
+        REALTIME_DATABASE_URL: `http://127.0.0.1:${realtimePort}?ns=conference-demo`,
+      },
     },
     // The realtime database at the address the web build connects to by default.
     {

@@ -134,7 +134,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const publicUrl = options.publicUrl ?? options.store.info('public_base') ?? 'http://127.0.0.1:8080';
-  await registerSecurityHeaders(app, { publicUrl, realtimeDatabaseUrl: options.realtimeDatabaseUrl ?? DEFAULT_REALTIME_DATABASE_URL });
+  await registerSecurityHeaders(app, {
+    publicUrl,
+    contentUrl: options.store.info('public_base'),
+    realtimeDatabaseUrl: options.realtimeDatabaseUrl ?? DEFAULT_REALTIME_DATABASE_URL,
+  });
   // Before the routes, which opt in to their limits as they are added.
   await registerRateLimits(app);
 

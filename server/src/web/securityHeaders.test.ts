@@ -104,7 +104,7 @@ describe('security headers', () => {
     const local = policyOf((await (await withBuild()).inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
     assert.deepEqual(local.get('script-src'), ["'self'", "'wasm-unsafe-eval'", 'http://127.0.0.1:9000']);
     assert.deepEqual(local.get('script-src-attr'), ["'none'"]);
-    assert.deepEqual(local.get('worker-src'), ["'self'"]);
+    assert.deepEqual(local.get('worker-src'), ["'self'", 'blob:']);
     assert.deepEqual(local.get('object-src'), ["'none'"]);
     assert.deepEqual(local.get('connect-src'), ["'self'", 'http://127.0.0.1:8080', 'http://127.0.0.1:9000', 'ws://127.0.0.1:9000']);
     assert.equal(local.has('upgrade-insecure-requests'), false, 'the development servers speak http');
@@ -163,5 +163,16 @@ describe('security headers', () => {
     const app = await withBuild({ publicUrl: 'https://conf.example.org' });
     const res = await app.inject({ method: 'GET', url: '/' });
     assert.match(String(res.headers['strict-transport-security']), /^max-age=31536000/);
+  });
+
+  test('content built under an earlier address stays reachable after the server moves', () => {
+    const directives = policyDirectives({
+      publicUrl: 'https://conf.example.org',
+      contentUrl: 'http://127.0.0.1:8080',
+      realtimeDatabaseUrl: 'http://127.0.0.1:9000?ns=conference-demo',
+    });
+    for (const name of ['img-src', 'connect-src']) {
+      assert.ok(directives[name]?.includes('https://conf.example.org') && directives[name]?.includes('http://127.0.0.1:8080'), name);
+    }
   });
 });

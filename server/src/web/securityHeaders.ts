@@ -12,6 +12,8 @@ export interface PolicyOrigins {
   publicUrl: string;
   /** The realtime database the web app connects to, with its namespace (`?ns=`) or a hosted address. */
   realtimeDatabaseUrl: string;
+  /** The base the stored content's addresses were built under, when it differs from `publicUrl`. */
+  contentUrl?: string;
 }
 
 function originOf(address: string): URL | undefined {
@@ -49,8 +51,10 @@ export function realtimeSources(realtimeDatabaseUrl: string): { http: string[]; 
 
 export type Directives = Record<string, string[]>;
 
-export function policyDirectives({ publicUrl, realtimeDatabaseUrl }: PolicyOrigins): Directives {
+export function policyDirectives({ publicUrl, realtimeDatabaseUrl, contentUrl }: PolicyOrigins): Directives {
   const files = originOf(publicUrl)?.origin;
+  // Rows synced before a move of the server keep the addresses they were built with.
+  const content = contentUrl === undefined ? undefined : originOf(contentUrl)?.origin;
   const realtime = realtimeSources(realtimeDatabaseUrl);
   const unique = (list: (string | undefined)[]) => [...new Set(list.filter((s): s is string => s !== undefined))];
   return {
@@ -60,11 +64,12 @@ export function policyDirectives({ publicUrl, realtimeDatabaseUrl }: PolicyOrigi
     'script-src-attr': ["'none'"],
     // The page's style reset and the styles React Native for the web writes at run time.
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': unique(["'self'", 'data:', 'blob:', files]),
+    'img-src': unique(["'self'", 'data:', 'blob:', files, content]),
     'font-src': ["'self'", 'data:'],
-    'connect-src': unique(["'self'", files, ...realtime.http, ...realtime.ws, ...realtime.signIn]),
-    // The local database's worker and the PDF renderer's, both files of the build.
-    'worker-src': ["'self'"],
+    'connect-src': unique(["'self'", files, content, ...realtime.http, ...realtime.ws, ...realtime.signIn]),
+    // The local database's worker and the PDF renderer's, files of the build; on an isolated page the bundler
+    // starts a worker through a small blob of its own that loads the file.
+    'worker-src': ["'self'", 'blob:'],
     // Long polling's disconnect notice is a hidden frame on the realtime host.
     'frame-src': unique(["'self'", ...realtime.http]),
     'media-src': ["'self'"],
