@@ -6,8 +6,8 @@ import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { CREATE_PROFILE_PATH, JPEG_DATA_PREFIX, PROFILE_PHOTO_PATH, type AccountAnswer } from '../../../protocol';
-import { accountsServer, envelope as syncEnvelope } from '../testing/server';
+import { JPEG_DATA_PREFIX, PROFILE_PHOTO_PATH, type AccountAnswer } from '../../../protocol';
+import { accountsServer, envelope as syncEnvelope, signUpAttendee } from '../testing/server';
 import { removeDir } from '../testing/device';
 import { PICTURE_SIDE } from './jpeg';
 import { NOT_JPEG, PICTURE_TOO_LARGE } from './routes';
@@ -30,16 +30,7 @@ async function setup(): Promise<{ app: FastifyInstance; account: AccountAnswer }
     await harness.app.close();
     harness.store.close();
   });
-  const res = await post(harness.app, CREATE_PROFILE_PATH, {
-    ...accountEnvelope,
-    clientEmail: 'ada@example.org',
-    clientPassword: 'plum-vortex-4417-quiet',
-    firstname: 'Ada',
-    lastname: 'Byrne',
-    company: '',
-  });
-  const account = res.json() as AccountAnswer;
-  assert.equal(account.success, true, res.body);
+  const account = await signUpAttendee(harness.app, PHONE);
   return { app: harness.app, account };
 }
 

@@ -5,11 +5,11 @@ import path from 'node:path';
 import ExcelJS from 'exceljs';
 import type { FastifyInstance } from 'fastify';
 import { simpleParser } from 'mailparser';
-import { CREATE_PROFILE_PATH, EXPORT_NOTES_PATH, type AccountAnswer } from '../../../protocol';
+import { EXPORT_NOTES_PATH } from '../../../protocol';
 import { createMailer, listOutbox, type Mailer } from '../accounts/mail';
 import { buildServer } from '../server';
 import { removeDir, tempStore } from '../testing/device';
-import { accountsServer, envelope as syncEnvelope, type AccountsHarness } from '../testing/server';
+import { accountsServer, envelope as syncEnvelope, signUpAttendee, type AccountsHarness } from '../testing/server';
 import {
   DEFAULT_EXPORT_LIMITS,
   EXPORT_NOT_SENT,
@@ -243,21 +243,7 @@ describe('the note export is no open relay', () => {
 
   test("an account's device exports more to one address, a forged ReviewID does not, and every address has its daily cap", async () => {
     const { app, clock } = await setup();
-    const signUp = await app.inject({
-      method: 'POST',
-      url: CREATE_PROFILE_PATH,
-      headers: { 'content-type': 'application/json' },
-      payload: JSON.stringify({
-        ...exportEnvelope,
-        clientEmail: 'ada@example.org',
-        clientPassword: 'plum-vortex-4417-quiet',
-        firstname: 'Ada',
-        lastname: 'Byrne',
-        company: '',
-      }),
-    });
-    const account = signUp.json() as AccountAnswer;
-    assert.equal(account.success, true, signUp.body);
+    const account = await signUpAttendee(app, PHONE);
 
     // The account's number beside a device that never logged in counts as no account.
     const forged = [];
