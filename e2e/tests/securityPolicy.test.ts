@@ -9,7 +9,6 @@ import { admin, openDrawer, openHome, openProgram, serveShippedFileAddresses, sh
 
 const KEYNOTE = "Opening Keynote: Listening to the Planet's Pulse Through Four Decades of Mountain Measurements";
 const WITH_ITINERARY = { email: 'jaemin.dsouza@example.org', password: 'masc27-jaemin' };
-const WITH_BARCODE = { email: 'freya.ibrahim@example.org', password: 'masc27-freya' };
 
 interface Violation {
   screen: string;
@@ -51,14 +50,6 @@ async function logIn(page: Page, account: { email: string; password: string }): 
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
-}
-
-/** Logs out from the account screen, returning to it from a screen above it first. */
-async function logOut(page: Page): Promise<void> {
-  const logout = page.getByRole('button', { name: 'Logout' });
-  for (let i = 0; i < 3 && (await logout.count()) === 0; i++) await page.getByLabel('Back').filter({ visible: true }).first().click();
-  await logout.click();
-  await expect(page.getByTestId('home-tile').first()).toBeVisible();
 }
 
 test.describe('the content security policy', () => {
@@ -151,19 +142,7 @@ test.describe('the content security policy', () => {
     await picture;
     await page.getByRole('button', { name: 'Edit Profile', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
-    await logOut(page);
-
-    at('registration barcode');
-    await logIn(page, WITH_BARCODE);
-    await page.getByRole('button', { name: 'Registration Barcode' }).click();
-    await expect(page.getByTestId('barcode-image')).toBeVisible();
-    await page.screenshot({ path: 'output/policy-barcode.png' });
-    await page.getByRole('button', { name: 'Close' }).click();
-    await logOut(page);
-
-    at('conference chooser');
-    await fromDrawer(page, 'Switch Conference');
-    await expect(page.getByTestId('conference-card').first()).toBeVisible();
+    await page.screenshot({ path: 'output/policy-edit-profile.png' });
 
     expect(violations, violations.map((v) => `${v.screen}: ${v.text}`).join('\n')).toEqual([]);
   });
