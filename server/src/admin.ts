@@ -8,6 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { loadSettings, storeFile } from './settings';
 import { openStoreWithDemo } from './demo/load';
 import type { ContentStore } from './content/store';
+import { ownerOnlyFolder } from './content/ownerOnly';
 import { addAnnouncement, editSession, listSessions, removeSession, setConfigField } from './content/edits';
 import { FavoritesStore, isDeviceId, parseItineraryId } from './itinerary/favorites';
 import { listOutbox, outboxDir } from './accounts/mail';
@@ -242,7 +243,8 @@ async function runBackup(args: string[], store: ContentStore, io: AdminIo): Prom
     return 1;
   }
   try {
-    fs.mkdirSync(path.dirname(destination), { recursive: true });
+    // The default folder is the server's own; a folder named by the operator keeps its permissions.
+    ownerOnlyFolder(path.dirname(destination), args[0] === undefined);
     const pages = await store.backup(destination);
     io.out(`Backup of ${store.file} written to ${destination} (${pages} pages, checked).`);
     return 0;

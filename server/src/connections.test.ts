@@ -28,9 +28,10 @@ async function listening(limits: Partial<ConnectionLimits>): Promise<{ app: Fast
   return { app, port: (app.server.address() as AddressInfo).port };
 }
 
-function connect(port: number): Promise<net.Socket> {
+/** A connection from `from`, another address of the loopback network standing for another client. */
+function connect(port: number, from = '127.0.0.1'): Promise<net.Socket> {
   return new Promise((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1', () => resolve(socket));
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from }, () => resolve(socket));
     socket.once('error', reject);
   });
 }
@@ -128,6 +129,44 @@ describe('connections that stall', () => {
     }
     assert.equal(parseAnswer(answer).status, 404);
     second.destroy();
+    await app.close();
+  });
+});
+
+describe('connections per client address', () => {
+  test('one client holding slow sockets keeps only its share, and everyone else is still served', async () => {
+    // Long time-outs: only the per-client limit can close the hog's sockets.
+    const { app, port } = await listening({ maxConnections: 40, maxConnectionsPerClient: 10, headersTimeoutMs: 20_000, requestTimeoutMs: 20_000, idleTimeoutMs: 20_000 });
+    const hog = await Promise.all(Array.from({ length: 40 }, () => connect(port, '127.0.0.2')));
+    const closed = new Set<net.Socket>();
+    for (const socket of hog) {
+      socket.on('error', () => undefined);
+      socket.once('close', () => closed.add(socket));
+      // The start of a request that never ends.
+      socket.write(`GET /files/missing.pdf HTTP/1.1\r\nHost: 127.0.0.1\r\n`);
+    }
+    for (let i = 0; i < 200 && closed.size < 30; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    assert.equal(closed.size, 30, 'all but ten of the hog\'s connections are closed');
+
+    const others = await Promise.all(
+      Array.from({ length: 20 }, async () => {
+        const socket = await connect(port);
+        socket.write(`GET /files/missing.pdf HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+        return parseAnswer((await untilClosed(socket)).text).status;
+      }),
+    );
+    assert.deepEqual(others, Array(20).fill(404));
+    assert.equal(closed.size, 30, 'the hog keeps its ten');
+    // A connection the hog gives back may be taken again by it.
+    hog.find((s) => !closed.has(s))?.destroy();
+    let again: number | undefined;
+    for (let attempt = 0; attempt < 50 && again === undefined; attempt++) {
+      const socket = await connect(port, '127.0.0.2');
+      socket.write(`GET /files/missing.pdf HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+      const { text } = await untilClosed(socket);
+      if (text !== '') again = parseAnswer(text).status;
+    }
+    assert.equal(again, 404);
     await app.close();
   });
 });

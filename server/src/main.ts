@@ -31,6 +31,8 @@ async function main(): Promise<void> {
     webDir: settings.webDir,
     logger: settings.requestLog,
     limits: settings,
+    publicUrl: settings.publicUrl,
+    realtimeDatabaseUrl: settings.realtimeDatabaseUrl,
     accounts: {
       secret: signOnSecret(settings.ssoSecret, settings.dataDir),
       mailer: createMailer({ smtpUrl: settings.smtpUrl, mailFrom: settings.mailFrom, outboxDir: outbox }),
@@ -44,7 +46,6 @@ async function main(): Promise<void> {
       publicUrl: settings.publicUrl,
     },
     console: { secureCookies: secureCookiesFor(settings.publicUrl), passwordCost: settings.passwordCost },
-    realtimeDatabaseUrl: settings.realtimeDatabaseUrl,
   });
   const stop = async () => {
     await app.close();

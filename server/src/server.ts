@@ -2,7 +2,7 @@
 
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { DEFAULT_LIMITS, type ConnectionLimits } from './settings';
+import { DEFAULT_LIMITS, DEFAULT_REALTIME_DATABASE_URL, type ConnectionLimits } from './settings';
 import type { ContentStore } from './content/store';
 import { defaultAccountOptions, registerAccounts, type AccountOptions } from './accounts/routes';
 import { registerFavorites } from './itinerary/favorites';
@@ -15,6 +15,8 @@ import { registerWebApp } from './web/webApp';
 import { registerConsole, type ConsoleOptions } from './console/routes';
 import { connectVendor, loadVendorSettings } from './realtime/vendor';
 import { defaultConsoleDir } from './console/paths';
+import { EARLY_REFUSAL_HEADERS, RAW_ANSWER_HEADERS, registerSecurityHeaders } from './web/securityHeaders';
+import { TooManyRequestsError, limitConnectionsPerClient, registerRateLimits } from './rateLimits';
 
 export interface ServerOptions {
   store: ContentStore;
@@ -32,7 +34,9 @@ export interface ServerOptions {
   feed?: FeedOptions;
   /** The organiser's console: its build, cookie security and realtime access; the development ones when left out. */
   console?: Partial<ConsoleOptions>;
-  /** The realtime database the served web app is told to use; unset: the one its build names. */
+  /** Base of the content's addresses, whose origin the web app's policy allows; the store's when left out. */
+  publicUrl?: string;
+  /** The realtime database the served web app is told to use, which its policy allows; when left out the page keeps its build's and the policy allows the local one. */
   realtimeDatabaseUrl?: string;
 }
 
@@ -79,7 +83,7 @@ function answerClientError(error: { code?: string }, socket: Socket): void {
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\n${RAW_ANSWER_HEADERS}Connection: close\r\n\r\n${body}`,
     );
   }
   socket.destroy();
@@ -102,6 +106,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientErrorHandler: answerClientError,
     // Malformed percent-escapes and overlong addresses would otherwise be answered in the framework's form, path included.
     frameworkErrors: (error, _request, reply) => {
+      // Answered before the hooks that add the security headers run.
+      void reply.headers(EARLY_REFUSAL_HEADERS);
       switch (error.code) {
         case 'FST_ERR_BAD_URL':
           return sendError(reply, 400, 'the address is not valid (a malformed percent-escape)');
@@ -113,6 +119,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   app.server.maxConnections = limits.maxConnections;
+  limitConnectionsPerClient(app.server, limits.maxConnectionsPerClient);
   const log = options.logger ? (options.logStream ?? process.stdout) : null;
   if (log) {
     app.addHook('onResponse', (request, reply, done) => {
@@ -123,6 +130,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
     const statusCode = error.statusCode ?? 500;
+    if (error instanceof TooManyRequestsError) return sendError(reply, 429, error.message);
     if (statusCode >= 400 && statusCode < 500) {
       return sendError(reply, statusCode, refusal(error.code, statusCode));
     }
@@ -130,6 +138,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     (log ?? process.stderr).write(`request failed: ${request.method} ${request.url.split('?')[0]}: ${message}\n`);
     return sendError(reply, 500, 'internal server error');
   });
+
+  const publicUrl = options.publicUrl ?? options.store.info('public_base') ?? 'http://127.0.0.1:8080';
+  await registerSecurityHeaders(app, {
+    publicUrl,
+    contentUrl: options.store.info('public_base'),
+    realtimeDatabaseUrl: options.realtimeDatabaseUrl ?? DEFAULT_REALTIME_DATABASE_URL,
+  });
+  // Before the routes, which opt in to their limits as they are added.
+  await registerRateLimits(app);
 
   // Before the sync route, whose program syncs the console counts.
   await registerConsole(app, options.store, {
@@ -151,7 +168,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerFeed(
     app,
     options.store,
-    options.feed ?? { ...DEV_FEED_CLIENT, tokenTtlMs: 15 * 60_000, publicUrl: options.store.info('public_base') ?? 'http://127.0.0.1:8080' },
+    options.feed ?? { ...DEV_FEED_CLIENT, tokenTtlMs: 15 * 60_000, publicUrl },
   );
   await registerWebApp(app, options.webDir, (reply) => sendError(reply, 404, 'not found'), { realtimeDatabaseUrl: options.realtimeDatabaseUrl });
   return app;

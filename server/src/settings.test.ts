@@ -19,7 +19,7 @@ test('settings: development defaults, derived public address, refused values', (
     feedClientKey: DEV_FEED_CLIENT.clientKey,
     feedClientSecret: DEV_FEED_CLIENT.clientSecret,
     feedTokenTtlMs: 900_000,
-    realtimeDatabaseUrl: undefined,
+    realtimeDatabaseUrl: 'http://127.0.0.1:9000?ns=conference-demo',
   });
   assert.equal(loadSettings({ REALTIME_DATABASE_URL: 'http://127.0.0.1:9380?ns=conference-demo' }).realtimeDatabaseUrl, 'http://127.0.0.1:9380?ns=conference-demo');
   assert.equal(loadSettings({ REQUEST_LOG: 'on' }).requestLog, true);
@@ -51,7 +51,14 @@ test('settings: time-outs and the connection cap are whole numbers, the header t
     [{ MAX_CONNECTIONS: '-3' }, /MAX_CONNECTIONS/],
     [{ KEEP_ALIVE_TIMEOUT_MS: 'soon' }, /KEEP_ALIVE_TIMEOUT_MS/],
     [{ REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '6000' }, /HEADERS_TIMEOUT_MS \(6000\) must not be longer than REQUEST_TIMEOUT_MS \(5000\)/],
+    [{ MAX_CONNECTIONS_PER_CLIENT: '1000' }, /MAX_CONNECTIONS_PER_CLIENT \(1000\) must be below MAX_CONNECTIONS \(1000\)/],
+    [{ MAX_CONNECTIONS: '64', MAX_CONNECTIONS_PER_CLIENT: '0' }, /MAX_CONNECTIONS_PER_CLIENT must be a whole number of at least 1/],
+    [{ REALTIME_DATABASE_URL: 'ws://127.0.0.1:9000' }, /REALTIME_DATABASE_URL must be an http or https address/],
   ];
+  // Left unset, the per-client limit follows a lowered cap, so lowering MAX_CONNECTIONS alone still starts.
+  assert.equal(custom.maxConnectionsPerClient, 16);
+  assert.equal(loadSettings({ MAX_CONNECTIONS: '64', MAX_CONNECTIONS_PER_CLIENT: '20' }).maxConnectionsPerClient, 20);
+  assert.equal(loadSettings({ REALTIME_DATABASE_URL: 'https://x.firebaseio.com' }).realtimeDatabaseUrl, 'https://x.firebaseio.com');
   for (const [env, message] of refused) assert.throws(() => loadSettings(env), message, JSON.stringify(env));
 });
 

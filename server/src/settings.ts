@@ -26,6 +26,8 @@ export interface Settings {
   idleTimeoutMs: number;
   /** Connections open at once; further ones are closed as they arrive. */
   maxConnections: number;
+  /** Connections one client address may hold at once, fewer than `maxConnections`. */
+  maxConnectionsPerClient: number;
   /** SMTP server of outgoing mail (smtp://user:password@host:587, smtps://...); unset: .eml files in the outbox. */
   smtpUrl?: string;
   /** Sender of outgoing mail. */
@@ -39,14 +41,14 @@ export interface Settings {
   feedClientSecret: string;
   /** Lifetime of the feed service's bearer tokens (ms). */
   feedTokenTtlMs: number;
-  /** The realtime database the served web app is told to use (REALTIME_DATABASE_URL); unset: the one its build names. */
-  realtimeDatabaseUrl?: string;
+  /** The realtime database the web app connects to (its address with `?ns=`, or a hosted one); the page's policy allows it. */
+  realtimeDatabaseUrl: string;
 }
 
 /** The connection limits of the HTTP server. */
 export type ConnectionLimits = Pick<
   Settings,
-  'requestTimeoutMs' | 'headersTimeoutMs' | 'keepAliveTimeoutMs' | 'idleTimeoutMs' | 'maxConnections'
+  'requestTimeoutMs' | 'headersTimeoutMs' | 'keepAliveTimeoutMs' | 'idleTimeoutMs' | 'maxConnections' | 'maxConnectionsPerClient'
 >;
 
 /**
@@ -59,7 +61,12 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   keepAliveTimeoutMs: 5_000,
   idleTimeoutMs: 30_000,
   maxConnections: 1_000,
+  // A phone opens a handful; a venue's network may put many attendees behind one address.
+  maxConnectionsPerClient: 100,
 };
+
+/** The local realtime database of `npm start`, with the demo's namespace. */
+export const DEFAULT_REALTIME_DATABASE_URL = 'http://127.0.0.1:9000?ns=conference-demo';
 
 /**
  * The feed service's development credentials, which the app's development build
@@ -104,20 +111,6 @@ function parsePublicUrl(text: string): string {
   return text.replace(/\/+$/, '');
 }
 
-function parseRealtimeUrl(text: string | undefined): string | undefined {
-  if (text === undefined) return undefined;
-  let url: URL | undefined;
-  try {
-    url = new URL(text);
-  } catch {
-    url = undefined;
-  }
-  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
-    throw new Error(`REALTIME_DATABASE_URL must be an http or https address, not "${text}"`);
-  }
-  return text;
-}
-
 function parseWhole(name: string, text: string | undefined, fallback: number, min: number): number {
   if (text === undefined) return fallback;
   if (!/^\d{1,9}$/.test(text) || Number(text) < min) {
@@ -134,7 +127,18 @@ function loadLimits(env: NodeJS.ProcessEnv): ConnectionLimits {
     keepAliveTimeoutMs: parseWhole('KEEP_ALIVE_TIMEOUT_MS', nonEmpty(env.KEEP_ALIVE_TIMEOUT_MS), d.keepAliveTimeoutMs, 1),
     idleTimeoutMs: parseWhole('IDLE_TIMEOUT_MS', nonEmpty(env.IDLE_TIMEOUT_MS), d.idleTimeoutMs, 1),
     maxConnections: parseWhole('MAX_CONNECTIONS', nonEmpty(env.MAX_CONNECTIONS), d.maxConnections, 1),
+    maxConnectionsPerClient: 0,
   };
+  const perClient = nonEmpty(env.MAX_CONNECTIONS_PER_CLIENT);
+  // Left unset, a quarter of a small cap, so that lowering MAX_CONNECTIONS alone keeps a valid pair.
+  limits.maxConnectionsPerClient = perClient
+    ? parseWhole('MAX_CONNECTIONS_PER_CLIENT', perClient, 0, 1)
+    : Math.max(1, Math.min(d.maxConnectionsPerClient, Math.floor(limits.maxConnections / 4)));
+  if (limits.maxConnections > 1 && limits.maxConnectionsPerClient >= limits.maxConnections) {
+    throw new Error(
+      `MAX_CONNECTIONS_PER_CLIENT (${limits.maxConnectionsPerClient}) must be below MAX_CONNECTIONS (${limits.maxConnections})`,
+    );
+  }
   if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
     throw new Error(
       `HEADERS_TIMEOUT_MS (${limits.headersTimeoutMs}) must not be longer than REQUEST_TIMEOUT_MS (${limits.requestTimeoutMs})`,
@@ -150,6 +154,20 @@ function parsePasswordCost(text: string | undefined): number {
     throw new Error(`PASSWORD_COST must be a power of two from 1024 to 1048576, not "${text}"`);
   }
   return n;
+}
+
+function parseRealtimeUrl(text: string | undefined): string {
+  if (text === undefined) return DEFAULT_REALTIME_DATABASE_URL;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error(`REALTIME_DATABASE_URL must be an http or https address, not "${text}"`);
+  }
+  return text;
 }
 
 function parseSmtpUrl(text: string | undefined): string | undefined {

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import Database from 'better-sqlite3';
 import jpeg from 'jpeg-js';
+import sharp from 'sharp';
 import { simpleParser } from 'mailparser';
 import {
   CREATE_PROFILE_PATH,
@@ -458,7 +459,9 @@ describe('accounts', () => {
     const served = await app.inject({ method: 'GET', url: new URL(picture).pathname });
     assert.equal(served.statusCode, 200);
     assert.equal(served.headers['content-type'], 'image/jpeg');
-    assert.deepEqual(served.rawPayload, good);
+    // Kept as the server's own drawing of the upload, not byte for byte.
+    const drawn = await sharp(served.rawPayload).metadata();
+    assert.deepEqual([drawn.format, drawn.width, drawn.height], ['jpeg', 16, 12]);
     assert.equal((await app.inject({ method: 'GET', url: '/account/pictures/0123456789abcdef0123456789abcdef.jpg' })).statusCode, 404);
     await app.close();
   });

@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
+import { OWNER_ONLY_FILE, ownerOnlyFolder } from '../content/ownerOnly';
 
 export interface MailMessage {
   to: string;
@@ -48,12 +49,12 @@ export function createMailer(settings: MailSettings): Mailer {
   return {
     async send(message) {
       const info = await transport.sendMail({ from: settings.mailFrom, ...message });
-      fs.mkdirSync(settings.outboxDir, { recursive: true });
+      ownerOnlyFolder(settings.outboxDir, true);
       // Named by the time, so a listing in name order is in sending order.
       const stamp = new Date().toISOString().replace(/[:.]/g, '-');
       sequence += 1;
       const file = path.join(settings.outboxDir, `${stamp}-${String(sequence).padStart(4, '0')}.eml`);
-      fs.writeFileSync(file, info.message as Buffer, { mode: 0o600 });
+      fs.writeFileSync(file, info.message as Buffer, { mode: OWNER_ONLY_FILE });
     },
   };
 }

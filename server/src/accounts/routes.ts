@@ -28,7 +28,8 @@ import {
 import type { ConferenceRecord, ContentStore } from '../content/store';
 import { isDeviceId, parseItineraryId } from '../itinerary/favorites';
 import { RequestError, matchConference, parseConferenceEnvelope, requireObject, sendError } from '../sync/remoteSync';
-import { MAX_PICTURE_BYTES, PictureError, checkJpeg } from './jpeg';
+import { MAX_PICTURE_BYTES, MAX_PICTURE_PIXELS, PictureError, reencodePicture } from './jpeg';
+import { RATE_LIMITS } from '../rateLimits';
 import { DEFAULT_HASH_GATE, HashGate, HashGateFull, type HashGateLimits } from './hashGate';
 import { createMailer, outboxDir, type Mailer, type MailMessage } from './mail';
 import {
@@ -95,7 +96,7 @@ export const MISSING_NAMES = 'Please enter your first and last name.';
 export const EMAIL_TAKEN = 'An account with this email already exists. Sign in, or reset its password.';
 export const EMAIL_IN_USE = 'This email belongs to another account.';
 export const NOT_JPEG = 'The picture must be a JPEG image.';
-export const PICTURE_TOO_LARGE = `The picture is too large (${MAX_PICTURE_BYTES / (1024 * 1024)} MB at most).`;
+export const PICTURE_TOO_LARGE = `The picture is too large (${MAX_PICTURE_BYTES / (1024 * 1024)} MB and ${Math.floor(MAX_PICTURE_PIXELS / 1e6)} megapixels at most).`;
 export const BIO_TOO_LONG = 'The biography can hold at most 300 characters.';
 
 export const RESET_PAGE_PATH = '/account/reset-password';
@@ -186,19 +187,18 @@ function parseProfile(record: Record<string, unknown>): Profile {
   return profile;
 }
 
-/** The picture of a `base64Img`, checked; refuses what is not a JPEG within the cap. */
-export function decodePicture(value: unknown): Buffer {
+/** The picture of a `base64Img`, decoded and drawn anew; refuses what is not a JPEG within the caps. */
+export async function decodePicture(value: unknown): Promise<Buffer> {
   if (typeof value !== 'string' || !value.startsWith(JPEG_DATA_PREFIX)) refuse(NOT_JPEG);
   const data = value.slice(JPEG_DATA_PREFIX.length).replace(/\s+/g, '');
   if (data.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(data)) refuse(NOT_JPEG);
   const bytes = Buffer.from(data, 'base64');
   try {
-    checkJpeg(bytes);
+    return await reencodePicture(bytes);
   } catch (err) {
     if (err instanceof PictureError) refuse(err.message === 'too large' ? PICTURE_TOO_LARGE : NOT_JPEG);
     throw err;
   }
-  return bytes;
 }
 
 export function registerAccounts(app: FastifyInstance, store: ContentStore, options: AccountOptions): AccountStore {
@@ -394,9 +394,9 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     return account;
   }
 
-  function photo({ record }: AccountRequest): ProfilePhotoAnswer {
+  async function photo({ record }: AccountRequest): Promise<ProfilePhotoAnswer> {
     const account = profileAccount(record);
-    const key = accounts.setPicture(account.ReviewID, decodePicture(record.base64Img));
+    const key = accounts.setPicture(account.ReviewID, await decodePicture(record.base64Img));
     return { success: true, picture: `${base()}${PICTURES}/${key}.jpg` };
   }
 
@@ -467,7 +467,9 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     [SIGN_ON_TICKET_PATH, signOnTicket],
   ];
   for (const [url, handle, bodyLimit] of endpoints) {
-    app.post(url, bodyLimit ? { bodyLimit } : {}, async (request, reply) => {
+    // Decoding a picture is work for the server, so uploads are limited per client address too.
+    const config = url === PROFILE_PHOTO_PATH ? { config: { rateLimit: RATE_LIMITS.profilePhoto } } : {};
+    app.post(url, { ...(bodyLimit ? { bodyLimit } : {}), ...config }, async (request, reply) => {
       void reply.header('Cache-Control', 'no-store');
       try {
         return reply.send(await handle(parseAccountEnvelope(store, request.body, clientKey(request.ip)), reply));
@@ -494,7 +496,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
       .send(picture);
   });
 
-  app.get<{ Params: { file: string } }>(`${BARCODES}/:file`, async (request, reply) => {
+  app.get<{ Params: { file: string } }>(`${BARCODES}/:file`, { config: { rateLimit: RATE_LIMITS.barcode } }, async (request, reply) => {
     const match = /^([0-9a-f]{32})\.png$/.exec(request.params.file);
     const code = match ? accounts.registrationCode(match[1] as string) : undefined;
     if (code === undefined) return sendError(reply, 404, 'not found');

@@ -4,6 +4,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { ownerOnlyFolder } from '../content/ownerOnly';
 
 export function signOnSecret(setting: string | undefined, dataDir: string): Buffer {
   if (setting !== undefined) return Buffer.from(setting, 'utf8');
@@ -15,7 +16,7 @@ export function signOnSecret(setting: string | undefined, dataDir: string): Buff
     if ((err as { code?: string }).code !== 'ENOENT') throw err;
   }
   const secret = crypto.randomBytes(32);
-  fs.mkdirSync(dataDir, { recursive: true });
+  ownerOnlyFolder(dataDir, false);
   fs.writeFileSync(file, `${secret.toString('hex')}\n`, { mode: 0o600 });
   return secret;
 }

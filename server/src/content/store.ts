@@ -6,6 +6,7 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
+import { OWNER_ONLY_FILE, ownerOnlyFile, ownerOnlyFolder, tightenIfPresent } from './ownerOnly';
 import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import type { DemoConference, Row, TableName } from './types';
@@ -168,7 +169,12 @@ export class ContentStore {
    * than by the first request that reads a bad page.
    */
   static open(file: string): ContentStore {
-    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+    if (file !== ':memory:') {
+      ownerOnlyFolder(path.dirname(file), false);
+      // SQLite gives its -wal and -shm files the store's own permissions when it makes them.
+      ownerOnlyFile(file);
+      for (const log of [`${file}-wal`, `${file}-shm`]) tightenIfPresent(log);
+    }
     let db: Database.Database;
     try {
       db = new Database(file);
@@ -197,6 +203,9 @@ export class ContentStore {
    * checks the copy. Answers the number of pages copied.
    */
   async backup(destination: string): Promise<number> {
+    // Made empty and owner-only first, so the copy is never readable by others, not even while it is written.
+    fs.writeFileSync(destination, '', { flag: 'wx', mode: OWNER_ONLY_FILE });
+    fs.chmodSync(destination, OWNER_ONLY_FILE);
     const { totalPages } = await this.db.backup(destination);
     const copy = new Database(destination, { fileMustExist: true });
     try {

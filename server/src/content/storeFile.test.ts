@@ -9,6 +9,7 @@ import { runAdminCommand } from '../admin';
 import { SERVER_DIR } from '../settings';
 import { FIXTURE_SLUG as CONF } from '../testing/fixture';
 import { removeDir, tempDir, tempStore } from '../testing/device';
+import { createMailer } from '../accounts/mail';
 
 const dirs: string[] = [];
 after(() => dirs.forEach(removeDir));
@@ -133,5 +134,65 @@ describe('backup', () => {
       assert.equal(refused.code, 2, argv.join(' '));
     }
     store.close();
+  });
+});
+
+describe('the data files are the server user’s alone', () => {
+  const modeOf = (target: string) => fs.statSync(target).mode & 0o777;
+
+  test('the store and its log files, its backups and the outbox are 0600 in 0700 folders, also under a lax umask', async () => {
+    const before = process.umask(0o022);
+    try {
+      const parent = tempDir();
+      dirs.push(parent);
+      const data = path.join(parent, 'data');
+      const store = ContentStore.open(path.join(data, 'content.sqlite'));
+      // Opening writes the schema, so the log files exist.
+      assert.equal(modeOf(data), 0o700, 'a data folder the server makes');
+      for (const file of ['content.sqlite', 'content.sqlite-wal', 'content.sqlite-shm']) assert.equal(modeOf(path.join(data, file)), 0o600, file);
+
+      const io = { out: () => undefined, err: (line: string) => assert.fail(line) };
+      assert.equal(await runAdminCommand(['backup'], store, io), 0);
+      const backups = path.join(data, 'backups');
+      const [backup] = fs.readdirSync(backups);
+      assert.equal(modeOf(backups), 0o700);
+      assert.equal(modeOf(path.join(backups, backup!)), 0o600);
+      // A file named by the operator is owner-only too; the folder they chose keeps its permissions.
+      const chosen = tempDir();
+      dirs.push(chosen);
+      fs.chmodSync(chosen, 0o750);
+      assert.equal(await runAdminCommand(['backup', path.join(chosen, 'copy.sqlite')], store, io), 0);
+      assert.equal(modeOf(path.join(chosen, 'copy.sqlite')), 0o600);
+      assert.equal(modeOf(chosen), 0o750);
+      store.close();
+
+      const outbox = path.join(data, 'outbox');
+      await createMailer({ mailFrom: 'App <no-reply@example.org>', outboxDir: outbox }).send({ to: 'ada@example.org', subject: 'Hi', text: 'Hi', html: '<p>Hi</p>' });
+      assert.equal(modeOf(outbox), 0o700);
+      for (const name of fs.readdirSync(outbox)) assert.equal(modeOf(path.join(outbox, name)), 0o600, name);
+    } finally {
+      process.umask(before);
+    }
+  });
+
+  test('a store, its log files and the outbox left readable by an older version are tightened when opened', async () => {
+    const { file, dir } = closedStore();
+    const outbox = path.join(dir, 'outbox');
+    fs.mkdirSync(outbox, { mode: 0o755 });
+    fs.chmodSync(outbox, 0o755);
+    for (const target of [file, `${file}-wal`, `${file}-shm`]) {
+      if (!fs.existsSync(target)) fs.writeFileSync(target, '');
+      fs.chmodSync(target, 0o644);
+    }
+    // An empty log file is what SQLite leaves after a clean close; it opens as none.
+    fs.rmSync(`${file}-wal`);
+    fs.writeFileSync(`${file}-wal`, '', { mode: 0o644 });
+    fs.rmSync(`${file}-shm`);
+    const store = ContentStore.open(file);
+    assert.equal(modeOf(file), 0o600);
+    assert.equal(modeOf(`${file}-wal`), 0o600);
+    store.close();
+    await createMailer({ mailFrom: 'App <no-reply@example.org>', outboxDir: outbox }).send({ to: 'ada@example.org', subject: 'Hi', text: 'Hi', html: '<p>Hi</p>' });
+    assert.equal(modeOf(outbox), 0o700);
   });
 });

@@ -6,7 +6,7 @@ import { removeDir, tempStore } from '../testing/device';
 import { runAdmin } from '../admin';
 import { FeedStore } from './store';
 import { matches, parseQuery, QueryError } from './query';
-import { basicCredentials, serviceDate } from './routes';
+import { basicCredentials, serviceDate, type TokenCaps } from './routes';
 import { ensureDemoPosts } from '../demo/load';
 
 const KEY = 'k'.repeat(25);
@@ -14,13 +14,13 @@ const SECRET = 's'.repeat(50);
 const dirs: string[] = [];
 after(() => dirs.forEach(removeDir));
 
-async function feedServer(clock = { now: Date.UTC(2027, 3, 12, 12) }) {
+async function feedServer(clock = { now: Date.UTC(2027, 3, 12, 12) }, tokenCaps?: TokenCaps) {
   const { store, dir } = tempStore();
   dirs.push(dir);
   const app = await buildServer({
     store,
     webDir: '/nonexistent-web-dir',
-    feed: { clientKey: KEY, clientSecret: SECRET, tokenTtlMs: 60_000, publicUrl: 'http://feed.test', now: () => clock.now },
+    feed: { clientKey: KEY, clientSecret: SECRET, tokenTtlMs: 60_000, publicUrl: 'http://feed.test', now: () => clock.now, tokenCaps },
   });
   after(() => app.close());
   return { app, store, clock };
@@ -28,12 +28,17 @@ async function feedServer(clock = { now: Date.UTC(2027, 3, 12, 12) }) {
 
 const basic = (key: string, secret: string) => `Basic ${Buffer.from(`${key}:${secret}`, 'utf8').toString('base64')}`;
 
-async function token(app: FastifyInstance): Promise<string> {
-  const res = await app.inject({
+function askToken(app: FastifyInstance, remoteAddress = '127.0.0.1') {
+  return app.inject({
     method: 'POST',
     url: '/social/oauth2/token?grant_type=client_credentials',
     headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', authorization: basic(KEY, SECRET) },
+    remoteAddress,
   });
+}
+
+async function token(app: FastifyInstance, remoteAddress?: string): Promise<string> {
+  const res = await askToken(app, remoteAddress);
   assert.equal(res.statusCode, 200, res.body);
   const body = res.json() as { token_type: string; access_token: string };
   assert.equal(body.token_type, 'bearer');
@@ -98,6 +103,26 @@ describe('feed service', () => {
     }
     clock.now += 60_000;
     assert.equal((await search(app, bearer, '#MASC27')).statusCode, 401, 'tokens are short-lived');
+  });
+
+  test('a flood of token requests pushes out only its own oldest tokens, never the ones others use', async () => {
+    const { app, clock } = await feedServer(undefined, { perClient: 5, total: 20 });
+    const valid = async (bearer: string) => (await search(app, bearer, 'doors')).statusCode === 200;
+    const inUse = await token(app, '192.0.2.1');
+    const flood: string[] = [];
+    for (let i = 0; i < 12; i++) flood.push(await token(app, '192.0.2.66'));
+    assert.equal(await valid(inUse), true, "another client's token survives the flood");
+    assert.deepEqual(await Promise.all(flood.map(valid)), [...Array(7).fill(false), ...Array(5).fill(true)], 'the flood keeps its newest five');
+
+    // With every place taken by live tokens, a newcomer waits rather than pushing one out.
+    for (let i = 0; i < 14; i++) await token(app, `198.51.100.${i + 1}`);
+    const full = await askToken(app, '203.0.113.9');
+    assert.equal(full.statusCode, 503);
+    assert.deepEqual(full.json(), { errors: [{ code: 130, message: 'Over capacity.' }] });
+    assert.equal(full.headers['retry-after'], '60');
+    assert.equal(await valid(inUse), true);
+    clock.now += 60_001;
+    assert.equal(await valid(await token(app, '203.0.113.9')), true, 'expired tokens free their places');
   });
 
   test('the admin command posts, and the next search finds the post first', async () => {

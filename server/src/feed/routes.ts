@@ -9,6 +9,7 @@ import type { ContentStore } from '../content/store';
 import { FeedStore, type Post } from './store';
 export { DEV_FEED_CLIENT } from '../settings';
 import { QueryError, hashtagsOf, matches, parseQuery } from './query';
+import { RATE_LIMITS, TooManyRequestsError, clientKey } from '../rateLimits';
 
 export const FEED_PREFIX = '/social';
 
@@ -21,10 +22,21 @@ export interface FeedOptions {
   publicUrl: string;
   /** The clock, for tests. */
   now?: () => number;
+  /** Live tokens one client address may hold, and all clients together; the defaults when left out. */
+  tokenCaps?: TokenCaps;
 }
 
+export interface TokenCaps {
+  perClient: number;
+  total: number;
+}
 
-const MAX_TOKENS = 10_000;
+/**
+ * The app asks for a token on every visit of the feed and uses it at once, so a
+ * client needs few; a venue's shared address gets room for a crowd.
+ */
+export const DEFAULT_TOKEN_CAPS: TokenCaps = { perClient: 50, total: 10_000 };
+
 const DEFAULT_COUNT = 15;
 const MAX_COUNT = 100;
 
@@ -78,26 +90,49 @@ function statusOf(post: Post, publicUrl: string): Record<string, unknown> {
 
 export function registerFeed(app: FastifyInstance, store: Pick<ContentStore, 'file'>, options: FeedOptions): void {
   const now = options.now ?? Date.now;
-  const tokens = new Map<string, number>();
+  const caps = options.tokenCaps ?? DEFAULT_TOKEN_CAPS;
+  const tokens = new Map<string, { expiry: number; client: string }>();
+  // Each client's live tokens, oldest first.
+  const byClient = new Map<string, string[]>();
   const feed = FeedStore.open(store);
   app.addHook('onClose', (_instance, done) => {
     feed.close();
     done();
   });
 
-  const issue = (): string => {
+  const forget = (token: string): void => {
+    const entry = tokens.get(token);
+    if (!entry) return;
+    tokens.delete(token);
+    const list = byClient.get(entry.client);
+    const index = list?.indexOf(token) ?? -1;
+    if (list && index >= 0) list.splice(index, 1);
+    if (list?.length === 0) byClient.delete(entry.client);
+  };
+  /**
+   * A new token for the client, or undefined when every place is taken by live tokens
+   * of others. A client over its own cap loses its own oldest token, never another's,
+   * so a flood from one address cannot push out the tokens others are using.
+   */
+  const issue = (client: string): string | undefined => {
     const at = now();
-    for (const [token, expiry] of tokens) if (expiry <= at) tokens.delete(token);
-    // A flood of token requests must not grow the table without end: the oldest goes first.
-    while (tokens.size >= MAX_TOKENS) tokens.delete(tokens.keys().next().value as string);
+    // Every token lives as long, so the map's order of insertion is the order of expiry.
+    for (const [token, entry] of tokens) {
+      if (entry.expiry > at) break;
+      forget(token);
+    }
+    const own = byClient.get(client) ?? [];
+    while (own.length >= caps.perClient) forget(own[0] as string);
+    if (tokens.size >= caps.total) return undefined;
     const token = crypto.randomBytes(32).toString('base64url');
-    tokens.set(token, at + options.tokenTtlMs);
+    tokens.set(token, { expiry: at + options.tokenTtlMs, client });
+    byClient.set(client, [...(byClient.get(client) ?? []), token]);
     return token;
   };
   const bearerValid = (request: FastifyRequest): boolean => {
     const m = /^Bearer\s+([A-Za-z0-9_-]{43})\s*$/.exec(request.headers.authorization ?? '');
-    const expiry = m ? tokens.get(m[1] as string) : undefined;
-    return expiry !== undefined && expiry > now();
+    const entry = m ? tokens.get(m[1] as string) : undefined;
+    return entry !== undefined && entry.expiry > now();
   };
 
   void app.register(
@@ -107,12 +142,14 @@ export function registerFeed(app: FastifyInstance, store: Pick<ContentStore, 'fi
         done(null, Object.fromEntries(new URLSearchParams(String(body))));
       });
       scope.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
+        // The service's own answer to a client over its rate, with the limiter's Retry-After.
+        if (error instanceof TooManyRequestsError) return feedError(reply, 429, 88, 'Rate limit exceeded.');
         const status = error.statusCode ?? 500;
         if (status >= 400 && status < 500) return feedError(reply, status, 25, 'The request is malformed.');
         return feedError(reply, 500, 131, 'Internal error.');
       });
 
-      scope.post('/oauth2/token', async (request, reply) => {
+      scope.post('/oauth2/token', { config: { rateLimit: RATE_LIMITS.feedToken } }, async (request, reply) => {
         const credentials = basicCredentials(request.headers.authorization);
         if (!credentials || !sameText(credentials.key, options.clientKey) || !sameText(credentials.secret, options.clientSecret)) {
           return feedError(reply, 403, 99, 'The client credentials are not valid.');
@@ -121,10 +158,17 @@ export function registerFeed(app: FastifyInstance, store: Pick<ContentStore, 'fi
         const body = (request.body ?? {}) as Record<string, unknown>;
         const grant = query.grant_type ?? body.grant_type;
         if (grant !== 'client_credentials') return feedError(reply, 400, 170, 'Only grant_type=client_credentials is offered.');
-        return reply.header('Cache-Control', 'no-store').send({ token_type: 'bearer', access_token: issue() });
+        const token = issue(clientKey(request.ip));
+        if (token === undefined) {
+          // A place frees when the oldest token expires.
+          const oldest = tokens.values().next().value?.expiry ?? now();
+          void reply.header('Retry-After', String(Math.max(1, Math.ceil((oldest - now()) / 1000))));
+          return feedError(reply, 503, 130, 'Over capacity.');
+        }
+        return reply.header('Cache-Control', 'no-store').send({ token_type: 'bearer', access_token: token });
       });
 
-      scope.get('/1.1/search/tweets.json', async (request, reply) => {
+      scope.get('/1.1/search/tweets.json', { config: { rateLimit: RATE_LIMITS.feedSearch } }, async (request, reply) => {
         if (!bearerValid(request)) return feedError(reply, 401, 89, 'The bearer token is not valid or has expired.');
         const params = request.query as Record<string, unknown>;
         if (typeof params.q !== 'string') return feedError(reply, 400, 25, 'The query q is missing.');

@@ -14,6 +14,7 @@ import type { FastifyInstance } from 'fastify';
 import { FAVORITES_PATH, type FavoriteRecord, type FavoritesAnswer } from '../../../protocol';
 import { openSideConnection } from '../content/connection';
 import type { ContentStore } from '../content/store';
+import { RATE_LIMITS } from '../rateLimits';
 import {
   RequestError,
   matchConference,
@@ -245,7 +246,7 @@ export function answerFavorites(store: ContentStore, favorites: FavoritesStore, 
 export function registerFavorites(app: FastifyInstance, store: ContentStore): void {
   const favorites = FavoritesStore.open(store);
   app.addHook('onClose', async () => favorites.close());
-  app.post(FAVORITES_PATH, async (request, reply) => {
+  app.post(FAVORITES_PATH, { config: { rateLimit: RATE_LIMITS.itinerary } }, async (request, reply) => {
     try {
       const answer = answerFavorites(store, favorites, request.body);
       return reply.header('Cache-Control', 'no-store').send(answer);

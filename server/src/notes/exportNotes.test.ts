@@ -9,9 +9,13 @@ import { EXPORT_NOTES_PATH } from '../../../protocol';
 import { createMailer, listOutbox, type Mailer } from '../accounts/mail';
 import { buildServer } from '../server';
 import { removeDir, tempStore } from '../testing/device';
-import { accountsServer, envelope as syncEnvelope, type AccountsHarness } from '../testing/server';
+import { accountsServer, envelope as syncEnvelope, signUpAttendee, type AccountsHarness } from '../testing/server';
 import {
+  DEFAULT_EXPORT_LIMITS,
   EXPORT_NOT_SENT,
+  LOG_IN_TO_EXPORT_MORE,
+  TOO_MANY_FROM_NETWORK,
+  TOO_MANY_TO_ADDRESS,
   INVALID_EXPORT_EMAIL,
   MAX_NOTES,
   MAX_NOTE_LENGTH,
@@ -170,16 +174,18 @@ describe('note export', () => {
 
   test('exports are limited per device, five in ten minutes', async () => {
     const { app, mails, clock } = await setup();
-    const body = { Notes: [{ note: 'A note', sessionID: 1101 }] };
-    for (let i = 0; i < 5; i++) assert.equal((await exportNotes(app, body)).statusCode, 200);
-    const refused = await exportNotes(app, body);
+    // Each to another recipient, so that only the device's limit is met.
+    let recipient = 0;
+    const body = () => ({ Notes: [{ note: 'A note', sessionID: 1101 }], clientEmail: `reader${++recipient}@example.org` });
+    for (let i = 0; i < 5; i++) assert.equal((await exportNotes(app, body())).statusCode, 200);
+    const refused = await exportNotes(app, body());
     assert.equal(refused.statusCode, 429);
     assert.equal((refused.json() as { error: string }).error, TOO_MANY_EXPORTS);
     assert.ok(Number(refused.headers['retry-after']) > 0);
     // Another device is not held back by the first one's exports.
-    assert.equal((await exportNotes(app, { ...body, qeluserdeviceuuid: TABLET })).statusCode, 200);
+    assert.equal((await exportNotes(app, { ...body(), qeluserdeviceuuid: TABLET })).statusCode, 200);
     clock.now += 10 * 60 * 1000 + 1;
-    assert.equal((await exportNotes(app, body)).statusCode, 200);
+    assert.equal((await exportNotes(app, body())).statusCode, 200);
     assert.equal(mails.length, 7);
   });
 
@@ -197,5 +203,72 @@ describe('note export', () => {
     assert.equal(logLines.length, 1);
     assert.match(logLines[0]!, /connection refused/);
     assert.doesNotMatch(logLines.join('\n'), /freya|Secret thought/);
+  });
+});
+
+describe('the note export is no open relay', () => {
+  const notes = [{ note: 'A note', sessionID: 1101 }];
+  /** A fresh device identifier for every export, as a script would make them. */
+  const device = (i: number) => `0a1b2c3d-4e5f-6071-8293-${i.toString(16).padStart(12, '0')}`;
+  const send = (app: FastifyInstance, body: Record<string, unknown>, remoteAddress = '192.0.2.10') =>
+    app.inject({
+      method: 'POST',
+      url: EXPORT_NOTES_PATH,
+      headers: { 'content-type': 'application/json' },
+      remoteAddress,
+      payload: JSON.stringify({ ...exportEnvelope, Notes: notes, ...body }),
+    });
+  const errorOf = (res: { body: string }) => (JSON.parse(res.body) as { error?: string }).error;
+
+  test('without an account, rotating device ids reach one address only a few times a day, in any of its forms', async () => {
+    const { app, mails, clock } = await setup();
+    const statuses: number[] = [];
+    let refusal: Awaited<ReturnType<typeof send>> | undefined;
+    for (let i = 0; i < 20; i++) {
+      // The tagged and capitalised forms of one mailbox all reach it.
+      const clientEmail = ['victim@example.org', 'Victim+a@Example.org', `victim+${i}@example.org`][i % 3];
+      const res = await send(app, { qeluserdeviceuuid: device(i), clientEmail });
+      statuses.push(res.statusCode);
+      if (res.statusCode === 429) refusal ??= res;
+    }
+    assert.deepEqual(statuses, [...Array(3).fill(200), ...Array(17).fill(429)]);
+    assert.equal(errorOf(refusal!), LOG_IN_TO_EXPORT_MORE);
+    assert.ok(Number(refusal!.headers['retry-after']) > 23 * 3600, `Retry-After ${refusal!.headers['retry-after']}`);
+    assert.equal(mails.length, 3);
+    // Another address is not held back, and the next day the first is served again.
+    assert.equal((await send(app, { qeluserdeviceuuid: device(100), clientEmail: 'someone@example.org' })).statusCode, 200);
+    clock.now += 24 * 3600 * 1000 + 1;
+    assert.equal((await send(app, { qeluserdeviceuuid: device(101), clientEmail: 'victim@example.org' })).statusCode, 200);
+  });
+
+  test("an account's device exports more to one address, a forged ReviewID does not, and every address has its daily cap", async () => {
+    const { app, clock } = await setup();
+    const account = await signUpAttendee(app, PHONE);
+
+    // The account's number beside a device that never logged in counts as no account.
+    const forged = [];
+    for (let i = 0; i < 4; i++) forged.push((await send(app, { qeluserdeviceuuid: device(i), ReviewID: account.UserReviewId, clientEmail: 'lee@example.org' })).statusCode);
+    assert.deepEqual(forged, [200, 200, 200, 429]);
+
+    const own = [];
+    for (let i = 0; i < 11; i++) {
+      // The device's own limit is five in ten minutes; these are spread out.
+      clock.now += 3 * 60 * 1000;
+      own.push(await send(app, { ReviewID: account.UserReviewId, clientEmail: 'ada+notes@example.org' }));
+    }
+    assert.deepEqual(own.map((r) => r.statusCode), [...Array(10).fill(200), 429]);
+    assert.equal(errorOf(own[10]!), TOO_MANY_TO_ADDRESS);
+  });
+
+  test('one network sends only so many exports a day without an account, to any addresses', async () => {
+    const { app, mails } = await setup();
+    const limit = DEFAULT_EXPORT_LIMITS.perClientPerDayWithoutAccount;
+    const statuses = [];
+    for (let i = 0; i <= limit; i++) statuses.push((await send(app, { qeluserdeviceuuid: device(i), clientEmail: `reader${i}@example.org` })).statusCode);
+    assert.deepEqual(statuses, [...Array(limit).fill(200), 429]);
+    const refused = await send(app, { qeluserdeviceuuid: device(999), clientEmail: 'last@example.org' });
+    assert.equal(errorOf(refused), TOO_MANY_FROM_NETWORK);
+    assert.equal((await send(app, { qeluserdeviceuuid: device(1000), clientEmail: 'last@example.org' }, '198.51.100.4')).statusCode, 200, 'another network');
+    assert.equal(mails.length, limit + 1);
   });
 });

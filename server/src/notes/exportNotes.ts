@@ -5,13 +5,16 @@
 // `error` in its export sheet, so the texts here are written for the attendee.
 // The address is never logged, and neither is a note.
 
-import type { FastifyInstance } from 'fastify';
+import type Database from 'better-sqlite3';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { EXPORT_NOTES_PATH, type ExportNotesAnswer } from '../../../protocol';
 import type { ConferenceRecord, ContentStore } from '../content/store';
 import { isEmail, parseAccountEnvelope } from '../accounts/routes';
 import type { Mailer } from '../accounts/mail';
 import { escapeHtml } from '../accounts/pages';
 import { FailureCounter } from '../accounts/rateLimit';
+import { openSideConnection } from '../content/connection';
+import { RATE_LIMITS, clientKey } from '../rateLimits';
 import { RequestError, sendError } from '../sync/remoteSync';
 import { notesWorkbook, type SheetNote } from './spreadsheet';
 
@@ -23,15 +26,40 @@ export const MAX_NOTE_LENGTH = 1000;
 export const TOO_MANY_NOTES = `An export can hold at most ${MAX_NOTES} notes.`;
 export const NOTE_TOO_LONG = `A note can hold at most ${MAX_NOTE_LENGTH} characters.`;
 export const TOO_MANY_EXPORTS = 'Too many exports from this device. Please wait a few minutes and try again.';
+export const TOO_MANY_TO_ADDRESS = 'Too many exports to this address today. Please try again tomorrow.';
+export const LOG_IN_TO_EXPORT_MORE = 'Too many exports to this address today. Please log in to export more, or try again tomorrow.';
+export const TOO_MANY_FROM_NETWORK = 'Too many exports from this network today. Please try again tomorrow.';
 export const EXPORT_NOT_SENT = 'The notes could not be sent. Please try again later.';
 
 export interface ExportLimits {
   /** Exports one device may send in the window. */
   perDevice: number;
   windowMs: number;
+  /** Exports one recipient address may receive in a day, and of those, exports from devices without an account. */
+  perRecipientPerDay: number;
+  perRecipientPerDayWithoutAccount: number;
+  /** Exports one client address (network) may send in a day, and of those, exports from devices without an account. */
+  perClientPerDay: number;
+  perClientPerDayWithoutAccount: number;
 }
 
-export const DEFAULT_EXPORT_LIMITS: ExportLimits = { perDevice: 5, windowMs: 10 * 60 * 1000 };
+/**
+ * The device limit keeps one phone from sending in a loop; the daily limits keep
+ * the export from being a relay that mails anyone: a device id is the client's to
+ * choose, so the recipient and the sender's network count too. An export counts as
+ * an account's only when its device is registered for that account; a venue's
+ * network may carry many attendees, hence the room per client address.
+ */
+export const DEFAULT_EXPORT_LIMITS: ExportLimits = {
+  perDevice: 5,
+  windowMs: 10 * 60 * 1000,
+  perRecipientPerDay: 10,
+  perRecipientPerDayWithoutAccount: 3,
+  perClientPerDay: 200,
+  perClientPerDayWithoutAccount: 20,
+};
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 export interface NoteExportOptions {
   mailer: Mailer;
@@ -98,6 +126,48 @@ export function sheetNotes(store: ContentStore, conference: ConferenceRecord, no
   });
 }
 
+/**
+ * The key a recipient is counted under: the address in lower case without a "+tag",
+ * since the tagged forms of one mailbox all reach it.
+ */
+export function recipientKey(address: string): string {
+  const at = address.lastIndexOf('@');
+  const local = address.slice(0, at).split('+')[0] as string;
+  return `${local}@${address.slice(at + 1)}`.toLowerCase();
+}
+
+/** Whether the device is registered for the account `reviewId` names (it logged in or signed up there). */
+function accountDeviceCheck(file: string): { registered(reviewId: number, deviceId: string): boolean; close(): void } {
+  let db: Database.Database | undefined;
+  return {
+    registered(reviewId, deviceId) {
+      db ??= openSideConnection(file, (d) => d);
+      try {
+        const row = db
+          .prepare(
+            `SELECT 1 FROM account_profiles p JOIN account_devices d ON d.ItineraryID = p.ItineraryID
+             WHERE p.ReviewID = ? AND d.qeluserdeviceuuid = ?`,
+          )
+          .get(reviewId, deviceId.toLowerCase());
+        return row !== undefined;
+      } catch {
+        // A store without account tables has no accounts.
+        return false;
+      }
+    },
+    close() {
+      if (db?.open) db.close();
+    },
+  };
+}
+
+interface Limit {
+  counter: FailureCounter;
+  key: string;
+  max: number;
+  message: string;
+}
+
 function attachmentName(slug: string): string {
   const safe = slug.replace(/[^A-Za-z0-9-]+/g, '-').replace(/^-+|-+$/g, '');
   return `${safe || 'conference'}-notes.xlsx`;
@@ -108,8 +178,22 @@ export function registerNoteExport(app: FastifyInstance, store: ContentStore, op
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
   const exports = new FailureCounter(limits.windowMs);
+  const daily = new FailureCounter(DAY_MS);
+  const accounts = accountDeviceCheck(store.file);
+  app.addHook('onClose', async () => accounts.close());
 
-  app.post(EXPORT_NOTES_PATH, { bodyLimit: BODY_LIMIT }, async (request, reply) => {
+  /** Refuses when any limit is reached; otherwise counts the export against all of them. */
+  function take(reply: FastifyReply, applying: Limit[]): void {
+    const at = now();
+    const reached = applying.find((limit) => limit.counter.count(limit.key, at) >= limit.max);
+    if (reached) {
+      void reply.header('Retry-After', String(Math.max(1, Math.ceil(reached.counter.retryAfterMs(reached.key, at) / 1000))));
+      throw new RequestError(429, reached.message);
+    }
+    for (const limit of applying) limit.counter.add(limit.key, at);
+  }
+
+  app.post(EXPORT_NOTES_PATH, { bodyLimit: BODY_LIMIT, config: { rateLimit: RATE_LIMITS.noteExport } }, async (request, reply) => {
     void reply.header('Cache-Control', 'no-store');
     let sheet: SheetNote[];
     let address: string;
@@ -123,16 +207,24 @@ export function registerNoteExport(app: FastifyInstance, store: ContentStore, op
       if (!isEmail(address)) throw new RequestError(400, INVALID_EXPORT_EMAIL);
       const notes = parseNotes(parsed.record.Notes);
       if (notes.length === 0) throw new RequestError(400, NO_NOTES);
-      const key = `device:${parsed.deviceId.toLowerCase()}`;
-      const at = now();
-      if (exports.count(key, at) >= limits.perDevice) {
-        void reply.header('Retry-After', String(Math.ceil(exports.retryAfterMs(key, at) / 1000)));
-        throw new RequestError(429, TOO_MANY_EXPORTS);
-      }
-      // Counted before the mail goes, so exports sent at once cannot all slip under the limit.
-      exports.add(key, at);
       sheet = sheetNotes(store, conference, notes);
       if (sheet.length === 0) throw new RequestError(400, NO_NOTES);
+      const reviewId = Number(parsed.record.ReviewID);
+      const withAccount = reviewId > 0 && accounts.registered(reviewId, parsed.deviceId);
+      const recipient = recipientKey(address);
+      const client = clientKey(request.ip);
+      // Counted before the mail goes, so exports sent at once cannot all slip under the limits.
+      take(reply, [
+        { counter: exports, key: `device:${parsed.deviceId.toLowerCase()}`, max: limits.perDevice, message: TOO_MANY_EXPORTS },
+        { counter: daily, key: `to:${recipient}`, max: limits.perRecipientPerDay, message: TOO_MANY_TO_ADDRESS },
+        { counter: daily, key: `from:${client}`, max: limits.perClientPerDay, message: TOO_MANY_FROM_NETWORK },
+        ...(withAccount
+          ? []
+          : [
+              { counter: daily, key: `anonymous-to:${recipient}`, max: limits.perRecipientPerDayWithoutAccount, message: LOG_IN_TO_EXPORT_MORE },
+              { counter: daily, key: `anonymous-from:${client}`, max: limits.perClientPerDayWithoutAccount, message: TOO_MANY_FROM_NETWORK },
+            ]),
+      ]);
     } catch (err) {
       if (err instanceof RequestError) return sendError(reply, err.statusCode, err.message);
       throw err;

@@ -7,6 +7,7 @@ import { SYNC_METHODS, SYNC_PATH, type ConferenceEnvelope, type Refusal, type Sy
 import type { ContentStore, ConferenceRecord } from '../content/store';
 import { newsStatements, sessionsDelta, tabsStatements } from '../content/delta';
 import { chooseEncoding, COMPRESS_FROM_BYTES, encodeAnswer } from './compression';
+import { RATE_LIMITS } from '../rateLimits';
 
 export class RequestError extends Error {
   constructor(
@@ -137,7 +138,7 @@ export function sendError(reply: FastifyReply, statusCode: number, message: stri
 }
 
 export function registerRemoteSync(app: FastifyInstance, store: ContentStore): void {
-  app.post(SYNC_PATH, async (request, reply) => {
+  app.post(SYNC_PATH, { config: { rateLimit: RATE_LIMITS.sync } }, async (request, reply) => {
     let answer: SyncAnswer;
     try {
       answer = answerSync(store, request.body);

@@ -5,7 +5,7 @@ import { buildServer } from '../server';
 import type { MailMessage } from '../accounts/mail';
 import type { AccountOptions } from '../accounts/routes';
 import type { ContentStore } from '../content/store';
-import { SYNC_PATH } from '../../../protocol';
+import { CREATE_PROFILE_PATH, SYNC_PATH, type AccountAnswer } from '../../../protocol';
 import { tempStore } from './device';
 import { FIXTURE_APP_SLUG, FIXTURE_CONFERENCE_ID, FIXTURE_SLUG, FIXTURE_SOURCE_HEX } from './fixture';
 
@@ -73,4 +73,27 @@ export async function statements(app: FastifyInstance, body: Record<string, unkn
   const list: unknown = res.json();
   if (!Array.isArray(list) || !list.every((s) => typeof s === 'string')) throw new Error('not a list of statements');
   return list as string[];
+}
+
+/** Signs an attendee up through the sign-up endpoint on the device, and answers the accepted account. */
+export async function signUpAttendee(app: FastifyInstance, device: string, email = 'ada@example.org'): Promise<AccountAnswer> {
+  const { ConferenceID: _unused, ...conference } = envelope;
+  const res = await app.inject({
+    method: 'POST',
+    url: CREATE_PROFILE_PATH,
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify({
+      ...conference,
+      NativeDeviceUserID: 0,
+      qeluserdeviceuuid: device,
+      clientEmail: email,
+      clientPassword: 'plum-vortex-4417-quiet',
+      firstname: 'Ada',
+      lastname: 'Byrne',
+      company: '',
+    }),
+  });
+  const account = res.json() as AccountAnswer;
+  if (account.success !== true) throw new Error(`sign-up refused: ${res.body}`);
+  return account;
 }

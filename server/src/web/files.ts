@@ -5,9 +5,10 @@ import type { FastifyInstance } from 'fastify';
 import type { ContentStore } from '../content/store';
 import { checkFilePath } from '../content/store';
 import { sendError } from '../sync/remoteSync';
+import { RATE_LIMITS } from '../rateLimits';
 
 export function registerFiles(app: FastifyInstance, store: ContentStore): void {
-  app.get('/files/*', async (request, reply) => {
+  app.get('/files/*', { config: { rateLimit: RATE_LIMITS.files } }, async (request, reply) => {
     const rest = (request.params as { '*': string })['*'];
     let filePath: string;
     try {
