@@ -47,6 +47,7 @@ async function upload(app: FastifyInstance, account: AccountAnswer, bytes: Buffe
     ...accountEnvelope,
     server_uuid: account.server_uuid,
     ReviewID: account.UserReviewId,
+    ssotoken: account.ssotoken,
     base64Img: JPEG_DATA_PREFIX + bytes.toString('base64'),
   });
   assert.equal(res.statusCode, 200, res.body);
