@@ -11,6 +11,9 @@ import { DEV_FEED_CLIENT, registerFeed, type FeedOptions } from './feed/routes';
 import { registerRemoteSync, sendError } from './sync/remoteSync';
 import { registerFiles } from './web/files';
 import { registerWebApp } from './web/webApp';
+import { localSigner } from './realtime/credentials';
+import { registerRealtimeCredentials, type CredentialOptions } from './realtime/routes';
+import { DEVELOPMENT_VENDOR_TOKEN } from './realtime/vendorSecret';
 
 export interface ServerOptions {
   store: ContentStore;
@@ -26,6 +29,8 @@ export interface ServerOptions {
   accounts?: AccountOptions;
   /** The feed service's client credentials and token lifetime; the development ones when left out. */
   feed?: FeedOptions;
+  /** The signer and limits of the devices' realtime credentials; tokens for the local server with the development secret when left out. */
+  realtime?: CredentialOptions;
 }
 
 /** Texts for the framework's own refusals, in the same JSON shape as ours. */
@@ -129,6 +134,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const accounts = options.accounts ?? defaultAccountOptions(options.store);
   registerAccounts(app, options.store, accounts);
   registerNoteExport(app, options.store, { mailer: accounts.mailer, now: accounts.now, log: accounts.log });
+  registerRealtimeCredentials(app, options.store, options.realtime ?? { signer: localSigner(DEVELOPMENT_VENDOR_TOKEN), now: accounts.now });
   registerFiles(app, options.store);
   registerFeed(
     app,
