@@ -215,6 +215,12 @@ export async function startLocalServer(options: { host: string; port: number; tr
   const FirebaseServer = require('firebase-server') as new (options: { server: Server }, name: string, data: unknown) => FirebaseServerInstance;
   const secret = options.vendorToken;
   const http = createServer();
+  // Upgraded connections leave the HTTP server's books; closing must end them too.
+  const sockets = new Set<import('node:net').Socket>();
+  http.on('connection', (socket: import('node:net').Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
   const exchange = signInService(secret);
   http.on('request', (req: IncomingMessage, res: ServerResponse) => {
     exchange(req, res).then(
@@ -343,6 +349,25 @@ export async function startLocalServer(options: { host: string; port: number; tr
 
   const server = new CheckedServer({ server: http }, `${options.host}:${port}`, options.tree) as FirebaseServerInstance;
   server.setRules(readRules());
+  // The server asks the rules "as" the connection's auth, which is undefined for a
+  // connection without a credential; the rules library reads undefined and null as
+  // "keep the auth of the last write", so an anonymous write would pass as the
+  // previous writer. Without a credential, the rules get a database with no auth.
+  let rulesDatabase = server.targaryen;
+  const anonymous = (db: TargaryenDatabase) => {
+    const Rules = db.constructor as new (options: { rules: unknown; data: unknown; auth: null; debug: boolean }) => TargaryenDatabase;
+    const fields = db as unknown as { rules: unknown; root: unknown; debug: boolean };
+    return new Rules({ rules: fields.rules, data: fields.root, auth: null, debug: fields.debug });
+  };
+  Object.defineProperty(server, 'targaryen', {
+    get: () =>
+      new Proxy(rulesDatabase, {
+        get: (target, prop, receiver) => (prop === 'as' ? (auth: unknown) => (auth == null ? anonymous(target) : target.as(auth)) : Reflect.get(target, prop, receiver)),
+      }),
+    set: (next: TargaryenDatabase) => {
+      rulesDatabase = next;
+    },
+  });
   server.tokenValidator = tokenValidator(secret, signedOut);
   // The server would take a credential equal to this field as the owner's; none is.
   server.authSecret = Symbol('no raw secret');
@@ -350,11 +375,10 @@ export async function startLocalServer(options: { host: string; port: number; tr
     port,
     value: () => server.getValue(),
     close: async () => {
+      const closed = new Promise<void>((resolve) => http.close(() => resolve()));
+      for (const socket of sockets) socket.destroy();
       await server.close();
-      await new Promise<void>((resolve) => {
-        http.closeAllConnections();
-        http.close(() => resolve());
-      });
+      await closed;
     },
   };
 }
