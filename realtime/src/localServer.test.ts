@@ -12,7 +12,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, inMemoryPersistence, initializeAuth, signInWithCustomToken, signOut, type Auth } from 'firebase/auth';
-import { equalTo, getDatabase, onValue, orderByChild, push, query, ref, remove, serverTimestamp, set, update, type Database, type Query } from 'firebase/database';
+import { equalTo, getDatabase, onValue, orderByChild, push, query, ref, serverTimestamp, set, update, type Database, type Query } from 'firebase/database';
 
 import { generateDemoConference } from '../../server/src/demo/generate';
 import { DEMO_MESSAGING_CONFERENCE_KEY as CONF, DEMO_MESSAGING_USER_KEY as ME, demoRealtimeTree } from '../../server/src/demo/realtime';

@@ -75,7 +75,6 @@ export function createFirebaseDatabase(
     connectAuthEmulator(auth, `${protocol}//${host}`, { disableWarnings: true });
   }
   const db: SdkDatabase = getDatabase(app);
-  let self: RealtimeDatabase;
   const signedIn = () => ensureSignedIn(self);
   const later = (what: string, operation: () => Promise<unknown>): void => {
     written(what, signedIn().then(operation));
@@ -105,7 +104,7 @@ export function createFirebaseDatabase(
     return q.equalTo === undefined ? query(at, orderByChild(q.orderByChild)) : query(at, orderByChild(q.orderByChild), equalTo(q.equalTo));
   };
 
-  self = {
+  const self: RealtimeDatabase = {
     async signIn(customToken) {
       await signInWithCustomToken(auth, customToken);
     },
