@@ -32,3 +32,9 @@ export {
   type SignOnTicketRequest,
 } from './account';
 export { EXPORT_NOTES_PATH, type ExportNoteEntry, type ExportNotesAnswer, type ExportNotesRefusal, type ExportNotesRequest } from './exportNotes';
+export {
+  REALTIME_CREDENTIAL_PATH,
+  type RealtimeCredentialAnswer,
+  type RealtimeCredentialRefusal,
+  type RealtimeCredentialRequest,
+} from './realtime';

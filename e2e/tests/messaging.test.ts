@@ -1,21 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 
-import { openDrawer, openHome } from './support';
+import { GIULIA, JAEMIN, logIn, openDrawer } from './support';
 
-// Two attendees of the demo's messaging branch: the demo user (the build's
-// default key) and Giulia Rahman, with whom the demo user already talks.
-const GIULIA = '-MASC27user000060005';
+// Two attendees of the demo's messaging branch, each logged in on a device of
+// their own: the demo user, Jae-min D'Souza, and Giulia Rahman, with whom he
+// already talks. Their messaging keys come with the devices' realtime credentials.
 
-/** A device of its own (a fresh profile); `userKey` is what the hosting page gives it. */
-async function device(browser: Browser, userKey?: string): Promise<Page> {
-  const context = await browser.newContext();
-  if (userKey !== undefined) {
-    await context.addInitScript((key) => {
-      (globalThis as { __CONFERENCE_SETTINGS__?: unknown }).__CONFERENCE_SETTINGS__ = { messagingUserKey: key };
-    }, userKey);
-  }
-  return context.newPage();
+/** A device of its own (a fresh profile), logged in to `account` when one is given. */
+async function device(browser: Browser, account?: { email: string; password: string }): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  if (account) await logIn(page, account);
+  return page;
 }
 
 async function openConversations(page: Page): Promise<void> {
@@ -47,10 +43,10 @@ async function back(page: Page): Promise<void> {
 }
 
 test('the conversation list names partners, marks unread ones and shows the empty state otherwise', async ({ browser }) => {
-  const page = await device(browser);
+  const page = await (await browser.newContext()).newPage();
   const sockets: string[] = [];
   page.on('websocket', (socket) => sockets.push(new URL(socket.url()).host));
-  await openHome(page);
+  await logIn(page, JAEMIN);
   await openDrawer(page);
   await page.getByText('My Messages', { exact: true }).click();
   await expect(page.getByTestId('conversation-row').first()).toBeVisible();
@@ -68,7 +64,8 @@ test('the conversation list names partners, marks unread ones and shows the empt
   await page.screenshot({ path: test.info().outputPath('conversations.png') });
   expect(await blockingFindings(page)).toEqual([]);
 
-  const stranger = await device(browser, '-MASC27user000099999');
+  // A device that is not logged in has no conversations to read.
+  const stranger = await device(browser);
   await stranger.goto('/conversations');
   await expect(stranger.getByText('No conversations yet!')).toBeVisible({ timeout: 30_000 });
   await expect(stranger.getByText('Search the attendees to start a new conversation')).toBeVisible();
@@ -77,7 +74,7 @@ test('the conversation list names partners, marks unread ones and shows the empt
 });
 
 test('a message sent on one device appears live on the other, bold in its list until opened', async ({ browser }) => {
-  const [a, b] = await Promise.all([device(browser), device(browser, GIULIA)]);
+  const [a, b] = await Promise.all([device(browser, JAEMIN), device(browser, GIULIA)]);
   await Promise.all([openConversations(a), openConversations(b)]);
 
   // B has the conversation open before A writes.

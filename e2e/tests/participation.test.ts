@@ -93,15 +93,18 @@ test('a vote shows its check, the vendor completes the poll, and the results fol
   await expect(resultRow(a, 'Anemometer').getByTestId('poll-check')).toBeVisible();
   await expect(a.getByRole('tab', { name: 'Completed' })).toHaveAttribute('aria-selected', 'true');
 
+  // B still shows the poll as live and votes, but the poll no longer takes votes:
+  // the database refuses it, and the results stay as they were on both devices.
   await option(b, 'Radiometer').click();
   await expect(option(b, 'Radiometer').getByTestId('poll-check')).toBeVisible();
-  await expect(resultRow(a, 'Anemometer')).toContainText('50.00%');
-  await expect(resultRow(a, 'Radiometer')).toContainText('50.00%');
+  link!.release();
+  await expect(resultRow(b, 'Anemometer')).toContainText('100.00%');
+  await expect(resultRow(b, 'Radiometer')).toContainText('0%');
+  await expect(resultRow(a, 'Anemometer')).toContainText('100.00%');
+  await expect(resultRow(a, 'Radiometer')).toContainText('0%');
   await expect(resultRow(a, 'Barometer')).toContainText('0%');
   await a.screenshot({ path: 'output/participation-poll-results.png' });
-
-  link!.release();
-  await expect(resultRow(b, 'Radiometer').getByTestId('poll-check')).toBeVisible();
+  await b.screenshot({ path: 'output/participation-poll-late-vote.png' });
   await a.getByRole('button', { name: 'Close' }).click();
   await expect(pollCard(a, question).getByRole('button', { name: 'View Results' })).toBeVisible();
   await a.context().close();

@@ -136,3 +136,18 @@ export async function markerOf(page: Page, title: string) {
   }
   throw new Error(`no row "${title}" on screen`);
 }
+
+/** The demo's accounts that talk to each other in the messaging branch (listed in the README). */
+export const JAEMIN = { email: 'jaemin.dsouza@example.org', password: 'masc27-jaemin' };
+export const GIULIA = { email: 'giulia.rahman@example.org', password: 'masc27-giulia' };
+
+/** Logs the page's device in through "My Account" and waits for the account screen. */
+export async function logIn(page: Page, account: { email: string; password: string }): Promise<void> {
+  await openHome(page);
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'My Account' }).click();
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(account.email);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+}

@@ -9,12 +9,15 @@ import { webAppBuilt } from './web/webApp';
 import { buildServer } from './server';
 import { secureCookiesFor } from './console/routes';
 import { ensureDevelopmentOrganisers } from './console/demo';
+import { credentialSigner } from './realtime/credentials';
 
 export { buildServer } from './server';
 export type { ServerOptions } from './server';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
+  // Before anything else: a production start without its own secret stops here.
+  const signer = credentialSigner(process.env);
   const store = await openStoreWithDemo(storeFile(settings), settings.publicUrl);
   const seededUnder = store.info('public_base');
   if (seededUnder && seededUnder !== settings.publicUrl) {
@@ -39,6 +42,7 @@ async function main(): Promise<void> {
       publicUrl: settings.publicUrl,
       scryptCost: settings.passwordCost,
     },
+    realtime: { signer },
     feed: {
       clientKey: settings.feedClientKey,
       clientSecret: settings.feedClientSecret,

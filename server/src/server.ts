@@ -17,6 +17,9 @@ import { connectVendor, loadVendorSettings } from './realtime/vendor';
 import { defaultConsoleDir } from './console/paths';
 import { EARLY_REFUSAL_HEADERS, RAW_ANSWER_HEADERS, registerSecurityHeaders } from './web/securityHeaders';
 import { TooManyRequestsError, limitConnectionsPerClient, registerRateLimits } from './rateLimits';
+import { localSigner } from './realtime/credentials';
+import { registerRealtimeCredentials, type CredentialOptions } from './realtime/routes';
+import { DEVELOPMENT_VENDOR_TOKEN } from './realtime/vendorSecret';
 
 export interface ServerOptions {
   store: ContentStore;
@@ -38,6 +41,8 @@ export interface ServerOptions {
   publicUrl?: string;
   /** The realtime database the served web app is told to use, which its policy allows; when left out the page keeps its build's and the policy allows the local one. */
   realtimeDatabaseUrl?: string;
+  /** The signer and limits of the devices' realtime credentials; tokens for the local server with the development secret when left out. */
+  realtime?: CredentialOptions;
 }
 
 /** Texts for the framework's own refusals, in the same JSON shape as ours. */
@@ -163,6 +168,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const accounts = options.accounts ?? defaultAccountOptions(options.store);
   registerAccounts(app, options.store, accounts);
   registerNoteExport(app, options.store, { mailer: accounts.mailer, now: accounts.now, log: accounts.log });
+  registerRealtimeCredentials(app, options.store, options.realtime ?? { signer: localSigner(DEVELOPMENT_VENDOR_TOKEN), now: accounts.now });
   registerFiles(app, options.store);
   registerScheduleExports(app, options.store);
   registerFeed(

@@ -23,7 +23,8 @@ import {
   type Conversation,
   type UsersMap,
 } from './conversations';
-import { messagingKeys, watchConversations, type ConversationsState, type MessagingKeys } from './loaders';
+import { realtimeSession } from '../participation/realtimeSession';
+import { messagingKeys, watchConversations, type ConversationsState } from './loaders';
 
 const EMPTY_CONVERSATIONS_PICTURE = require('../../assets/empty_conversations.png');
 
@@ -36,7 +37,8 @@ export function ConversationsView({ navigation }: ScreenProps<'ConversationsView
   // Coming back to the list is a new visit: the users map is read again, so
   // partners added since are named.
   useEffect(() => {
-    const start = () => watchConversations(realtime(), messagingKeys(), setState);
+    // The attendee's key comes with the device's credential: known once it has signed in.
+    const start = () => watchConversations(realtime(), () => realtimeSession().ensure(realtime()).then(messagingKeys), setState);
     let stop = start();
     let covered = false;
     const offBlur = navigation.addListener?.('blur', () => {
@@ -62,16 +64,16 @@ export function ConversationsView({ navigation }: ScreenProps<'ConversationsView
       {state === undefined ? null : state.conversations.length === 0 ? (
         <EmptyConversations />
       ) : (
-        <ConversationList state={state} keys={messagingKeys()} />
+        <ConversationList state={state} />
       )}
     </View>
   );
 }
 
-function ConversationList({ state, keys }: { state: ConversationsState; keys: MessagingKeys }) {
+function ConversationList({ state }: { state: ConversationsState }) {
   const renderRow = useCallback(
-    ({ item }: ListRenderItemInfo<Conversation>) => <ConversationRow conversation={item} users={state.users} userKey={keys.userKey} />,
-    [state.users, keys.userKey],
+    ({ item }: ListRenderItemInfo<Conversation>) => <ConversationRow conversation={item} users={state.users} userKey={state.userKey} />,
+    [state.users, state.userKey],
   );
   return <FlatList style={styles.list} data={state.conversations} renderItem={renderRow} keyExtractor={(conversation) => conversation.id} />;
 }

@@ -13,6 +13,7 @@ import { colors } from '../ui/colors';
 import { screenFill } from '../ui/layout';
 import { toChatMessage, type ChatMessage, type Conversation } from './conversations';
 import { LazyChatView } from './LazyChatView';
+import { realtimeSession } from '../participation/realtimeSession';
 import { markConversationRead, messagingKeys, sendMessage, watchMessages } from './loaders';
 
 export type MessagesViewParams = ScreenParams & {
@@ -53,15 +54,23 @@ export function MessagesView({ route, navigation }: ScreenProps<'MessagesView'>)
   const opened = useRef(conversation);
   opened.current = conversation;
   useEffect(() => {
-    if (opened.current) markConversationRead(realtime(), messagingKeys(), opened.current);
+    const shown = opened.current;
+    if (!shown) return;
+    // Whose the last message was is judged with the key of the device's credential.
+    realtimeSession()
+      .ensure(realtime())
+      .then(
+        () => markConversationRead(realtime(), messagingKeys(), shown),
+        () => undefined,
+      );
   }, [conversationId]);
 
   useEffect(() => {
     if (conversationId === undefined) return undefined;
     setMessages([]);
-    const keys = messagingKeys();
-    return watchMessages(realtime(), keys, conversationId, (key, record) => {
-      setMessages((shown) => withMessage(shown, toChatMessage(key, record, keys.userKey, partnerName)));
+    // Deliveries come after the sign-in, so the key is the credential's by then.
+    return watchMessages(realtime(), messagingKeys(), conversationId, (key, record) => {
+      setMessages((shown) => withMessage(shown, toChatMessage(key, record, messagingKeys().userKey, partnerName)));
     });
   }, [conversationId, partnerName]);
 

@@ -2,19 +2,24 @@
 // watcher returns the function that ends it, which the screen calls when it closes.
 
 import { settings } from '../config/settings';
+import { realtimeSession } from '../participation/realtimeSession';
 import { logError } from '../platform/log';
 import type { EndSubscription, RealtimeDatabase } from '../platform/realtime';
 import { conversationList, type Conversation, type MessageRecord, type UsersMap } from './conversations';
 
-/** The two messaging settings: whose conversations, and under which branch of the tree. */
+/** Whose conversations, and under which branch of the tree. */
 export interface MessagingKeys {
   userKey: string;
   conferenceKey: string;
 }
 
-/** The build's messaging settings. */
+/**
+ * The attendee's key is the one the device's realtime credential carries, which
+ * the organiser's server took from the account; empty until the device has signed
+ * in, and while it is logged out. The branch is the build's setting.
+ */
 export function messagingKeys(): MessagingKeys {
-  return { userKey: settings.messagingUserKey, conferenceKey: settings.messagingConferenceKey };
+  return { userKey: realtimeSession().messagingUserKey() ?? '', conferenceKey: settings.messagingConferenceKey };
 }
 
 export function usersPath(keys: MessagingKeys): string {
@@ -36,6 +41,8 @@ export function messagesPath(keys: MessagingKeys, id: string): string {
 export interface ConversationsState {
   users: UsersMap;
   conversations: Conversation[];
+  /** Whose list it is: the key the rows tell the partner and the unread mark by. */
+  userKey: string;
 }
 
 function asUsers(value: unknown): UsersMap {
@@ -43,30 +50,36 @@ function asUsers(value: unknown): UsersMap {
 }
 
 /**
- * The user's conversations, live. The users map is read once first, so that
- * every row can name its partner; only then does the members query start, and
- * every value of it rebuilds the whole list.
+ * The user's conversations, live. The keys are known once the device has signed
+ * in; a device without a messaging key (logged out) has no conversations. The
+ * users map is read once first, so that every row can name its partner; only then
+ * does the members query start, and every value of it rebuilds the whole list.
  */
 export function watchConversations(
   realtime: RealtimeDatabase,
-  keys: MessagingKeys,
+  keysOf: MessagingKeys | (() => Promise<MessagingKeys>),
   onState: (state: ConversationsState) => void,
 ): EndSubscription {
   let stopped = false;
   let unsubscribe: EndSubscription | undefined;
-  realtime.readOnce(usersPath(keys)).then(
-    (value) => {
+  const keysReady = typeof keysOf === 'function' ? keysOf() : Promise.resolve(keysOf);
+  keysReady
+    .then(async (keys) => {
       if (stopped) return;
-      const users = asUsers(value);
+      if (keys.userKey === '') {
+        onState({ users: {}, conversations: [], userKey: '' });
+        return;
+      }
+      const users = asUsers(await realtime.readOnce(usersPath(keys)));
+      if (stopped) return;
       unsubscribe = realtime.subscribeValue(
         conversationsPath(keys),
         { orderByChild: `members/${keys.userKey}`, equalTo: true },
-        (conversations) => onState({ users, conversations: conversationList(conversations) }),
+        (conversations) => onState({ users, conversations: conversationList(conversations), userKey: keys.userKey }),
         (error) => logError('Conversations subscription error: ', error),
       );
-    },
-    (error: unknown) => logError('Read messaging users error: ', error),
-  );
+    })
+    .catch((error: unknown) => logError('Read messaging users error: ', error));
   return () => {
     stopped = true;
     unsubscribe?.();

@@ -149,12 +149,15 @@ function tree() {
   };
 }
 
+/** Lets the promises of a watcher run. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('watchConversations', () => {
   it('lists only the conversations the user is a member of, newest first, and follows changes', async () => {
     const realtime = new FakeRealtimeDatabase(tree(), () => clock);
     const states: ConversationsState[] = [];
     const stop = watchConversations(realtime, keys, (state) => states.push(state));
-    await Promise.resolve();
+    await settled();
     expect(states).toHaveLength(1);
     expect(states[0].users).toEqual(users);
     expect(states[0].conversations.map((c) => c.id)).toEqual(['withBen', 'withAna']);
@@ -175,9 +178,20 @@ describe('watchConversations', () => {
     const stop = watchConversations(realtime, keys, onState);
     expect(realtime.activeSubscriptions).toBe(0);
     stop();
-    await Promise.resolve();
+    await settled();
     expect(realtime.activeSubscriptions).toBe(0);
     expect(onState).not.toHaveBeenCalled();
+  });
+
+  it('lists nothing and reads nothing for a device without a messaging key (logged out)', async () => {
+    const realtime = new FakeRealtimeDatabase(tree(), () => clock);
+    const readOnce = jest.spyOn(realtime, 'readOnce');
+    const states: ConversationsState[] = [];
+    watchConversations(realtime, () => Promise.resolve({ ...keys, userKey: '' }), (state) => states.push(state));
+    await settled();
+    expect(states).toEqual([{ users: {}, conversations: [], userKey: '' }]);
+    expect(readOnce).not.toHaveBeenCalled();
+    expect(realtime.activeSubscriptions).toBe(0);
   });
 
   it('logs a refused read of the users and lists nothing', async () => {
@@ -186,8 +200,7 @@ describe('watchConversations', () => {
     jest.spyOn(realtime, 'readOnce').mockRejectedValue(new Error('permission denied'));
     const onState = jest.fn();
     watchConversations(realtime, keys, onState);
-    await Promise.resolve();
-    await Promise.resolve();
+    await settled();
     expect(onState).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledWith(expect.stringContaining('Read messaging users error: '));
     log.mockRestore();

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { settings } from '../config/settings';
 import { dropSink, setAnalyticsSink } from '../platform/analytics';
 import { createRecordingSink } from '../platform/analytics/testing';
+import { installRealtimeSession } from '../participation/realtimeSession';
 import { installRealtime } from '../platform/realtime';
 import { FakeRealtimeDatabase } from '../platform/realtime/testing';
 import { navigate } from '../shell/navigation/navigator';
@@ -72,6 +73,8 @@ const isBold = (text: string) => StyleSheet.flatten(screen.getByText(text).props
 
 beforeAll(() => setAnalyticsSink(dropSink));
 beforeEach(() => jest.mocked(navigate).mockClear());
+// The device signed in with a credential carrying ME as its messaging key.
+beforeEach(() => installRealtimeSession({ ensure: () => Promise.resolve(), messagingUserKey: () => ME }));
 
 describe('ConversationsView', () => {
   it('lists the newest activity first, bold only where the partner wrote last, and opens a conversation', async () => {

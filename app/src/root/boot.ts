@@ -13,6 +13,8 @@ import * as connectivity from '../platform/connectivity';
 import { openDatabase } from '../platform/database';
 import { installDiagnostics } from '../platform/database/diagnostics';
 import { openKeyValueStore } from '../platform/kv';
+import { installRealtimeSignIn } from '../platform/realtime';
+import { realtimeSession } from '../participation/realtimeSession';
 import { installServices, type Services } from '../services';
 import { createAppStore } from '../store/store';
 import { recordConnectivity } from './startup';
@@ -36,6 +38,8 @@ export const deps: Services = {
   now: Date.now,
 };
 installServices(deps);
+// Every read and write of the realtime database waits for the device's credential.
+installRealtimeSignIn((db) => realtimeSession().ensure(db));
 // On the web anyone can open the developer tools anyway; a read-only SELECT lets
 // support and the browser tests see what the device holds without scraping screens.
 if (Platform.OS === 'web') installDiagnostics(deps.db);

@@ -20,6 +20,8 @@ export interface DemoAccount {
   itinerary: number[];
   registrationCode?: string;
   directoryAvailable: number;
+  /** The attendee the account is: its key in the demo's messaging branch comes from this. */
+  attendeeId: number;
 }
 
 function ascii(text: string): string {
@@ -66,13 +68,15 @@ export function demoAccounts(conference: DemoConference): DemoAccount[] {
   // Spread over the days, so the itinerary shows on more than the first.
   const step = Math.max(1, Math.floor(sessions.length / 5));
   const itinerary = [0, 1, 2, 3].map((i) => sessions[i * step]?.id).filter((id): id is number => id !== undefined);
+  // The fourth is a partner of the first in the demo's conversations, so two devices can talk.
   const roles = [
-    { itinerary, registrationCode: undefined, hue: 200, directoryAvailable: 1 },
-    { itinerary: [], registrationCode: `${conference.slug.toUpperCase()}-REG-100234`, hue: 20, directoryAvailable: 1 },
-    { itinerary: [], registrationCode: undefined, hue: 120, directoryAvailable: 0 },
+    { person: 0, itinerary, registrationCode: undefined, hue: 200, directoryAvailable: 1 },
+    { person: 7, itinerary: [], registrationCode: `${conference.slug.toUpperCase()}-REG-100234`, hue: 20, directoryAvailable: 1 },
+    { person: 14, itinerary: [], registrationCode: undefined, hue: 120, directoryAvailable: 0 },
+    { person: 4, itinerary: [], registrationCode: undefined, hue: 280, directoryAvailable: 1 },
   ];
-  return roles.slice(0, attendees.length).map((role, i) => {
-    const person = attendees[i * 7 % attendees.length] as Row;
+  return roles.slice(0, attendees.length).map((role) => {
+    const person = attendees[role.person % attendees.length] as Row;
     const firstname = text(person, 'first_name');
     const lastname = text(person, 'last_name');
     return {
@@ -88,6 +92,7 @@ export function demoAccounts(conference: DemoConference): DemoAccount[] {
       itinerary: role.itinerary,
       registrationCode: role.registrationCode,
       directoryAvailable: role.directoryAvailable,
+      attendeeId: Number(person.AttendeesID),
     };
   });
 }

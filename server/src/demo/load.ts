@@ -8,6 +8,8 @@ import { demoAccounts, type DemoAccount } from './accounts';
 import { generateDemoConference, generateDemoConferences } from './generate';
 import { FeedStore } from '../feed/store';
 import { demoPosts } from './feedPosts';
+import { CredentialStore } from '../realtime/credentials';
+import { userKey } from './realtime';
 
 /**
  * Opens the store file; when it holds no conference yet, seeds it with the demo. A
@@ -67,6 +69,16 @@ export async function ensureDemoAccounts(store: ContentStore, passwordCost: numb
         });
         if (created && account.itinerary.length > 0) accounts.setItinerary(created.ItineraryID, conference.slug, account.itinerary);
       }
+    }
+    // Each demo account is its attendee in the demo's messaging branch.
+    const keys = CredentialStore.open(store);
+    try {
+      for (const account of demo) {
+        const held = accounts.byEmail(account.email);
+        if (held) keys.assignMessagingKey(held.ReviewID, userKey(account.attendeeId));
+      }
+    } finally {
+      keys.close();
     }
     return demo.filter((account) => accounts.byEmail(account.email) !== undefined);
   } finally {

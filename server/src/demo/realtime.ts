@@ -157,6 +157,7 @@ export function demoRealtimeTree(conference: DemoConference, options: RealtimeTr
   const conferenceBranch: Record<string, unknown> = {};
   const responses: Record<string, Record<string, ResponseRecord>> = {};
   const optionIndex: Record<string, Record<string, boolean>> = {};
+  const openIndex: Record<string, true> = {};
   const questions: Record<string, unknown> = {};
   let pollId = 301;
   let pollText = 0;
@@ -182,6 +183,7 @@ export function demoRealtimeTree(conference: DemoConference, options: RealtimeTr
       };
       (state === 'live' ? live : complete)[key] = record;
       optionIndex[`poll_${id}`] = Object.fromEntries(record.poll_options.map((o) => [String(o.option_id), true]));
+      if (state === 'live') openIndex[`poll_${id}`] = true;
       const voters = state === 'complete' ? rng.sample(devices, rng.int(6, 10)) : rng.sample(devices, rng.int(0, 3));
       if (voters.length > 0) {
         responses[`poll_${id}`] = Object.fromEntries(
@@ -252,6 +254,7 @@ export function demoRealtimeTree(conference: DemoConference, options: RealtimeTr
       [`conference${conference.conferenceId}`]: conferenceBranch,
       responses,
       options: optionIndex,
+      open: openIndex,
     },
     questions: { [String(conference.conferenceId)]: questions },
     [DEMO_MESSAGING_CONFERENCE_KEY]: { users, conversations, messages },

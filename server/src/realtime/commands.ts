@@ -32,6 +32,8 @@ export async function openPoll(client: VendorClient, poll: OpenPoll): Promise<nu
   const options = poll.options.map((label, i) => ({ option_id: i + 1, option_label: label }));
   // The option index first: the rules check votes against it.
   await client.set(`polling/options/poll_${pollId}`, Object.fromEntries(options.map((o) => [String(o.option_id), true])));
+  // Votes are taken only while the poll is in this index.
+  await client.set(`polling/open/poll_${pollId}`, true);
   await client.set(`${conferenceBranch(poll.conferenceId)}/${String(poll.session.SessionsID)}/live/${key}`, {
     poll_id: pollId,
     poll_question: poll.question.trim(),
@@ -54,6 +56,7 @@ export async function completePoll(client: VendorClient, conferenceId: number, p
     for (const [key, record] of Object.entries(states?.live ?? {})) {
       if (Number(record.poll_id) !== pollId) continue;
       // Completed first and then gone from the live list, so a watcher never misses it.
+      await client.set(`polling/open/poll_${pollId}`, null);
       await client.set(`${conferenceBranch(conferenceId)}/${session}/complete/${key}`, record);
       await client.set(`${conferenceBranch(conferenceId)}/${session}/live/${key}`, null);
       return session;

@@ -3,11 +3,11 @@
 // database's rules like any client, with the vendor credential they accept: a token
 // signed with the vendor token setting and carrying the claim vendor true.
 
-import { createHmac } from 'node:crypto';
-
 import { deleteApp, initializeApp } from 'firebase/app';
 import { DEMO_MESSAGING_CONFERENCE_KEY, DEMO_MESSAGING_USER_KEY } from '../demo/realtime';
 import { connectDatabaseEmulator, getDatabase, onValue, push, ref, serverTimestamp, set, update, type Database } from 'firebase/database';
+import { idTokenClaims, signHs256 } from './jwt';
+import { DEVELOPMENT_VENDOR_TOKEN, vendorSecretSetting } from './vendorSecret';
 
 export interface VendorSettings {
   /** Address of the realtime database, with its namespace (`?ns=`). */
@@ -19,28 +19,24 @@ export interface VendorSettings {
   messagingUserKey: string;
 }
 
-/** The development value, the same as the local server's default. */
-export const DEVELOPMENT_VENDOR_TOKEN = 'development-vendor-token';
+export { DEVELOPMENT_VENDOR_TOKEN };
 
-export function loadVendorSettings(env: Record<string, string | undefined> = process.env): VendorSettings {
+export function loadVendorSettings(env: Record<string, string | undefined> = process.env, warn?: (line: string) => void): VendorSettings {
   return {
     databaseUrl: env.REALTIME_DATABASE_URL?.trim() || 'http://127.0.0.1:9000?ns=conference-demo',
-    vendorToken: env.REALTIME_VENDOR_TOKEN?.trim() || DEVELOPMENT_VENDOR_TOKEN,
+    vendorToken: vendorSecretSetting(env, warn),
     messagingConferenceKey: env.MESSAGING_CONFERENCE_KEY?.trim() || DEMO_MESSAGING_CONFERENCE_KEY,
     messagingUserKey: env.MESSAGING_USER_KEY?.trim() || DEMO_MESSAGING_USER_KEY,
   };
 }
 
-function base64url(data: string | Buffer): string {
-  return Buffer.from(data).toString('base64url');
-}
-
-/** A short-lived credential with the vendor claim, signed HS256 with the vendor token. */
+/**
+ * A short-lived credential with the vendor claim, signed with the vendor token: an ID
+ * token of the local server, as a device holds after its sign-in. The raw secret
+ * itself is never sent.
+ */
 export function vendorCredential(vendorToken: string, nowSeconds = Math.floor(Date.now() / 1000)): string {
-  const head = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
-  const body = base64url(JSON.stringify({ sub: 'vendor', vendor: true, iat: nowSeconds, exp: nowSeconds + 600 }));
-  const signature = createHmac('sha256', vendorToken).update(`${head}.${body}`).digest('base64url');
-  return `${head}.${body}.${signature}`;
+  return signHs256(idTokenClaims('vendor', { vendor: true }, nowSeconds, 600), vendorToken);
 }
 
 export interface VendorClient {

@@ -14,6 +14,9 @@ const SECRET_OPTIONS: SecureStore.SecureStoreOptions = { keychainAccessible: Sec
 
 let shared: KeyValueStore | undefined;
 
+/** The user record, and the device's realtime secret, which proves the device to its server. */
+const ENCRYPTED_KEYS = ['user', 'realtimeDevice'];
+
 /** The app's key-value store: AsyncStorage, with the user record encrypted under a key in the secure store. */
 export function openKeyValueStore(): KeyValueStore {
   shared ??= createKeyValueStore(
@@ -25,6 +28,7 @@ export function openKeyValueStore(): KeyValueStore {
       },
       randomBytes: getRandomBytes,
     }),
+    ENCRYPTED_KEYS,
   );
   return shared;
 }

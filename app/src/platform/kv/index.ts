@@ -9,11 +9,14 @@ export * from './types';
 
 let shared: KeyValueStore | undefined;
 
+/** The user record, and the device's realtime secret, which proves the device to its server. */
+const ENCRYPTED_KEYS = ['user', 'realtimeDevice'];
+
 /**
  * The app's key-value store: AsyncStorage's localStorage engine, with the user
  * record encrypted under a non-extractable WebCrypto key kept in IndexedDB.
  */
 export function openKeyValueStore(): KeyValueStore {
-  shared ??= createKeyValueStore(AsyncStorage, createWebCryptoCipher({ keyHolder: createIndexedDbKeyHolder() }));
+  shared ??= createKeyValueStore(AsyncStorage, createWebCryptoCipher({ keyHolder: createIndexedDbKeyHolder() }), ENCRYPTED_KEYS);
   return shared;
 }

@@ -8,13 +8,19 @@ import type { RealtimeDatabase } from './types';
 export * from './types';
 
 let current: RealtimeDatabase | undefined;
+let ensureSignedIn: (db: RealtimeDatabase) => Promise<void> = () => Promise.reject(new Error('the realtime sign-in is not installed'));
 
 export function realtime(): RealtimeDatabase {
   if (current === undefined) {
     const { createFirebaseDatabase } = require('./firebaseDatabase') as typeof import('./firebaseDatabase');
-    current = createFirebaseDatabase(settings.realtime);
+    current = createFirebaseDatabase(settings.realtime, (db) => ensureSignedIn(db));
   }
   return current;
+}
+
+/** How the database gets its credential before its first read or write: installed once at start-up. */
+export function installRealtimeSignIn(ensure: (db: RealtimeDatabase) => Promise<void>): void {
+  ensureSignedIn = ensure;
 }
 
 export function installRealtime(db: RealtimeDatabase): void {

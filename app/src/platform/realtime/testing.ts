@@ -74,12 +74,19 @@ export class FakeRealtimeDatabase implements RealtimeDatabase {
   private pushed = 0;
   /** Every write in order, for tests that check what was sent. */
   readonly writes: { op: 'set' | 'update' | 'remove' | 'push'; path: string; value?: unknown }[] = [];
+  /** The credentials signed in with, in order. */
+  readonly signIns: string[] = [];
 
   constructor(
     initial: unknown = null,
     private readonly now: () => number = () => Date.now(),
   ) {
     this.root = prune(copy(initial));
+  }
+
+  signIn(customToken: string): Promise<void> {
+    this.signIns.push(customToken);
+    return Promise.resolve();
   }
 
   value(path = ''): unknown {

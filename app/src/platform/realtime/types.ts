@@ -22,6 +22,11 @@ export type ServerTimestamp = { readonly '.sv': 'timestamp' };
 
 export interface RealtimeDatabase {
   /**
+   * Signs the device in with a credential of the organiser's server (a custom
+   * token); operations that follow carry it. Signing in again replaces it.
+   */
+  signIn(customToken: string): Promise<void>;
+  /**
    * The current value of the path (or of the query over its children) at once, then
    * again after every change anywhere below it. `children` holds the direct
    * children in the service's order (ties by key); `value` the whole subtree, or
