@@ -1,3 +1,5 @@
+const { execFileSync } = require('child_process');
+const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -16,16 +18,37 @@ copyPdfJs(__dirname);
 // A build that ships other conference data than app/conference/ (the benchmark's
 // generated congress): APP_CONFERENCE_DIR names a folder inside the app written by
 // the server's export-app command.
-const conferenceDir = process.env.APP_CONFERENCE_DIR;
-if (conferenceDir) {
-  const shipped = path.join(__dirname, 'conference');
-  const replacement = path.resolve(conferenceDir);
-  const previous = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    const resolve = previous ?? context.resolveRequest;
-    const target = moduleName.startsWith('.') ? path.resolve(path.dirname(context.originModulePath), moduleName) : undefined;
-    if (target === shipped) return resolve(context, path.join(replacement, 'index.ts'), platform);
-    return resolve(context, moduleName, platform);
-  };
-}
+const shipped = path.join(__dirname, 'conference');
+const conferenceDir = process.env.APP_CONFERENCE_DIR ? path.resolve(process.env.APP_CONFERENCE_DIR) : shipped;
+
+// The web draws the shipped pictures as WebP and its fonts as cut-down woff2, made
+// beside the app (not in a dot-folder: the server serves none) from the PNGs and the
+// TrueType files, which phones keep.
+const webAssets = path.join(__dirname, 'web-assets');
+const webPictures = path.join(webAssets, 'pictures', path.relative(__dirname, conferenceDir).replace(/[\\/.]+/g, '-'));
+const webFonts = path.join(webAssets, 'fonts');
+execFileSync(process.execPath, [path.join(__dirname, 'scripts', 'webpPictures.mjs'), conferenceDir, webPictures], { stdio: 'inherit' });
+execFileSync(process.execPath, [path.join(__dirname, 'scripts', 'webFonts.mjs'), conferenceDir, webFonts], { stdio: 'inherit' });
+config.resolver.assetExts.push('woff2');
+const CUT_FONTS = ['Raleway_500Medium.ttf', 'FontAwesome.ttf', 'MaterialCommunityIcons.ttf'];
+
+const inside = (dir, file) => file === dir || file.startsWith(dir + path.sep);
+const webFileFor = (file) => {
+  if (CUT_FONTS.includes(path.basename(file))) return path.join(webFonts, path.basename(file).replace(/\.ttf$/, '.woff2'));
+  if (!inside(conferenceDir, file) || !/\.png$/i.test(file)) return file;
+  const webp = path.join(webPictures, path.relative(conferenceDir, file)).replace(/\.png$/i, '.webp');
+  return fs.existsSync(webp) ? webp : file;
+};
+
+const previous = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = previous ?? context.resolveRequest;
+  const target = moduleName.startsWith('.') ? path.resolve(path.dirname(context.originModulePath), moduleName) : undefined;
+  const resolved =
+    target === shipped && conferenceDir !== shipped
+      ? resolve(context, path.join(conferenceDir, 'index.ts'), platform)
+      : resolve(context, moduleName, platform);
+  if (platform === 'web' && resolved.type === 'assetFiles') return { ...resolved, filePaths: resolved.filePaths.map(webFileFor) };
+  return resolved;
+};
 module.exports = config;

@@ -34,7 +34,7 @@ export async function countingProxy(target: string): Promise<WireCounter> {
       (answer) => {
         const headerBytes =
           `HTTP/1.1 ${answer.statusCode} ${answer.statusMessage}\r\n`.length +
-          answer.rawHeaders.reduce((sum, part, i) => sum + part.length + 2, 0) +
+          answer.rawHeaders.reduce((sum, part) => sum + part.length + 2, 0) +
           2;
         const entry: WireResponse = { path: req.url ?? '', status: answer.statusCode ?? 0, bytes: headerBytes };
         responses.push(entry);

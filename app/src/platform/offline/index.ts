@@ -1,3 +1,4 @@
+import { addressesToKeep, cacheMessage } from './keepLoaded';
 import { createVersionStart, type WorkerContainer } from './versionStart';
 import type { VersionStart } from './types';
 
@@ -15,3 +16,19 @@ export const versionStart: VersionStart =
         whenLoaded: (run) => (document.readyState === 'complete' ? run() : window.addEventListener('load', run, { once: true })),
       })
     : { prepare: async () => true };
+
+if (process.env.NODE_ENV === 'production' && container !== undefined) {
+  const workers = navigator.serviceWorker;
+  // Again when the worker takes control: what loaded between its activation and then passed it by too.
+  const handOver = () => {
+    void workers.ready
+      .then((registration) => {
+        const loaded = performance.getEntriesByType('resource').map((entry) => entry.name);
+        const urls = addressesToKeep(loaded, window.location.origin);
+        if (urls.length > 0) registration.active?.postMessage(cacheMessage(urls));
+      })
+      .catch(() => undefined);
+  };
+  handOver();
+  workers.addEventListener('controllerchange', handOver);
+}
