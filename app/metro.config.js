@@ -27,7 +27,11 @@ const conferenceDir = process.env.APP_CONFERENCE_DIR ? path.resolve(process.env.
 const webAssets = path.join(__dirname, 'web-assets');
 const webPictures = path.join(webAssets, 'pictures', path.relative(__dirname, conferenceDir).replace(/[\\/.]+/g, '-'));
 const webFonts = path.join(webAssets, 'fonts');
+// The app's own pictures (the maker's logo, the empty states) too.
+const appPictures = path.join(__dirname, 'assets');
+const webAppPictures = path.join(webAssets, 'pictures', 'app');
 execFileSync(process.execPath, [path.join(__dirname, 'scripts', 'webpPictures.mjs'), conferenceDir, webPictures], { stdio: 'inherit' });
+execFileSync(process.execPath, [path.join(__dirname, 'scripts', 'webpPictures.mjs'), appPictures, webAppPictures], { stdio: 'inherit' });
 execFileSync(process.execPath, [path.join(__dirname, 'scripts', 'webFonts.mjs'), conferenceDir, webFonts], { stdio: 'inherit' });
 config.resolver.assetExts.push('woff2');
 const CUT_FONTS = ['Raleway_500Medium.ttf', 'FontAwesome.ttf', 'MaterialCommunityIcons.ttf'];
@@ -35,8 +39,11 @@ const CUT_FONTS = ['Raleway_500Medium.ttf', 'FontAwesome.ttf', 'MaterialCommunit
 const inside = (dir, file) => file === dir || file.startsWith(dir + path.sep);
 const webFileFor = (file) => {
   if (CUT_FONTS.includes(path.basename(file))) return path.join(webFonts, path.basename(file).replace(/\.ttf$/, '.woff2'));
-  if (!inside(conferenceDir, file) || !/\.png$/i.test(file)) return file;
-  const webp = path.join(webPictures, path.relative(conferenceDir, file)).replace(/\.png$/i, '.webp');
+  if (path.basename(file) === 'FontAwesome.json') return path.join(webFonts, 'FontAwesome.json');
+  if (!/\.png$/i.test(file)) return file;
+  const [from, to] = inside(conferenceDir, file) ? [conferenceDir, webPictures] : inside(appPictures, file) ? [appPictures, webAppPictures] : [];
+  if (from === undefined) return file;
+  const webp = path.join(to, path.relative(from, file)).replace(/\.png$/i, '.webp');
   return fs.existsSync(webp) ? webp : file;
 };
 
@@ -49,6 +56,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       ? resolve(context, path.join(conferenceDir, 'index.ts'), platform)
       : resolve(context, moduleName, platform);
   if (platform === 'web' && resolved.type === 'assetFiles') return { ...resolved, filePaths: resolved.filePaths.map(webFileFor) };
+  // The icon font's glyph map, cut to the glyphs the cut font holds.
+  if (platform === 'web' && resolved.type === 'sourceFile' && /[\\/]glyphmaps[\\/]FontAwesome\.json$/.test(resolved.filePath)) {
+    return { ...resolved, filePath: webFileFor(resolved.filePath) };
+  }
   return resolved;
 };
 module.exports = config;

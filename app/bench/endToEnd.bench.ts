@@ -2,7 +2,7 @@
 // the organiser's server as `npm start -w server` runs it: the first visit on a
 // fresh profile, the conference chosen as a user chooses it (every byte the server
 // sends, to the page and to its service worker, counted by a proxy in between), the
-// cold largest paint on a mobile profile (4x CPU, 9 Mbps / 60 ms), the warm start's
+// cold largest paint on a mobile profile (4x CPU, 1.6 Mbps / 150 ms), the warm start's
 // longest main-thread task at 4x CPU, and in the
 // program's search, for words typed letter by letter and cleared again, the time
 // from the key to the first change of the visible day's list (a MutationObserver
@@ -30,8 +30,8 @@ import { figures, WORDS, type Figures } from './workload';
 
 const VIEWPORT = { width: 390, height: 844 };
 const PHONE = { viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
-/** A mid-range phone on a good mobile network. */
-const MOBILE = { label: '4x CPU, 9 Mbps / 60 ms', cpu: 4, latency: 60, bytesPerSecond: 9_000_000 / 8 };
+/** The mobile profile of the common audits: a mid-range phone (4x CPU) on a slow 4G network (1.6 Mbps down, 750 kbps up, 150 ms). */
+const MOBILE = { label: '4x CPU, 1.6 Mbps / 150 ms', cpu: 4, latency: 150, downBytesPerSecond: 1_600_000 / 8, upBytesPerSecond: 750_000 / 8 };
 const HOME_LIMIT_MS = 180_000;
 /** The first visit is over when the service worker is active and nothing has moved on the wire for this long. */
 const WIRE_QUIET_MS = 1500;
@@ -218,7 +218,8 @@ async function firstVisitAndWarmStart(browser: Browser, wire: WireCounter): Prom
     const visit: Visit = {
       bytes: wire.total(),
       requests: wire.responses.length,
-      largest: [...wire.responses].sort((a, b) => b.bytes - a.bytes).slice(0, 8),
+      // BENCH_ALL_RESPONSES=1 lists every response of the first visit instead of the largest.
+      largest: [...wire.responses].sort((a, b) => b.bytes - a.bytes).slice(0, process.env.BENCH_ALL_RESPONSES ? undefined : 8),
     };
 
     const cdp = await context.newCDPSession(page);
@@ -254,8 +255,8 @@ async function coldPaint(browser: Browser, origin: string): Promise<ColdPaint> {
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: MOBILE.latency,
-      downloadThroughput: MOBILE.bytesPerSecond,
-      uploadThroughput: MOBILE.bytesPerSecond,
+      downloadThroughput: MOBILE.downBytesPerSecond,
+      uploadThroughput: MOBILE.upBytesPerSecond,
     });
     await page.goto(`${origin}/`);
     await page.getByTestId('home-tile').first().or(page.getByTestId('conference-card').first()).waitFor({ timeout: HOME_LIMIT_MS });
@@ -379,16 +380,25 @@ async function typing(browser: Browser, origin: string, changing: boolean[]): Pr
   }
 }
 
+/** The scripts the page loads at start (the runtime, the common part, the app), taken together. */
 function mainScript(webDir: string): ConferenceRun['script'] {
   const html = readFileSync(join(webDir, 'index.html'), 'utf8');
-  const src = /<script[^>]+src="([^"]*\/index-[^"]+\.js)"/.exec(html)?.[1];
-  if (!src) return { bytes: NaN, gzip: NaN, brotli: NaN };
-  const file = join(webDir, src.replace(/^\//, ''));
-  const body = readFileSync(file);
-  const brotli = brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }).length;
-  // The web build keeps its source maps beside the served folder.
-  const map = join(`${webDir}-sourcemaps`, src.replace(/^\//, '') + '.map');
-  return { bytes: body.length, gzip: gzipSync(body, { level: 9 }).length, brotli, modules: largestModules(body.toString('utf8'), map) };
+  const sources = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1].replace(/^\//, ''));
+  if (sources.length === 0) return { bytes: NaN, gzip: NaN, brotli: NaN };
+  const script = { bytes: 0, gzip: 0, brotli: 0, modules: undefined as ModuleShare[] | undefined };
+  const shares = new Map<string, number>();
+  for (const src of sources) {
+    const body = readFileSync(join(webDir, src));
+    script.bytes += body.length;
+    script.gzip += gzipSync(body, { level: 9 }).length;
+    script.brotli += brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+    // The web build keeps its source maps beside the served folder.
+    const parts = largestModules(body.toString('utf8'), join(`${webDir}-sourcemaps`, `${src}.map`));
+    for (const part of parts ?? []) shares.set(part.name, (shares.get(part.name) ?? 0) + part.bytes);
+    if (parts) script.modules = [];
+  }
+  if (script.modules) script.modules = [...shares].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes);
+  return script;
 }
 
 async function measureConference(browser: Browser, build: WebBuild): Promise<ConferenceRun> {
@@ -450,7 +460,7 @@ function targetRows(run: ConferenceRun): Row[] {
   const visitKib = run.visit && kib(run.visit.bytes);
   rows.push({ what: 'First visit on the wire (page + service worker)', value: visitKib, shown: visitKib === undefined ? '-' : `${visitKib.toFixed(0)} KiB in ${run.visit!.requests} responses`, target: TRANSFER_TARGET_KIB, unit: 'KiB' });
   const script = kib(run.script.brotli);
-  rows.push({ what: 'Main script, brotli', value: script, shown: `${script.toFixed(0)} KiB (${(run.script.bytes / 1000).toFixed(0)} KB raw)`, target: SCRIPT_BROTLI_TARGET_KIB, unit: 'KiB' });
+  rows.push({ what: 'Main script (the scripts loaded at start), brotli', value: script, shown: `${script.toFixed(0)} KiB (${(run.script.bytes / 1000).toFixed(0)} KB raw)`, target: SCRIPT_BROTLI_TARGET_KIB, unit: 'KiB' });
   const lcp = run.cold?.largestContentfulPaint;
   rows.push({ what: `Cold largest contentful paint, ${MOBILE.label}`, value: lcp, shown: lcp === undefined ? '-' : `${(lcp / 1000).toFixed(2)} s (first contentful ${((run.cold?.firstContentfulPaint ?? NaN) / 1000).toFixed(2)} s)`, target: LCP_TARGET_MS, unit: 'ms' });
   const warm = run.warm;
@@ -465,7 +475,7 @@ function report(runs: ConferenceRun[]): void {
     const { build } = run;
     console.log(`\n${build.label}`);
     const kb = (n: number) => (n / 1000).toFixed(0);
-    console.log(`  main script: ${kb(run.script.bytes)} KB, ${kb(run.script.gzip)} KB gzip, ${(run.script.brotli / 1024).toFixed(0)} KiB brotli`);
+    console.log(`  main script (the scripts loaded at start): ${kb(run.script.bytes)} KB, ${kb(run.script.gzip)} KB gzip, ${(run.script.brotli / 1024).toFixed(0)} KiB brotli`);
     if (run.script.modules) {
       console.log('    largest parts (minified bytes, from the source map):');
       for (const m of run.script.modules.slice(0, 12)) console.log(`      ${(m.bytes / 1000).toFixed(0).padStart(5)} KB  ${m.name}`);

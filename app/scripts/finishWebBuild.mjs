@@ -168,11 +168,12 @@ const HASHED = /(^|\/)_expo\/static\/|[.-][0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+$/i;
  */
 export const PRECACHED = [
   'index.html',
+  'conference-files.json',
   MANIFEST,
-  'favicon.ico',
-  'icons/icon-192.png',
-  '_expo/static/js/web/index-*.js',
+  // The page's own scripts are added from index.html; the database's worker is started at once.
   '_expo/static/js/web/worker-*.js',
+  // The screens' own parts are small: every screen opens offline, also one not opened before.
+  '_expo/static/js/web/*.js',
   'assets/**/wa-sqlite*.wasm',
   'assets/**/Raleway*',
   'assets/**/FontAwesome*',
@@ -186,12 +187,35 @@ export const PRECACHED = [
  * page hands the worker what it loaded before the worker controlled it.
  */
 export const ON_USE_CACHE = 'on-use';
+export const ON_USE_PARTS = ['ChatView', 'HtmlBody', 'pdf', 'firebaseDatabase', 'calendarExport'];
+
+/**
+ * Each conference's files (seed, splash, pictures) by slug, for the page to have the
+ * worker keep them once the conference is the active one.
+ */
+function writeConferenceFiles(dist) {
+  const list = {};
+  for (const file of filesUnder(join(dist, 'assets')).filter((f) => !/\.(br|gz)$/.test(f))) {
+    const path = relative(dist, file).split(sep).join('/');
+    const slug = /(?:^|\/)conference\/([^/]+)\//.exec(path)?.[1];
+    if (slug) (list[slug] ??= []).push(`/${path}`);
+  }
+  for (const files of Object.values(list)) files.sort();
+  writeFileSync(join(dist, 'conference-files.json'), `${JSON.stringify(list)}\n`);
+}
+
+/** The scripts index.html loads, as paths inside the build. */
+export function pageScripts(dist) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="\/([^"]+\.js)"/g)].map((m) => m[1]);
+}
 
 async function writeServiceWorker(dist) {
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
-    globPatterns: PRECACHED,
-    globIgnores: [SERVICE_WORKER, '**/*.{br,gz,map}'],
+    globPatterns: [...PRECACHED, ...pageScripts(dist)],
+    // The heavy parts, kept when first used: the chat, the HTML renderer, the document viewer, the realtime SDK, the calendar export.
+    globIgnores: [SERVICE_WORKER, '**/*.{br,gz,map}', ...ON_USE_PARTS.map((name) => `_expo/static/js/web/${name}-*.js`)],
     swDest: join(dist, SERVICE_WORKER),
     maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
     dontCacheBustURLsMatching: HASHED,
@@ -298,6 +322,7 @@ export async function finishWebBuild(dist = join(appRoot, 'dist')) {
   writeFileSync(join(dist, MANIFEST), `${JSON.stringify(webManifest(identity, icons), null, 2)}\n`);
   linkManifest(dist, identity);
   linkPreloads(dist);
+  writeConferenceFiles(dist);
   const precache = await writeServiceWorker(dist);
   const compressed = await precompress(dist);
   return { precache, compressed };

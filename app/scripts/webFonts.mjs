@@ -2,7 +2,7 @@
 // range, Font Awesome to the glyphs named in the app's code and the shipped
 // configurations, the Material Community font to the caution sign. Phones keep the
 // whole TrueType files. Writes them into the folder given when the sources are
-// newer. Run by the bundler's config: node scripts/webFonts.mjs CONFERENCE_DIR OUT_DIR
+// newer, with Font Awesome's glyph map cut to the same names. Run by the bundler's config: node scripts/webFonts.mjs CONFERENCE_DIR OUT_DIR
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -45,7 +45,8 @@ function fontAwesomeGlyphs() {
   for (const file of sources) {
     for (const [, name] of readFileSync(file, 'utf8').matchAll(/["'`]([a-z0-9-]+)["'`]/g)) if (Object.hasOwn(map, name)) names.add(name);
   }
-  return { text: [...names].map((n) => String.fromCodePoint(map[n])).join(''), count: names.size, sources };
+  const glyphs = Object.fromEntries([...names].sort().map((n) => [n, map[n]]));
+  return { text: [...names].map((n) => String.fromCodePoint(map[n])).join(''), glyphs, sources };
 }
 
 const raleway = join(dirname(require.resolve('@expo-google-fonts/raleway/package.json')), '500Medium', 'Raleway_500Medium.ttf');
@@ -58,6 +59,8 @@ const fonts = [
 ];
 
 mkdirSync(outDir, { recursive: true });
+// The web's glyph map: only the names the cut font can draw (an icon of another name draws nothing, as one unknown).
+writeFileSync(join(outDir, 'FontAwesome.json'), `${JSON.stringify(awesome.glyphs)}\n`);
 const newest = (files) => Math.max(0, ...files.map((f) => statSync(f).mtimeMs));
 for (const font of fonts) {
   const target = join(outDir, font.name);

@@ -9,6 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { pictureSource } from '../ui/picture';
+import { keepConference } from '../platform/offline';
 import * as timers from '../platform/timers';
 import { services } from '../services';
 import { leaveStartForHome } from '../shell/navigation/linking';
@@ -72,6 +73,12 @@ export function LoadingView({ route, navigation }: LoadingViewProps) {
   useEffect(() => {
     controller.current?.syncNow(syncNow);
   }, [syncNow]);
+
+  // Every start and every choice passes here: the active conference's files are kept for offline use.
+  const slug = state.conference?.eventSlug;
+  useEffect(() => {
+    if (typeof slug === 'string' && slug !== '') keepConference(slug);
+  }, [slug]);
 
   const display = splashDisplay(state, window.width, services().registry.imageMap);
   if (display === null) return <View style={styles.empty} />;

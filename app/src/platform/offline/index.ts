@@ -1,6 +1,6 @@
-import { addressesToKeep, cacheMessage } from './keepLoaded';
+import { addressesToKeep, cacheMessage, CONFERENCE_FILES_URL, conferenceFiles } from './keepLoaded';
 import { createVersionStart, type WorkerContainer } from './versionStart';
-import type { VersionStart } from './types';
+import type { KeepConference, VersionStart } from './types';
 
 export * from './types';
 
@@ -16,6 +16,19 @@ export const versionStart: VersionStart =
         whenLoaded: (run) => (document.readyState === 'complete' ? run() : window.addEventListener('load', run, { once: true })),
       })
     : { prepare: async () => true };
+
+const kept = new Set<string>();
+
+export const keepConference: KeepConference = (slug) => {
+  if (process.env.NODE_ENV !== 'production' || container === undefined || kept.has(slug)) return;
+  kept.add(slug);
+  void Promise.all([navigator.serviceWorker.ready, fetch(CONFERENCE_FILES_URL).then((answer) => answer.json() as Promise<unknown>)])
+    .then(([registration, list]) => {
+      const urls = conferenceFiles(list, slug, window.screen.width * window.devicePixelRatio);
+      if (urls.length > 0) registration.active?.postMessage(cacheMessage(urls));
+    })
+    .catch(() => kept.delete(slug));
+};
 
 if (process.env.NODE_ENV === 'production' && container !== undefined) {
   const workers = navigator.serviceWorker;
