@@ -5,7 +5,7 @@
 // slice and draws what it holds.
 
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { pictureSource } from '../ui/picture';
@@ -49,8 +49,9 @@ export function LoadingView({ route, navigation }: LoadingViewProps) {
     const created = createLoadingController({
       dispatchLoader: (loader) => handles.current.dispatch(loader),
       emit: (action) => handles.current.dispatch(action),
-      // Home is where a start's pass ends, or the screen the page was opened at, with home under it.
-      navigate: (name, routeParams) => (name === 'HomeView' ? leaveStartForHome() : navigateByName(name, routeParams)),
+      // Home is where a start's pass ends, or the screen the page was opened at, with home under it;
+      // drawn as a transition, so drawing it yields to the browser instead of holding the main thread.
+      navigate: (name, routeParams) => (name === 'HomeView' ? startTransition(() => leaveStartForHome()) : navigateByName(name, routeParams)),
       returnAfterRefresh: (name, routeParams) => returnAfterRefresh(name, routeParams),
       clearParams: () => handles.current.navigation.setParams({ fromDrawer: undefined, prevRoute: undefined, runAds: undefined }),
       timers,
