@@ -22,8 +22,11 @@ const kept = new Set<string>();
 export const keepConference: KeepConference = (slug) => {
   if (process.env.NODE_ENV !== 'production' || container === undefined || kept.has(slug)) return;
   kept.add(slug);
-  void Promise.all([navigator.serviceWorker.ready, fetch(CONFERENCE_FILES_URL).then((answer) => answer.json() as Promise<unknown>)])
-    .then(([registration, list]) => {
+  void navigator.serviceWorker.ready
+    .then(async (registration) => {
+      // The worker precached the list under a revision query: read from there, not fetched again.
+      const answer = (await caches.match(CONFERENCE_FILES_URL, { ignoreSearch: true })) ?? (await fetch(CONFERENCE_FILES_URL));
+      const list = (await answer.json()) as unknown;
       const urls = conferenceFiles(list, slug, window.screen.width * window.devicePixelRatio);
       if (urls.length > 0) registration.active?.postMessage(cacheMessage(urls));
     })
