@@ -1,3 +1,5 @@
+const { execFileSync } = require('child_process');
+const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -16,16 +18,48 @@ copyPdfJs(__dirname);
 // A build that ships other conference data than app/conference/ (the benchmark's
 // generated congress): APP_CONFERENCE_DIR names a folder inside the app written by
 // the server's export-app command.
-const conferenceDir = process.env.APP_CONFERENCE_DIR;
-if (conferenceDir) {
-  const shipped = path.join(__dirname, 'conference');
-  const replacement = path.resolve(conferenceDir);
-  const previous = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    const resolve = previous ?? context.resolveRequest;
-    const target = moduleName.startsWith('.') ? path.resolve(path.dirname(context.originModulePath), moduleName) : undefined;
-    if (target === shipped) return resolve(context, path.join(replacement, 'index.ts'), platform);
-    return resolve(context, moduleName, platform);
-  };
-}
+const shipped = path.join(__dirname, 'conference');
+const conferenceDir = process.env.APP_CONFERENCE_DIR ? path.resolve(process.env.APP_CONFERENCE_DIR) : shipped;
+
+// The web draws the shipped pictures as WebP and its fonts as cut-down woff2, made
+// beside the app (not in a dot-folder: the server serves none) from the PNGs and the
+// TrueType files, which phones keep.
+const webAssets = path.join(__dirname, 'web-assets');
+const webPictures = path.join(webAssets, 'pictures', path.relative(__dirname, conferenceDir).replace(/[\\/.]+/g, '-'));
+const webFonts = path.join(webAssets, 'fonts');
+// The app's own pictures (the maker's logo, the empty states) too.
+const appPictures = path.join(__dirname, 'assets');
+const webAppPictures = path.join(webAssets, 'pictures', 'app');
+execFileSync(process.execPath, [path.join(__dirname, 'scripts', 'webpPictures.mjs'), conferenceDir, webPictures], { stdio: 'inherit' });
+execFileSync(process.execPath, [path.join(__dirname, 'scripts', 'webpPictures.mjs'), appPictures, webAppPictures], { stdio: 'inherit' });
+execFileSync(process.execPath, [path.join(__dirname, 'scripts', 'webFonts.mjs'), conferenceDir, webFonts], { stdio: 'inherit' });
+config.resolver.assetExts.push('woff2');
+const CUT_FONTS = ['Raleway_500Medium.ttf', 'FontAwesome.ttf', 'MaterialCommunityIcons.ttf'];
+
+const inside = (dir, file) => file === dir || file.startsWith(dir + path.sep);
+const webFileFor = (file) => {
+  if (CUT_FONTS.includes(path.basename(file))) return path.join(webFonts, path.basename(file).replace(/\.ttf$/, '.woff2'));
+  if (path.basename(file) === 'FontAwesome.json') return path.join(webFonts, 'FontAwesome.json');
+  if (!/\.png$/i.test(file)) return file;
+  const [from, to] = inside(conferenceDir, file) ? [conferenceDir, webPictures] : inside(appPictures, file) ? [appPictures, webAppPictures] : [];
+  if (from === undefined) return file;
+  const webp = path.join(to, path.relative(from, file)).replace(/\.png$/i, '.webp');
+  return fs.existsSync(webp) ? webp : file;
+};
+
+const previous = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = previous ?? context.resolveRequest;
+  const target = moduleName.startsWith('.') ? path.resolve(path.dirname(context.originModulePath), moduleName) : undefined;
+  const resolved =
+    target === shipped && conferenceDir !== shipped
+      ? resolve(context, path.join(conferenceDir, 'index.ts'), platform)
+      : resolve(context, moduleName, platform);
+  if (platform === 'web' && resolved.type === 'assetFiles') return { ...resolved, filePaths: resolved.filePaths.map(webFileFor) };
+  // The icon font's glyph map, cut to the glyphs the cut font holds.
+  if (platform === 'web' && resolved.type === 'sourceFile' && /[\\/]glyphmaps[\\/]FontAwesome\.json$/.test(resolved.filePath)) {
+    return { ...resolved, filePath: webFileFor(resolved.filePath) };
+  }
+  return resolved;
+};
 module.exports = config;

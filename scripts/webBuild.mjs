@@ -33,7 +33,7 @@ export function ensureWebBuild({ force = false, outputDir = 'dist', conferenceDi
     .filter((p) => existsSync(p));
   const stale = force || !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs;
   if (!stale) return;
-  step(title, 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+  step(title, 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--source-maps', 'external'], {
     cwd: app,
     env: { ...process.env, CI: '1', ...(conferenceDir ? { APP_CONFERENCE_DIR: join(app, conferenceDir) } : {}) },
   });

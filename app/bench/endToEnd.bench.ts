@@ -1,6 +1,9 @@
 // What the attendee feels, in Chromium at 390x844 against the exported web app and
-// the organiser's server as `npm start -w server` runs it: the first visit (bytes
-// and first paint, also over an emulated 9 Mbps / 60 ms network), and in the
+// the organiser's server as `npm start -w server` runs it: the first visit on a
+// fresh profile, the conference chosen as a user chooses it (every byte the server
+// sends, to the page and to its service worker, counted by a proxy in between), the
+// cold largest paint on a mobile profile (4x CPU, 1.6 Mbps / 150 ms), the warm start's
+// longest main-thread task at 4x CPU, and in the
 // program's search, for words typed letter by letter and cleared again, the time
 // from the key to the first change of the visible day's list (a MutationObserver
 // inside the page) and the key's input to next paint (the Event Timing API).
@@ -10,7 +13,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -21,20 +24,27 @@ import { readDays, readProgram } from '../src/program/queries';
 import { congressBuild, demoBuild, PUBLIC_URL, type WebBuild } from './builds';
 import { launchChromium, reasonOf } from './chromium';
 import { demoSeed, largeSeed, type BenchSeed } from './seeds';
+import { largestModules, type ModuleShare } from './modules';
+import { countingProxy, wireQuiet, type WireCounter, type WireResponse } from './wire';
 import { figures, WORDS, type Figures } from './workload';
 
 const VIEWPORT = { width: 390, height: 844 };
 const PHONE = { viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
-const SLOW_NETWORK = { label: '9 Mbps / 60 ms', latency: 60, bytesPerSecond: 9_000_000 / 8 };
+/** The mobile profile of the common audits: a mid-range phone (4x CPU) on a slow 4G network (1.6 Mbps down, 750 kbps up, 150 ms). */
+const MOBILE = { label: '4x CPU, 1.6 Mbps / 150 ms', cpu: 4, latency: 150, downBytesPerSecond: 1_600_000 / 8, upBytesPerSecond: 750_000 / 8 };
 const HOME_LIMIT_MS = 180_000;
+/** The first visit is over when the service worker is active and nothing has moved on the wire for this long. */
+const WIRE_QUIET_MS = 1500;
+const WIRE_QUIET_LIMIT_MS = 60_000;
 
 /** p95 targets, keydown to the visible list changed, by conference and CPU rate. */
-const CHANGE_TARGETS_MS: Record<string, number> = { 'demo 1': 50, 'demo 4': 150, 'large 1': 100 };
+const CHANGE_TARGETS_MS: Record<string, number> = { 'demo 1': 50, 'demo 4': 50, 'large 1': 100 };
 /** p95 target of input to next paint, by conference and CPU rate. */
 const PAINT_TARGETS_MS: Record<string, number> = { 'demo 1': 32 };
-const TRANSFER_TARGET_KIB = 1200;
-const SLOW_FIRST_PAINT_TARGET_MS = 2000;
-const SCRIPT_GZIP_TARGET_KB = 350;
+const TRANSFER_TARGET_KIB = 1000;
+const LCP_TARGET_MS = 2500;
+const SCRIPT_BROTLI_TARGET_KIB = 200;
+const LONG_TASK_TARGET_MS = 100;
 
 /** How long a keystroke may take to change the visible list before it counts as changing nothing. */
 const CHANGE_LIMIT_MS: Record<number, number> = { 1: 1500, 4: 4000 };
@@ -47,8 +57,19 @@ const QUIET_LIMIT_MS = 2000;
 interface Visit {
   bytes: number;
   requests: number;
-  firstPaint?: number;
+  /** The largest responses, for where the bytes go. */
+  largest: WireResponse[];
+}
+
+interface ColdPaint {
   firstContentfulPaint?: number;
+  largestContentfulPaint?: number;
+}
+
+interface WarmStart {
+  longestTask: number;
+  blockingTime: number;
+  tasks: number;
 }
 
 interface Typing {
@@ -65,9 +86,10 @@ interface Typing {
 
 interface ConferenceRun {
   build: WebBuild;
-  script: { bytes: number; gzip: number };
+  script: { bytes: number; gzip: number; brotli: number; modules?: ModuleShare[] };
   visit?: Visit;
-  slowVisit?: Visit;
+  cold?: ColdPaint;
+  warm?: WarmStart;
   typing: Typing[];
   notMeasured: string[];
 }
@@ -152,38 +174,100 @@ const felt = (page: Page) => ({
   results: () => page.evaluate(() => (window as unknown as { felt: FeltApi }).felt.results()),
 });
 
+/** Opens the app and goes on to the home screen as a user would: a fresh profile shows the chooser, where the first card is picked. */
 async function openHome(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/`);
-  await page.getByTestId('home-tile').first().waitFor({ timeout: HOME_LIMIT_MS });
+  const home = page.getByTestId('home-tile').first();
+  const card = page.getByTestId('conference-card').first();
+  await home.or(card).waitFor({ timeout: HOME_LIMIT_MS });
+  if (await card.isVisible()) await card.click();
+  await home.waitFor({ timeout: HOME_LIMIT_MS });
 }
 
-async function firstVisit(browser: Browser, origin: string, network?: typeof SLOW_NETWORK): Promise<Visit> {
+/** Records long tasks and the largest paint from the page's first moment; read with `observed`. */
+const OBSERVE = `(() => {
+  const seen = { tasks: [], lcp: undefined };
+  globalThis.__observed = seen;
+  try {
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) seen.tasks.push(e.duration); }).observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) seen.lcp = e.startTime; }).observe({ type: 'largest-contentful-paint', buffered: true });
+  } catch {}
+})();`;
+
+const observed = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as { __observed: { tasks: number[]; lcp?: number } }).__observed);
+
+async function serviceWorkerActive(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+}
+
+/**
+ * A first visit on a fresh profile through the counting proxy: the chooser, a choice, the
+ * home screen, until the service worker has finished its precache. Then, in the same
+ * profile, a warm start at 4x CPU: the longest main-thread task until the home screen.
+ */
+async function firstVisitAndWarmStart(browser: Browser, wire: WireCounter): Promise<{ visit: Visit; warm: WarmStart }> {
   const context = await browser.newContext(PHONE);
   try {
+    await context.addInitScript(OBSERVE);
+    const page = await context.newPage();
+    wire.reset();
+    await openHome(page, wire.origin);
+    await serviceWorkerActive(page);
+    await wireQuiet(wire, WIRE_QUIET_MS, WIRE_QUIET_LIMIT_MS);
+    const visit: Visit = {
+      bytes: wire.total(),
+      requests: wire.responses.length,
+      // BENCH_ALL_RESPONSES=1 lists every response of the first visit instead of the largest.
+      largest: [...wire.responses].sort((a, b) => b.bytes - a.bytes).slice(0, process.env.BENCH_ALL_RESPONSES ? undefined : 8),
+    };
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpu });
+    try {
+      await page.reload();
+      await page.getByTestId('home-tile').first().waitFor({ timeout: HOME_LIMIT_MS });
+      await page.waitForTimeout(500);
+      const { tasks } = await observed(page);
+      const warm: WarmStart = {
+        longestTask: Math.max(0, ...tasks),
+        blockingTime: tasks.reduce((sum, d) => sum + Math.max(0, d - 50), 0),
+        tasks: tasks.length,
+      };
+      return { visit, warm };
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined);
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+/** The start address on a fresh profile with the mobile profile's CPU and network: the first screen's paints. */
+async function coldPaint(browser: Browser, origin: string): Promise<ColdPaint> {
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript(OBSERVE);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
-    if (network) {
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: network.latency,
-        downloadThroughput: network.bytesPerSecond,
-        uploadThroughput: network.bytesPerSecond,
-      });
-    }
-    const visit: Visit = { bytes: 0, requests: 0 };
-    cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
-      visit.bytes += event.encodedDataLength;
-      visit.requests += 1;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpu });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: MOBILE.latency,
+      downloadThroughput: MOBILE.downBytesPerSecond,
+      uploadThroughput: MOBILE.upBytesPerSecond,
     });
-    await openHome(page, origin);
+    await page.goto(`${origin}/`);
+    await page.getByTestId('home-tile').first().or(page.getByTestId('conference-card').first()).waitFor({ timeout: HOME_LIMIT_MS });
+    // Pictures of the first screen may still be arriving.
+    await page.waitForLoadState('load');
+    await page.waitForTimeout(1000);
     const paints = await page.evaluate(() => performance.getEntriesByType('paint').map((e) => [e.name, e.startTime] as const));
-    for (const [name, at] of paints) {
-      if (name === 'first-paint') visit.firstPaint = at;
-      if (name === 'first-contentful-paint') visit.firstContentfulPaint = at;
-    }
-    return visit;
+    const cold: ColdPaint = { largestContentfulPaint: (await observed(page)).lcp };
+    for (const [name, at] of paints) if (name === 'first-contentful-paint') cold.firstContentfulPaint = at;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined);
+    return cold;
   } finally {
     await context.close();
   }
@@ -296,12 +380,25 @@ async function typing(browser: Browser, origin: string, changing: boolean[]): Pr
   }
 }
 
-function mainScript(webDir: string): { bytes: number; gzip: number } {
+/** The scripts the page loads at start (the runtime, the common part, the app), taken together. */
+function mainScript(webDir: string): ConferenceRun['script'] {
   const html = readFileSync(join(webDir, 'index.html'), 'utf8');
-  const src = /<script[^>]+src="([^"]*\/index-[^"]+\.js)"/.exec(html)?.[1];
-  if (!src) return { bytes: NaN, gzip: NaN };
-  const body = readFileSync(join(webDir, src.replace(/^\//, '')));
-  return { bytes: body.length, gzip: gzipSync(body).length };
+  const sources = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1].replace(/^\//, ''));
+  if (sources.length === 0) return { bytes: NaN, gzip: NaN, brotli: NaN };
+  const script = { bytes: 0, gzip: 0, brotli: 0, modules: undefined as ModuleShare[] | undefined };
+  const shares = new Map<string, number>();
+  for (const src of sources) {
+    const body = readFileSync(join(webDir, src));
+    script.bytes += body.length;
+    script.gzip += gzipSync(body, { level: 9 }).length;
+    script.brotli += brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+    // The web build keeps its source maps beside the served folder.
+    const parts = largestModules(body.toString('utf8'), join(`${webDir}-sourcemaps`, `${src}.map`));
+    for (const part of parts ?? []) shares.set(part.name, (shares.get(part.name) ?? 0) + part.bytes);
+    if (parts) script.modules = [];
+  }
+  if (script.modules) script.modules = [...shares].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes);
+  return script;
 }
 
 async function measureConference(browser: Browser, build: WebBuild): Promise<ConferenceRun> {
@@ -312,11 +409,22 @@ async function measureConference(browser: Browser, build: WebBuild): Promise<Con
     build.prepareData(dataDir);
     server = await startServer({ DATA_DIR: dataDir, WEB_DIR: build.webDir, PUBLIC_URL });
     const origin = server.origin;
-    try {
-      run.visit = await firstVisit(browser, origin);
-      run.slowVisit = await firstVisit(browser, origin, SLOW_NETWORK);
-    } catch (error) {
-      run.notMeasured.push(`first visit: ${reasonOf(error)}`);
+    if (build.key === 'demo') {
+      const wire = await countingProxy(origin);
+      try {
+        const { visit, warm } = await firstVisitAndWarmStart(browser, wire);
+        run.visit = visit;
+        run.warm = warm;
+      } catch (error) {
+        run.notMeasured.push(`first visit and warm start: ${reasonOf(error)}`);
+      } finally {
+        await wire.close();
+      }
+      try {
+        run.cold = await coldPaint(browser, origin);
+      } catch (error) {
+        run.notMeasured.push(`cold paint: ${reasonOf(error)}`);
+      }
     }
     try {
       run.typing = await typing(browser, origin, await changingKeys(build.key === 'demo' ? demoSeed() : largeSeed()));
@@ -337,29 +445,46 @@ const ms = (n: number | undefined) => (n === undefined || Number.isNaN(n) ? '   
 const verdict = (value: number | undefined, target: number | undefined, unit: string) =>
   target === undefined || value === undefined || Number.isNaN(value) ? '' : `  target <= ${target} ${unit}: ${value <= target ? 'met' : 'MISSED'}`;
 
+interface Row {
+  what: string;
+  value?: number;
+  shown: string;
+  target: number;
+  unit: string;
+}
+
+/** The rows the delivery is held to, each beside its target. */
+function targetRows(run: ConferenceRun): Row[] {
+  const kib = (n: number) => n / 1024;
+  const rows: Row[] = [];
+  const visitKib = run.visit && kib(run.visit.bytes);
+  rows.push({ what: 'First visit on the wire (page + service worker)', value: visitKib, shown: visitKib === undefined ? '-' : `${visitKib.toFixed(0)} KiB in ${run.visit!.requests} responses`, target: TRANSFER_TARGET_KIB, unit: 'KiB' });
+  const script = kib(run.script.brotli);
+  rows.push({ what: 'Main script (the scripts loaded at start), brotli', value: script, shown: `${script.toFixed(0)} KiB (${(run.script.bytes / 1000).toFixed(0)} KB raw)`, target: SCRIPT_BROTLI_TARGET_KIB, unit: 'KiB' });
+  const lcp = run.cold?.largestContentfulPaint;
+  rows.push({ what: `Cold largest contentful paint, ${MOBILE.label}`, value: lcp, shown: lcp === undefined ? '-' : `${(lcp / 1000).toFixed(2)} s (first contentful ${((run.cold?.firstContentfulPaint ?? NaN) / 1000).toFixed(2)} s)`, target: LCP_TARGET_MS, unit: 'ms' });
+  const warm = run.warm;
+  rows.push({ what: 'Warm start, longest main-thread task at 4x CPU', value: warm?.longestTask, shown: warm ? `${warm.longestTask.toFixed(0)} ms (${warm.tasks} long tasks, blocking ${warm.blockingTime.toFixed(0)} ms)` : '-', target: LONG_TASK_TARGET_MS, unit: 'ms' });
+  const typed = run.typing.find((t) => t.rate === 4);
+  rows.push({ what: 'Keystroke to list at 4x CPU, p95', value: typed?.change.p95, shown: typed ? `${typed.change.p95.toFixed(0)} ms` : '-', target: CHANGE_TARGETS_MS['demo 4'], unit: 'ms' });
+  return rows;
+}
+
 function report(runs: ConferenceRun[]): void {
   for (const run of runs) {
     const { build } = run;
     console.log(`\n${build.label}`);
     const kb = (n: number) => (n / 1000).toFixed(0);
-    console.log(
-      `  main script: ${kb(run.script.bytes)} KB, ${kb(run.script.gzip)} KB gzip` +
-        (build.key === 'demo' ? verdict(run.script.gzip / 1000, SCRIPT_GZIP_TARGET_KB, 'KB gzip') : ''),
-    );
-    for (const [label, visit, slow] of [
-      ['first visit, unthrottled network', run.visit, false],
-      [`first visit, ${SLOW_NETWORK.label}`, run.slowVisit, true],
-    ] as const) {
-      if (!visit) continue;
-      const kib = visit.bytes / 1024;
-      console.log(
-        `  ${label}: ${kib.toFixed(0)} KiB transferred in ${visit.requests} requests until the home screen` +
-          (build.key === 'demo' && !slow ? verdict(kib, TRANSFER_TARGET_KIB, 'KiB') : ''),
-      );
-      console.log(
-        `    first paint ${ms(visit.firstPaint).trim()} ms, first contentful paint ${ms(visit.firstContentfulPaint).trim()} ms` +
-          (build.key === 'demo' && slow ? verdict(visit.firstContentfulPaint, SLOW_FIRST_PAINT_TARGET_MS, 'ms (contentful)') : ''),
-      );
+    console.log(`  main script (the scripts loaded at start): ${kb(run.script.bytes)} KB, ${kb(run.script.gzip)} KB gzip, ${(run.script.brotli / 1024).toFixed(0)} KiB brotli`);
+    if (run.script.modules) {
+      console.log('    largest parts (minified bytes, from the source map):');
+      for (const m of run.script.modules.slice(0, 12)) console.log(`      ${(m.bytes / 1000).toFixed(0).padStart(5)} KB  ${m.name}`);
+    } else if (build.key === 'demo') {
+      console.log('    (no source map beside the build: parts not listed)');
+    }
+    if (run.visit) {
+      console.log(`  first visit: ${(run.visit.bytes / 1024).toFixed(0)} KiB on the wire in ${run.visit.requests} responses; the largest:`);
+      for (const r of run.visit.largest) console.log(`    ${(r.bytes / 1024).toFixed(0).padStart(5)} KiB  ${r.path.split('?')[0]}`);
     }
     if (run.typing.length > 0) {
       console.log(`  program search, ${WORDS.map((w) => `"${w}"`).join(' and ')} typed and cleared letter by letter:`);
@@ -378,6 +503,13 @@ function report(runs: ConferenceRun[]): void {
       }
     }
     for (const note of run.notMeasured) console.log(`  not measured: ${note}`);
+  }
+  const demo = runs.find((r) => r.build.key === 'demo');
+  if (!demo) return;
+  console.log('\nDelivery of the demo, each beside its target:');
+  for (const row of targetRows(demo)) {
+    const state = row.value === undefined || Number.isNaN(row.value) ? 'not measured' : row.value <= row.target ? 'met' : 'MISSED';
+    console.log(`  ${row.what.padEnd(52)} ${row.shown.padEnd(44)} target <= ${row.target} ${row.unit}: ${state}`);
   }
 }
 

@@ -4,7 +4,7 @@
 // to start without a network, and brotli and gzip copies of the compressible files
 // for the server to send. Runs after every `expo export --platform web`.
 // Run by hand: node scripts/finishWebBuild.mjs [dist]
-import { readFileSync, readdirSync, statSync, writeFileSync, mkdirSync, unlinkSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync, writeFileSync, mkdirSync, unlinkSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -133,29 +133,90 @@ function linkManifest(dist, identity) {
   writeFileSync(file, html.replace('</head>', `${links}</head>`));
 }
 
+/**
+ * What the first screen draws besides the script: the app font and the icon font (which
+ * the first render does not wait for), and the chooser's pictures, the first screen of
+ * a first visit. Fetched at once beside the script instead of after it has run.
+ */
+export function preloadLinks(dist) {
+  const files = filesUnder(dist).map((f) => relative(dist, f).split(sep).join('/'));
+  const links = [];
+  for (const f of files.filter((f) => /\/(Raleway_500Medium|FontAwesome)\.[0-9a-f]+\.woff2$/.test(f)))
+    links.push(`<link rel="preload" href="/${f}" as="font" type="font/woff2" crossorigin />`);
+  for (const f of files.filter((f) => /^assets\/.*\/[^/]*moduleSwitch[A-Za-z]*_\d+x\d+\.[0-9a-f]+\.(webp|png)$/.test(f)))
+    links.push(`<link rel="preload" href="/${f}" as="image" />`);
+  return links;
+}
+
+function linkPreloads(dist) {
+  const file = join(dist, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  if (html.includes('rel="preload"')) return;
+  writeFileSync(file, html.replace('</head>', `${preloadLinks(dist).join('')}</head>`));
+}
+
 // ---------------------------------------------------------------- service worker
 
 /** Content-hashed names: their content never changes under the same address, so they need no revision. */
 const HASHED = /(^|\/)_expo\/static\/|[.-][0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+$/i;
 
+/**
+ * What the first screens need (the page, the main script, the database's worker and
+ * WebAssembly, the fonts, the chooser's pictures): fetched by the worker at its
+ * install, mostly from the browser's cache the page has just filled. Everything else
+ * is kept when it is first used (below).
+ */
+export const PRECACHED = [
+  'index.html',
+  'conference-files.json',
+  MANIFEST,
+  // The page's own scripts are added from index.html; the database's worker is started at once.
+  '_expo/static/js/web/worker-*.js',
+  // The screens' own parts are small: every screen opens offline, also one not opened before.
+  '_expo/static/js/web/*.js',
+  'assets/**/wa-sqlite*.wasm',
+  'assets/**/Raleway*',
+  'assets/**/FontAwesome*',
+  'assets/**/*moduleSwitch*',
+];
+
+/**
+ * Kept at first use, cache first since their names change with their content: a
+ * conference's seed, splash and pictures once it is chosen and shown, the document
+ * viewer's chunk when a first document opens, the chat's when messages open. The
+ * page hands the worker what it loaded before the worker controlled it.
+ */
+export const ON_USE_CACHE = 'on-use';
+export const ON_USE_PARTS = ['ChatView', 'HtmlBody', 'pdf', 'firebaseDatabase', 'calendarExport'];
+
+/**
+ * Each conference's files (seed, splash, pictures) by slug, for the page to have the
+ * worker keep them once the conference is the active one.
+ */
+function writeConferenceFiles(dist) {
+  const list = {};
+  for (const file of filesUnder(join(dist, 'assets')).filter((f) => !/\.(br|gz)$/.test(f))) {
+    const path = relative(dist, file).split(sep).join('/');
+    const slug = /(?:^|\/)conference\/([^/]+)\//.exec(path)?.[1];
+    if (slug) (list[slug] ??= []).push(`/${path}`);
+  }
+  for (const files of Object.values(list)) files.sort();
+  writeFileSync(join(dist, 'conference-files.json'), `${JSON.stringify(list)}\n`);
+}
+
+/** The scripts index.html loads, as paths inside the build. */
+export function pageScripts(dist) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="\/([^"]+\.js)"/g)].map((m) => m[1]);
+}
+
 async function writeServiceWorker(dist) {
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
-    // By pattern, so a file the export adds (a picture, a data asset, a lazily loaded
-    // chunk) is cached without a change here.
-    globPatterns: ['**/*'],
-    globIgnores: [
-      SERVICE_WORKER,
-      'metadata.json',
-      '**/*.{br,gz,map}',
-      '**/LICENSE*',
-      // Character maps serve only documents with unembedded Asian fonts, and pdf.js
-      // falls back to a script decoder only without WebAssembly: both are kept once used.
-      'pdfjs/cmaps/**',
-      'pdfjs/wasm/*_nowasm_fallback.js',
-    ],
+    globPatterns: [...PRECACHED, ...pageScripts(dist)],
+    // The heavy parts, kept when first used: the chat, the HTML renderer, the document viewer, the realtime SDK, the calendar export.
+    globIgnores: [SERVICE_WORKER, '**/*.{br,gz,map}', ...ON_USE_PARTS.map((name) => `_expo/static/js/web/${name}-*.js`)],
     swDest: join(dist, SERVICE_WORKER),
-    // The main script is several megabytes; a file left out would break the offline start.
     maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
     dontCacheBustURLsMatching: HASHED,
     navigateFallback: '/index.html',
@@ -165,9 +226,15 @@ async function writeServiceWorker(dist) {
     navigateFallbackDenylist: [/^\/files\//, /^\/hubcore_summer2012\//, /^\/account\//, /\.cfm(\?|$)/],
     runtimeCaching: [
       {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && (url.pathname.startsWith('/_expo/static/') || url.pathname.startsWith('/assets/')),
+        handler: 'CacheFirst',
+        options: { cacheName: ON_USE_CACHE, cacheableResponse: { statuses: [200] } },
+      },
+      {
+        // The PDF renderer's worker, fonts and decoders, under fixed names: revalidated.
         urlPattern: /\/pdfjs\//,
         handler: 'StaleWhileRevalidate',
-        options: { cacheName: 'pdfjs-extras' },
+        options: { cacheName: 'pdfjs-extras', cacheableResponse: { statuses: [200] } },
       },
     ],
     cleanupOutdatedCaches: true,
@@ -185,7 +252,7 @@ async function writeServiceWorker(dist) {
 
 // ---------------------------------------------------------------- compression
 
-const COMPRESSIBLE = /\.(js|mjs|css|html|json|webmanifest|wasm|svg|ttf|otf|pfb|ico|txt)$/i;
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|webmanifest|wasm|svg|ttf|otf|pfb|ico|txt|sql|bcmap)$/i;
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
@@ -226,13 +293,36 @@ async function precompress(dist) {
   return { before, after };
 }
 
+// ---------------------------------------------------------------- source maps
+
+/** Where a build's source maps are kept: beside the served folder, so they are measured but never shipped. */
+export const sourceMapDir = (dist) => `${dist}-sourcemaps`;
+
+/** Moves the export's NAME.js.map files out of the served folder and drops the scripts' pointers to them. */
+function setSourceMapsAside(dist) {
+  const aside = sourceMapDir(dist);
+  rmSync(aside, { recursive: true, force: true });
+  for (const map of filesUnder(dist).filter((f) => f.endsWith('.js.map'))) {
+    const target = join(aside, relative(dist, map));
+    mkdirSync(dirname(target), { recursive: true });
+    renameSync(map, target);
+    const script = map.slice(0, -'.map'.length);
+    const text = readFileSync(script, 'utf8');
+    const kept = text.replace(/\n\/\/# sourceMappingURL=[^\n]*/g, '').replace(/\n\/\/# debugId=[^\n]*/g, '');
+    if (kept !== text) writeFileSync(script, kept);
+  }
+}
+
 // ---------------------------------------------------------------- all of it
 
 export async function finishWebBuild(dist = join(appRoot, 'dist')) {
+  setSourceMapsAside(dist);
   const identity = shippedIdentity(dist);
   const icons = writeIcons(dist, identity.icon);
   writeFileSync(join(dist, MANIFEST), `${JSON.stringify(webManifest(identity, icons), null, 2)}\n`);
   linkManifest(dist, identity);
+  linkPreloads(dist);
+  writeConferenceFiles(dist);
   const precache = await writeServiceWorker(dist);
   const compressed = await precompress(dist);
   return { precache, compressed };

@@ -1,7 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { openHome, programRow } from './support';
+import { openDrawer, openHome, programRow } from './support';
 
 const KEYNOTE = "Opening Keynote: Listening to the Planet's Pulse Through Four Decades of Mountain Measurements";
 
@@ -117,6 +117,35 @@ test.describe('the installed web app', () => {
       await expect(pages).toHaveCount(3, { timeout: 20_000 });
       await expect(page.getByTestId('document-failed')).toHaveCount(0);
       await page.screenshot({ path: 'output/offline-pdf.png' });
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+
+  test('the chat, opened once, comes back offline after a fresh load: its part of the app is kept at that first opening', async ({ page, context }) => {
+    await openHome(page);
+    await installed(page);
+    const chunks: string[] = [];
+    page.on('response', (response) => {
+      if (/\/_expo\/static\/js\/web\/ChatView-[0-9a-f]+\.js$/.test(response.url())) chunks.push(new URL(response.url()).pathname);
+    });
+    await openDrawer(page);
+    await page.getByText('My Messages', { exact: true }).click();
+    await page.getByTestId('conversation-row').first().click();
+    await expect(page.getByPlaceholder('Type a message...')).toBeVisible({ timeout: 20_000 });
+    expect(chunks).toHaveLength(1);
+
+    await goOffline(context);
+    try {
+      await page.goto('/');
+      await expect(page.getByTestId('home-tile').first()).toBeVisible({ timeout: 30_000 });
+      // The conversations themselves live in the realtime database, out of reach now; the chat's code does not.
+      // Asked of the worker's caches, not of the browser's own, which could answer offline too.
+      const kept = await page.evaluate(async (chunk) => {
+        const answer = await caches.match(chunk);
+        return { ok: answer?.ok ?? false, defines: (await answer?.text())?.includes('__d(') ?? false };
+      }, chunks[0]);
+      expect(kept).toEqual({ ok: true, defines: true });
     } finally {
       await context.setOffline(false);
     }

@@ -1,7 +1,8 @@
 // The reference of the sync benchmark: a plain Fastify process on the same machine
 // that answers every POST with the bytes of a file, read once at start, so the
 // figures show what the framework and the machine cost before the server's work.
-// BODY_FILE names the answer; the address goes to standard output last.
+// BODY_FILE names the answer, CONTENT_ENCODING its coding when it is compressed;
+// the address goes to standard output last.
 
 import { readFileSync } from 'node:fs';
 import Fastify from 'fastify';
@@ -11,7 +12,11 @@ async function main(): Promise<void> {
   if (!file) throw new Error('BODY_FILE names the answer to send');
   const body = readFileSync(file);
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
-  app.post('/*', async (_request, reply) => reply.type('application/json').send(body));
+  const encoding = process.env.CONTENT_ENCODING;
+  app.post('/*', async (_request, reply) => {
+    if (encoding) reply.header('Content-Encoding', encoding);
+    return reply.type('application/json').send(body);
+  });
   await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT ?? 0) });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -1,11 +1,13 @@
 // Sync throughput of the "sessions" method, measured from outside: the server runs
 // in its own process as `npm start -w server` runs it (request log off), this
-// process is the client. The full delta a device asks for from last_ts 0, and the
-// empty delta of a device that is up to date, each beside the reference: a plain
-// Fastify process on the same machine sending the same bytes. Bounded: a fixed time
-// budget and request cap per case.
+// process is the client, asking for brotli or gzip as the app's browsers and phones
+// do. The full delta a fresh device asks for from last_ts 0, and the empty delta of
+// a device that is up to date, each beside the reference: a plain Fastify process on
+// the same machine sending the same bytes (compressed as the server sent them).
+// Bounded: a fixed time budget and request cap per case.
 
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { generateDemoConference } from '../src/demo/generate';
@@ -15,6 +17,9 @@ import { startServer, startTsxProcess, type RunningProcess } from './serverProce
 const BUDGET_MS = 1500;
 const MAX_REQUESTS = 2000;
 const CONCURRENCY = 4;
+const ACCEPT_ENCODING = 'br, gzip';
+/** The fresh device's full delta, against plain Fastify sending the same bytes. */
+const FULL_DELTA_TARGET_SHARE = 0.5;
 
 interface Figures {
   perSecond: number;
@@ -31,7 +36,11 @@ function percentile(sorted: number[], p: number): number {
 async function measure(url: string, body: string): Promise<Figures> {
   const once = async (): Promise<number> => {
     const start = performance.now();
-    const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', accept: 'application/json' }, body });
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', accept: 'application/json', 'accept-encoding': ACCEPT_ENCODING },
+      body,
+    });
     const text = await res.text();
     if (res.status !== 200) throw new Error(`answer ${res.status}: ${text.slice(0, 200)}`);
     return performance.now() - start;
@@ -46,6 +55,20 @@ async function measure(url: string, body: string): Promise<Figures> {
   const elapsed = (performance.now() - started) / 1000;
   times.sort((a, b) => a - b);
   return { perSecond: times.length / elapsed, n: times.length, p50: percentile(times, 50), p95: percentile(times, 95) };
+}
+
+/** The answer's bytes as they travel, with their coding, and the statements it holds. */
+function rawAnswer(url: string, body: string): Promise<{ bytes: Buffer; encoding: string | undefined }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: 'POST', headers: { 'content-type': 'application/json', 'accept-encoding': ACCEPT_ENCODING } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ bytes: Buffer.concat(chunks), encoding: res.headers['content-encoding'] }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 const line = (f: Figures) =>
@@ -81,16 +104,27 @@ async function main(): Promise<void> {
       const body = JSON.stringify({ ...envelope, last_ts: c.lastTs });
       const answer = await (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body })).text();
       const statements = (JSON.parse(answer) as unknown[]).length;
+      const sent = await rawAnswer(url, body);
       const figures = await measure(url, body);
-      const file = path.join(dir, `answer-${cases.indexOf(c)}.json`);
-      writeFileSync(file, answer);
-      const reference = await startTsxProcess(['bench/plainFastify.ts'], { BODY_FILE: file }, 'The reference server');
+      const file = path.join(dir, `answer-${cases.indexOf(c)}.bin`);
+      writeFileSync(file, sent.bytes);
+      const reference = await startTsxProcess(
+        ['bench/plainFastify.ts'],
+        { BODY_FILE: file, ...(sent.encoding ? { CONTENT_ENCODING: sent.encoding } : {}) },
+        'The reference server',
+      );
       processes.push(reference);
       const plain = await measure(`${reference.origin}/reference`, body);
       await reference.stop();
-      console.log(`\n${c.name}: ${statements} statements, ${(Buffer.byteLength(answer) / 1024).toFixed(0)} KiB uncompressed`);
+      console.log(
+        `\n${c.name}: ${statements} statements, ${(Buffer.byteLength(answer) / 1024).toFixed(0)} KiB uncompressed, ` +
+          `${(sent.bytes.length / 1024).toFixed(0)} KiB sent (${sent.encoding ?? 'uncompressed'})`,
+      );
       console.log(`  server            ${line(figures)}`);
       console.log(`  plain Fastify     ${line(plain)}`);
+      const share = figures.perSecond / plain.perSecond;
+      const target = c.lastTs === 0 ? `  target >= ${FULL_DELTA_TARGET_SHARE * 100}%: ${share >= FULL_DELTA_TARGET_SHARE ? 'met' : 'MISSED'}` : '';
+      console.log(`  server / plain    ${(share * 100).toFixed(0)}% of the reference's requests per second${target}`);
     }
   } finally {
     for (const p of processes.reverse()) await p.stop();

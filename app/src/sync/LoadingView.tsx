@@ -5,10 +5,11 @@
 // slice and draws what it holds.
 
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { pictureSource } from '../ui/picture';
+import { keepConference } from '../platform/offline';
 import * as timers from '../platform/timers';
 import { services } from '../services';
 import { leaveStartForHome } from '../shell/navigation/linking';
@@ -48,8 +49,9 @@ export function LoadingView({ route, navigation }: LoadingViewProps) {
     const created = createLoadingController({
       dispatchLoader: (loader) => handles.current.dispatch(loader),
       emit: (action) => handles.current.dispatch(action),
-      // Home is where a start's pass ends, or the screen the page was opened at, with home under it.
-      navigate: (name, routeParams) => (name === 'HomeView' ? leaveStartForHome() : navigateByName(name, routeParams)),
+      // Home is where a start's pass ends, or the screen the page was opened at, with home under it;
+      // drawn as a transition, so drawing it yields to the browser instead of holding the main thread.
+      navigate: (name, routeParams) => (name === 'HomeView' ? startTransition(() => leaveStartForHome()) : navigateByName(name, routeParams)),
       returnAfterRefresh: (name, routeParams) => returnAfterRefresh(name, routeParams),
       clearParams: () => handles.current.navigation.setParams({ fromDrawer: undefined, prevRoute: undefined, runAds: undefined }),
       timers,
@@ -72,6 +74,12 @@ export function LoadingView({ route, navigation }: LoadingViewProps) {
   useEffect(() => {
     controller.current?.syncNow(syncNow);
   }, [syncNow]);
+
+  // Every start and every choice passes here: the active conference's files are kept for offline use.
+  const slug = state.conference?.eventSlug;
+  useEffect(() => {
+    if (typeof slug === 'string' && slug !== '') keepConference(slug);
+  }, [slug]);
 
   const display = splashDisplay(state, window.width, services().registry.imageMap);
   if (display === null) return <View style={styles.empty} />;

@@ -312,6 +312,13 @@ export class ContentStore {
   private noteStamp(stamp: number): void {
     const last = Number(this.info('last_stamp') ?? '0');
     if (stamp > last) this.setInfo('last_stamp', String(stamp));
+    // Counted on every write of rows, whatever its stamp: answers kept for the content are stale from then on.
+    this.setInfo('content_version', String(Number(this.info('content_version') ?? '0') + 1));
+  }
+
+  /** Changes with every write of the content's rows, also one made by another process on the same file. */
+  contentVersion(): string {
+    return this.info('content_version') ?? '0';
   }
 
   isEmpty(): boolean {

@@ -8,6 +8,7 @@ import type { ContentStore, ConferenceRecord } from '../content/store';
 import { newsStatements, sessionsDelta, tabsStatements } from '../content/delta';
 import { chooseEncoding, COMPRESS_FROM_BYTES, encodeAnswer } from './compression';
 import { RATE_LIMITS } from '../rateLimits';
+import { FreshDeltaCache } from './freshDelta';
 
 export class RequestError extends Error {
   constructor(
@@ -138,9 +139,22 @@ export function sendError(reply: FastifyReply, statusCode: number, message: stri
 }
 
 export function registerRemoteSync(app: FastifyInstance, store: ContentStore): void {
+  const fresh = new FreshDeltaCache(store);
   app.post(SYNC_PATH, { config: { rateLimit: RATE_LIMITS.sync } }, async (request, reply) => {
     let answer: SyncAnswer;
     try {
+      const envelope = parseEnvelope(request.body);
+      if (envelope.method === 'sessions') {
+        const lastTs = parseLastTs(envelope.last_ts);
+        const conference = findConference(store, envelope);
+        const kept = fresh.answer(conference.slug, lastTs, () => JSON.stringify(sessionsDelta(store, conference.slug, lastTs)));
+        if (kept) {
+          const encoding = kept.body.length < COMPRESS_FROM_BYTES ? 'identity' : chooseEncoding(request.headers['accept-encoding']);
+          reply.header('Cache-Control', 'no-store').header('Vary', 'Accept-Encoding').header('ETag', kept.etag(encoding)).type('application/json; charset=utf-8');
+          if (encoding === 'identity') return reply.send(kept.body);
+          return reply.header('Content-Encoding', encoding).send(await kept.encoded(encoding));
+        }
+      }
       answer = answerSync(store, request.body);
     } catch (err) {
       if (err instanceof RequestError) return sendError(reply, err.statusCode, err.message);

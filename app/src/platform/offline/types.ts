@@ -8,3 +8,10 @@ export interface VersionStart {
    */
   prepare(): Promise<boolean>;
 }
+
+/**
+ * Has the worker keep a conference's files (its seed, splash and pictures) once it is
+ * the active one, so that everything of it works offline; nothing where there is no
+ * service worker.
+ */
+export type KeepConference = (slug: string) => void;

@@ -1,8 +1,9 @@
 // The realtime database of this start: configured once from the build's settings
-// on first use, and kept for the life of the app. Tests install a fake instead, and
-// never load the SDK.
+// on first use, and kept for the life of the app. The SDK is loaded then, as a part
+// of its own (deferred.ts). Tests install a fake instead, and never load the SDK.
 
 import { settings } from '../../config/settings';
+import { deferredDatabase } from './deferred';
 import type { RealtimeDatabase } from './types';
 
 export * from './types';
@@ -12,8 +13,9 @@ let ensureSignedIn: (db: RealtimeDatabase) => Promise<void> = () => Promise.reje
 
 export function realtime(): RealtimeDatabase {
   if (current === undefined) {
-    const { createFirebaseDatabase } = require('./firebaseDatabase') as typeof import('./firebaseDatabase');
-    current = createFirebaseDatabase(settings.realtime, (db) => ensureSignedIn(db));
+    current = deferredDatabase(() =>
+      import('./firebaseDatabase').then(({ createFirebaseDatabase }) => createFirebaseDatabase(settings.realtime, (db) => ensureSignedIn(db))),
+    );
   }
   return current;
 }
