@@ -18,6 +18,7 @@ import { ConsoleStore } from './store';
 import { baseEvents, daysFormJson } from '../schedule/testing/fixtures';
 import { runAdmin } from '../admin';
 import { pushText } from './push';
+import { listAnnouncements } from './program';
 import Database from 'better-sqlite3';
 import { FavoritesStore } from '../itinerary/favorites';
 import { COMMON_PASSWORD, PASSWORD_IS_EMAIL, SHORT_PASSWORD, hashPassword } from '../accounts/passwords';
@@ -198,6 +199,9 @@ describe('the organiser console', () => {
       ['a file address that is a script', 'POST', `/c/${FIXTURE_SLUG}/sessions`, { ...session1101, files: [{ name: 'x', href: 'javascript:alert(1)' }] }, 'A file address starts with http:// or https://.'],
       ['a missing field', 'POST', `/c/${FIXTURE_SLUG}/sessions`, { title: 'x' }, 'The field "date" is missing or has the wrong type.'],
       ['an empty announcement', 'POST', `/c/${FIXTURE_SLUG}/announcements`, { title: 'Hi', body: ' ', push: false }, 'Write the announcement.'],
+      // Nothing would be left for devices to show once the markup is cleaned.
+      ['an announcement of a script only', 'POST', `/c/${FIXTURE_SLUG}/announcements`, { title: 'Hi', body: '<script>alert(1)</script><img src=x onerror=y>', push: true }, 'Write the announcement.'],
+      ['a poll of one option twice', 'POST', `/c/${FIXTURE_SLUG}/live/1101/polls`, { sessionId: 1101, question: 'Q?', options: ['Tea', ' tea '] }, 'Give every option a different text.'],
       ['a poll of one option', 'POST', `/c/${FIXTURE_SLUG}/live/1101/polls`, { sessionId: 1101, question: 'Q?', options: ['Only'] }, 'A poll has from 2 to 9 options.'],
       ['a poll of ten options', 'POST', `/c/${FIXTURE_SLUG}/live/1101/polls`, { sessionId: 1101, question: 'Q?', options: [...'abcdefghij'] }, 'A poll has from 2 to 9 options.'],
       ['a capacity of zero', 'POST', `/c/${FIXTURE_SLUG}/rooms`, { room: 'Hall A', capacity: 0 }, 'A room holds at least 1 person.'],
@@ -212,6 +216,16 @@ describe('the organiser console', () => {
     assert.deepEqual(store.findRow('Sessions', FIXTURE_SLUG, 1101), before.session);
     assert.equal(store.rows('News', FIXTURE_SLUG).length, before.news);
     assert.deepEqual(tree, {});
+    const consoleStore = ConsoleStore.open(store);
+    assert.deepEqual(consoleStore.pushes(FIXTURE_SLUG), [], 'no push for a refused announcement');
+    consoleStore.close();
+
+    // An edit that cleans to nothing is refused too, and the announcement keeps its text.
+    const [news] = listAnnouncements(store, FIXTURE_SLUG);
+    assert.ok(news, 'the fixture has an announcement');
+    const emptied = await call(agent, 'PUT', `/c/${FIXTURE_SLUG}/announcements/${news.id}`, { title: news.title, body: '<script>x</script>', push: false });
+    assert.deepEqual(emptied.json(), { success: false, error: 'Write the announcement.' });
+    assert.deepEqual(listAnnouncements(store, FIXTURE_SLUG)[0], news);
   });
 
   test('a session edit reaches the next program delta, sanitised, and lands in the audit list', async () => {
@@ -367,6 +381,10 @@ describe('the organiser console', () => {
     assert.equal((await call(agent, 'POST', '/set-password', { token, password: 'a fine new password' })).statusCode, 200);
     assert.equal((await call(agent, 'POST', '/set-password', { token, password: 'another password' })).statusCode, 404);
     await signIn({ email: 'new@example.org', password: 'a fine new password' });
+    // The audit page of the conference the link was for lists the password being set.
+    const lead = await signIn(ORGANISER);
+    const entries = (await call(lead, 'GET', `/c/${FIXTURE_SLUG}/audit`)).json().entries as { who: string; action: string }[];
+    assert.ok(entries.some((e) => e.who === 'new@example.org' && e.action === 'password set'), JSON.stringify(entries.slice(0, 3)));
   });
   // Late: it removes 1101, which the tests above use.
   test('a session added in the console gets the next id and reaches the delta; removing it takes its presentations along', async () => {

@@ -356,7 +356,9 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
           throw new Refused(404, 'This link has been used or has expired. Ask for a new one.');
         }
         addressFailures.clear(emailKey(owner.email));
-        consoleStore.audit({ time: now(), who: owner.email, conf: '', action: 'password set', detail: '' });
+        // Listed in every conference the organiser holds a role in, where the console shows its audit.
+        const confs = consoleStore.roles(owner.id).map((r) => r.conf);
+        for (const conf of confs.length > 0 ? confs : ['']) consoleStore.audit({ time: now(), who: owner.email, conf, action: 'password set', detail: '' });
         return { success: true };
       });
 
