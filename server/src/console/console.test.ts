@@ -3,6 +3,8 @@
 // sync delta, and the live polls and questions over an in-memory realtime tree.
 
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { CONSOLE_API } from '../../../protocol/console';
@@ -19,6 +21,7 @@ import { baseEvents, daysFormJson } from '../schedule/testing/fixtures';
 import { runAdmin } from '../admin';
 import { pushText } from './push';
 import { listAnnouncements } from './program';
+import { ISOLATION_HEADERS } from '../web/webApp';
 import Database from 'better-sqlite3';
 import { FavoritesStore } from '../itinerary/favorites';
 import { COMMON_PASSWORD, PASSWORD_IS_EMAIL, SHORT_PASSWORD, hashPassword } from '../accounts/passwords';
@@ -443,5 +446,28 @@ test('a push carries the announcement as plain text: blocks part words, inline m
     [`<p>${'x'.repeat(200)}</p>`, `${'x'.repeat(179)}…`],
   ]) {
     assert.equal(pushText(html as string), text);
+  }
+});
+
+test("the console's page and files carry the web app's isolation headers and a policy that allows only its own files and no framing", async () => {
+  const { store, dir } = tempStore();
+  const consoleDir = path.join(dir, 'console');
+  fs.mkdirSync(path.join(consoleDir, 'assets'), { recursive: true });
+  fs.writeFileSync(path.join(consoleDir, 'index.html'), '<!doctype html><script type="module" src="/console/assets/index-abc.js"></script>');
+  fs.writeFileSync(path.join(consoleDir, 'assets', 'index-abc.js'), 'export {};');
+  const app = await buildServer({ store, webDir: '/nonexistent-web-dir', console: { consoleDir, secureCookies: true, connectVendor: () => memoryVendor({}), passwordCost: 1024 } });
+  try {
+    for (const url of ['/console/', `/console/${FIXTURE_SLUG}/live`, '/console/assets/index-abc.js']) {
+      const res = await app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 200, url);
+      for (const [name, value] of Object.entries(ISOLATION_HEADERS)) assert.equal(res.headers[name.toLowerCase()], value, `${url} ${name}`);
+      assert.match(String(res.headers['content-security-policy']), /frame-ancestors 'none'/, url);
+      assert.match(String(res.headers['content-security-policy']), /script-src 'self'/, url);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
+    }
+  } finally {
+    await app.close();
+    store.close();
+    removeDir(dir);
   }
 });

@@ -39,6 +39,7 @@ import { emailKey } from '../accounts/store';
 import type { ContentStore } from '../content/store';
 import type { VendorClient } from '../realtime/vendor';
 import { sendError } from '../sync/remoteSync';
+import { ISOLATION_HEADERS } from '../web/webApp';
 import { VendorPool, completeSessionPoll, liveState, openSessionPoll, removeQuestion } from './live';
 import {
   ProgramError,
@@ -112,12 +113,26 @@ const NOT_BUILT_PAGE = `<!doctype html>
 <p>Build it from the project's root with <code>npm run build -w console</code> (or run <code>npm start</code>, which builds what is missing), then restart the server.</p></main></body></html>
 `;
 
+/**
+ * The web app's headers, and a policy that lets the page run only its own files and
+ * never inside another site's frame, where its buttons could be clicked for someone.
+ */
+export const CONSOLE_PAGE_HEADERS: Record<string, string> = {
+  ...ISOLATION_HEADERS,
+  'Content-Security-Policy': "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'",
+  'X-Content-Type-Options': 'nosniff',
+};
+
 async function registerConsolePage(app: FastifyInstance, consoleDir: string): Promise<void> {
   const indexFile = path.join(consoleDir, 'index.html');
   const built = fs.existsSync(indexFile);
   const index = built ? fs.readFileSync(indexFile) : undefined;
   const sendIndex = (reply: FastifyReply) =>
-    index ? reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(index) : reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+    reply
+      .headers(CONSOLE_PAGE_HEADERS)
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(index ?? NOT_BUILT_PAGE);
   app.get('/console', (_request, reply) => reply.redirect(CONSOLE_PATH));
   app.get(CONSOLE_PATH, (_request, reply) => sendIndex(reply));
   // The console's own addresses (no file extension) all load its one page; a missing file is a 404.
@@ -136,7 +151,10 @@ async function registerConsolePage(app: FastifyInstance, consoleDir: string): Pr
     index: false,
     dotfiles: 'ignore',
     cacheControl: false,
-    setHeaders: (res) => res.setHeader('Cache-Control', 'public, max-age=31536000, immutable'),
+    setHeaders: (res) => {
+      for (const [name, value] of Object.entries(CONSOLE_PAGE_HEADERS)) res.setHeader(name, value);
+      res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+    },
   });
 }
 
@@ -200,7 +218,7 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
         return sendError(reply, 500, 'Something went wrong on the server; nothing was changed.');
       });
       api.addHook('onSend', (_request, reply, payload, done) => {
-        reply.header('Cache-Control', 'no-store');
+        reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff').header('Cross-Origin-Resource-Policy', 'same-origin');
         done(null, payload);
       });
 
