@@ -172,6 +172,10 @@ for (const width of WIDTHS) {
     });
 
     test('signing out ends the session on the server, and a page without a session sends its user to sign in', async ({ page, browser }) => {
+      // A first visit had no session to end, and is told nothing of one.
+      await page.goto(`/console/${CONF}/program`);
+      await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+      await expect(page.getByText('Your session has ended. Sign in again.')).toHaveCount(0);
       await signIn(page, ORGANISER);
       const cookies = await page.context().cookies();
       await page.getByRole('button', { name: 'Sign out' }).click();
