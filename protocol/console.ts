@@ -171,7 +171,8 @@ export type RoomCapacityInput = z.infer<typeof RoomCapacityInput>;
 export const AuditEntry = z.object({ id: z.number(), time: z.number(), who: z.string(), conf: z.string(), action: z.string(), detail: z.string() });
 export type AuditEntry = z.infer<typeof AuditEntry>;
 
-export const AuditList = z.object({ entries: z.array(AuditEntry) });
+/** A page of the audit, newest first; `more` when older entries are left for the next page. */
+export const AuditList = z.object({ entries: z.array(AuditEntry), more: z.boolean() });
 export type AuditList = z.infer<typeof AuditList>;
 
 /** The first problem of a failed parse, as one sentence for the organiser. */

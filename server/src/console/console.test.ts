@@ -369,6 +369,28 @@ describe('the organiser console', () => {
     );
   });
 
+  test('the audit list pages back through every change, newest first, and refuses a malformed page', async () => {
+    const consoleStore = ConsoleStore.open(store);
+    for (let i = 0; i < 450; i++) consoleStore.audit({ time: clock.now, who: ORGANISER.email, conf: FIXTURE_SLUG, action: 'room capacity set', detail: `Hall ${i}: 5` });
+    consoleStore.audit({ time: clock.now, who: ORGANISER.email, conf: 'elsewhere', action: 'room capacity set', detail: 'not this conference' });
+    const db = new Database(store.file, { readonly: true });
+    const stored = (db.prepare('SELECT id FROM console_audit WHERE conf = ? ORDER BY id DESC').all(FIXTURE_SLUG) as { id: number }[]).map((r) => r.id);
+    db.close();
+    consoleStore.close();
+
+    const agent = await signIn(ORGANISER);
+    const seen: number[] = [];
+    let page = (await call(agent, 'GET', `/c/${FIXTURE_SLUG}/audit`)).json();
+    seen.push(...page.entries.map((e: { id: number }) => e.id));
+    while (page.more) {
+      page = (await call(agent, 'GET', `/c/${FIXTURE_SLUG}/audit?before=${seen[seen.length - 1]}`)).json();
+      assert.ok(page.entries.length > 0, 'a page promised holds entries');
+      seen.push(...page.entries.map((e: { id: number }) => e.id));
+    }
+    assert.deepEqual(seen, stored);
+    assert.equal((await call(agent, 'GET', `/c/${FIXTURE_SLUG}/audit?before=x`)).statusCode, 400);
+  });
+
   test('a one-time link sets a password once, under the attendees\' password rules', async () => {
     const consoleStore = ConsoleStore.open(store);
     const { token } = consoleStore.invite('new@example.org', FIXTURE_SLUG, 'moderator', clock.now);

@@ -554,7 +554,9 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
 
       api.get('/c/:conf/audit', async (request): Promise<AuditList> => {
         const { conf } = access(request, organisers);
-        return { entries: consoleStore.auditList(conf) };
+        const before = (request.query as { before?: unknown }).before;
+        if (before !== undefined && (typeof before !== 'string' || !/^\d{1,15}$/.test(before))) throw new Refused(400, 'The request is not valid.');
+        return consoleStore.auditList(conf, 200, before === undefined ? undefined : Number(before));
       });
     },
     { prefix: CONSOLE_API },
