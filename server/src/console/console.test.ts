@@ -367,6 +367,18 @@ describe('the organiser console', () => {
         [1101, 1, null],
       ],
     );
+
+    // Half past midnight in Dublin is still the day before in UTC: the sync counts for the conference's new day.
+    const held = clock.now;
+    try {
+      clock.now = Date.UTC(2027, 4, 11, 23, 30);
+      assert.equal((await syncAs('phone D', 'sessions')).statusCode, 200);
+      clock.now = Date.UTC(2027, 4, 12, 8);
+      const morning = await signIn(ORGANISER);
+      assert.equal((await call(morning, 'GET', `/c/${FIXTURE_SLUG}/insight`)).json().devicesToday, 1);
+    } finally {
+      clock.now = held;
+    }
   });
 
   test('the audit list pages back through every change, newest first, and refuses a malformed page', async () => {

@@ -185,7 +185,7 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
       const body = request.body as { EventSlug?: unknown; method?: unknown } | undefined;
       if (body?.method === 'sessions' && typeof body.EventSlug === 'string' && store.conference(body.EventSlug)) {
         const client = crypto.createHmac('sha256', clientKey).update(`${request.ip}\n${request.headers['user-agent'] ?? ''}`).digest('base64url');
-        consoleStore.noteSync(body.EventSlug, new Date(now()).toISOString().slice(0, 10), client);
+        consoleStore.noteSync(body.EventSlug, conferenceDay(store, body.EventSlug, now()), client);
       }
     }
     done();
@@ -537,7 +537,7 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
           .map((s) => ({ id: s.id, title: s.title, room: s.room, itineraries: counts.get(s.id) ?? 0, capacity: capacities.get(s.room) ?? null }))
           .sort((a, b) => b.itineraries - a.itineraries || a.id - b.id);
         return {
-          devicesToday: consoleStore.syncedOn(conf, new Date(now()).toISOString().slice(0, 10)),
+          devicesToday: consoleStore.syncedOn(conf, conferenceDay(store, conf, now())),
           sessions: ranked.slice(0, 20),
           rooms: rooms.map((room) => ({ room, capacity: capacities.get(room) ?? null })),
         };
@@ -561,6 +561,17 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
     },
     { prefix: CONSOLE_API },
   );
+}
+
+/** "YYYY-MM-DD" of the instant in the conference's own zone: its organisers' "today", not the server's. */
+export function conferenceDay(store: Pick<ContentStore, 'conference'>, conf: string, at: number): string {
+  const zone = store.conference(conf)?.moduleConfig.timezone;
+  try {
+    if (typeof zone === 'string' && zone !== '') return new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(at);
+  } catch {
+    // A zone the runtime does not know counts in UTC.
+  }
+  return new Date(at).toISOString().slice(0, 10);
 }
 
 /** Outside development the cookie goes only over https. */
