@@ -197,6 +197,12 @@ for (const width of WIDTHS) {
       await page.getByRole('button', { name: 'Post announcement' }).click();
       await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
       await expect(page.getByText('Your session has ended. Sign in again.')).toBeVisible();
+      // Signing in again returns to the page the session ended on.
+      await page.getByLabel('E-mail').fill(ORGANISER.email);
+      await page.getByLabel('Password').fill(ORGANISER.password);
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await expect(page.getByRole('heading', { name: 'Published' })).toBeVisible();
+      await expect(page).toHaveURL(new RegExp(`/console/${CONF}/announcements$`));
       await signIn(page, ORGANISER);
       await page.getByRole('link', { name: 'Announcements' }).click();
       await expect(page.getByTestId('console-announcement').filter({ hasText: 'Never posted' })).toHaveCount(0);
