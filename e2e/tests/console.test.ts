@@ -203,8 +203,6 @@ for (const width of WIDTHS) {
       await page.getByRole('button', { name: 'Sign in' }).click();
       await expect(page.getByRole('heading', { name: 'Published' })).toBeVisible();
       await expect(page).toHaveURL(new RegExp(`/console/${CONF}/announcements$`));
-      await signIn(page, ORGANISER);
-      await page.getByRole('link', { name: 'Announcements' }).click();
       await expect(page.getByTestId('console-announcement').filter({ hasText: 'Never posted' })).toHaveCount(0);
     });
 
