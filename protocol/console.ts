@@ -128,7 +128,9 @@ export const PollInput = z.object({
   options: z
     .array(z.string().trim().min(1, 'Fill in every option or remove it.').max(100, 'An option has at most 100 characters.'))
     .min(2, 'A poll has from 2 to 9 options.')
-    .max(9, 'A poll has from 2 to 9 options.'),
+    .max(9, 'A poll has from 2 to 9 options.')
+    // Two options of one text split its votes with no way for anyone to tell them apart.
+    .refine((options) => new Set(options.map((o) => o.toLocaleLowerCase())).size === options.length, 'Give every option a different text.'),
 });
 export type PollInput = z.infer<typeof PollInput>;
 
@@ -169,7 +171,8 @@ export type RoomCapacityInput = z.infer<typeof RoomCapacityInput>;
 export const AuditEntry = z.object({ id: z.number(), time: z.number(), who: z.string(), conf: z.string(), action: z.string(), detail: z.string() });
 export type AuditEntry = z.infer<typeof AuditEntry>;
 
-export const AuditList = z.object({ entries: z.array(AuditEntry) });
+/** A page of the audit, newest first; `more` when older entries are left for the next page. */
+export const AuditList = z.object({ entries: z.array(AuditEntry), more: z.boolean() });
 export type AuditList = z.infer<typeof AuditList>;
 
 /** The first problem of a failed parse, as one sentence for the organiser. */

@@ -1,7 +1,7 @@
 // Who is signed in, shared by every page: the answer of /me (or of the log-in),
 // whose CSRF token goes with each change.
 
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Me, Ok, type Role } from '../../protocol/console';
 import { ApiError, api, setCsrfToken, whenSignedOut } from './api';
 
@@ -19,7 +19,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [me, setMe] = useState<Me | null | undefined>(undefined);
   const [notice, setNotice] = useState('');
 
+  // Only a session this page held can have ended: a first visit without one is simply signed out.
+  const hadSession = useRef(false);
+
   const signedIn = useCallback((next: Me) => {
+    hadSession.current = true;
     setCsrfToken(next.csrfToken);
     setNotice('');
     setMe(next);
@@ -27,7 +31,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     whenSignedOut(() => {
-      setNotice('Your session has ended. Sign in again.');
+      if (hadSession.current) setNotice('Your session has ended. Sign in again.');
+      hadSession.current = false;
       setMe(null);
     });
     api(Me, 'GET', '/me')
@@ -42,6 +47,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     try {
       await api(Ok, 'POST', '/logout');
     } finally {
+      hadSession.current = false;
       setMe(null);
       setNotice('You are signed out.');
     }

@@ -172,6 +172,10 @@ for (const width of WIDTHS) {
     });
 
     test('signing out ends the session on the server, and a page without a session sends its user to sign in', async ({ page, browser }) => {
+      // A first visit had no session to end, and is told nothing of one.
+      await page.goto(`/console/${CONF}/program`);
+      await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+      await expect(page.getByText('Your session has ended. Sign in again.')).toHaveCount(0);
       await signIn(page, ORGANISER);
       const cookies = await page.context().cookies();
       await page.getByRole('button', { name: 'Sign out' }).click();
@@ -193,8 +197,12 @@ for (const width of WIDTHS) {
       await page.getByRole('button', { name: 'Post announcement' }).click();
       await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
       await expect(page.getByText('Your session has ended. Sign in again.')).toBeVisible();
-      await signIn(page, ORGANISER);
-      await page.getByRole('link', { name: 'Announcements' }).click();
+      // Signing in again returns to the page the session ended on.
+      await page.getByLabel('E-mail').fill(ORGANISER.email);
+      await page.getByLabel('Password').fill(ORGANISER.password);
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await expect(page.getByRole('heading', { name: 'Published' })).toBeVisible();
+      await expect(page).toHaveURL(new RegExp(`/console/${CONF}/announcements$`));
       await expect(page.getByTestId('console-announcement').filter({ hasText: 'Never posted' })).toHaveCount(0);
     });
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { standardSchemaResolver } from '@hookform/resolvers/standard-schema';
-import { Navigate, useNavigate } from 'react-router';
+import { Navigate, useLocation } from 'react-router';
 import { LoginRequest, Me, type LoginRequest as LoginInput } from '../../../protocol/console';
 import { api, messageOf, setCsrfToken } from '../api';
 import { useAuth } from '../auth';
@@ -12,10 +12,13 @@ const CsrfAnswer = z.object({ csrfToken: z.string() });
 
 export function LoginPage() {
   const { me, signedIn, notice } = useAuth();
-  const navigate = useNavigate();
+  // The page whose session ended, which signing in again returns to.
+  const from = (useLocation().state as { from?: unknown } | null)?.from;
+  const back = typeof from === 'string' && from.startsWith('/') && !from.startsWith('//') ? from : '/';
   const [problem, setProblem] = useState('');
   const { register, handleSubmit, formState } = useForm<LoginInput>({ resolver: standardSchemaResolver(LoginRequest), defaultValues: { email: '', password: '' } });
-  if (me) return <Navigate to="/" replace />;
+  // Signed in (now, or already): on to where the organiser was going.
+  if (me) return <Navigate to={back} replace />;
 
   const submit = handleSubmit(async (input) => {
     setProblem('');
@@ -23,7 +26,6 @@ export function LoginPage() {
       // A token for this signed-out browser first: the log-in is a change like any other.
       setCsrfToken((await api(CsrfAnswer, 'GET', '/csrf')).csrfToken);
       signedIn(await api(Me, 'POST', '/login', input));
-      navigate('/');
     } catch (err) {
       setProblem(messageOf(err));
     }

@@ -3,6 +3,8 @@
 // sync delta, and the live polls and questions over an in-memory realtime tree.
 
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { CONSOLE_API } from '../../../protocol/console';
@@ -18,6 +20,8 @@ import { ConsoleStore } from './store';
 import { baseEvents, daysFormJson } from '../schedule/testing/fixtures';
 import { runAdmin } from '../admin';
 import { pushText } from './push';
+import { listAnnouncements } from './program';
+import { ISOLATION_HEADERS } from '../web/webApp';
 import Database from 'better-sqlite3';
 import { FavoritesStore } from '../itinerary/favorites';
 import { COMMON_PASSWORD, PASSWORD_IS_EMAIL, SHORT_PASSWORD, hashPassword } from '../accounts/passwords';
@@ -198,6 +202,9 @@ describe('the organiser console', () => {
       ['a file address that is a script', 'POST', `/c/${FIXTURE_SLUG}/sessions`, { ...session1101, files: [{ name: 'x', href: 'javascript:alert(1)' }] }, 'A file address starts with http:// or https://.'],
       ['a missing field', 'POST', `/c/${FIXTURE_SLUG}/sessions`, { title: 'x' }, 'The field "date" is missing or has the wrong type.'],
       ['an empty announcement', 'POST', `/c/${FIXTURE_SLUG}/announcements`, { title: 'Hi', body: ' ', push: false }, 'Write the announcement.'],
+      // Nothing would be left for devices to show once the markup is cleaned.
+      ['an announcement of a script only', 'POST', `/c/${FIXTURE_SLUG}/announcements`, { title: 'Hi', body: '<script>alert(1)</script><img src=x onerror=y>', push: true }, 'Write the announcement.'],
+      ['a poll of one option twice', 'POST', `/c/${FIXTURE_SLUG}/live/1101/polls`, { sessionId: 1101, question: 'Q?', options: ['Tea', ' tea '] }, 'Give every option a different text.'],
       ['a poll of one option', 'POST', `/c/${FIXTURE_SLUG}/live/1101/polls`, { sessionId: 1101, question: 'Q?', options: ['Only'] }, 'A poll has from 2 to 9 options.'],
       ['a poll of ten options', 'POST', `/c/${FIXTURE_SLUG}/live/1101/polls`, { sessionId: 1101, question: 'Q?', options: [...'abcdefghij'] }, 'A poll has from 2 to 9 options.'],
       ['a capacity of zero', 'POST', `/c/${FIXTURE_SLUG}/rooms`, { room: 'Hall A', capacity: 0 }, 'A room holds at least 1 person.'],
@@ -212,6 +219,16 @@ describe('the organiser console', () => {
     assert.deepEqual(store.findRow('Sessions', FIXTURE_SLUG, 1101), before.session);
     assert.equal(store.rows('News', FIXTURE_SLUG).length, before.news);
     assert.deepEqual(tree, {});
+    const consoleStore = ConsoleStore.open(store);
+    assert.deepEqual(consoleStore.pushes(FIXTURE_SLUG), [], 'no push for a refused announcement');
+    consoleStore.close();
+
+    // An edit that cleans to nothing is refused too, and the announcement keeps its text.
+    const [news] = listAnnouncements(store, FIXTURE_SLUG);
+    assert.ok(news, 'the fixture has an announcement');
+    const emptied = await call(agent, 'PUT', `/c/${FIXTURE_SLUG}/announcements/${news.id}`, { title: news.title, body: '<script>x</script>', push: false });
+    assert.deepEqual(emptied.json(), { success: false, error: 'Write the announcement.' });
+    assert.deepEqual(listAnnouncements(store, FIXTURE_SLUG)[0], news);
   });
 
   test('a session edit reaches the next program delta, sanitised, and lands in the audit list', async () => {
@@ -350,6 +367,40 @@ describe('the organiser console', () => {
         [1101, 1, null],
       ],
     );
+
+    // Half past midnight in Dublin is still the day before in UTC: the sync counts for the conference's new day.
+    const held = clock.now;
+    try {
+      clock.now = Date.UTC(2027, 4, 11, 23, 30);
+      assert.equal((await syncAs('phone D', 'sessions')).statusCode, 200);
+      clock.now = Date.UTC(2027, 4, 12, 8);
+      const morning = await signIn(ORGANISER);
+      assert.equal((await call(morning, 'GET', `/c/${FIXTURE_SLUG}/insight`)).json().devicesToday, 1);
+    } finally {
+      clock.now = held;
+    }
+  });
+
+  test('the audit list pages back through every change, newest first, and refuses a malformed page', async () => {
+    const consoleStore = ConsoleStore.open(store);
+    for (let i = 0; i < 450; i++) consoleStore.audit({ time: clock.now, who: ORGANISER.email, conf: FIXTURE_SLUG, action: 'room capacity set', detail: `Hall ${i}: 5` });
+    consoleStore.audit({ time: clock.now, who: ORGANISER.email, conf: 'elsewhere', action: 'room capacity set', detail: 'not this conference' });
+    const db = new Database(store.file, { readonly: true });
+    const stored = (db.prepare('SELECT id FROM console_audit WHERE conf = ? ORDER BY id DESC').all(FIXTURE_SLUG) as { id: number }[]).map((r) => r.id);
+    db.close();
+    consoleStore.close();
+
+    const agent = await signIn(ORGANISER);
+    const seen: number[] = [];
+    let page = (await call(agent, 'GET', `/c/${FIXTURE_SLUG}/audit`)).json();
+    seen.push(...page.entries.map((e: { id: number }) => e.id));
+    while (page.more) {
+      page = (await call(agent, 'GET', `/c/${FIXTURE_SLUG}/audit?before=${seen[seen.length - 1]}`)).json();
+      assert.ok(page.entries.length > 0, 'a page promised holds entries');
+      seen.push(...page.entries.map((e: { id: number }) => e.id));
+    }
+    assert.deepEqual(seen, stored);
+    assert.equal((await call(agent, 'GET', `/c/${FIXTURE_SLUG}/audit?before=x`)).statusCode, 400);
   });
 
   test('a one-time link sets a password once, under the attendees\' password rules', async () => {
@@ -367,6 +418,10 @@ describe('the organiser console', () => {
     assert.equal((await call(agent, 'POST', '/set-password', { token, password: 'a fine new password' })).statusCode, 200);
     assert.equal((await call(agent, 'POST', '/set-password', { token, password: 'another password' })).statusCode, 404);
     await signIn({ email: 'new@example.org', password: 'a fine new password' });
+    // The audit page of the conference the link was for lists the password being set.
+    const lead = await signIn(ORGANISER);
+    const entries = (await call(lead, 'GET', `/c/${FIXTURE_SLUG}/audit`)).json().entries as { who: string; action: string }[];
+    assert.ok(entries.some((e) => e.who === 'new@example.org' && e.action === 'password set'), JSON.stringify(entries.slice(0, 3)));
   });
   // Late: it removes 1101, which the tests above use.
   test('a session added in the console gets the next id and reaches the delta; removing it takes its presentations along', async () => {
@@ -425,5 +480,28 @@ test('a push carries the announcement as plain text: blocks part words, inline m
     [`<p>${'x'.repeat(200)}</p>`, `${'x'.repeat(179)}…`],
   ]) {
     assert.equal(pushText(html as string), text);
+  }
+});
+
+test("the console's page and files carry the web app's isolation headers and a policy that allows only its own files and no framing", async () => {
+  const { store, dir } = tempStore();
+  const consoleDir = path.join(dir, 'console');
+  fs.mkdirSync(path.join(consoleDir, 'assets'), { recursive: true });
+  fs.writeFileSync(path.join(consoleDir, 'index.html'), '<!doctype html><script type="module" src="/console/assets/index-abc.js"></script>');
+  fs.writeFileSync(path.join(consoleDir, 'assets', 'index-abc.js'), 'export {};');
+  const app = await buildServer({ store, webDir: '/nonexistent-web-dir', console: { consoleDir, secureCookies: true, connectVendor: () => memoryVendor({}), passwordCost: 1024 } });
+  try {
+    for (const url of ['/console/', `/console/${FIXTURE_SLUG}/live`, '/console/assets/index-abc.js']) {
+      const res = await app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 200, url);
+      for (const [name, value] of Object.entries(ISOLATION_HEADERS)) assert.equal(res.headers[name.toLowerCase()], value, `${url} ${name}`);
+      assert.match(String(res.headers['content-security-policy']), /frame-ancestors 'none'/, url);
+      assert.match(String(res.headers['content-security-policy']), /script-src 'self'/, url);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
+    }
+  } finally {
+    await app.close();
+    store.close();
+    removeDir(dir);
   }
 });

@@ -192,15 +192,22 @@ export function listAnnouncements(store: ContentStore, conf: string): Announceme
     .sort((a, b) => b.published - a.published || b.id - a.id);
 }
 
+/** The body as devices get it; one left empty by the cleaning (nothing but a script, say) is refused like an empty one. */
+function announcementBody(body: string): string {
+  const clean = sanitiseDescription(body);
+  if (sanitizeHtml(clean, { allowedTags: [], allowedAttributes: {} }).trim() === '') throw new ProgramError(400, 'Write the announcement.');
+  return clean;
+}
+
 export function postAnnouncement(store: ContentStore, conf: string, title: string, body: string): Announcement {
-  return announcementOf(addAnnouncement(store, conf, title, sanitiseDescription(body)));
+  return announcementOf(addAnnouncement(store, conf, title, announcementBody(body)));
 }
 
 export function editAnnouncement(store: ContentStore, conf: string, id: number, title: string, body: string): Announcement {
   return store.transaction(() => {
     const row = store.findRow('News', conf, id);
     if (!row) throw new ProgramError(404, 'That announcement is gone.');
-    const changed = { ...row, title, body: sanitiseDescription(body) };
+    const changed = { ...row, title, body: announcementBody(body) };
     store.upsertRows('News', conf, [changed], store.nextStamp());
     return announcementOf(changed);
   });

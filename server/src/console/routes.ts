@@ -39,6 +39,7 @@ import { emailKey } from '../accounts/store';
 import type { ContentStore } from '../content/store';
 import type { VendorClient } from '../realtime/vendor';
 import { sendError } from '../sync/remoteSync';
+import { ISOLATION_HEADERS } from '../web/webApp';
 import { VendorPool, completeSessionPoll, liveState, openSessionPoll, removeQuestion } from './live';
 import {
   ProgramError,
@@ -112,12 +113,26 @@ const NOT_BUILT_PAGE = `<!doctype html>
 <p>Build it from the project's root with <code>npm run build -w console</code> (or run <code>npm start</code>, which builds what is missing), then restart the server.</p></main></body></html>
 `;
 
+/**
+ * The web app's headers, and a policy that lets the page run only its own files and
+ * never inside another site's frame, where its buttons could be clicked for someone.
+ */
+export const CONSOLE_PAGE_HEADERS: Record<string, string> = {
+  ...ISOLATION_HEADERS,
+  'Content-Security-Policy': "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'",
+  'X-Content-Type-Options': 'nosniff',
+};
+
 async function registerConsolePage(app: FastifyInstance, consoleDir: string): Promise<void> {
   const indexFile = path.join(consoleDir, 'index.html');
   const built = fs.existsSync(indexFile);
   const index = built ? fs.readFileSync(indexFile) : undefined;
   const sendIndex = (reply: FastifyReply) =>
-    index ? reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(index) : reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+    reply
+      .headers(CONSOLE_PAGE_HEADERS)
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(index ?? NOT_BUILT_PAGE);
   app.get('/console', (_request, reply) => reply.redirect(CONSOLE_PATH));
   app.get(CONSOLE_PATH, (_request, reply) => sendIndex(reply));
   // The console's own addresses (no file extension) all load its one page; a missing file is a 404.
@@ -136,7 +151,10 @@ async function registerConsolePage(app: FastifyInstance, consoleDir: string): Pr
     index: false,
     dotfiles: 'ignore',
     cacheControl: false,
-    setHeaders: (res) => res.setHeader('Cache-Control', 'public, max-age=31536000, immutable'),
+    setHeaders: (res) => {
+      for (const [name, value] of Object.entries(CONSOLE_PAGE_HEADERS)) res.setHeader(name, value);
+      res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+    },
   });
 }
 
@@ -167,7 +185,7 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
       const body = request.body as { EventSlug?: unknown; method?: unknown } | undefined;
       if (body?.method === 'sessions' && typeof body.EventSlug === 'string' && store.conference(body.EventSlug)) {
         const client = crypto.createHmac('sha256', clientKey).update(`${request.ip}\n${request.headers['user-agent'] ?? ''}`).digest('base64url');
-        consoleStore.noteSync(body.EventSlug, new Date(now()).toISOString().slice(0, 10), client);
+        consoleStore.noteSync(body.EventSlug, conferenceDay(store, body.EventSlug, now()), client);
       }
     }
     done();
@@ -200,7 +218,7 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
         return sendError(reply, 500, 'Something went wrong on the server; nothing was changed.');
       });
       api.addHook('onSend', (_request, reply, payload, done) => {
-        reply.header('Cache-Control', 'no-store');
+        reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff').header('Cross-Origin-Resource-Policy', 'same-origin');
         done(null, payload);
       });
 
@@ -356,7 +374,9 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
           throw new Refused(404, 'This link has been used or has expired. Ask for a new one.');
         }
         addressFailures.clear(emailKey(owner.email));
-        consoleStore.audit({ time: now(), who: owner.email, conf: '', action: 'password set', detail: '' });
+        // Listed in every conference the organiser holds a role in, where the console shows its audit.
+        const confs = consoleStore.roles(owner.id).map((r) => r.conf);
+        for (const conf of confs.length > 0 ? confs : ['']) consoleStore.audit({ time: now(), who: owner.email, conf, action: 'password set', detail: '' });
         return { success: true };
       });
 
@@ -517,7 +537,7 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
           .map((s) => ({ id: s.id, title: s.title, room: s.room, itineraries: counts.get(s.id) ?? 0, capacity: capacities.get(s.room) ?? null }))
           .sort((a, b) => b.itineraries - a.itineraries || a.id - b.id);
         return {
-          devicesToday: consoleStore.syncedOn(conf, new Date(now()).toISOString().slice(0, 10)),
+          devicesToday: consoleStore.syncedOn(conf, conferenceDay(store, conf, now())),
           sessions: ranked.slice(0, 20),
           rooms: rooms.map((room) => ({ room, capacity: capacities.get(room) ?? null })),
         };
@@ -534,11 +554,24 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
 
       api.get('/c/:conf/audit', async (request): Promise<AuditList> => {
         const { conf } = access(request, organisers);
-        return { entries: consoleStore.auditList(conf) };
+        const before = (request.query as { before?: unknown }).before;
+        if (before !== undefined && (typeof before !== 'string' || !/^\d{1,15}$/.test(before))) throw new Refused(400, 'The request is not valid.');
+        return consoleStore.auditList(conf, 200, before === undefined ? undefined : Number(before));
       });
     },
     { prefix: CONSOLE_API },
   );
+}
+
+/** "YYYY-MM-DD" of the instant in the conference's own zone: its organisers' "today", not the server's. */
+export function conferenceDay(store: Pick<ContentStore, 'conference'>, conf: string, at: number): string {
+  const zone = store.conference(conf)?.moduleConfig.timezone;
+  try {
+    if (typeof zone === 'string' && zone !== '') return new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(at);
+  } catch {
+    // A zone the runtime does not know counts in UTC.
+  }
+  return new Date(at).toISOString().slice(0, 10);
 }
 
 /** Outside development the cookie goes only over https. */

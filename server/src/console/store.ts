@@ -184,8 +184,12 @@ export class ConsoleStore {
     this.db.prepare('INSERT INTO console_audit (time, who, conf, action, detail) VALUES (?, ?, ?, ?, ?)').run(entry.time, entry.who, entry.conf, entry.action, entry.detail);
   }
 
-  auditList(conf: string, limit = 200): AuditEntry[] {
-    return this.db.prepare('SELECT id, time, who, conf, action, detail FROM console_audit WHERE conf = ? ORDER BY id DESC LIMIT ?').all(conf, limit) as AuditEntry[];
+  /** A page of the conference's audit, newest first, older than the entry `before` when it is given; `more` when older entries remain. */
+  auditList(conf: string, limit = 200, before?: number): { entries: AuditEntry[]; more: boolean } {
+    const rows = this.db
+      .prepare('SELECT id, time, who, conf, action, detail FROM console_audit WHERE conf = ? AND id < ? ORDER BY id DESC LIMIT ?')
+      .all(conf, before ?? Number.MAX_SAFE_INTEGER, limit + 1) as AuditEntry[];
+    return { entries: rows.slice(0, limit), more: rows.length > limit };
   }
 
   // ---- push sink ----
