@@ -49,7 +49,11 @@ async function main(): Promise<void> {
       tokenTtlMs: settings.feedTokenTtlMs,
       publicUrl: settings.publicUrl,
     },
-    console: { secureCookies: secureCookiesFor(settings.publicUrl), passwordCost: settings.passwordCost },
+    console: {
+      secureCookies: secureCookiesFor(settings.publicUrl),
+      passwordCost: settings.passwordCost,
+      pushService: settings.pushServiceUrl ? { url: settings.pushServiceUrl, accessToken: settings.pushAccessToken } : undefined,
+    },
   });
   const stop = async () => {
     await app.close();
@@ -84,6 +88,11 @@ async function main(): Promise<void> {
     }
   }
   console.log(settings.smtpUrl ? 'Mail goes out through SMTP_URL.' : `Mail is written to ${outbox} ("npm run admin -w server -- outbox" lists it).`);
+  console.log(
+    settings.pushServiceUrl
+      ? `Announcements are pushed through ${new URL(settings.pushServiceUrl).origin}.`
+      : "No push service is set (PUSH_SERVICE_URL): the console's pushes are recorded in its development sink.",
+  );
   console.log(`Organiser's server with ${what}; Ctrl-C stops it.`);
   console.log(`The organiser's console: http://${settings.host}:${port}/console/`);
   for (const organiser of organisers) console.log(`    ${organiser.role}: ${organiser.email}  ${organiser.password}`);

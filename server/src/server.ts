@@ -13,6 +13,7 @@ import { registerFiles } from './web/files';
 import { registerScheduleExports } from './schedule/routes';
 import { registerWebApp } from './web/webApp';
 import { registerConsole, type ConsoleOptions } from './console/routes';
+import { PushTokenStore } from './accounts/pushTokens';
 import { connectVendor, loadVendorSettings } from './realtime/vendor';
 import { defaultConsoleDir } from './console/paths';
 import { EARLY_REFUSAL_HEADERS, RAW_ANSWER_HEADERS, registerSecurityHeaders } from './web/securityHeaders';
@@ -153,8 +154,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Before the routes, which opt in to their limits as they are added.
   await registerRateLimits(app);
 
+  // Kept from the account requests, read by the console's push service.
+  const pushTokens = PushTokenStore.open(options.store);
+  app.addHook('onClose', async () => pushTokens.close());
   // Before the sync route, whose program syncs the console counts.
   await registerConsole(app, options.store, {
+    pushTokens,
     consoleDir: defaultConsoleDir(),
     // Secure unless the caller knows it serves plain http in development (main.ts asks secureCookiesFor).
     secureCookies: true,
@@ -166,7 +171,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerFavorites(app, options.store);
   // One set of account options, so the note export mails through the same mailer.
   const accounts = options.accounts ?? defaultAccountOptions(options.store);
-  registerAccounts(app, options.store, accounts);
+  registerAccounts(app, options.store, { pushTokens, ...accounts });
   registerNoteExport(app, options.store, { mailer: accounts.mailer, now: accounts.now, log: accounts.log });
   registerRealtimeCredentials(app, options.store, options.realtime ?? { signer: localSigner(DEVELOPMENT_VENDOR_TOKEN), now: accounts.now });
   registerFiles(app, options.store);

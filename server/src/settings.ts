@@ -1,6 +1,6 @@
 // Every setting of the organiser's server, read from the environment, with defaults
 // that run the demo on this machine. The secrets (the SMTP address with its password,
-// the sign-on secret) are read here too and never printed.
+// the sign-on secret, the push service's access token) are read here too and never printed.
 
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -43,6 +43,10 @@ export interface Settings {
   feedTokenTtlMs: number;
   /** The realtime database the web app connects to (its address with `?ns=`, or a hosted one); the page's policy allows it. */
   realtimeDatabaseUrl: string;
+  /** The push service's send address (JSON arrays of messages); unset: the console's pushes go to the development sink. */
+  pushServiceUrl?: string;
+  /** Bearer token of the push service; a secret, never printed. */
+  pushAccessToken?: string;
 }
 
 /** The connection limits of the HTTP server. */
@@ -183,6 +187,30 @@ function parseSmtpUrl(text: string | undefined): string | undefined {
   return text;
 }
 
+function parsePushServiceUrl(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error(`PUSH_SERVICE_URL must be an http or https address, not "${text}"`);
+  }
+  // Credentials in the address would end up in logs of the refusals above; the token has its own setting.
+  if (url.username !== '' || url.password !== '') throw new Error('PUSH_SERVICE_URL must not hold credentials: set PUSH_ACCESS_TOKEN');
+  return text;
+}
+
+function parsePushAccessToken(text: string | undefined, serviceUrl: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  // The token goes into a header: a line break or a control character would forge another one.
+  if (!/^[\x21-\x7e]+$/.test(text)) throw new Error('PUSH_ACCESS_TOKEN must be printable characters without blanks');
+  if (serviceUrl === undefined) throw new Error('PUSH_ACCESS_TOKEN is set but PUSH_SERVICE_URL is not');
+  return text;
+}
+
 function parseSecret(text: string | undefined): string | undefined {
   if (text !== undefined && text.length < 32) throw new Error('SSO_SECRET must be at least 32 characters long');
   return text;
@@ -194,6 +222,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const publicUrl = parsePublicUrl(nonEmpty(env.PUBLIC_URL) ?? `http://127.0.0.1:${port}`);
   const dataDirText = nonEmpty(env.DATA_DIR);
   const webDirText = nonEmpty(env.WEB_DIR);
+  const pushServiceUrl = parsePushServiceUrl(nonEmpty(env.PUSH_SERVICE_URL));
   return {
     port,
     host,
@@ -210,6 +239,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     feedClientSecret: nonEmpty(env.FEED_CLIENT_SECRET) ?? DEV_FEED_CLIENT.clientSecret,
     feedTokenTtlMs: parseWhole('FEED_TOKEN_TTL_MS', nonEmpty(env.FEED_TOKEN_TTL_MS), 15 * 60_000, 1000),
     realtimeDatabaseUrl: parseRealtimeUrl(nonEmpty(env.REALTIME_DATABASE_URL)),
+    pushServiceUrl,
+    pushAccessToken: parsePushAccessToken(nonEmpty(env.PUSH_ACCESS_TOKEN), pushServiceUrl),
   };
 }
 

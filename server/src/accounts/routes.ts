@@ -49,6 +49,7 @@ import {
 import { DEFAULT_SCRYPT_COST, MAX_PASSWORD, hashPassword, needsRehash, passwordProblem, verifyPassword } from './passwords';
 import { DEFAULT_LOGIN_LIMITS, DelayCounter, FailureCounter, KNOWN_CLIENT_MS, KnownClients, clientKey, type LoginLimits } from './rateLimit';
 import { AccountStore, emailKey, type Account, type Profile } from './store';
+import type { PushTokenStore } from './pushTokens';
 import { SSO_TOKEN_LIFETIME_MS, checkSignOnTicket, checkSsoToken, issueSignOnTicket, issueSsoToken, randomToken } from './tokens';
 
 export { SHORT_PASSWORD, BLANK_PASSWORD, PASSWORD_IS_EMAIL, COMMON_PASSWORD } from './passwords';
@@ -71,6 +72,8 @@ export interface AccountOptions {
   now?: () => number;
   /** Where the few lines of this part go (a mail that could not be sent). */
   log?: (line: string) => void;
+  /** Where the devices' push tokens from log-in, sign-up and reset requests are kept; not kept when left out. */
+  pushTokens?: PushTokenStore;
 }
 
 export interface ClientLimits {
@@ -110,6 +113,8 @@ const RESETS_PER_HOUR = 3;
 const EMAIL_CHANGES_PER_HOUR = 3;
 const EMAIL_CHANGE_LIFETIME_MS = 24 * 60 * 60 * 1000;
 const MAX_FIELD = 200;
+/** The requests that bring the device's push token. */
+const TOKEN_ENDPOINTS = new Set([LOGIN_PATH, CREATE_PROFILE_PATH, RESET_PASSWORD_PATH]);
 const MAX_BIO = 300;
 const BARCODE_SIZE = 200;
 
@@ -472,7 +477,11 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     app.post(url, { ...(bodyLimit ? { bodyLimit } : {}), ...config }, async (request, reply) => {
       void reply.header('Cache-Control', 'no-store');
       try {
-        return reply.send(await handle(parseAccountEnvelope(store, request.body, clientKey(request.ip)), reply));
+        const parsed = parseAccountEnvelope(store, request.body, clientKey(request.ip));
+        // The device asks for the conference's announcements whatever becomes of the request; a text that is
+        // no push token (the web's empty one, or anything malformed) is not kept and does not hold up the answer.
+        if (TOKEN_ENDPOINTS.has(url)) options.pushTokens?.keep(parsed.conference.slug, parsed.deviceId, parsed.record.pushNotificationToken, now());
+        return reply.send(await handle(parsed, reply));
       } catch (err) {
         if (err instanceof RequestError) return sendError(reply, err.statusCode, err.message);
         if (err instanceof AccountRefusalError) {

@@ -1,8 +1,9 @@
-// Pushes of announcements to a conference's devices. No push service is set up for
-// this server, so what would be sent is recorded in the development sink, which
-// the console lists beside the announcements.
+// Pushes of announcements to a conference's devices: through the push service when
+// one is set up, otherwise into the development sink, which records what would be
+// sent. The console lists either beside the announcements.
 
 import type { PushRecord } from '../../../protocol/console';
+import type { PushTokenStore } from '../accounts/pushTokens';
 import type { ConsoleStore } from './store';
 
 export interface PushMessage {
@@ -41,6 +42,97 @@ export function pushSinkFor(store: Pick<ConsoleStore, 'recordPush'>, now: () => 
     send: async (message) => {
       const record: Omit<PushRecord, 'id'> = { time: now(), conf: message.conf, title: message.title, body: pushText(message.body), data: message.data };
       store.recordPush(record);
+    },
+  };
+}
+
+export interface PushServiceOptions {
+  /** The service's send address, taking JSON arrays of messages. */
+  url: string;
+  /** Sent as a bearer token when set; a secret, never logged. */
+  accessToken?: string;
+  /** How long one request to the service may take (ms). */
+  timeoutMs?: number;
+  /** Where a push that did not go out is told, without any token. */
+  log?: (line: string) => void;
+  now?: () => number;
+}
+
+/** The most messages the service takes in one request. */
+export const PUSH_CHUNK = 100;
+export const PUSH_TIMEOUT_MS = 10_000;
+
+interface Ticket {
+  status?: unknown;
+  details?: { error?: unknown };
+}
+
+/**
+ * Sends each announcement to every token the conference's devices brought. A push
+ * is a courtesy on top of the announcement, which the devices sync anyway: a service
+ * that refuses, fails or hangs is logged and the announcement stays posted.
+ */
+export function pushServiceFor(
+  store: Pick<ConsoleStore, 'recordPush'>,
+  tokens: Pick<PushTokenStore, 'tokens' | 'drop'>,
+  options: PushServiceOptions,
+): PushSender {
+  const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
+  const now = options.now ?? Date.now;
+  const timeoutMs = options.timeoutMs ?? PUSH_TIMEOUT_MS;
+  const headers: Record<string, string> = { accept: 'application/json', 'content-type': 'application/json' };
+  if (options.accessToken) headers.authorization = `Bearer ${options.accessToken}`;
+
+  /** The chunk's tickets, or a reason it did not go out (never with a token in it). */
+  async function post(messages: object[]): Promise<Ticket[] | string> {
+    let response: Response;
+    try {
+      response = await fetch(options.url, { method: 'POST', headers, body: JSON.stringify(messages), signal: AbortSignal.timeout(timeoutMs) });
+    } catch (err) {
+      const name = (err as { name?: string }).name;
+      return name === 'TimeoutError' || name === 'AbortError' ? `no answer within ${timeoutMs} ms` : 'the service could not be reached';
+    }
+    let answer: unknown;
+    try {
+      answer = await response.json();
+    } catch {
+      answer = undefined;
+    }
+    if (!response.ok) return `the service answered ${response.status}`;
+    const data = (answer as { data?: unknown } | undefined)?.data;
+    return Array.isArray(data) ? (data as Ticket[]) : 'the service answered without tickets';
+  }
+
+  return {
+    kind: 'service',
+    send: async (message) => {
+      const body = pushText(message.body);
+      const to = tokens.tokens(message.conf);
+      let delivered = 0;
+      let refused = 0;
+      for (let start = 0; start < to.length; start += PUSH_CHUNK) {
+        const chunk = to.slice(start, start + PUSH_CHUNK);
+        const tickets = await post(chunk.map((token) => ({ to: token, title: message.title, body, data: message.data, sound: 'default' })));
+        if (typeof tickets === 'string') {
+          log(`push of "${message.conf}" to ${chunk.length} devices failed: ${tickets}`);
+          continue;
+        }
+        chunk.forEach((token, i) => {
+          const ticket = tickets[i];
+          if (ticket?.status === 'ok') delivered += 1;
+          else {
+            refused += 1;
+            if (ticket?.details?.error === 'DeviceNotRegistered') tokens.drop(token);
+          }
+        });
+      }
+      if (refused > 0) log(`push of "${message.conf}": the service refused ${refused} of ${to.length} devices`);
+      // The console lists what went out; a push that reached no device is only in the log.
+      if (delivered > 0) {
+        store.recordPush({ time: now(), conf: message.conf, title: message.title, body, data: message.data });
+      } else if (to.length === 0) {
+        log(`push of "${message.conf}" reached no device: none has brought a push token`);
+      }
     },
   };
 }

@@ -54,7 +54,8 @@ import {
 } from './program';
 import { ConsoleStore } from './store';
 import { ScheduleImports } from './schedule';
-import { pushSinkFor, type PushSender } from './push';
+import { pushServiceFor, pushSinkFor, type PushSender, type PushServiceOptions } from './push';
+import type { PushTokenStore } from '../accounts/pushTokens';
 
 export const SESSION_COOKIE = 'console_session';
 export const WRONG_LOGIN = 'E-mail or password incorrect.';
@@ -78,6 +79,10 @@ export interface ConsoleOptions {
   loginLimits?: LoginLimits;
   hashGate?: HashGateLimits;
   push?: PushSender;
+  /** The push service announcements go out through; the development sink when left out. */
+  pushService?: PushServiceOptions;
+  /** The devices' push tokens the service sends to. */
+  pushTokens?: PushTokenStore;
   now?: () => number;
 }
 
@@ -168,7 +173,9 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
   const clientFailures = new DelayCounter(limits.perClient, limits.windowMs);
   const gate = new HashGate(options.hashGate ?? DEFAULT_HASH_GATE);
   const vendor = new VendorPool(options.connectVendor);
-  const push = options.push ?? pushSinkFor(consoleStore);
+  const push =
+    options.push ??
+    (options.pushService && options.pushTokens ? pushServiceFor(consoleStore, options.pushTokens, { now, ...options.pushService }) : pushSinkFor(consoleStore, now));
   const clientKey = crypto.randomBytes(32);
   // Unknown addresses are checked against this, so an answer takes as long whether or not the organiser exists.
   let decoy: Promise<string> | undefined;
