@@ -20,6 +20,8 @@ test('settings: development defaults, derived public address, refused values', (
     feedClientSecret: DEV_FEED_CLIENT.clientSecret,
     feedTokenTtlMs: 900_000,
     realtimeDatabaseUrl: 'http://127.0.0.1:9000?ns=conference-demo',
+    pushServiceUrl: undefined,
+    pushAccessToken: undefined,
   });
   assert.equal(loadSettings({ REALTIME_DATABASE_URL: 'http://127.0.0.1:9380?ns=conference-demo' }).realtimeDatabaseUrl, 'http://127.0.0.1:9380?ns=conference-demo');
   assert.equal(loadSettings({ REQUEST_LOG: 'on' }).requestLog, true);
@@ -75,5 +77,22 @@ test('settings: mail, sign-on secret and password cost; a refusal never repeats 
   ];
   for (const [env, message] of refused) {
     assert.throws(() => loadSettings(env), (err: Error) => message.test(err.message) && !err.message.includes('hunter2'), JSON.stringify(env));
+  }
+});
+
+test('settings: the push service address and its access token', () => {
+  const set = loadSettings({ PUSH_SERVICE_URL: 'https://push.example.org/--/api/v2/push/send', PUSH_ACCESS_TOKEN: 'abc.DEF-123' });
+  assert.equal(set.pushServiceUrl, 'https://push.example.org/--/api/v2/push/send');
+  assert.equal(set.pushAccessToken, 'abc.DEF-123');
+  assert.equal(loadSettings({ PUSH_SERVICE_URL: 'https://push.example.org/send' }).pushAccessToken, undefined);
+  const refused: [Record<string, string>, RegExp][] = [
+    [{ PUSH_SERVICE_URL: 'ftp://push.example.org' }, /PUSH_SERVICE_URL must be an http or https address/],
+    [{ PUSH_SERVICE_URL: 'not an address' }, /PUSH_SERVICE_URL/],
+    [{ PUSH_SERVICE_URL: 'https://user:hunter2-secret@push.example.org/send' }, /must not hold credentials/],
+    [{ PUSH_ACCESS_TOKEN: 'hunter2-secret' }, /PUSH_SERVICE_URL is not/],
+    [{ PUSH_SERVICE_URL: 'https://push.example.org/send', PUSH_ACCESS_TOKEN: 'hunter2\r\nX-Evil: 1' }, /printable characters/],
+  ];
+  for (const [env, expected] of refused) {
+    assert.throws(() => loadSettings(env), (err: Error) => expected.test(err.message) && !err.message.includes('hunter2'), JSON.stringify(env));
   }
 });
