@@ -129,7 +129,7 @@ export function pushServiceFor(
       if (refused > 0) log(`push of "${message.conf}": the service refused ${refused} of ${to.length} devices`);
       // The console lists what went out; a push that reached no device is only in the log.
       if (delivered > 0) {
-        store.recordPush({ time: now(), conf: message.conf, title: message.title, body, data: message.data });
+        store.recordPush({ time: now(), conf: message.conf, title: message.title, body, data: message.data }, 'service');
       } else if (to.length === 0) {
         log(`push of "${message.conf}" reached no device: none has brought a push token`);
       }

@@ -61,8 +61,8 @@ async function fakeService() {
 }
 
 function recorder() {
-  const records: Omit<PushRecord, 'id'>[] = [];
-  return { records, recordPush: (r: Omit<PushRecord, 'id'>) => void records.push(r) };
+  const records: (Omit<PushRecord, 'id'> & { via?: string })[] = [];
+  return { records, recordPush: (r: Omit<PushRecord, 'id'>, via?: string) => void records.push({ ...r, via }) };
 }
 
 const message: PushMessage = { conf: 'summit', title: 'Doors open', body: '<p>From <b>8:00</b></p>', data: { type: 'news', eventSlug: 'summit', activeID: '7' } };
@@ -147,7 +147,7 @@ describe('the push service sender', () => {
     assert.equal(tokens.tokens('summit').length, count - 2);
     assert.ok(!tokens.tokens('summit').includes(tokenOf(5)) && !tokens.tokens('summit').includes(tokenOf(150)));
     assert.deepEqual(tokens.tokens('other'), ['ExponentPushToken[elsewhere]']);
-    assert.deepEqual(sink.records, [{ time: 1000, conf: 'summit', title: 'Doors open', body: 'From 8:00', data: message.data }]);
+    assert.deepEqual(sink.records, [{ time: 1000, conf: 'summit', title: 'Doors open', body: 'From 8:00', data: message.data, via: 'service' }]);
     assert.ok(lines.every((l) => !l.includes('PushToken[') && !l.includes(ACCESS_TOKEN)), lines.join('\n'));
   });
 
@@ -187,6 +187,8 @@ describe('announcements through the console with a push service', () => {
     const consoleStore = ConsoleStore.open(store);
     consoleStore.invite(ORGANISER.email, FIXTURE_SLUG, 'organiser', Date.now());
     consoleStore.setPasswordOf(ORGANISER.email, await hashPassword(ORGANISER.password, 1024));
+    // What the sink saw before a push service was set up.
+    consoleStore.recordPush({ time: 1, conf: FIXTURE_SLUG, title: 'Only in the sink', body: 'x', data: {} });
     consoleStore.close();
     const noVendor = () => {
       throw new Error('no realtime database in this test');
@@ -218,7 +220,7 @@ describe('announcements through the console with a push service', () => {
     return { app, store, announce };
   }
 
-  test('a posted announcement goes to the kept tokens, says it is the service, and stays posted when the service hangs', async () => {
+  test('a posted announcement goes to the kept tokens, is listed as sent by the service, and stays posted when the service hangs', async () => {
     const service = await fakeService();
     const lines: string[] = [];
     const { app, store, announce } = await consoleServer({ url: service.url, accessToken: ACCESS_TOKEN, timeoutMs: 200, log: (l) => lines.push(l) });
@@ -227,7 +229,8 @@ describe('announcements through the console with a push service', () => {
       assert.equal(posted.statusCode, 200, posted.body);
       assert.equal(posted.json().pushService, 'service');
       assert.deepEqual(service.seen.flatMap((r) => r.messages.map((m) => m.to)).sort(), [tokenOf(1), tokenOf(2)]);
-      assert.equal(posted.json().pushes[0]?.title, 'Doors open');
+      // Under "Pushes sent": what the service took, never what only the sink saw.
+      assert.deepEqual(posted.json().pushes.map((p: { title: string }) => p.title), ['Doors open']);
 
       service.state.mode = 'hang';
       const stalled = await announce('Lunch moved');
@@ -248,7 +251,7 @@ describe('announcements through the console with a push service', () => {
       const posted = await announce('Doors open');
       assert.equal(posted.statusCode, 200, posted.body);
       assert.equal(posted.json().pushService, 'sink');
-      assert.equal(posted.json().pushes[0]?.body, 'Now');
+      assert.deepEqual(posted.json().pushes.map((p: { title: string; body: string }) => [p.title, p.body]), [['Doors open', 'Now'], ['Only in the sink', 'x']]);
     } finally {
       await app.close();
       store.close();

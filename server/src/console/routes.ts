@@ -452,7 +452,7 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
 
       // ---- announcements ----
 
-      const announcementList = (conf: string): AnnouncementList => ({ announcements: listAnnouncements(store, conf), pushes: consoleStore.pushes(conf), pushService: push.kind });
+      const announcementList = (conf: string): AnnouncementList => ({ announcements: listAnnouncements(store, conf), pushes: consoleStore.pushes(conf, push.kind), pushService: push.kind });
 
       api.get('/c/:conf/announcements', async (request) => announcementList(access(request, organisers).conf));
 

@@ -34,6 +34,9 @@ function tokenHash(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
+/** Where a recorded push went. */
+export type PushVia = 'sink' | 'service';
+
 export class ConsoleStore {
   private constructor(private readonly db: Database.Database) {}
 
@@ -84,6 +87,9 @@ export class ConsoleStore {
           client TEXT NOT NULL,
           PRIMARY KEY (conf, day, client));
       `);
+      // Stores made before pushes could go through a service: every push there went to the sink.
+      const pushColumns = db.prepare('PRAGMA table_info(console_pushes)').all() as { name: string }[];
+      if (!pushColumns.some((c) => c.name === 'via')) db.exec("ALTER TABLE console_pushes ADD COLUMN via TEXT NOT NULL DEFAULT 'sink'");
       db.pragma('foreign_keys = ON');
       return new ConsoleStore(db);
     });
@@ -194,12 +200,18 @@ export class ConsoleStore {
 
   // ---- push sink ----
 
-  recordPush(push: Omit<PushRecord, 'id'>): void {
-    this.db.prepare('INSERT INTO console_pushes (time, conf, title, body, data) VALUES (?, ?, ?, ?, ?)').run(push.time, push.conf, push.title, push.body, JSON.stringify(push.data));
+  /** Records a push: `sink` what would have been sent, `service` what the push service took. */
+  recordPush(push: Omit<PushRecord, 'id'>, via: PushVia = 'sink'): void {
+    this.db
+      .prepare('INSERT INTO console_pushes (time, conf, title, body, data, via) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(push.time, push.conf, push.title, push.body, JSON.stringify(push.data), via);
   }
 
-  pushes(conf: string, limit = 50): PushRecord[] {
-    const rows = this.db.prepare('SELECT id, time, conf, title, body, data FROM console_pushes WHERE conf = ? ORDER BY id DESC LIMIT ?').all(conf, limit) as (Omit<PushRecord, 'data'> & { data: string })[];
+  /** The newest pushes of one way, so the list under "Pushes sent" never holds what only the sink saw. */
+  pushes(conf: string, via: PushVia = 'sink', limit = 50): PushRecord[] {
+    const rows = this.db
+      .prepare('SELECT id, time, conf, title, body, data FROM console_pushes WHERE conf = ? AND via = ? ORDER BY id DESC LIMIT ?')
+      .all(conf, via, limit) as (Omit<PushRecord, 'data'> & { data: string })[];
     return rows.map((r) => ({ ...r, data: JSON.parse(r.data) as Record<string, string> }));
   }
 
