@@ -1,24 +1,13 @@
 // Builds the organiser's console into console/dist when it is missing or older than
 // its sources (its own and the wire schemas it shares with the server).
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { step } from './steps.mjs';
+import { newest, step } from './steps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const consoleDir = join(root, 'console');
-
-function newest(path) {
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let latest = info.mtimeMs;
-  for (const name of readdirSync(path)) {
-    if (name === 'node_modules' || name.startsWith('.')) continue;
-    latest = Math.max(latest, newest(join(path, name)));
-  }
-  return latest;
-}
 
 export function ensureConsoleBuild({ force = false } = {}) {
   const built = join(consoleDir, 'dist', 'index.html');

@@ -1,6 +1,8 @@
 // One line per step of the root commands, with the time it took; a step's own
 // output is kept back and shown only when it fails.
 import { spawnSync } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 
 export function step(title, command, args, options = {}) {
   const started = Date.now();
@@ -14,4 +16,16 @@ export function step(title, command, args, options = {}) {
   process.stdout.write(` failed after ${seconds} s\n`);
   process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}${result.error ? `${result.error.message}\n` : ''}`);
   throw new Error(`${title} failed: ${command} ${args.join(' ')}`);
+}
+
+/** The newest change time below a path (its own for a file), passing over dependencies and hidden folders: a build older than it is stale. */
+export function newest(path) {
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let latest = info.mtimeMs;
+  for (const name of readdirSync(path)) {
+    if (name === 'node_modules' || name.startsWith('.')) continue;
+    latest = Math.max(latest, newest(join(path, name)));
+  }
+  return latest;
 }

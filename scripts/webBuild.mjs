@@ -1,24 +1,13 @@
 // Exports the web app into app/dist when it is missing or older than its sources, then
 // gives it its manifest, icons, service worker and compressed copies.
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { step } from './steps.mjs';
+import { newest, step } from './steps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
-
-function newest(path) {
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let latest = info.mtimeMs;
-  for (const name of readdirSync(path)) {
-    if (name === 'node_modules' || name.startsWith('.')) continue;
-    latest = Math.max(latest, newest(join(path, name)));
-  }
-  return latest;
-}
 
 /**
  * `outputDir` and `conferenceDir` (both inside app/) make a build that ships other

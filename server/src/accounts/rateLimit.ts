@@ -34,6 +34,15 @@ export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
 /** Keys the counters keep at most; the quietest go first, so a flood of new keys cannot grow memory without end. */
 export const MAX_KEYS = 100_000;
 
+/** Drops the keys touched longest ago (a map re-inserted on each touch runs from those) once it holds more than MAX_KEYS. */
+function trimQuietest(map: Map<string, unknown>): void {
+  if (map.size <= MAX_KEYS) return;
+  for (const key of map.keys()) {
+    if (map.size <= MAX_KEYS * 0.9) break;
+    map.delete(key);
+  }
+}
+
 export class FailureCounter {
   private readonly failures = new Map<string, number[]>();
 
@@ -67,12 +76,7 @@ export class FailureCounter {
     // Re-inserted, so the map's order runs from the quietest key to the busiest.
     this.failures.delete(key);
     this.failures.set(key, list);
-    if (this.failures.size > MAX_KEYS) {
-      for (const k of this.failures.keys()) {
-        if (this.failures.size <= MAX_KEYS * 0.9) break;
-        this.failures.delete(k);
-      }
-    }
+    trimQuietest(this.failures);
   }
 
   /** Takes back one entry counted at `at` (an attempt that turned out to succeed, or was never checked). */
@@ -118,12 +122,7 @@ export class KnownClients {
     // Re-inserted, so the oldest sign-ins are the first to go when the map is full.
     this.seen.delete(key);
     this.seen.set(key, now);
-    if (this.seen.size > MAX_KEYS) {
-      for (const k of this.seen.keys()) {
-        if (this.seen.size <= MAX_KEYS * 0.9) break;
-        this.seen.delete(k);
-      }
-    }
+    trimQuietest(this.seen);
   }
 }
 

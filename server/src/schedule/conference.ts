@@ -7,7 +7,8 @@ import type { ConferenceEntry, ModuleConfig } from '../../../app/src/config/type
 import type { DemoConference } from '../content/types';
 import type { ContentStore } from '../content/store';
 import { LANGUAGE_LABELS } from '../demo/configuration';
-import { PALETTE, chooserBannerPng, defaultAvatarPng, homePng, iconPng, splashAdPng, splashPng, type PictureTheme } from '../demo/pictures';
+import { PALETTE, defaultAvatarPng, type PictureTheme } from '../demo/pictures';
+import { generalPictures } from '../demo/shipped';
 import type { Schedule } from './model';
 import { startInstant } from './timezone';
 import { wallTimeAt } from './zone';
@@ -165,9 +166,6 @@ export function newConference(store: ContentStore, schedule: Schedule, options: 
     id: listId,
     slug: options.appSlug,
   };
-  const png = (fileName: string, bytes: Uint8Array) => ({ fileName, bytes });
-  const home750 = png(`${slug}_home_750x300.png`, homePng(750, 300, theme));
-  const ad = png(`${slug}_splashAd1_1536x2048.png`, splashAdPng(1536, 2048, theme));
   return {
     slug,
     title,
@@ -178,18 +176,8 @@ export function newConference(store: ContentStore, schedule: Schedule, options: 
     languageLabels: LANGUAGE_LABELS,
     files: [],
     imageMap: {
-      general: {
-        icon: png(`${slug}_icon_1024x1024.png`, iconPng(theme)),
-        banner: home750,
-        home750x300: home750,
-        home1200x200: png(`${slug}_home_1200x200.png`, homePng(1200, 200, theme)),
-        splash: png(`${slug}_splash_750x1334.png`, splashPng(750, 1334, theme)),
-        splashLarge: png(`${slug}_splash_1536x2048.png`, splashPng(1536, 2048, theme)),
-        splashAd1: ad,
-        splashAd1Large: ad,
-        moduleSwitchBanner: png(`${slug}_moduleSwitchBanner_1000x520.png`, chooserBannerPng(theme)),
-      },
-      contacts: { defaultAvatar: png(`${slug}_contact_default-avatar.png`, defaultAvatarPng()) },
+      general: generalPictures(slug, [], theme),
+      contacts: { defaultAvatar: { fileName: `${slug}_contact_default-avatar.png`, bytes: defaultAvatarPng() } },
     },
     sponsors: [],
   };
