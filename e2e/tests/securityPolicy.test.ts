@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
-import { admin, openDrawer, openHome, openProgram, serveShippedFileAddresses, shown } from './support';
+import { admin, openDrawer, openHome, openProgram, shown } from './support';
 
 // The app under the server's Content-Security-Policy: every screen works with it and
 // the browser reports no violation, while a script that slips into the page (an
@@ -9,6 +9,7 @@ import { admin, openDrawer, openHome, openProgram, serveShippedFileAddresses, sh
 
 const KEYNOTE = "Opening Keynote: Listening to the Planet's Pulse Through Four Decades of Mountain Measurements";
 const WITH_ITINERARY = { email: 'jaemin.dsouza@example.org', password: 'masc27-jaemin' };
+const WITH_BARCODE = { email: 'freya.ibrahim@example.org', password: 'masc27-freya' };
 
 interface Violation {
   screen: string;
@@ -53,9 +54,8 @@ async function logIn(page: Page, account: { email: string; password: string }): 
 }
 
 test.describe('the content security policy', () => {
-  test('every screen works under it and the browser reports no violation', async ({ page, context, baseURL }) => {
+  test('every screen works under it and the browser reports no violation', async ({ page, context }) => {
     test.setTimeout(180_000);
-    await serveShippedFileAddresses(context, baseURL);
     const { violations, at } = await watchPolicy(context, page);
 
     at('home');
@@ -113,13 +113,6 @@ test.describe('the content security policy', () => {
     await expect(page.getByTestId('question-card').first()).toBeVisible();
     await page.screenshot({ path: 'output/policy-participation.png' });
 
-    at('messages and a conversation');
-    await fromDrawer(page, 'My Messages');
-    await page.getByTestId('conversation-row').first().click();
-    await expect(page.getByTestId('messages-view')).toBeVisible();
-    await expect(page.getByPlaceholder('Type a message...')).toBeVisible();
-    await page.screenshot({ path: 'output/policy-chat.png' });
-
     at('notes and the export sheet');
     await fromDrawer(page, 'My Notes');
     await page.getByLabel('Export notes').click();
@@ -135,7 +128,28 @@ test.describe('the content security policy', () => {
     await page.getByTestId('attendee-row').first().click({ timeout: 30_000 });
     await expect(shown(page, 'attendee-view')).toBeVisible();
 
-    at('log-in, account with picture, profile editing');
+    at('sign-up and password reset');
+    await fromDrawer(page, 'My Account');
+    await page.getByRole('button', { name: 'Create Profile' }).click();
+    await expect(page.getByPlaceholder('Confirm Email').filter({ visible: true })).toBeVisible();
+    await fromDrawer(page, 'My Account');
+    await page.getByRole('link', { name: 'Forget Password' }).filter({ visible: true }).click();
+    await expect(page.getByRole('button', { name: 'Reset Password' })).toBeVisible();
+
+    at('conference chooser');
+    await fromDrawer(page, 'Switch Conference');
+    await expect(page.getByTestId('conference-card').first()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Switch Conference', exact: true })).not.toBeInViewport();
+    await page.screenshot({ path: 'output/policy-chooser.png' });
+
+    expect(violations, violations.map((v) => `${v.screen}: ${v.text}`).join('\n')).toEqual([]);
+  });
+
+  test('the signed-in screens work under it: messages, a chat, the account with its picture, profile editing', async ({ page, context }) => {
+    const { violations, at } = await watchPolicy(context, page);
+    at('home');
+    await openHome(page);
+    at('log-in and account with picture');
     const picture = page.waitForResponse((response) => response.url().includes('/account/pictures/') && response.ok());
     await logIn(page, WITH_ITINERARY);
     await expect(page.getByTestId('account-picture')).toBeVisible();
@@ -144,6 +158,28 @@ test.describe('the content security policy', () => {
     await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
     await page.screenshot({ path: 'output/policy-edit-profile.png' });
 
+    at('messages and a conversation');
+    await fromDrawer(page, 'My Messages');
+    await page.getByTestId('conversation-row').first().click();
+    await expect(page.getByTestId('messages-view')).toBeVisible();
+    await expect(page.getByPlaceholder('Type a message...')).toBeVisible();
+    await page.screenshot({ path: 'output/policy-chat.png' });
+
+    expect(violations, violations.map((v) => `${v.screen}: ${v.text}`).join('\n')).toEqual([]);
+  });
+
+  test('the registration barcode shows under it', async ({ page, context }) => {
+    const { violations, at } = await watchPolicy(context, page);
+    at('home');
+    await openHome(page);
+    at('log-in and the barcode');
+    await logIn(page, WITH_BARCODE);
+    await page.getByRole('button', { name: 'Registration Barcode' }).click();
+    await expect(page.getByTestId('barcode-image')).toBeInViewport({ ratio: 1 });
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: 'output/policy-barcode.png' });
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByTestId('barcode-image')).toHaveCount(0);
     expect(violations, violations.map((v) => `${v.screen}: ${v.text}`).join('\n')).toEqual([]);
   });
 
