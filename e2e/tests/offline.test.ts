@@ -1,7 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { openDrawer, openHome, programRow } from './support';
+import { JAEMIN, logIn, openDrawer, openHome, programRow } from './support';
 
 const KEYNOTE = "Opening Keynote: Listening to the Planet's Pulse Through Four Decades of Mountain Measurements";
 
@@ -123,7 +123,8 @@ test.describe('the installed web app', () => {
   });
 
   test('the chat, opened once, comes back offline after a fresh load: its part of the app is kept at that first opening', async ({ page, context }) => {
-    await openHome(page);
+    // Conversations are read by their members only, so the device signs in first.
+    await logIn(page, JAEMIN);
     await installed(page);
     const chunks: string[] = [];
     page.on('response', (response) => {
