@@ -206,11 +206,13 @@ describe('a logged-in attendee', () => {
  * The wire protocol spoken by hand: the SDK would retry a refused credential for
  * ever, so the refusal itself is read here, then what the connection may still do.
  */
-async function rawConnection(): Promise<{ request(action: string, body: object): Promise<{ s: string }>; close(): void }> {
+async function rawConnection(): Promise<{ request(action: string, body: object): Promise<{ s: string }>; close(): void; pushes: unknown[]; closed: Promise<void> }> {
   const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=conference-test`);
   const waiting = new Map<number, (answer: { s: string }) => void>();
   let frames = 0;
   let buffer = '';
+  const pushes: unknown[] = [];
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
   socket.on('message', (data) => {
     const text = String(data);
     if (frames === 0 && /^\d+$/.test(text)) {
@@ -223,6 +225,7 @@ async function rawConnection(): Promise<{ request(action: string, body: object):
     const message = JSON.parse(buffer) as { t: string; d: { r?: number; b?: { s: string } } };
     buffer = '';
     if (message.t === 'd' && message.d.r !== undefined) waiting.get(message.d.r)?.(message.d.b as { s: string });
+    else pushes.push(message);
   });
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
   let next = 0;
@@ -234,6 +237,8 @@ async function rawConnection(): Promise<{ request(action: string, body: object):
         socket.send(JSON.stringify({ t: 'd', d: { r, a: action, b: body } }));
       }),
     close: () => socket.close(),
+    pushes,
+    closed,
   };
 }
 
@@ -281,6 +286,22 @@ describe('credentials that are not the server\'s own', () => {
     const db = (await client()).db;
     await assert.rejects(set(ref(db, 'polling/conference4127/1202/live/poll999'), poll), denied);
     await assert.rejects(readOnce(db, 'polling/conference4127/1202/live'), denied);
+  });
+
+  test('a credential that runs out ends the listens it opened, which send nothing more', async () => {
+    const connection = await rawConnection();
+    try {
+      // Valid for at most a second more.
+      const expiring = signHs256(idTokenClaims(A, { messagingUserKey: ME }, now() - 3599), TOKEN);
+      assert.equal((await connection.request('auth', { cred: expiring })).s, 'ok');
+      assert.equal((await connection.request('q', { p: `/${CONF}/messages/${conversationKey}`, h: '' })).s, 'ok');
+      assert.equal((await connection.request('q', { p: `/${CONF}/conversations`, q: { sp: true, ep: true, i: `members/${ME}` }, h: '' })).s, 'ok');
+      const ended = await Promise.race([connection.closed.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 2500))]);
+      assert.equal(ended, true, 'the connection outlived its credential');
+      assert.ok(connection.pushes.some((m) => JSON.stringify(m).includes('"a":"ac"') && JSON.stringify(m).includes('expired_token')));
+    } finally {
+      connection.close();
+    }
   });
 
   test('a custom token of another secret is refused at sign-in', async () => {

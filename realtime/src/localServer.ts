@@ -64,6 +64,7 @@ interface FirebaseServerInstance {
 interface Socket {
   on(event: string, listener: (data: unknown) => void): unknown;
   send(data: string): void;
+  close(): void;
 }
 
 export function readRules(): unknown {
@@ -268,6 +269,26 @@ export async function startLocalServer(options: { host: string; port: number; tr
         for (const { query, listener } of queries.values()) query.off('value', listener);
         queries.clear();
       };
+      // A listen is checked when it starts; the server would go on sending what it
+      // holds after the credential has run out. At its expiry the connection is told
+      // (as the hosted service tells it) and ended, so the client reconnects and
+      // every listen is judged again with the credential it has then.
+      let expiry: ReturnType<typeof setTimeout> | undefined;
+      const expireAt = (exp: number | undefined) => {
+        clearTimeout(expiry);
+        expiry = undefined;
+        if (exp === undefined) return;
+        expiry = setTimeout(() => {
+          credential = null;
+          stopAll();
+          send({ t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } } });
+          try {
+            ws.close();
+          } catch {
+            // Already gone.
+          }
+        }, Math.max(0, exp * 1000 - Date.now()));
+      };
 
       // Sees every message before the server's own handler: keeps its own view of
       // the connection's credential, serves filtered listens itself (the server
@@ -285,8 +306,9 @@ export async function startLocalServer(options: { host: string; port: number; tr
         if (a === 'auth' || a === 'gauth') {
           const cred = typeof b.cred === 'string' ? b.cred : '';
           try {
-            verifyLocalIdToken(cred, secret, Math.floor(Date.now() / 1000));
+            const { exp } = verifyLocalIdToken(cred, secret, Math.floor(Date.now() / 1000));
             credential = cred;
+            expireAt(exp as number);
           } catch {
             // The server's own handler answers it as invalid; the old credential stays, as there.
           }
@@ -294,6 +316,7 @@ export async function startLocalServer(options: { host: string; port: number; tr
         }
         if (a === 'unauth') {
           credential = null;
+          expireAt(undefined);
           const marker = `signed-out-${randomBytes(12).toString('hex')}`;
           signedOut.add(marker);
           return JSON.stringify({ t: 'd', d: { r, a: 'auth', b: { cred: marker } } });
@@ -343,7 +366,10 @@ export async function startLocalServer(options: { host: string; port: number; tr
       };
       super.handleConnection(ws);
       ws.on = on;
-      on('close', stopAll);
+      on('close', () => {
+        expireAt(undefined);
+        stopAll();
+      });
     }
   }
 
