@@ -206,7 +206,7 @@ describe('a logged-in attendee', () => {
  * The wire protocol spoken by hand: the SDK would retry a refused credential for
  * ever, so the refusal itself is read here, then what the connection may still do.
  */
-async function rawConnection(): Promise<{ request(action: string, body: object): Promise<{ s: string }>; close(): void; pushes: unknown[]; closed: Promise<void> }> {
+async function rawConnection(): Promise<{ request(action: string, body: object): Promise<{ s: string }>; close(): void; pushes: unknown[]; closed: Promise<void>; frames(texts: string[]): void; split(action: string, body: object, pieces: number): Promise<{ s: string; d?: unknown }> }> {
   const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=conference-test`);
   const waiting = new Map<number, (answer: { s: string }) => void>();
   let frames = 0;
@@ -239,8 +239,51 @@ async function rawConnection(): Promise<{ request(action: string, body: object):
     close: () => socket.close(),
     pushes,
     closed,
+    frames: (texts) => {
+      for (const text of texts) socket.send(text);
+    },
+    // As the SDK sends a message longer than a frame: the count of frames, then the frames.
+    split: (action, body, pieces) =>
+      new Promise((resolve) => {
+        const r = ++next;
+        waiting.set(r, resolve);
+        const text = JSON.stringify({ t: 'd', d: { r, a: action, b: body } });
+        const size = Math.ceil(text.length / pieces);
+        socket.send(String(pieces));
+        for (let i = 0; i < pieces; i++) socket.send(text.slice(i * size, (i + 1) * size));
+      }),
   };
 }
+
+describe('messages that come in several frames', () => {
+  test('a filtered listen is judged with its query and gets only the own conversations', async () => {
+    const connection = await rawConnection();
+    try {
+      assert.equal((await connection.request('auth', { cred: signHs256(idTokenClaims(A, { messagingUserKey: ME }, Math.floor(Date.now() / 1000)), TOKEN) })).s, 'ok');
+      const answer = await connection.split('q', { p: `/${CONF}/conversations`, q: { sp: true, ep: true, i: `members/${ME}` }, h: '' }, 3);
+      assert.equal(answer.s, 'ok');
+      const data = connection.pushes.map((m) => (m as { d?: { b?: { p?: string; d?: Record<string, { members: Record<string, true> }> } } }).d?.b).find((b) => b?.p === `${CONF}/conversations`);
+      assert.ok(data?.d && Object.keys(data.d).length > 0);
+      for (const conversation of Object.values(data.d)) assert.equal(conversation.members[ME], true);
+    } finally {
+      connection.close();
+    }
+  });
+
+  test('a message past the cap is refused without being kept, and the connection goes on', async () => {
+    const connection = await rawConnection();
+    try {
+      // Without an answer in time, the server kept the message (or the junk after it).
+      const within = <T,>(answer: Promise<T>) => Promise.race([answer, new Promise<{ s: string }>((resolve) => setTimeout(() => resolve({ s: 'no answer' }), 3000))]);
+      const answer = await within(connection.split('p', { p: '/polling/responses/poll_301/x', d: 'x'.repeat(3_000_000) }, 200));
+      assert.equal(answer.s, 'permission_denied');
+      connection.frames(Array.from({ length: 80 }, () => `{"unfinished":"${'y'.repeat(16_000)}`));
+      assert.equal((await within(connection.request('q', { p: '/polling', h: '' }))).s, 'permission_denied');
+    } finally {
+      connection.close();
+    }
+  });
+});
 
 describe('credentials that are not the server\'s own', () => {
   const poll = { poll_id: 999, poll_question: 'Forged?', key: 'poll999', poll_options: [{ option_id: 1, option_label: 'Yes' }] };

@@ -67,6 +67,13 @@ interface Socket {
   close(): void;
 }
 
+/**
+ * The longest message a client may send. The app's largest write (a question) is a
+ * few kilobytes; this leaves room for the vendor's and stops a client from making
+ * the server hold (and parse again and again) megabytes of one unfinished message.
+ */
+export const MAX_MESSAGE_CHARS = 1024 * 1024;
+
 export function readRules(): unknown {
   return JSON.parse(readFileSync(RULES_FILE, 'utf8'));
 }
@@ -299,9 +306,10 @@ export async function startLocalServer(options: { host: string; port: number; tr
         try {
           parsed = JSON.parse(raw) as typeof parsed;
         } catch {
-          return raw;
+          // The server would keep it and parse it again with every later frame.
+          return null;
         }
-        if (parsed.t !== 'd' || !parsed.d) return raw;
+        if (parsed === null || typeof parsed !== 'object' || parsed.t !== 'd' || !parsed.d) return raw;
         const { r, a, b = {} } = parsed.d;
         if (a === 'auth' || a === 'gauth') {
           const cred = typeof b.cred === 'string' ? b.cred : '';
@@ -354,11 +362,38 @@ export async function startLocalServer(options: { host: string; port: number; tr
         return raw;
       };
 
+      // A message longer than a frame comes as its count of frames, then the frames:
+      // it is put together here, so the checks above see it whole, and one that grows
+      // past the cap is refused (its frames counted, not kept) instead of filling the
+      // server's memory.
+      let assembling: { remaining: number; parts: string[]; size: number; request?: number } | null = null;
       const on = ws.on.bind(ws);
       ws.on = (event: string, listener: (data: unknown) => void) => {
         if (event === 'message') {
           return on('message', (data) => {
-            const passed = intercept(String(data));
+            const text = String(data);
+            let whole: string | null = text;
+            if (assembling === null && /^\d{1,7}$/.test(text)) {
+              const count = Number(text);
+              if (count === 0) return listener(text);
+              assembling = { remaining: count, parts: [], size: 0 };
+              return;
+            }
+            if (assembling !== null) {
+              if (assembling.size === 0) assembling.request = Number(/"r":(\d+)/.exec(text)?.[1] ?? NaN);
+              assembling.size += text.length;
+              if (assembling.size <= MAX_MESSAGE_CHARS) assembling.parts.push(text);
+              else assembling.parts = [];
+              if (--assembling.remaining > 0) return;
+              const { parts, size, request } = assembling;
+              assembling = null;
+              if (size > MAX_MESSAGE_CHARS) {
+                if (Number.isInteger(request)) send({ t: 'd', d: { r: request, b: { s: 'permission_denied', d: 'Message too large' } } });
+                return;
+              }
+              whole = parts.join('');
+            }
+            const passed = intercept(whole);
             if (passed !== null) listener(passed);
           });
         }
@@ -373,7 +408,7 @@ export async function startLocalServer(options: { host: string; port: number; tr
     }
   }
 
-  const server = new CheckedServer({ server: http }, `${options.host}:${port}`, options.tree) as FirebaseServerInstance;
+  const server = new CheckedServer({ server: http, maxPayload: MAX_MESSAGE_CHARS * 4 }, `${options.host}:${port}`, options.tree) as FirebaseServerInstance;
   server.setRules(readRules());
   // The server asks the rules "as" the connection's auth, which is undefined for a
   // connection without a credential; the rules library reads undefined and null as
