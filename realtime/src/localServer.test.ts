@@ -206,11 +206,13 @@ describe('a logged-in attendee', () => {
  * The wire protocol spoken by hand: the SDK would retry a refused credential for
  * ever, so the refusal itself is read here, then what the connection may still do.
  */
-async function rawConnection(): Promise<{ request(action: string, body: object): Promise<{ s: string }>; close(): void }> {
+async function rawConnection(): Promise<{ request(action: string, body: object): Promise<{ s: string }>; close(): void; pushes: unknown[]; closed: Promise<void>; frames(texts: string[]): void; split(action: string, body: object, pieces: number): Promise<{ s: string; d?: unknown }> }> {
   const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=conference-test`);
   const waiting = new Map<number, (answer: { s: string }) => void>();
   let frames = 0;
   let buffer = '';
+  const pushes: unknown[] = [];
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
   socket.on('message', (data) => {
     const text = String(data);
     if (frames === 0 && /^\d+$/.test(text)) {
@@ -223,6 +225,7 @@ async function rawConnection(): Promise<{ request(action: string, body: object):
     const message = JSON.parse(buffer) as { t: string; d: { r?: number; b?: { s: string } } };
     buffer = '';
     if (message.t === 'd' && message.d.r !== undefined) waiting.get(message.d.r)?.(message.d.b as { s: string });
+    else pushes.push(message);
   });
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
   let next = 0;
@@ -234,8 +237,53 @@ async function rawConnection(): Promise<{ request(action: string, body: object):
         socket.send(JSON.stringify({ t: 'd', d: { r, a: action, b: body } }));
       }),
     close: () => socket.close(),
+    pushes,
+    closed,
+    frames: (texts) => {
+      for (const text of texts) socket.send(text);
+    },
+    // As the SDK sends a message longer than a frame: the count of frames, then the frames.
+    split: (action, body, pieces) =>
+      new Promise((resolve) => {
+        const r = ++next;
+        waiting.set(r, resolve);
+        const text = JSON.stringify({ t: 'd', d: { r, a: action, b: body } });
+        const size = Math.ceil(text.length / pieces);
+        socket.send(String(pieces));
+        for (let i = 0; i < pieces; i++) socket.send(text.slice(i * size, (i + 1) * size));
+      }),
   };
 }
+
+describe('messages that come in several frames', () => {
+  test('a filtered listen is judged with its query and gets only the own conversations', async () => {
+    const connection = await rawConnection();
+    try {
+      assert.equal((await connection.request('auth', { cred: signHs256(idTokenClaims(A, { messagingUserKey: ME }, Math.floor(Date.now() / 1000)), TOKEN) })).s, 'ok');
+      const answer = await connection.split('q', { p: `/${CONF}/conversations`, q: { sp: true, ep: true, i: `members/${ME}` }, h: '' }, 3);
+      assert.equal(answer.s, 'ok');
+      const data = connection.pushes.map((m) => (m as { d?: { b?: { p?: string; d?: Record<string, { members: Record<string, true> }> } } }).d?.b).find((b) => b?.p === `${CONF}/conversations`);
+      assert.ok(data?.d && Object.keys(data.d).length > 0);
+      for (const conversation of Object.values(data.d)) assert.equal(conversation.members[ME], true);
+    } finally {
+      connection.close();
+    }
+  });
+
+  test('a message past the cap is refused without being kept, and the connection goes on', async () => {
+    const connection = await rawConnection();
+    try {
+      // Without an answer in time, the server kept the message (or the junk after it).
+      const within = <T,>(answer: Promise<T>) => Promise.race([answer, new Promise<{ s: string }>((resolve) => setTimeout(() => resolve({ s: 'no answer' }), 3000))]);
+      const answer = await within(connection.split('p', { p: '/polling/responses/poll_301/x', d: 'x'.repeat(3_000_000) }, 200));
+      assert.equal(answer.s, 'permission_denied');
+      connection.frames(Array.from({ length: 80 }, () => `{"unfinished":"${'y'.repeat(16_000)}`));
+      assert.equal((await within(connection.request('q', { p: '/polling', h: '' }))).s, 'permission_denied');
+    } finally {
+      connection.close();
+    }
+  });
+});
 
 describe('credentials that are not the server\'s own', () => {
   const poll = { poll_id: 999, poll_question: 'Forged?', key: 'poll999', poll_options: [{ option_id: 1, option_label: 'Yes' }] };
@@ -281,6 +329,22 @@ describe('credentials that are not the server\'s own', () => {
     const db = (await client()).db;
     await assert.rejects(set(ref(db, 'polling/conference4127/1202/live/poll999'), poll), denied);
     await assert.rejects(readOnce(db, 'polling/conference4127/1202/live'), denied);
+  });
+
+  test('a credential that runs out ends the listens it opened, which send nothing more', async () => {
+    const connection = await rawConnection();
+    try {
+      // Valid for at most a second more.
+      const expiring = signHs256(idTokenClaims(A, { messagingUserKey: ME }, now() - 3599), TOKEN);
+      assert.equal((await connection.request('auth', { cred: expiring })).s, 'ok');
+      assert.equal((await connection.request('q', { p: `/${CONF}/messages/${conversationKey}`, h: '' })).s, 'ok');
+      assert.equal((await connection.request('q', { p: `/${CONF}/conversations`, q: { sp: true, ep: true, i: `members/${ME}` }, h: '' })).s, 'ok');
+      const ended = await Promise.race([connection.closed.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 2500))]);
+      assert.equal(ended, true, 'the connection outlived its credential');
+      assert.ok(connection.pushes.some((m) => JSON.stringify(m).includes('"a":"ac"') && JSON.stringify(m).includes('expired_token')));
+    } finally {
+      connection.close();
+    }
   });
 
   test('a custom token of another secret is refused at sign-in', async () => {

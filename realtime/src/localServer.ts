@@ -64,7 +64,15 @@ interface FirebaseServerInstance {
 interface Socket {
   on(event: string, listener: (data: unknown) => void): unknown;
   send(data: string): void;
+  close(): void;
 }
+
+/**
+ * The longest message a client may send. The app's largest write (a question) is a
+ * few kilobytes; this leaves room for the vendor's and stops a client from making
+ * the server hold (and parse again and again) megabytes of one unfinished message.
+ */
+export const MAX_MESSAGE_CHARS = 1024 * 1024;
 
 export function readRules(): unknown {
   return JSON.parse(readFileSync(RULES_FILE, 'utf8'));
@@ -268,6 +276,26 @@ export async function startLocalServer(options: { host: string; port: number; tr
         for (const { query, listener } of queries.values()) query.off('value', listener);
         queries.clear();
       };
+      // A listen is checked when it starts; the server would go on sending what it
+      // holds after the credential has run out. At its expiry the connection is told
+      // (as the hosted service tells it) and ended, so the client reconnects and
+      // every listen is judged again with the credential it has then.
+      let expiry: ReturnType<typeof setTimeout> | undefined;
+      const expireAt = (exp: number | undefined) => {
+        clearTimeout(expiry);
+        expiry = undefined;
+        if (exp === undefined) return;
+        expiry = setTimeout(() => {
+          credential = null;
+          stopAll();
+          send({ t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } } });
+          try {
+            ws.close();
+          } catch {
+            // Already gone.
+          }
+        }, Math.max(0, exp * 1000 - Date.now()));
+      };
 
       // Sees every message before the server's own handler: keeps its own view of
       // the connection's credential, serves filtered listens itself (the server
@@ -278,15 +306,17 @@ export async function startLocalServer(options: { host: string; port: number; tr
         try {
           parsed = JSON.parse(raw) as typeof parsed;
         } catch {
-          return raw;
+          // The server would keep it and parse it again with every later frame.
+          return null;
         }
-        if (parsed.t !== 'd' || !parsed.d) return raw;
+        if (parsed === null || typeof parsed !== 'object' || parsed.t !== 'd' || !parsed.d) return raw;
         const { r, a, b = {} } = parsed.d;
         if (a === 'auth' || a === 'gauth') {
           const cred = typeof b.cred === 'string' ? b.cred : '';
           try {
-            verifyLocalIdToken(cred, secret, Math.floor(Date.now() / 1000));
+            const { exp } = verifyLocalIdToken(cred, secret, Math.floor(Date.now() / 1000));
             credential = cred;
+            expireAt(exp as number);
           } catch {
             // The server's own handler answers it as invalid; the old credential stays, as there.
           }
@@ -294,6 +324,7 @@ export async function startLocalServer(options: { host: string; port: number; tr
         }
         if (a === 'unauth') {
           credential = null;
+          expireAt(undefined);
           const marker = `signed-out-${randomBytes(12).toString('hex')}`;
           signedOut.add(marker);
           return JSON.stringify({ t: 'd', d: { r, a: 'auth', b: { cred: marker } } });
@@ -331,11 +362,38 @@ export async function startLocalServer(options: { host: string; port: number; tr
         return raw;
       };
 
+      // A message longer than a frame comes as its count of frames, then the frames:
+      // it is put together here, so the checks above see it whole, and one that grows
+      // past the cap is refused (its frames counted, not kept) instead of filling the
+      // server's memory.
+      let assembling: { remaining: number; parts: string[]; size: number; request?: number } | null = null;
       const on = ws.on.bind(ws);
       ws.on = (event: string, listener: (data: unknown) => void) => {
         if (event === 'message') {
           return on('message', (data) => {
-            const passed = intercept(String(data));
+            const text = String(data);
+            let whole: string | null = text;
+            if (assembling === null && /^\d{1,7}$/.test(text)) {
+              const count = Number(text);
+              if (count === 0) return listener(text);
+              assembling = { remaining: count, parts: [], size: 0 };
+              return;
+            }
+            if (assembling !== null) {
+              if (assembling.size === 0) assembling.request = Number(/"r":(\d+)/.exec(text)?.[1] ?? NaN);
+              assembling.size += text.length;
+              if (assembling.size <= MAX_MESSAGE_CHARS) assembling.parts.push(text);
+              else assembling.parts = [];
+              if (--assembling.remaining > 0) return;
+              const { parts, size, request } = assembling;
+              assembling = null;
+              if (size > MAX_MESSAGE_CHARS) {
+                if (Number.isInteger(request)) send({ t: 'd', d: { r: request, b: { s: 'permission_denied', d: 'Message too large' } } });
+                return;
+              }
+              whole = parts.join('');
+            }
+            const passed = intercept(whole);
             if (passed !== null) listener(passed);
           });
         }
@@ -343,11 +401,14 @@ export async function startLocalServer(options: { host: string; port: number; tr
       };
       super.handleConnection(ws);
       ws.on = on;
-      on('close', stopAll);
+      on('close', () => {
+        expireAt(undefined);
+        stopAll();
+      });
     }
   }
 
-  const server = new CheckedServer({ server: http }, `${options.host}:${port}`, options.tree) as FirebaseServerInstance;
+  const server = new CheckedServer({ server: http, maxPayload: MAX_MESSAGE_CHARS * 4 }, `${options.host}:${port}`, options.tree) as FirebaseServerInstance;
   server.setRules(readRules());
   // The server asks the rules "as" the connection's auth, which is undefined for a
   // connection without a credential; the rules library reads undefined and null as
