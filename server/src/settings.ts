@@ -160,14 +160,18 @@ function parsePasswordCost(text: string | undefined): number {
   return n;
 }
 
+/** The address the text names, or undefined when it names none. */
+function urlOf(text: string): URL | undefined {
+  try {
+    return new URL(text);
+  } catch {
+    return undefined;
+  }
+}
+
 function parseRealtimeUrl(text: string | undefined): string {
   if (text === undefined) return DEFAULT_REALTIME_DATABASE_URL;
-  let url: URL | undefined;
-  try {
-    url = new URL(text);
-  } catch {
-    url = undefined;
-  }
+  const url = urlOf(text);
   if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
     throw new Error(`REALTIME_DATABASE_URL must be an http or https address, not "${text}"`);
   }
@@ -176,12 +180,7 @@ function parseRealtimeUrl(text: string | undefined): string {
 
 function parseSmtpUrl(text: string | undefined): string | undefined {
   if (text === undefined) return undefined;
-  let url: URL | undefined;
-  try {
-    url = new URL(text);
-  } catch {
-    url = undefined;
-  }
+  const url = urlOf(text);
   // The address may hold a password, so the refusal does not repeat it.
   if (!url || (url.protocol !== 'smtp:' && url.protocol !== 'smtps:')) throw new Error('SMTP_URL must be an smtp:// or smtps:// address');
   return text;
@@ -189,12 +188,7 @@ function parseSmtpUrl(text: string | undefined): string | undefined {
 
 function parsePushServiceUrl(text: string | undefined): string | undefined {
   if (text === undefined) return undefined;
-  let url: URL | undefined;
-  try {
-    url = new URL(text);
-  } catch {
-    url = undefined;
-  }
+  const url = urlOf(text);
   if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
     throw new Error(`PUSH_SERVICE_URL must be an http or https address, not "${text}"`);
   }
