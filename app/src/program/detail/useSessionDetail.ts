@@ -1,6 +1,7 @@
 // The state and operations of both session detail screens: preparing for the
 // session of the route's `item` (again whenever the navigator hands the screen a
-// new one), the itinerary button, the outward links, the note and the files.
+// new one) and the outward links; the itinerary button, the note and the files
+// are hooks of their own, prepared for the same item.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 
@@ -8,21 +9,13 @@ import { readUser } from '../../config/keys';
 import type { ModuleConfig, UserRecord } from '../../config/types';
 import { logEvent, type AnalyticsParams } from '../../platform/analytics';
 import { openExternal } from '../../platform/browser';
-import { files } from '../../platform/files';
 import { logError } from '../../platform/log';
 import { services } from '../../services';
 import { navigate } from '../../shell/navigation/navigator';
 import { useActiveConference } from '../../shell/useActiveConference';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { selectChildPresentations, selectChildSpeakers, selectItinerary } from '../../store/slices';
-import { EMPTY_FILE, openSessionFile, parseSessionFiles, type SessionFile } from '../files/sessionFiles';
-import {
-  addItineraryItem as addToStoredItinerary,
-  getItinerary,
-  removeItineraryItem as removeFromStoredItinerary,
-  removeLocalNotification,
-  scheduleLocalNotification,
-} from '../itinerary';
+import { selectChildPresentations, selectChildSpeakers } from '../../store/slices';
+import { getItinerary } from '../itinerary';
 import { getChildPresentations, getChildSpeakers } from '../queries';
 import type { SessionRow } from '../types';
 import {
@@ -35,7 +28,10 @@ import {
   type LinkTarget,
   type PollingRecord,
 } from './links';
-import { NOTE_MAX_LENGTH, prepareNotes, readEvaluation, readParent, readPolling, saveNote } from './sessionData';
+import { readEvaluation, readParent, readPolling } from './sessionData';
+import { useItineraryButton } from './useItineraryButton';
+import { useSessionFiles } from './useSessionFiles';
+import { useSessionNote } from './useSessionNote';
 import { useRouteItem } from '../../shell/useRouteItem';
 
 export type DetailVariant = 'session' | 'child';
@@ -60,7 +56,6 @@ function isSessionRow(value: unknown): value is SessionRow {
 
 export function useSessionDetail(route: DetailRoute, navigation: DetailNavigation, variant: DetailVariant) {
   const dispatch = useAppDispatch();
-  const itinerary = useAppSelector(selectItinerary);
   const childPresentations = useAppSelector(selectChildPresentations);
   const childSpeakers = useAppSelector(selectChildSpeakers);
   // Read once per screen; the header takes the conference's colour when it is read.
@@ -70,22 +65,14 @@ export function useSessionDetail(route: DetailRoute, navigation: DetailNavigatio
   const item = isSessionRow(rawItem) ? rawItem : null;
 
   const [user, setUser] = useState<UserRecord | null>(null);
-  const [noteText, setNoteText] = useState('');
-  const [noteEditorOpen, setNoteEditorOpen] = useState(false);
   const [evaluation, setEvaluation] = useState<EvaluationRecord | null>(null);
   const [polling, setPolling] = useState<PollingRecord | null>(null);
   const [parent, setParent] = useState<SessionRow | null>(null);
-  const [viewerOpen, setViewerOpen] = useState(false);
-  const [fileShown, setFileShown] = useState<SessionFile>(EMPTY_FILE);
-  const [downloading, setDownloading] = useState(false);
   // The session being prepared: answers for any earlier one are dropped.
   const current = useRef<SessionRow | null>(null);
   // Set by "Part of: " so that the preparation it causes logs the parent's event.
   const resetting = useRef(false);
   const preparedFromReset = useRef(false);
-  const opening = useRef(false);
-  // Typing before the stored note has been read must not be undone when it arrives.
-  const noteTyped = useRef(false);
 
   /** Asks the shared slices for this session's answers. */
   const askSlices = useCallback(
@@ -107,14 +94,9 @@ export function useSessionDetail(route: DetailRoute, navigation: DetailNavigatio
     preparedFromReset.current = resetting.current;
     resetting.current = false;
 
-    noteTyped.current = false;
-    setNoteText('');
-    setNoteEditorOpen(false);
     setEvaluation(null);
     setPolling(null);
     setParent(null);
-    setViewerOpen(false);
-    setFileShown(EMPTY_FILE);
 
     readEvaluation(db, session.SessionsID)
       .then((record) => live() && setEvaluation(record))
@@ -134,12 +116,7 @@ export function useSessionDetail(route: DetailRoute, navigation: DetailNavigatio
   useEffect(() => {
     if (item === null || conference === null) return;
     const session = item;
-    const live = () => current.current === session;
     askSlices(session, conference);
-    // The note row may only be made once the conference is known.
-    prepareNotes(services().db, session, conference.eventSlug)
-      .then((text) => live() && !noteTyped.current && setNoteText(text))
-      .catch((error: unknown) => logError('Session notes error: ', error));
     const title = session.title ?? '';
     const named: AnalyticsParams =
       preparedFromReset.current || variant === 'child' ? { title } : { session_title: title.slice(0, 99) };
@@ -174,31 +151,9 @@ export function useSessionDetail(route: DetailRoute, navigation: DetailNavigatio
     });
   }, [navigation, conference, askSlices]);
 
-  const slug = conference?.eventSlug ?? '';
-
-  const addItineraryItem = useCallback(async () => {
-    if (item === null || conference === null) return;
-    logEvent('ItineraryItemAdded', { id: item.SessionsID, title: item.title ?? '', conference: slug });
-    try {
-      const changed = await addToStoredItinerary(item, slug);
-      if (!changed) return;
-      void dispatch(getItinerary(item.SessionsID, conference));
-      await scheduleLocalNotification(item, conference);
-    } catch (error) {
-      logError('Add itinerary error: ', error);
-    }
-  }, [item, conference, slug, dispatch]);
-
-  const removeItineraryItem = useCallback(async () => {
-    if (item === null || conference === null) return;
-    try {
-      await removeFromStoredItinerary(item, slug);
-      void dispatch(getItinerary(item.SessionsID, conference));
-      await removeLocalNotification(item);
-    } catch (error) {
-      logError('Remove itinerary error: ', error);
-    }
-  }, [item, conference, slug, dispatch]);
+  const note = useSessionNote(item, conference);
+  const sessionFiles = useSessionFiles(item, conference);
+  const itineraryButton = useItineraryButton(item, conference);
 
   const follow = useCallback((target: LinkTarget) => {
     if (target.kind === 'webPage') {
@@ -223,23 +178,6 @@ export function useSessionDetail(route: DetailRoute, navigation: DetailNavigatio
     if (link !== null) follow(sessionLinkTarget(link));
   }, [link, follow]);
 
-  const editNote = useCallback(() => setNoteEditorOpen(true), []);
-  const updateNote = useCallback((text: string) => {
-    noteTyped.current = true;
-    setNoteText(text.slice(0, NOTE_MAX_LENGTH));
-  }, []);
-  const closeNoteModal = useCallback(() => setNoteEditorOpen(false), []);
-  const processNote = useCallback(async () => {
-    if (item === null) return;
-    try {
-      await saveNote(services().db, item.SessionsID, noteText);
-      setNoteEditorOpen(false);
-    } catch (error) {
-      // The editor stays open with the typed text.
-      logError('Save note error: ', error);
-    }
-  }, [item, noteText]);
-
   const resetSession = useCallback(() => {
     if (parent === null) return;
     if (variant === 'child') {
@@ -251,60 +189,23 @@ export function useSessionDetail(route: DetailRoute, navigation: DetailNavigatio
     navigation.setParams({ item: parent });
   }, [parent, variant, navigation]);
 
-  const startPDF = useCallback(
-    async (file: SessionFile) => {
-      if (item === null || conference === null || opening.current) return;
-      opening.current = true;
-      setDownloading(true);
-      const session = item;
-      try {
-        const shown = await openSessionFile(file, session, conference.eventSlug, { store: files(), db: services().db, logEvent });
-        if (shown !== null && current.current === session) {
-          setFileShown(shown);
-          setViewerOpen(true);
-        }
-      } finally {
-        opening.current = false;
-        setDownloading(false);
-      }
-    },
-    [item, conference],
-  );
-
-  const exitPDF = useCallback(() => {
-    setViewerOpen(false);
-    setFileShown(EMPTY_FILE);
-  }, []);
-
   return {
     item,
     conference,
     user,
-    itinerary,
     childPresentations,
     childSpeakers,
-    files: item === null ? [] : parseSessionFiles(item.files),
     link,
     evaluation,
     polling,
     parent,
-    noteText,
-    noteEditorOpen,
-    viewerOpen,
-    fileShown,
-    downloading,
-    addItineraryItem,
-    removeItineraryItem,
+    ...itineraryButton,
+    ...note,
+    ...sessionFiles,
     showEvaluation,
     showPolling,
     showSessionURL,
-    editNote,
-    updateNote,
-    processNote,
-    closeNoteModal,
     resetSession,
-    startPDF,
-    exitPDF,
   };
 }
 
