@@ -7,7 +7,8 @@
 
 import { REALTIME_CREDENTIAL_PATH, type RealtimeCredentialRequest } from '../../../protocol';
 import { accountEnvelope } from '../account/account';
-import { readActiveConference, readUser } from '../config/keys';
+import { loadActiveConference } from '../config/activeConference';
+import { readUser } from '../config/keys';
 import type { UserRecord } from '../config/types';
 import { postJson } from '../platform/http';
 import type { KeyValueStore } from '../platform/kv/types';
@@ -73,7 +74,7 @@ export function createRealtimeSession(deps: RealtimeSessionDeps): RealtimeSessio
   let pending: Promise<void> | undefined;
 
   async function mint(user: UserRecord): Promise<Credential> {
-    const conference = await readActiveConference(deps.kv);
+    const conference = await loadActiveConference(deps.kv);
     if (conference === null) throw new Error('no active conference to ask a realtime credential for');
     const secret = await readSecret(deps.kv, user.qeluserdeviceuuid);
     const body: RealtimeCredentialRequest = {

@@ -5,7 +5,7 @@
 
 import { useEffect } from 'react';
 
-import { readActiveConference } from '../config/keys';
+import { loadActiveConference } from '../config/activeConference';
 import type { ResultRow } from '../platform/database/types';
 import { logError } from '../platform/log';
 import { services } from '../services';
@@ -39,7 +39,7 @@ export function useRouteItem<R extends ItemRouteName>(name: R, route: ItemRoute<
     let live = true;
     void (async () => {
       try {
-        const conference = await readActiveConference(services().kv);
+        const conference = await loadActiveConference();
         if (conference === null) return;
         const row = await readRouteRow(name, id, conference.eventSlug);
         if (live && row !== null) navigation.setParams({ item: row });

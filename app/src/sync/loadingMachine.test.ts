@@ -1,3 +1,4 @@
+import { setActiveConference } from '../config/activeConference';
 import { KEYS, lastProgramSyncKey } from '../config/keys';
 import type { ImageMap } from '../config/moduleConfig';
 import type { ModuleConfig, SplashAd } from '../config/types';
@@ -320,7 +321,7 @@ describe('drawer runs and the chooser', () => {
     const s = await setup({ server: { delays: syncTaking(1000) } });
     await jest.advanceTimersByTimeAsync(6000);
     const other = fixtureConfig(SLUG, { splashAds: [{ src: 'splashAd1', largeSrc: 'splashAd1Large', duration: 1500 }] });
-    await s.t.kv.setItem(KEYS.activeConference, JSON.stringify(other));
+    await setActiveConference(other, s.t.kv);
 
     s.controller.params({ runAds: true });
     expect(s.cleared()).toBe(1);

@@ -4,7 +4,8 @@
 // transition that returns the effects to carry out; `createLoadingController`
 // carries them out against the device services, the store and the timers.
 
-import { readActiveConference, readLastProgramSync, KEYS } from '../config/keys';
+import { loadActiveConference } from '../config/activeConference';
+import { readLastProgramSync, KEYS } from '../config/keys';
 import { pictureByName, splashPictureName, type ImageMap, type Picture } from '../config/moduleConfig';
 import type { ModuleConfig, SplashAd } from '../config/types';
 import { logError } from '../platform/log';
@@ -369,7 +370,7 @@ export function createLoadingController(deps: LoadingDeps): LoadingController {
     let conference: ModuleConfig | null = null;
     let connection: string | null = null;
     try {
-      conference = await readActiveConference(kv);
+      conference = await loadActiveConference(kv);
     } catch (error) {
       logError('Loading conference error: ', error);
     }

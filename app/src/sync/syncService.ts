@@ -4,7 +4,8 @@
 // fails logs and emits nothing, so the run stops there.
 
 import { SYNC_PATH, type SyncEnvelope, type SyncMethod } from '../../../protocol';
-import { writeActiveConference, writeLastProgramSync } from '../config/keys';
+import { setActiveConference } from '../config/activeConference';
+import { writeLastProgramSync } from '../config/keys';
 import type { ModuleConfig } from '../config/types';
 import { postJson } from '../platform/http';
 import { logError } from '../platform/log';
@@ -171,7 +172,7 @@ async function configStage(conference: ModuleConfig): Promise<boolean> {
     if (record === null || typeof record !== 'object' || Array.isArray(record)) {
       throw new TypeError('The configuration answer does not hold a record');
     }
-    await writeActiveConference(services().kv, record as ModuleConfig);
+    await setActiveConference(record as ModuleConfig);
   } catch (error) {
     logError('Remote config error: ', error);
     return false;

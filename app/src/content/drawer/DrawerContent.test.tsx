@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { setActiveConference } from '../../config/activeConference';
 import { writeActiveConference } from '../../config/keys';
 import type { ModuleConfig } from '../../config/types';
 import { installServices } from '../../services';
@@ -81,7 +82,7 @@ describe('DrawerContent', () => {
 
   it('follows a configuration stored after it was first drawn', async () => {
     const { kv, view } = await drawerWith(fixtureConfig('conf1', { menu: MENU }));
-    await writeActiveConference(kv, fixtureConfig('conf1', { menu: [[{ href: 'HomeView', title: 'Start', id: 0, icon: 'home' }], []] }));
+    await act(() => setActiveConference(fixtureConfig('conf1', { menu: [[{ href: 'HomeView', title: 'Start', id: 0, icon: 'home' }], []] }), kv));
     view.rerender(<DrawerContent {...props} />);
     await waitFor(() => expect(screen.getAllByTestId('drawer-item').map((row) => row.props.accessibilityLabel)).toEqual(['Start']));
     expect(screen.getByText('CONFERENCE')).toBeTruthy();

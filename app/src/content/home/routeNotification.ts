@@ -1,7 +1,7 @@
 // Turning the data of a push message or an opened reminder into navigation to
 // the session or announcement it names.
 
-import { readActiveConference } from '../../config/keys';
+import { loadActiveConference } from '../../config/activeConference';
 import type { SqlValue } from '../../platform/database/types';
 import { logError } from '../../platform/log';
 import { notifications as deviceNotifications, type NotificationData, type Notifications } from '../../platform/notifications';
@@ -36,7 +36,7 @@ export async function notificationTarget(data: NotificationData | null | undefin
   const type = data.type;
   if (type !== 'sessions' && type !== 'news') return null;
   try {
-    const conference = await readActiveConference(services().kv);
+    const conference = await loadActiveConference();
     if (conference === null || data.eventSlug !== conference.eventSlug) return null;
     const id = idOf(data.activeID);
     if (id === undefined) return null;
