@@ -2,12 +2,12 @@
 // start, and again (after purging the conference's shipped rows) whenever an
 // installed update put the conference back on the pending list.
 
-import { setActiveConference } from '../config/activeConference';
 import { readPendingList, writeLastProgramSync, writePendingList } from '../config/keys';
 import type { ModuleConfig } from '../config/types';
 import { logError } from '../platform/log';
 import type { BatchStatement, ResultRow, SqlValue } from '../platform/database/types';
 import { services, type Services } from '../services';
+import { setActiveConference } from '../shell/activeConference';
 import { ensureIdentityIndexes } from './indexes';
 import { INSERT_LAST_SYNC, META, PURGED_TABLES } from './meta';
 import { readSeedStatements } from './seedFile';

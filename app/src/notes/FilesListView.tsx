@@ -6,8 +6,6 @@ import { useCallback, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View, type SectionListRenderItemInfo } from 'react-native';
 
 import { files } from '../platform/files';
-import { EMPTY_FILE, type SessionFile } from '../program/files/sessionFiles';
-import { FileViewer } from '../program/files/FileViewer';
 import { services } from '../services';
 import { BannerSpacer, BannerStrip } from '../shell/BannerStrip';
 import type { ScreenParams, ScreenProps } from '../shell/navigation/routes';
@@ -15,6 +13,7 @@ import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { selectMyFiles } from '../store/slices';
 import { colors } from '../ui/colors';
 import { contentLabel } from '../ui/contentLabel';
+import { FileViewer, NO_FILE, type ViewedFile } from '../ui/FileViewer';
 import { APP_FONT } from '../ui/fonts';
 import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
@@ -35,13 +34,13 @@ export function FilesListView({ route, navigation }: ScreenProps<'FilesListView'
   const dispatch = useAppDispatch();
   const conference = useKeptList(route, navigation, 'FilesList', getMyFiles);
   const sections = useAppSelector(selectMyFiles);
-  const [shown, setShown] = useState<SessionFile>(EMPTY_FILE);
+  const [shown, setShown] = useState<ViewedFile>(NO_FILE);
   const [viewerOpen, setViewerOpen] = useState(false);
 
   // The kept copy opens as it is: nothing is fetched and its presence is not tested first.
   const startPDF = useCallback((item: FileItem) => {
     const kept = keptFileOf(item);
-    setShown({ id: item.FileID, name: kept.name, href: '', icon: kept.icon, path: kept.path });
+    setShown({ name: kept.name, path: kept.path });
     setViewerOpen(true);
   }, []);
 
@@ -88,7 +87,7 @@ export function FilesListView({ route, navigation }: ScreenProps<'FilesListView'
         closesOnBack={false}
         onClose={() => {
           setViewerOpen(false);
-          setShown(EMPTY_FILE);
+          setShown(NO_FILE);
         }}
       />
     </View>

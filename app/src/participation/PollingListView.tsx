@@ -5,7 +5,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useUserRecord } from '../account/useUserRecord';
 import { textOf } from '../config/text';
 import { logEvent } from '../platform/analytics';
 import type { SessionRow } from '../program/types';
@@ -13,6 +12,7 @@ import { services } from '../services';
 import { BannerSpacer, BannerStrip } from '../shell/BannerStrip';
 import type { ScreenParams, ScreenProps } from '../shell/navigation/routes';
 import { useActiveConference } from '../shell/useActiveConference';
+import { useUserRecord } from '../shell/useUserRecord';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { selectAllQuestions, selectCompletedPolls, selectLivePolls, selectMyQuestions, selectTotalVotes } from '../store/slices';
 import { colors } from '../ui/colors';

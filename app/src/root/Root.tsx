@@ -2,13 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { loadActiveConference } from '../config/activeConference';
 import { DrawerContent } from '../content/drawer/DrawerContent';
 import { logError, logLine } from '../platform/log';
 import { notifications } from '../platform/notifications';
 import { rearmReminders } from '../program/itinerary';
 import * as timers from '../platform/timers';
 import { updates } from '../platform/updates';
+import { loadActiveConference } from '../shell/activeConference';
 import { useAppFonts } from '../ui/fonts';
 import { connectionRecorded, deps, randomGroups, store } from './boot';
 import { DialogHost, showAlert, showSnackbar, SnackbarHost } from '../shell/dialog';

@@ -1,8 +1,8 @@
-import { activeConference } from '../config/activeConference';
 import { KEYS, readPendingList, readUser, writeUser } from '../config/keys';
 import { createFakeConnectivity } from '../platform/connectivity/testing';
 import { createFakeNotifications } from '../platform/notifications/testing';
 import { createFakeUpdates } from '../platform/updates/testing';
+import { activeConference } from '../shell/activeConference';
 import { fixtureConference, fixtureEntry, testServices } from '../testing/fixtures';
 import {
   chooseInitialRoute,

@@ -1,7 +1,6 @@
 // What the root does at every start, as plain functions of the device services so
 // that each rule is tested without rendering.
 
-import { loadActiveConference, setActiveConference } from '../config/activeConference';
 import { KEYS, readUser, writeConferenceList, writePendingList, writeUser } from '../config/keys';
 import type { UserRecord } from '../config/types';
 import { loadSeedIfPending } from '../db/seedLoad';
@@ -10,6 +9,7 @@ import { logError } from '../platform/log';
 import type { Notifications } from '../platform/notifications/types';
 import type { UpdateReport, UpdateService } from '../platform/updates/types';
 import type { Services } from '../services';
+import { loadActiveConference, setActiveConference } from '../shell/activeConference';
 import type { RouteName } from '../shell/navigation/routes';
 import { trackShippedData } from '../shell/shippedData';
 import { isStorageFull } from '../shell/storageFull';

@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { loadActiveConference, setActiveConference } from '../config/activeConference';
 import { writeActiveConference } from '../config/keys';
 import type { ModuleConfig } from '../config/types';
 import { installServices } from '../services';
 import { fixtureConfig, testServices } from '../testing/fixtures';
+import { loadActiveConference, setActiveConference } from './activeConference';
 import { useActiveConference, useFollowedConference } from './useActiveConference';
 
 type Seen = (string | null | undefined)[];

@@ -6,9 +6,9 @@
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
-import { activeConference, loadActiveConference, subscribeActiveConference } from '../config/activeConference';
 import type { ModuleConfig } from '../config/types';
 import { services } from '../services';
+import { activeConference, loadActiveConference, subscribeActiveConference } from './activeConference';
 import type { ScreenNavigation } from './navigation/routes';
 
 export type { ScreenNavigation } from './navigation/routes';

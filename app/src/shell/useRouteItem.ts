@@ -5,10 +5,10 @@
 
 import { useEffect } from 'react';
 
-import { loadActiveConference } from '../config/activeConference';
 import type { ResultRow } from '../platform/database/types';
 import { logError } from '../platform/log';
 import { services } from '../services';
+import { loadActiveConference } from './activeConference';
 import { ITEM_ROUTES, type ItemRouteName } from './navigation/linking';
 import type { ParamsOf, ScreenNavigation } from './navigation/routes';
 

@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { setActiveConference } from '../../config/activeConference';
 import { writeActiveConference } from '../../config/keys';
 import type { ModuleConfig } from '../../config/types';
 import { installServices } from '../../services';
+import { setActiveConference } from '../../shell/activeConference';
 import { closeDrawer, currentRoute, navigate, navigateByName } from '../../shell/navigation/navigator';
 import { fixtureConfig, testServices } from '../../testing/fixtures';
 import { DrawerContent } from './DrawerContent';

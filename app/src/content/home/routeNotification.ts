@@ -1,12 +1,12 @@
 // Turning the data of a push message or an opened reminder into navigation to
 // the session or announcement it names.
 
-import { loadActiveConference } from '../../config/activeConference';
 import type { SqlValue } from '../../platform/database/types';
 import { logError } from '../../platform/log';
 import { notifications as deviceNotifications, type NotificationData, type Notifications } from '../../platform/notifications';
 import { services } from '../../services';
 import type { SessionRow } from '../../program/types';
+import { loadActiveConference } from '../../shell/activeConference';
 import { navigate } from '../../shell/navigation/navigator';
 import type { NewsRow } from '../news/loaders';
 

@@ -4,7 +4,7 @@
 // transition that returns the effects to carry out; `createLoadingController`
 // carries them out against the device services, the store and the timers.
 
-import { loadActiveConference } from '../config/activeConference';
+import { loadActiveConference } from '../shell/activeConference';
 import { readLastProgramSync, KEYS } from '../config/keys';
 import { pictureByName, splashPictureName, type ImageMap, type Picture } from '../config/moduleConfig';
 import type { ModuleConfig, SplashAd } from '../config/types';
@@ -14,7 +14,7 @@ import { services } from '../services';
 import { isRouteName, type RouteParams } from '../shell/navigation/routes';
 import type { AppAction } from '../store/slices';
 import type { Loader } from '../store/store';
-import { isSyncStage, syncService, type SyncStage } from './syncService';
+import { isSyncStage, syncService, type SyncStage } from '../sync/syncService';
 
 export const SPLASH_TIMER = 'loading-splash';
 

@@ -1,8 +1,8 @@
+import { KEYS, readActiveConference } from '../config/keys';
+import type { ModuleConfig } from '../config/types';
 import { createMemoryKeyValueStore } from '../platform/kv/testing';
 import { fixtureConfig } from '../testing/fixtures';
 import { activeConference, loadActiveConference, setActiveConference, subscribeActiveConference } from './activeConference';
-import { KEYS, readActiveConference } from './keys';
-import type { ModuleConfig } from './types';
 
 function followed(kv = createMemoryKeyValueStore()) {
   const seen: (string | null | undefined)[] = [];

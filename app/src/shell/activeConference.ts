@@ -1,14 +1,14 @@
 // The active conference: one record for the whole app, read from storage once by
 // the start-up and changed only through `setActiveConference`, which checks it,
 // stores it and tells everyone who follows it. Screens and the drawer read it
-// synchronously (`shell/useActiveConference`); code that may run before the
+// synchronously (`useActiveConference`); code that may run before the
 // start-up's read (a loader, a notification) awaits `loadActiveConference`.
 
+import { readActiveConference, writeActiveConference } from '../config/keys';
+import type { ModuleConfig } from '../config/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import { logError } from '../platform/log';
 import { services } from '../services';
-import { readActiveConference, writeActiveConference } from './keys';
-import type { ModuleConfig } from './types';
 
 interface Held {
   /** Undefined until storage has been read; null when no conference is active. */

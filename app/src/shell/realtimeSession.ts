@@ -6,15 +6,15 @@
 // whenever the account the device is logged in to changes.
 
 import { REALTIME_CREDENTIAL_PATH, type RealtimeCredentialRequest } from '../../../protocol';
-import { accountEnvelope } from '../account/account';
-import { loadActiveConference } from '../config/activeConference';
 import { readUser } from '../config/keys';
 import type { UserRecord } from '../config/types';
 import { postJson } from '../platform/http';
+import { accountEnvelope } from '../platform/http/accountEnvelope';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { RealtimeDatabase } from '../platform/realtime';
 import { setTimer } from '../platform/timers';
 import { services } from '../services';
+import { loadActiveConference } from './activeConference';
 
 /** Key of the device's secret in the key-value store (encrypted at rest like the user record). */
 export const REALTIME_DEVICE_KEY = 'realtimeDevice';

@@ -1,4 +1,4 @@
-import { setActiveConference } from '../config/activeConference';
+import { setActiveConference } from '../shell/activeConference';
 import { KEYS, lastProgramSyncKey } from '../config/keys';
 import type { ImageMap } from '../config/moduleConfig';
 import type { ModuleConfig, SplashAd } from '../config/types';
@@ -17,9 +17,9 @@ import {
   type LoadingParams,
   type LoadingState,
 } from './loadingMachine';
-import { installFakeSyncServer, uninstallFakeSyncServer, type FakeSyncServerOptions } from './testing';
+import { installFakeSyncServer, uninstallFakeSyncServer, type FakeSyncServerOptions } from '../sync/testing';
 
-jest.mock('../platform/http', () => require('./testing').mockHttpModule());
+jest.mock('../platform/http', () => require('../sync/testing').mockHttpModule());
 
 const SLUG = 'conf1';
 const SEED_TS = 1_800_000_000_000; // the fixture seed's export time
