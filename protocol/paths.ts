@@ -2,8 +2,10 @@
 // library, so that what only needs an address (the app's start, its requests)
 // loads none.
 
+/** The server's interface: no page of the web app lives under it. */
+export const VENDOR_ROOT = '/hubcore_summer2012/';
 /** The folder of every endpoint the app speaks to. */
-export const VENDOR_PREFIX = '/hubcore_summer2012/controllers/mobileapp/';
+export const VENDOR_PREFIX = `${VENDOR_ROOT}controllers/mobileapp/`;
 
 export const SYNC_PATH = `${VENDOR_PREFIX}remote_sync/index.cfm`;
 export const FAVORITES_PATH = `${VENDOR_PREFIX}favorites/process.cfm`;
