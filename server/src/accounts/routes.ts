@@ -466,7 +466,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
 
   const route = app.withTypeProvider<ZodTypeProvider>();
   /** One account endpoint: its schema checks the shape, then the conference is matched and `handle` answers. */
-  function endpoint<S extends typeof AccountEnvelope | typeof LoginRequest | typeof CreateProfileRequest | typeof ResetPasswordRequest | typeof ProfilePhotoRequest | typeof EditProfileRequest | typeof SignOnTicketRequest>(
+  function endpoint<S extends z.ZodMiniType<z.output<typeof AccountEnvelope>>>(
     url: string,
     schema: S,
     handle: (request: AccountRequest<z.output<S>>, reply: FastifyReply) => unknown,
@@ -477,6 +477,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     route.post(url, { schema: { body: schema }, ...(bodyLimit ? { bodyLimit } : {}), ...config }, async (request, reply) => {
       void reply.header('Cache-Control', 'no-store');
       try {
+        // The type provider cannot see through a generic schema; its check has run all the same.
         const parsed = accountRequest(store, request.body as z.output<S>, clientKey(request.ip));
         // The device asks for the conference's announcements whatever becomes of the request; a text that is
         // no push token (the web's empty one, or anything malformed) is not kept and does not hold up the answer.
