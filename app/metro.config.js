@@ -47,9 +47,14 @@ const webFileFor = (file) => {
   return fs.existsSync(webp) ? webp : file;
 };
 
+// The schema library re-exports every language's messages for its own texts; the wire schemas carry theirs, and
+// the app never picks a language, so that half of the library stays out of the script.
+const schemaLocales = /[\\/]zod[\\/]v4[\\/](core|mini)[\\/][^\\/]+$/;
+
 const previous = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = previous ?? context.resolveRequest;
+  if (moduleName === '../locales/index.js' && schemaLocales.test(context.originModulePath)) return { type: 'empty' };
   const target = moduleName.startsWith('.') ? path.resolve(path.dirname(context.originModulePath), moduleName) : undefined;
   const resolved =
     target === shipped && conferenceDir !== shipped

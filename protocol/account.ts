@@ -2,34 +2,81 @@
 // profile edit and the sign-on ticket. Every request carries the account envelope; every answer says
 // `success`, and a refusal's `errorMessage` is the text the app shows as it is.
 
-import type { ConferenceEnvelope, Refusal } from './envelope';
+import * as z from 'zod/mini';
+import { DeviceId, conferenceFields, notAnObject, type Refusal } from './envelope';
 
-export const LOGIN_PATH = '/hubcore_summer2012/controllers/mobileapp/login/process.cfm';
-export const CREATE_PROFILE_PATH = '/hubcore_summer2012/controllers/mobileapp/create-profile/process.cfm';
-export const RESET_PASSWORD_PATH = '/hubcore_summer2012/controllers/mobileapp/login/reset-password.cfm';
-export const PROFILE_PHOTO_PATH = '/hubcore_summer2012/controllers/mobileapp/profile-photo/process.cfm';
-export const EDIT_PROFILE_PATH = '/hubcore_summer2012/controllers/mobileapp/edit-profile/process.cfm';
-export const SIGN_ON_TICKET_PATH = '/hubcore_summer2012/controllers/mobileapp/login/sign-on-ticket.cfm';
+/** The longest password taken; a longer text is refused before it is hashed. */
+export const MAX_PASSWORD = 1024;
+/** The longest text of most account fields. */
+export const MAX_ACCOUNT_FIELD = 200;
+/** What a biography may be sent as; the shorter limit the attendee sees is checked after. */
+export const MAX_BIO_FIELD = 10_000;
 
-/** The prefix of `base64Img`: the picture is a JPEG sent as a data address. */
-export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
-
-/** What every account request carries. */
-export interface AccountEnvelope extends ConferenceEnvelope {
-  /** Always the number 0. */
-  NativeDeviceUserID: number;
-  /** The device identifier of the `user` record. */
-  qeluserdeviceuuid: string;
+/**
+ * A text field of an account request: absent or null counts as the empty text,
+ * anything but a text is refused, and so is a text over `max` characters.
+ */
+export function accountText(field: string, max = MAX_ACCOUNT_FIELD) {
+  return z.pipe(
+    z.optional(
+      z.nullable(z.string({ error: `${field} must be a text` }).check(z.maxLength(max, `${field} is longer than ${max} characters`))),
+    ),
+    z.transform((value) => value ?? ''),
+  );
 }
 
-export interface LoginRequest extends AccountEnvelope {
+/** What every account request carries. */
+export const accountFields = {
+  ...conferenceFields,
+  /** The device identifier of the `user` record. */
+  qeluserdeviceuuid: DeviceId,
+  /** Always the number 0 (its text is taken too). */
+  NativeDeviceUserID: z.union([z.literal(0), z.literal('0')], { error: 'NativeDeviceUserID must be 0' }),
+};
+export const AccountEnvelope = z.object(accountFields, notAnObject('the account envelope'));
+/** What the app sends in every account request. */
+export type AccountEnvelope = Omit<z.input<typeof AccountEnvelope>, 'NativeDeviceUserID'> & { NativeDeviceUserID: number };
+
+/** The device's push token; a text that is none is left aside by the server, never refused. */
+const pushToken = { pushNotificationToken: z.optional(z.unknown()) };
+
+/**
+ * Changes only the account that both `server_uuid` and `ReviewID` name, and only
+ * with the sign-on token of a log-in to it since its last password change: the
+ * identifiers alone prove nothing. Identifiers that name no account are answered as
+ * one the attendee can act on (sign in again), so their form is checked with the account.
+ */
+const identityFields = { server_uuid: z.optional(z.unknown()), ReviewID: z.optional(z.unknown()), ssotoken: z.optional(z.unknown()) };
+export interface AccountIdentity {
+  server_uuid: string;
+  ReviewID: number;
+  ssotoken: string;
+}
+
+export const LoginRequest = z.object(
+  { ...accountFields, clientEmail: accountText('clientEmail'), clientPassword: accountText('clientPassword', MAX_PASSWORD), ...pushToken },
+  notAnObject('the account envelope'),
+);
+export type LoginRequest = AccountEnvelope & {
   clientEmail: string;
   clientPassword: string;
   /** The `user` record's push token; empty where the device has none. */
   pushNotificationToken: string;
-}
+};
 
-export interface CreateProfileRequest extends AccountEnvelope {
+export const CreateProfileRequest = z.object(
+  {
+    ...accountFields,
+    clientEmail: accountText('clientEmail'),
+    clientPassword: accountText('clientPassword', MAX_PASSWORD),
+    firstname: accountText('firstname'),
+    lastname: accountText('lastname'),
+    company: accountText('company'),
+    ...pushToken,
+  },
+  notAnObject('the account envelope'),
+);
+export type CreateProfileRequest = AccountEnvelope & {
   clientEmail: string;
   /** At least 8 characters; a shorter one is refused with a text for the attendee. */
   clientPassword: string;
@@ -38,44 +85,58 @@ export interface CreateProfileRequest extends AccountEnvelope {
   /** The empty text when not entered. */
   company: string;
   pushNotificationToken: string;
-}
+};
 
-export interface ResetPasswordRequest extends AccountEnvelope {
-  clientEmail: string;
-  pushNotificationToken: string;
-}
+export const ResetPasswordRequest = z.object({ ...accountFields, clientEmail: accountText('clientEmail'), ...pushToken }, notAnObject('the account envelope'));
+export type ResetPasswordRequest = AccountEnvelope & { clientEmail: string; pushNotificationToken: string };
 
-/**
- * Changes only the account that both `server_uuid` and `ReviewID` name, and only
- * with the sign-on token of a log-in to it since its last password change: the
- * identifiers alone prove nothing.
- */
-export interface AccountIdentity {
-  server_uuid: string;
-  ReviewID: number;
-  ssotoken: string;
-}
+/** The picture is checked as a picture, and a text that is none is answered for the attendee. */
+export const ProfilePhotoRequest = z.object({ ...accountFields, ...identityFields, base64Img: z.optional(z.unknown()) }, notAnObject('the account envelope'));
+export type ProfilePhotoRequest = AccountEnvelope &
+  AccountIdentity & {
+    /** `JPEG_DATA_PREFIX` followed by the picture in standard Base64. */
+    base64Img: string;
+  };
 
-export interface ProfilePhotoRequest extends AccountEnvelope, AccountIdentity {
-  /** `JPEG_DATA_PREFIX` followed by the picture in standard Base64. */
-  base64Img: string;
-}
+export const EditProfileRequest = z.object(
+  {
+    ...accountFields,
+    ...identityFields,
+    clientEmail: accountText('clientEmail'),
+    firstname: accountText('firstname'),
+    lastname: accountText('lastname'),
+    company: accountText('company'),
+    name_prefix: accountText('name_prefix'),
+    name_suffix: accountText('name_suffix'),
+    contact_title: accountText('contact_title'),
+    degrees: accountText('degrees'),
+    bio: accountText('bio', MAX_BIO_FIELD),
+    // Always 0 from the app, and not read: the account keeps its own directory flags.
+    attendee_directory_available: z.optional(z.unknown()),
+    attendee_directory_hidden: z.optional(z.unknown()),
+  },
+  notAnObject('the account envelope'),
+);
+export type EditProfileRequest = AccountEnvelope &
+  AccountIdentity & {
+    clientEmail: string;
+    firstname: string;
+    lastname: string;
+    company: string;
+    name_suffix: string;
+    name_prefix: string;
+    contact_title: string;
+    degrees: string;
+    bio: string;
+    /** Always 0. */
+    attendee_directory_available: number;
+    /** Always 0. */
+    attendee_directory_hidden: number;
+  };
 
-export interface EditProfileRequest extends AccountEnvelope, AccountIdentity {
-  clientEmail: string;
-  firstname: string;
-  lastname: string;
-  company: string;
-  name_suffix: string;
-  name_prefix: string;
-  contact_title: string;
-  degrees: string;
-  bio: string;
-  /** Always 0. */
-  attendee_directory_available: number;
-  /** Always 0. */
-  attendee_directory_hidden: number;
-}
+/** Buys a ticket for one sign-on address with the log-in's token (checked as a token, not as a shape). */
+export const SignOnTicketRequest = z.object({ ...accountFields, ssotoken: z.optional(z.unknown()) }, notAnObject('the account envelope'));
+export type SignOnTicketRequest = AccountEnvelope & { ssotoken: string };
 
 /** The account as a log-in or sign-up answers it; the app copies these into its `user` record. */
 export interface AccountAnswer {
@@ -134,11 +195,6 @@ export interface EditProfileAnswer {
   email?: string;
 }
 
-/** Buys a ticket for one sign-on address with the log-in's token. */
-export interface SignOnTicketRequest extends AccountEnvelope {
-  ssotoken: string;
-}
-
 /** A ticket of a few minutes and one use, the only credential a sign-on address carries. */
 export interface SignOnTicketAnswer {
   success: true;
@@ -154,6 +210,3 @@ export interface SignOnTicketAnswer {
 export interface AccountRefusal extends Refusal {
   errorMessage: string;
 }
-
-/** The sign-on page: `appurl` + a link's last segment with "ssologin.cfm", query from "tokentype=MobileApp&token=" and the ticket. */
-export const SSO_PAGE = 'ssologin.cfm';

@@ -2,6 +2,8 @@
 
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { hasZodFastifySchemaValidationErrors, validatorCompiler } from 'fastify-type-provider-zod';
+import { firstProblem } from '../../protocol/wire';
 import { DEFAULT_LIMITS, DEFAULT_REALTIME_DATABASE_URL, type ConnectionLimits } from './settings';
 import type { ContentStore } from './content/store';
 import { defaultAccountOptions, registerAccounts, type AccountOptions } from './accounts/routes';
@@ -134,9 +136,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
+  // Every route's `schema` is a schema of the wire protocol, checked with the library that declares it.
+  app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
     const statusCode = error.statusCode ?? 500;
     if (error instanceof TooManyRequestsError) return sendError(reply, 429, error.message);
+    // A request of the wrong shape: the schema's sentence for its first problem, which names fields, never values.
+    if (hasZodFastifySchemaValidationErrors(error)) return sendError(reply, 400, firstProblem(error.validation));
     if (statusCode >= 400 && statusCode < 500) {
       return sendError(reply, statusCode, refusal(error.code, statusCode));
     }

@@ -86,4 +86,28 @@ describe('the realtime session', () => {
     await expect(session.ensure(db)).rejects.toThrow('no token');
     expect(db.signIns).toEqual([]);
   });
+
+  it.each<[string, unknown]>([
+    ['nothing', null],
+    ['a text', 'token-1'],
+    ['a token that is a number', { success: true, token: 12, expiresAt: HOUR, messagingUserKey: null }],
+    ['no end time', { success: true, token: 'token-1', messagingUserKey: null }],
+    ['an end time as a text', { success: true, token: 'token-1', expiresAt: String(HOUR), messagingUserKey: null }],
+    ['success as a text', { success: 'true', token: 'token-1', expiresAt: HOUR, messagingUserKey: null }],
+  ])('refuses an answer of %s, signing in with nothing', async (_case, answer) => {
+    const { session, db, post, kv } = await setUp();
+    post.mockResolvedValueOnce(answer as never);
+    await expect(session.ensure(db)).rejects.toThrow('no token');
+    expect(db.signIns).toEqual([]);
+    expect(await kv.getItem(REALTIME_DEVICE_KEY)).toBeNull();
+  });
+
+  it('takes an odd secret or messaging key as none, and signs in with the token', async () => {
+    const { session, db, post, kv } = await setUp();
+    post.mockResolvedValueOnce({ success: true, token: 'token-odd', expiresAt: 1_000_000 + HOUR, deviceSecret: 42, messagingUserKey: { key: 'x' } } as never);
+    await session.ensure(db);
+    expect(db.signIns).toEqual(['token-odd']);
+    expect(session.messagingUserKey()).toBeNull();
+    expect(await kv.getItem(REALTIME_DEVICE_KEY)).toBeNull();
+  });
 });

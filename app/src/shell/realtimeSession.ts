@@ -5,11 +5,12 @@
 // other device can ask in its name. A credential is renewed before it expires and
 // whenever the account the device is logged in to changes.
 
-import { REALTIME_CREDENTIAL_PATH, type RealtimeCredentialRequest } from '../../../protocol';
+import { REALTIME_CREDENTIAL_PATH, type RealtimeCredentialAnswer, type RealtimeCredentialRequest } from '../../../protocol';
 import { readUser } from '../config/keys';
 import type { UserRecord } from '../config/types';
 import { postJson } from '../platform/http';
 import { accountEnvelope } from '../platform/http/accountEnvelope';
+import { wireSchemas } from '../platform/http/wire';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { RealtimeDatabase } from '../platform/realtime';
 import { setTimer } from '../platform/timers';
@@ -47,16 +48,11 @@ export interface RealtimeSession {
 
 const accountOf = (user: UserRecord): string => `${Number(user.ReviewID) || 0}:${typeof user.server_uuid === 'string' ? user.server_uuid : ''}`;
 
-function parseAnswer(answer: unknown): { token: string; expiresAt: number; deviceSecret?: string; messagingUserKey: string | null } {
-  const record = (answer ?? {}) as Record<string, unknown>;
-  const { token, expiresAt, deviceSecret, messagingUserKey } = record;
-  if (record.success !== true || typeof token !== 'string' || typeof expiresAt !== 'number') throw new Error('the realtime credential answer has no token');
-  return {
-    token,
-    expiresAt,
-    deviceSecret: typeof deviceSecret === 'string' ? deviceSecret : undefined,
-    messagingUserKey: typeof messagingUserKey === 'string' ? messagingUserKey : null,
-  };
+async function parseAnswer(answer: unknown): Promise<RealtimeCredentialAnswer> {
+  const { RealtimeCredentialAnswer } = await wireSchemas();
+  const checked = RealtimeCredentialAnswer.safeParse(answer);
+  if (!checked.success) throw new Error('the realtime credential answer has no token');
+  return checked.data;
 }
 
 async function readSecret(kv: KeyValueStore, deviceId: string): Promise<string | undefined> {
@@ -83,7 +79,7 @@ export function createRealtimeSession(deps: RealtimeSessionDeps): RealtimeSessio
       ReviewID: Number(user.ReviewID) || 0,
       server_uuid: typeof user.server_uuid === 'string' ? user.server_uuid : '',
     };
-    const answer = parseAnswer(await deps.post(REALTIME_CREDENTIAL_PATH, body));
+    const answer = await parseAnswer(await deps.post(REALTIME_CREDENTIAL_PATH, body));
     if (answer.deviceSecret !== undefined) {
       await deps.kv.setItem(REALTIME_DEVICE_KEY, JSON.stringify({ deviceId: user.qeluserdeviceuuid, secret: answer.deviceSecret }));
     }

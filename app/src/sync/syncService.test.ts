@@ -228,6 +228,10 @@ describe('configuration stage', () => {
     ['text that is not JSON', '{"eventSlug": "conf1", '],
     ['JSON that is not a record', '42'],
     ['a record without an event slug', '{"primaryBackground": "#000000"}'],
+    // Every later request carries these: a record without them would leave the device unable to sync again.
+    ['a record without its identifiers', JSON.stringify({ primaryBackground: '#00FF00', homeLayout: [] })],
+    ['a record whose conference number is a text', JSON.stringify({ ...fixtureConfig(SLUG), conferenceid: '4242' })],
+    ['a record with an empty slug', JSON.stringify({ ...fixtureConfig(SLUG), eventSlug: '' })],
   ])('a string holding %s stops the run at "config" and keeps the stored record', async (_case, content) => {
     const { emitted } = await runStage('config', { answers: { module_config: { json: content } } });
     expect(emitted).toEqual([]);

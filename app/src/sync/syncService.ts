@@ -7,6 +7,7 @@ import { SYNC_PATH, type SyncEnvelope, type SyncMethod } from '../../../protocol
 import { writeLastProgramSync } from '../config/keys';
 import type { ModuleConfig } from '../config/types';
 import { postJson } from '../platform/http';
+import { wireSchemas } from '../platform/http/wire';
 import { logError } from '../platform/log';
 import { services } from '../services';
 import { setActiveConference } from '../shell/activeConference';
@@ -80,11 +81,10 @@ export function statementsOf(body: unknown): unknown[] | null {
  * reaching the database layer as something it would read differently.
  */
 async function applyStatements(statements: unknown[]): Promise<void> {
-  const texts = statements.map((statement, i) => {
-    if (typeof statement !== 'string') throw new TypeError(`Statement ${i} of the answer is not SQL text`);
-    return statement;
-  });
-  await services().db.batch(texts);
+  const { StatementList } = await wireSchemas();
+  const checked = StatementList.safeParse(statements);
+  if (!checked.success) throw new TypeError(`Statement ${String(checked.error.issues[0]?.path[0])} of the answer is not SQL text`);
+  await services().db.batch(checked.data);
 }
 
 /** The program timestamp as an integer; null when none was given (nothing, empty, zero or not a number). */
@@ -188,11 +188,16 @@ async function configStage(conference: ModuleConfig): Promise<boolean> {
   // The record arrives encoded twice; an empty string or any other body leaves the stored one.
   if (typeof body !== 'string' || body === '') return true;
   try {
+    const { ModuleConfigRecord } = await wireSchemas();
     const record: unknown = JSON.parse(body);
-    // Every screen parses this key as a record; storing a bare value would leave them nothing to draw.
-    if (record === null || typeof record !== 'object' || Array.isArray(record)) {
-      throw new TypeError('The configuration answer does not hold a record');
+    const checked = ModuleConfigRecord.safeParse(record);
+    // Every screen parses this key as a record, and every later request carries its identifiers:
+    // a record without them would leave nothing to draw and no way to sync again.
+    if (!checked.success) {
+      const field = checked.error.issues[0]?.path[0];
+      throw new TypeError(field === undefined ? 'The configuration answer does not hold a record' : `The configuration record has no usable ${String(field)}`);
     }
+    // Stored as it came, field order and all; its other fields are read where they are used, each with its own fallback.
     await setActiveConference(record as ModuleConfig);
   } catch (error) {
     logError('Remote config error: ', error);

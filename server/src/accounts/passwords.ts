@@ -4,6 +4,7 @@
 
 import crypto from 'node:crypto';
 import { dictionary } from '@zxcvbn-ts/language-common';
+import { MAX_PASSWORD } from '../../../protocol/wire';
 
 /** scrypt's cost N for new hashes: 2^17 with r = 8 uses 128 MB and a few hundred milliseconds. */
 export const DEFAULT_SCRYPT_COST = 131_072;
@@ -52,7 +53,7 @@ export function needsRehash(stored: string, cost: number): boolean {
 }
 
 export const MIN_PASSWORD = 8;
-export const MAX_PASSWORD = 1024;
+export { MAX_PASSWORD };
 
 export const SHORT_PASSWORD = 'Please choose a password of at least 8 characters.';
 export const BLANK_PASSWORD = 'Please choose a password that is not only blanks.';

@@ -9,7 +9,9 @@
 import crypto from 'node:crypto';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import QRCode from 'qrcode';
+import type * as z from 'zod/mini';
 import {
   CREATE_PROFILE_PATH,
   EDIT_PROFILE_PATH,
@@ -25,9 +27,18 @@ import {
   type ResetPasswordAnswer,
   type SignOnTicketAnswer,
 } from '../../../protocol';
+import {
+  AccountEnvelope,
+  CreateProfileRequest,
+  EditProfileRequest,
+  LoginRequest,
+  ProfilePhotoRequest,
+  ResetPasswordRequest,
+  SignOnTicketRequest,
+} from '../../../protocol/wire';
 import type { ConferenceRecord, ContentStore } from '../content/store';
-import { isDeviceId, parseItineraryId } from '../itinerary/favorites';
-import { RequestError, matchConference, parseConferenceEnvelope, requireObject, sendError } from '../sync/remoteSync';
+import { parseItineraryId } from '../itinerary/favorites';
+import { RequestError, matchConference, sendError } from '../sync/remoteSync';
 import { MAX_PICTURE_BYTES, MAX_PICTURE_PIXELS, PictureError, reencodePicture } from './jpeg';
 import { RATE_LIMITS } from '../rateLimits';
 import { DEFAULT_HASH_GATE, HashGate, HashGateFull, type HashGateLimits } from './hashGate';
@@ -46,7 +57,7 @@ import {
   sendPage,
   signedInPage,
 } from './pages';
-import { DEFAULT_SCRYPT_COST, MAX_PASSWORD, hashPassword, needsRehash, passwordProblem, verifyPassword } from './passwords';
+import { DEFAULT_SCRYPT_COST, hashPassword, needsRehash, passwordProblem, verifyPassword } from './passwords';
 import { DEFAULT_LOGIN_LIMITS, DelayCounter, FailureCounter, KNOWN_CLIENT_MS, KnownClients, clientKey, type LoginLimits } from './rateLimit';
 import { AccountStore, emailKey, type Account, type Profile } from './store';
 import type { PushTokenStore } from './pushTokens';
@@ -112,7 +123,6 @@ const RESETS_PER_HOUR = 3;
 /** Address changes one account may start in an hour: each sends two mails. */
 const EMAIL_CHANGES_PER_HOUR = 3;
 const EMAIL_CHANGE_LIFETIME_MS = 24 * 60 * 60 * 1000;
-const MAX_FIELD = 200;
 /** The requests that bring the device's push token. */
 const TOKEN_ENDPOINTS = new Set([LOGIN_PATH, CREATE_PROFILE_PATH, RESET_PASSWORD_PATH]);
 const MAX_BIO = 300;
@@ -131,35 +141,27 @@ function refuse(message: string): never {
   throw new AccountRefusalError(message);
 }
 
-function text(record: Record<string, unknown>, field: string, max = MAX_FIELD): string {
-  const value = record[field];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new RequestError(400, `${field} must be a text`);
-  if (value.length > max) throw new RequestError(400, `${field} is longer than ${max} characters`);
-  return value;
-}
-
-export interface AccountRequest {
-  record: Record<string, unknown>;
+/** An account request whose shape its route's schema has checked (`R`: what the schema hands on). */
+export interface AccountRequest<R extends z.output<typeof AccountEnvelope> = z.output<typeof AccountEnvelope>> {
+  record: R;
   conference: ConferenceRecord;
   deviceId: string;
   /** The client's address (IP), which the per-client limits count. */
   client: string;
 }
 
-/** The account envelope of a request: the conference it names, and the device identifier; 4xx otherwise. */
-export function parseAccountEnvelope(store: ContentStore, body: unknown, client = ''): AccountRequest {
-  const record = requireObject(body, 'the account envelope');
-  const conference = matchConference(store, parseConferenceEnvelope(record));
-  const deviceId = record.qeluserdeviceuuid;
-  if (!isDeviceId(deviceId)) {
-    throw new RequestError(400, 'qeluserdeviceuuid must be the device identifier (36 characters shaped like a UUID)');
-  }
-  if (record.NativeDeviceUserID !== 0 && record.NativeDeviceUserID !== '0') throw new RequestError(400, 'NativeDeviceUserID must be 0');
-  return { record, conference, deviceId, client };
+/** The conference a checked account envelope names; 404 when its identifiers match none. */
+export function accountRequest<R extends z.output<typeof AccountEnvelope>>(store: ContentStore, record: R, client = ''): AccountRequest<R> {
+  return { record, conference: matchConference(store, record), deviceId: record.qeluserdeviceuuid, client };
 }
 
-function parseIdentity(record: Record<string, unknown>): { serverUuid: string; reviewId: number } {
+interface IdentityFields {
+  server_uuid?: unknown;
+  ReviewID?: unknown;
+  ssotoken?: unknown;
+}
+
+function parseIdentity(record: IdentityFields): { serverUuid: string; reviewId: number } {
   const serverUuid = record.server_uuid;
   const reviewId = parseItineraryId(record.ReviewID);
   if (typeof serverUuid !== 'string' || !/^[0-9a-f]{32}$/i.test(serverUuid) || reviewId === undefined) refuse(NO_ACCOUNT);
@@ -174,17 +176,17 @@ function provenAccount(accounts: AccountStore, token: unknown, secret: Buffer, n
 }
 
 /** The profile fields of an edit, with the checks a sign-up makes of the same fields. */
-function parseProfile(record: Record<string, unknown>): Profile {
+function parseProfile(record: z.output<typeof EditProfileRequest>): Profile {
   const profile: Profile = {
-    email: text(record, 'clientEmail').trim(),
-    firstname: text(record, 'firstname').trim(),
-    lastname: text(record, 'lastname').trim(),
-    company: text(record, 'company'),
-    name_prefix: text(record, 'name_prefix'),
-    name_suffix: text(record, 'name_suffix'),
-    contact_title: text(record, 'contact_title'),
-    degrees: text(record, 'degrees'),
-    bio: text(record, 'bio', 10_000),
+    email: record.clientEmail.trim(),
+    firstname: record.firstname.trim(),
+    lastname: record.lastname.trim(),
+    company: record.company,
+    name_prefix: record.name_prefix,
+    name_suffix: record.name_suffix,
+    contact_title: record.contact_title,
+    degrees: record.degrees,
+    bio: record.bio,
   };
   if (!isEmail(profile.email)) refuse(INVALID_EMAIL);
   if (profile.firstname === '' || profile.lastname === '') refuse(MISSING_NAMES);
@@ -285,9 +287,9 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     };
   }
 
-  async function login({ record, deviceId, client }: AccountRequest, reply: FastifyReply): Promise<AccountAnswer> {
-    const email = text(record, 'clientEmail').trim();
-    const password = text(record, 'clientPassword', MAX_PASSWORD);
+  async function login({ record, deviceId, client }: AccountRequest<z.output<typeof LoginRequest>>, reply: FastifyReply): Promise<AccountAnswer> {
+    const email = record.clientEmail.trim();
+    const password = record.clientPassword;
     if (email === '' || password === '') refuse(WRONG_LOGIN);
     // Keyed on what the client cannot choose afresh for each try: the address tried and where the try comes from.
     const addressKey = emailKey(email);
@@ -329,13 +331,13 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     return answerFor(account);
   }
 
-  async function signup({ record, deviceId, client }: AccountRequest, reply: FastifyReply): Promise<AccountAnswer> {
+  async function signup({ record, deviceId, client }: AccountRequest<z.output<typeof CreateProfileRequest>>, reply: FastifyReply): Promise<AccountAnswer> {
     // Every attempt counts, so the "already exists" answer cannot be used to try addresses by the thousand.
     limitClient(signUpsByClient, clientLimits.signUpsPerHour, client, reply);
-    const email = text(record, 'clientEmail').trim();
-    const password = text(record, 'clientPassword', MAX_PASSWORD);
-    const firstname = text(record, 'firstname').trim();
-    const lastname = text(record, 'lastname').trim();
+    const email = record.clientEmail.trim();
+    const password = record.clientPassword;
+    const firstname = record.firstname.trim();
+    const lastname = record.lastname.trim();
     if (!isEmail(email)) refuse(INVALID_EMAIL);
     if (firstname === '' || lastname === '') refuse(MISSING_NAMES);
     const problem = passwordProblem(password, email);
@@ -347,7 +349,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
       password_hash: hash,
       firstname,
       lastname,
-      company: text(record, 'company'),
+      company: record.company,
       name_prefix: '',
       name_suffix: '',
       contact_title: '',
@@ -359,9 +361,9 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     return answerFor(account);
   }
 
-  function reset({ record, conference, client }: AccountRequest, reply: FastifyReply): ResetPasswordAnswer {
+  function reset({ record, conference, client }: AccountRequest<z.output<typeof ResetPasswordRequest>>, reply: FastifyReply): ResetPasswordAnswer {
     limitClient(resetsByClient, clientLimits.resetsPerHour, client, reply);
-    const email = text(record, 'clientEmail').trim();
+    const email = record.clientEmail.trim();
     if (!isEmail(email)) refuse(INVALID_EMAIL);
     const account = accounts.byEmail(email);
     // Everything that happens only for an account happens after the answer has gone, so
@@ -391,7 +393,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
   }
 
   /** The account of a profile request: both identifiers its own, and the token of a log-in to it still good. */
-  function profileAccount(record: Record<string, unknown>): Account {
+  function profileAccount(record: IdentityFields): Account {
     const { serverUuid, reviewId } = parseIdentity(record);
     const account = accounts.byIdentity(serverUuid, reviewId) ?? refuse(NO_ACCOUNT);
     const proven = provenAccount(accounts, record.ssotoken, options.secret, now());
@@ -399,13 +401,13 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     return account;
   }
 
-  async function photo({ record }: AccountRequest): Promise<ProfilePhotoAnswer> {
+  async function photo({ record }: AccountRequest<z.output<typeof ProfilePhotoRequest>>): Promise<ProfilePhotoAnswer> {
     const account = profileAccount(record);
     const key = accounts.setPicture(account.ReviewID, await decodePicture(record.base64Img));
     return { success: true, picture: `${base()}${PICTURES}/${key}.jpg` };
   }
 
-  function edit({ record, conference, client }: AccountRequest, reply: FastifyReply): EditProfileAnswer {
+  function edit({ record, conference, client }: AccountRequest<z.output<typeof EditProfileRequest>>, reply: FastifyReply): EditProfileAnswer {
     const account = profileAccount(record);
     const { email, ...profile } = parseProfile(record);
     if (emailKey(email) === emailKey(account.email)) {
@@ -454,7 +456,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     return { success: true, errorMessage: EMAIL_CONFIRM_SENT, email: account.email };
   }
 
-  function signOnTicket({ record }: AccountRequest): SignOnTicketAnswer {
+  function signOnTicket({ record }: AccountRequest<z.output<typeof SignOnTicketRequest>>): SignOnTicketAnswer {
     const at = now();
     const account = provenAccount(accounts, record.ssotoken, options.secret, at) ?? refuse(SIGN_IN_AGAIN);
     const { ticket, nonce, expiresAt } = issueSignOnTicket(options.secret, at);
@@ -462,25 +464,27 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     return { success: true, ticket };
   }
 
-  const endpoints: [string, (request: AccountRequest, reply: FastifyReply) => unknown, number?][] = [
-    [LOGIN_PATH, login],
-    [CREATE_PROFILE_PATH, signup],
-    [RESET_PASSWORD_PATH, reset],
-    // A picture of the full size in Base64, with room for the envelope.
-    [PROFILE_PHOTO_PATH, photo, Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 64 * 1024],
-    [EDIT_PROFILE_PATH, edit],
-    [SIGN_ON_TICKET_PATH, signOnTicket],
-  ];
-  for (const [url, handle, bodyLimit] of endpoints) {
+  const route = app.withTypeProvider<ZodTypeProvider>();
+  /** One account endpoint: its schema checks the shape, then the conference is matched and `handle` answers. */
+  function endpoint<S extends z.ZodMiniType<z.output<typeof AccountEnvelope>>>(
+    url: string,
+    schema: S,
+    handle: (request: AccountRequest<z.output<S>>, reply: FastifyReply) => unknown,
+    bodyLimit?: number,
+  ): void {
     // Decoding a picture is work for the server, so uploads are limited per client address too.
     const config = url === PROFILE_PHOTO_PATH ? { config: { rateLimit: RATE_LIMITS.profilePhoto } } : {};
-    app.post(url, { ...(bodyLimit ? { bodyLimit } : {}), ...config }, async (request, reply) => {
+    route.post(url, { schema: { body: schema }, ...(bodyLimit ? { bodyLimit } : {}), ...config }, async (request, reply) => {
       void reply.header('Cache-Control', 'no-store');
       try {
-        const parsed = parseAccountEnvelope(store, request.body, clientKey(request.ip));
+        // The type provider cannot see through a generic schema; its check has run all the same.
+        const parsed = accountRequest(store, request.body as z.output<S>, clientKey(request.ip));
         // The device asks for the conference's announcements whatever becomes of the request; a text that is
         // no push token (the web's empty one, or anything malformed) is not kept and does not hold up the answer.
-        if (TOKEN_ENDPOINTS.has(url)) options.pushTokens?.keep(parsed.conference.slug, parsed.deviceId, parsed.record.pushNotificationToken, now());
+        if (TOKEN_ENDPOINTS.has(url)) {
+          const token = (parsed.record as { pushNotificationToken?: unknown }).pushNotificationToken;
+          options.pushTokens?.keep(parsed.conference.slug, parsed.deviceId, token, now());
+        }
         return reply.send(await handle(parsed, reply));
       } catch (err) {
         if (err instanceof RequestError) return sendError(reply, err.statusCode, err.message);
@@ -492,6 +496,13 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
       }
     });
   }
+  endpoint(LOGIN_PATH, LoginRequest, login);
+  endpoint(CREATE_PROFILE_PATH, CreateProfileRequest, signup);
+  endpoint(RESET_PASSWORD_PATH, ResetPasswordRequest, reset);
+  // A picture of the full size in Base64, with room for the envelope.
+  endpoint(PROFILE_PHOTO_PATH, ProfilePhotoRequest, photo, Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 64 * 1024);
+  endpoint(EDIT_PROFILE_PATH, EditProfileRequest, edit);
+  endpoint(SIGN_ON_TICKET_PATH, SignOnTicketRequest, signOnTicket);
 
   app.get<{ Params: { file: string } }>(`${PICTURES}/:file`, async (request, reply) => {
     const match = /^([0-9a-f]{32})\.jpg$/.exec(request.params.file);

@@ -11,31 +11,22 @@
 
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import type * as z from 'zod/mini';
 import { FAVORITES_PATH, type FavoriteRecord, type FavoritesAnswer } from '../../../protocol';
+import { FavoritesRequest, isDeviceId } from '../../../protocol/wire';
 import { openSideConnection } from '../content/connection';
 import type { ContentStore } from '../content/store';
 import { RATE_LIMITS } from '../rateLimits';
-import {
-  RequestError,
-  matchConference,
-  parseConferenceEnvelope,
-  requireObject,
-  sendError,
-} from '../sync/remoteSync';
+import { RequestError, matchConference, sendError } from '../sync/remoteSync';
 
-export { FAVORITES_PATH };
+export { FAVORITES_PATH, isDeviceId };
 
 /** An itinerary every store starts with, so the exchange can be tried from the admin command without signing in. */
 export const DEMO_ITINERARY_ID = 1001;
 
 /** More sessions than any program holds; a longer list is refused rather than walked. */
 const MAX_FAVORITES = 10_000;
-
-const DEVICE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-export function isDeviceId(value: unknown): value is string {
-  return typeof value === 'string' && DEVICE_ID.test(value);
-}
 
 /** An itinerary number: a whole number above 0, sent as a number or its decimal text. */
 export function parseItineraryId(value: unknown): number | undefined {
@@ -53,7 +44,7 @@ export function parseItineraryId(value: unknown): number | undefined {
  * before it is walked.
  */
 export function parseFavoritesList(value: unknown): number[] {
-  let pieces: unknown[];
+  let pieces: readonly unknown[];
   if (typeof value === 'string') pieces = value.split(',', MAX_FAVORITES + 1);
   else if (Array.isArray(value)) pieces = value;
   else throw new RequestError(400, 'ListOfFavorites must be the itinerary text (SessionsIDs joined by ",") or a list of SessionsIDs');
@@ -213,17 +204,10 @@ export class FavoritesStore {
   }
 }
 
-/** Answers one exchange request; refusals are thrown as `RequestError`s and change nothing. */
-export function answerFavorites(store: ContentStore, favorites: FavoritesStore, body: unknown): FavoritesAnswer {
-  const record = requireObject(body, 'the itinerary exchange request');
-  const conference = matchConference(store, parseConferenceEnvelope(record));
-  if (record.action !== 'sync') throw new RequestError(400, 'unknown action; expected sync');
-  const deviceId = record.qeluserdeviceuuid;
-  if (!isDeviceId(deviceId)) {
-    throw new RequestError(400, 'qeluserdeviceuuid must be the device identifier (36 characters shaped like a UUID)');
-  }
-  const itineraryId = parseItineraryId(record.ItineraryID);
-  if (itineraryId === undefined) throw new RequestError(400, 'ItineraryID must be the account\'s itinerary number (greater than 0)');
+/** Answers one exchange request whose shape its schema has checked; refusals are thrown as `RequestError`s and change nothing. */
+export function answerFavorites(store: ContentStore, favorites: FavoritesStore, record: z.output<typeof FavoritesRequest>): FavoritesAnswer {
+  const conference = matchConference(store, record);
+  const { qeluserdeviceuuid: deviceId, ItineraryID: itineraryId } = record;
   // One answer for an unknown account and for a device not registered for it, so
   // that the refusal does not tell which account numbers exist; the list is read
   // only for a device that may exchange it.
@@ -246,7 +230,8 @@ export function answerFavorites(store: ContentStore, favorites: FavoritesStore, 
 export function registerFavorites(app: FastifyInstance, store: ContentStore): void {
   const favorites = FavoritesStore.open(store);
   app.addHook('onClose', async () => favorites.close());
-  app.post(FAVORITES_PATH, { config: { rateLimit: RATE_LIMITS.itinerary } }, async (request, reply) => {
+  const route = app.withTypeProvider<ZodTypeProvider>();
+  route.post(FAVORITES_PATH, { schema: { body: FavoritesRequest }, config: { rateLimit: RATE_LIMITS.itinerary } }, async (request, reply) => {
     try {
       const answer = answerFavorites(store, favorites, request.body);
       return reply.header('Cache-Control', 'no-store').send(answer);

@@ -7,9 +7,11 @@
 
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { EXPORT_NOTES_PATH, type ExportNotesAnswer } from '../../../protocol';
+import { ExportNotesRequest, INVALID_EXPORT_EMAIL, MAX_NOTES, MAX_NOTE_LENGTH, NOTE_TOO_LONG, TOO_MANY_NOTES } from '../../../protocol/wire';
 import type { ConferenceRecord, ContentStore } from '../content/store';
-import { isEmail, parseAccountEnvelope } from '../accounts/routes';
+import { accountRequest, isEmail } from '../accounts/routes';
 import type { Mailer } from '../accounts/mail';
 import { escapeHtml } from '../accounts/pages';
 import { FailureCounter } from '../accounts/rateLimit';
@@ -18,13 +20,8 @@ import { RATE_LIMITS, clientKey } from '../rateLimits';
 import { RequestError, sendError } from '../sync/remoteSync';
 import { notesWorkbook, type SheetNote } from './spreadsheet';
 
-export const INVALID_EXPORT_EMAIL = 'Please enter a valid email.';
+export { INVALID_EXPORT_EMAIL, MAX_NOTES, MAX_NOTE_LENGTH, NOTE_TOO_LONG, TOO_MANY_NOTES };
 export const NO_NOTES = 'Please add some notes before attempting to export.';
-export const MAX_NOTES = 1000;
-/** The app's editor takes 300; the rest is room for what other clients count differently. */
-export const MAX_NOTE_LENGTH = 1000;
-export const TOO_MANY_NOTES = `An export can hold at most ${MAX_NOTES} notes.`;
-export const NOTE_TOO_LONG = `A note can hold at most ${MAX_NOTE_LENGTH} characters.`;
 export const TOO_MANY_EXPORTS = 'Too many exports from this device. Please wait a few minutes and try again.';
 export const TOO_MANY_TO_ADDRESS = 'Too many exports to this address today. Please try again tomorrow.';
 export const LOG_IN_TO_EXPORT_MORE = 'Too many exports to this address today. Please log in to export more, or try again tomorrow.';
@@ -74,40 +71,6 @@ const BODY_LIMIT = 8 * 1024 * 1024;
 interface RequestedNote {
   note: string;
   sessionId: number;
-}
-
-/** `ReviewID` is 0 when logged out; the export does not depend on an account. */
-function checkReviewId(value: unknown): void {
-  const ok =
-    (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) ||
-    (typeof value === 'string' && /^\d{1,15}$/.test(value.trim()));
-  if (!ok) throw new RequestError(400, 'ReviewID must be 0 or the account number');
-}
-
-function sessionIdOf(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value.trim())) {
-    const n = Number(value.trim());
-    return n > 0 ? n : undefined;
-  }
-  return undefined;
-}
-
-/** The notes of the request in their order; those with an empty text are no notes. */
-function parseNotes(value: unknown): RequestedNote[] {
-  if (!Array.isArray(value)) throw new RequestError(400, 'Notes must be a list of notes');
-  if (value.length > MAX_NOTES) throw new RequestError(400, TOO_MANY_NOTES);
-  const notes: RequestedNote[] = [];
-  for (const entry of value) {
-    const record = entry !== null && typeof entry === 'object' && !Array.isArray(entry) ? (entry as Record<string, unknown>) : undefined;
-    const sessionId = sessionIdOf(record?.sessionID);
-    if (!record || typeof record.note !== 'string' || sessionId === undefined) {
-      throw new RequestError(400, 'each note must carry its text under note and its session under sessionID');
-    }
-    if (record.note.length > MAX_NOTE_LENGTH) throw new RequestError(400, NOTE_TOO_LONG);
-    if (record.note.trim() !== '') notes.push({ note: record.note, sessionId });
-  }
-  return notes;
 }
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value));
@@ -193,23 +156,23 @@ export function registerNoteExport(app: FastifyInstance, store: ContentStore, op
     for (const limit of applying) limit.counter.add(limit.key, at);
   }
 
-  app.post(EXPORT_NOTES_PATH, { bodyLimit: BODY_LIMIT, config: { rateLimit: RATE_LIMITS.noteExport } }, async (request, reply) => {
+  const route = app.withTypeProvider<ZodTypeProvider>();
+  route.post(EXPORT_NOTES_PATH, { schema: { body: ExportNotesRequest }, bodyLimit: BODY_LIMIT, config: { rateLimit: RATE_LIMITS.noteExport } }, async (request, reply) => {
     void reply.header('Cache-Control', 'no-store');
     let sheet: SheetNote[];
     let address: string;
     let conference: ConferenceRecord;
     try {
-      const parsed = parseAccountEnvelope(store, request.body);
+      const parsed = accountRequest(store, request.body);
       conference = parsed.conference;
-      checkReviewId(parsed.record.ReviewID);
-      const email = parsed.record.clientEmail;
-      address = typeof email === 'string' ? email.trim() : '';
+      address = parsed.record.clientEmail.trim();
       if (!isEmail(address)) throw new RequestError(400, INVALID_EXPORT_EMAIL);
-      const notes = parseNotes(parsed.record.Notes);
+      // A note with an empty text is no note.
+      const notes = parsed.record.Notes.filter(({ note }) => note.trim() !== '').map(({ note, sessionID }) => ({ note, sessionId: sessionID }));
       if (notes.length === 0) throw new RequestError(400, NO_NOTES);
       sheet = sheetNotes(store, conference, notes);
       if (sheet.length === 0) throw new RequestError(400, NO_NOTES);
-      const reviewId = Number(parsed.record.ReviewID);
+      const reviewId = parsed.record.ReviewID;
       const withAccount = reviewId > 0 && accounts.registered(reviewId, parsed.deviceId);
       const recipient = recipientKey(address);
       const client = clientKey(request.ip);

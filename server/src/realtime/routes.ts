@@ -6,13 +6,15 @@
 // address; no token or secret is ever logged.
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 
 import { REALTIME_CREDENTIAL_PATH, type RealtimeCredentialAnswer } from '../../../protocol';
+import { RealtimeCredentialRequest } from '../../../protocol/wire';
 import { AccountStore, type Account } from '../accounts/store';
 import { FailureCounter } from '../accounts/rateLimit';
 import type { ContentStore } from '../content/store';
 import { FavoritesStore, parseItineraryId } from '../itinerary/favorites';
-import { parseAccountEnvelope } from '../accounts/routes';
+import { accountRequest } from '../accounts/routes';
 import { RequestError, sendError } from '../sync/remoteSync';
 import { CREDENTIAL_LIFETIME_SECONDS } from './jwt';
 import { CredentialStore, type CredentialSigner } from './credentials';
@@ -44,13 +46,6 @@ export interface CredentialOptions {
 export const TOO_MANY_CREDENTIALS = 'too many credential requests; try again later';
 export const UNKNOWN_DEVICE = 'unknown device';
 
-function optionalSecret(record: Record<string, unknown>): string | undefined {
-  const value = record.deviceSecret;
-  if (value === undefined || value === null || value === '') return undefined;
-  if (typeof value !== 'string' || !/^[A-Za-z0-9_-]{20,100}$/.test(value)) throw new RequestError(400, 'deviceSecret must be the secret of the device\'s first credential');
-  return value;
-}
-
 export function registerRealtimeCredentials(app: FastifyInstance, store: ContentStore, options: CredentialOptions): void {
   const credentials = CredentialStore.open(store);
   const accounts = AccountStore.open(store);
@@ -75,7 +70,7 @@ export function registerRealtimeCredentials(app: FastifyInstance, store: Content
   }
 
   /** The messaging key of the account the request names, when the account is its own and trusts the device. */
-  function messagingKeyFor(record: Record<string, unknown>, deviceId: string): string | null {
+  function messagingKeyFor(record: { ReviewID?: unknown; server_uuid?: unknown }, deviceId: string): string | null {
     const reviewId = parseItineraryId(record.ReviewID);
     const serverUuid = record.server_uuid;
     if (reviewId === undefined || reviewId <= 0 || typeof serverUuid !== 'string' || !/^[0-9a-f]{32}$/i.test(serverUuid)) return null;
@@ -84,10 +79,11 @@ export function registerRealtimeCredentials(app: FastifyInstance, store: Content
     return credentials.messagingKey(account.ReviewID);
   }
 
-  app.post(REALTIME_CREDENTIAL_PATH, async (request, reply) => {
+  const route = app.withTypeProvider<ZodTypeProvider>();
+  route.post(REALTIME_CREDENTIAL_PATH, { schema: { body: RealtimeCredentialRequest } }, async (request, reply) => {
     try {
-      const { record, deviceId } = parseAccountEnvelope(store, request.body);
-      const secret = optionalSecret(record);
+      const { record, deviceId } = accountRequest(store, request.body);
+      const secret = record.deviceSecret;
       const at = now();
       const byAddress = limited(reply, `address:${request.ip}`, limits.perAddress, at);
       if (byAddress) return byAddress;

@@ -3,7 +3,10 @@
 // identified by its slug and checked against the identifiers the app sends along.
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { SYNC_METHODS, SYNC_PATH, type ConferenceEnvelope, type Refusal, type SyncAnswer, type SyncEnvelope, type SyncMethod } from '../../../protocol';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import type * as z from 'zod/mini';
+import { SYNC_PATH, type ConferenceEnvelope, type Refusal, type SyncAnswer } from '../../../protocol';
+import { SyncRequest } from '../../../protocol/wire';
 import type { ContentStore, ConferenceRecord } from '../content/store';
 import { newsStatements, sessionsDelta, tabsStatements } from '../content/delta';
 import { chooseEncoding, COMPRESS_FROM_BYTES, encodeAnswer } from './compression';
@@ -17,66 +20,6 @@ export class RequestError extends Error {
   ) {
     super(message);
   }
-}
-
-/** The sync envelope as received: the conference number may come as its decimal text, `last_ts` is checked by its method. */
-interface Envelope extends Omit<SyncEnvelope, 'ConferenceID' | 'last_ts'> {
-  ConferenceID: number | string;
-  last_ts?: unknown;
-}
-
-function requireText(body: Record<string, unknown>, field: string): string {
-  const value = body[field];
-  if (typeof value !== 'string' || value === '') throw new RequestError(400, `${field} must be a non-empty text`);
-  return value;
-}
-
-/** The body as a JSON object; `what` names the envelope in the refusal. */
-export function requireObject(body: unknown, what: string): Record<string, unknown> {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw new RequestError(400, `the body must be a JSON object (${what})`);
-  }
-  return body as Record<string, unknown>;
-}
-
-/** The three conference identifiers of a request body, checked for form only. */
-export function parseConferenceEnvelope(record: Record<string, unknown>): ConferenceEnvelope {
-  return {
-    CustomerSourceHexID: requireText(record, 'CustomerSourceHexID'),
-    AppSlug: requireText(record, 'AppSlug'),
-    EventSlug: requireText(record, 'EventSlug'),
-  };
-}
-
-/** Checks the envelope's form; the conference itself is looked up afterwards. */
-export function parseEnvelope(body: unknown): Envelope {
-  const record = requireObject(body, 'the sync envelope');
-  const method = requireText(record, 'method');
-  if (!(SYNC_METHODS as readonly string[]).includes(method)) {
-    throw new RequestError(400, `unknown method; expected one of ${SYNC_METHODS.join(', ')}`);
-  }
-  const identifiers = parseConferenceEnvelope(record);
-  const conferenceId = record.ConferenceID;
-  if (!(typeof conferenceId === 'number' || (typeof conferenceId === 'string' && conferenceId !== ''))) {
-    throw new RequestError(400, 'ConferenceID must be the conference number');
-  }
-  return {
-    ...identifiers,
-    ConferenceID: conferenceId,
-    method: method as SyncMethod,
-    last_ts: record.last_ts,
-  };
-}
-
-/** `last_ts` of the program stage: whole milliseconds since 1970, as a number or its decimal text. */
-export function parseLastTs(value: unknown): number {
-  let n: number | undefined;
-  if (typeof value === 'number') n = value;
-  else if (typeof value === 'string' && /^\d{1,16}$/.test(value.trim())) n = Number(value.trim());
-  if (n === undefined || !Number.isSafeInteger(n) || n < 0) {
-    throw new RequestError(400, 'last_ts must be a whole number of milliseconds since 1970-01-01 UTC');
-  }
-  return n;
 }
 
 function sameConferenceId(sent: number | string, expected: number): boolean {
@@ -112,18 +55,19 @@ export function matchConference(
   return conference;
 }
 
+/** The sync envelope as the route's schema hands it on. */
+export type CheckedSyncRequest = z.output<typeof SyncRequest>;
+
 /** The conference the sync envelope names, when every identifier sent matches it. */
-export function findConference(store: ContentStore, envelope: Envelope): ConferenceRecord {
+export function findConference(store: ContentStore, envelope: CheckedSyncRequest): ConferenceRecord {
   return matchConference(store, envelope, envelope.ConferenceID);
 }
 
-export function answerSync(store: ContentStore, body: unknown): SyncAnswer {
-  const envelope = parseEnvelope(body);
-  const lastTs = envelope.method === 'sessions' ? parseLastTs(envelope.last_ts) : undefined;
+export function answerSync(store: ContentStore, envelope: CheckedSyncRequest): SyncAnswer {
   const conference = findConference(store, envelope);
   switch (envelope.method) {
     case 'sessions':
-      return sessionsDelta(store, conference.slug, lastTs!);
+      return sessionsDelta(store, conference.slug, envelope.last_ts);
     case 'tabs':
       return tabsStatements(store, conference.slug);
     case 'news':
@@ -140,12 +84,13 @@ export function sendError(reply: FastifyReply, statusCode: number, message: stri
 
 export function registerRemoteSync(app: FastifyInstance, store: ContentStore): void {
   const fresh = new FreshDeltaCache(store);
-  app.post(SYNC_PATH, { config: { rateLimit: RATE_LIMITS.sync } }, async (request, reply) => {
+  const route = app.withTypeProvider<ZodTypeProvider>();
+  route.post(SYNC_PATH, { schema: { body: SyncRequest }, config: { rateLimit: RATE_LIMITS.sync } }, async (request, reply) => {
     let answer: SyncAnswer;
     try {
-      const envelope = parseEnvelope(request.body);
+      const envelope = request.body;
       if (envelope.method === 'sessions') {
-        const lastTs = parseLastTs(envelope.last_ts);
+        const lastTs = envelope.last_ts;
         const conference = findConference(store, envelope);
         const kept = fresh.answer(conference.slug, lastTs, () => JSON.stringify(sessionsDelta(store, conference.slug, lastTs)));
         if (kept) {
@@ -155,7 +100,7 @@ export function registerRemoteSync(app: FastifyInstance, store: ContentStore): v
           return reply.header('Content-Encoding', encoding).send(await kept.encoded(encoding));
         }
       }
-      answer = answerSync(store, request.body);
+      answer = answerSync(store, envelope);
     } catch (err) {
       if (err instanceof RequestError) return sendError(reply, err.statusCode, err.message);
       throw err;

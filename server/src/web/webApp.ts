@@ -6,6 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { VENDOR_ROOT } from '../../../protocol';
 
 export const ISOLATION_HEADERS: Record<string, string> = {
   'Cross-Origin-Opener-Policy': 'same-origin',
@@ -162,7 +163,7 @@ export async function registerWebApp(
 
   app.setNotFoundHandler(async (request, reply) => {
     const isPage = (request.method === 'GET' || request.method === 'HEAD') && isAppRoute(request.url);
-    if (isPage && !request.url.startsWith('/files/') && !request.url.startsWith('/hubcore_summer2012/')) {
+    if (isPage && !request.url.startsWith('/files/') && !request.url.startsWith(VENDOR_ROOT)) {
       if (!built) return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
       // Checked here too: a refused page would otherwise come back to this handler.
       if (!indexServable()) return notFound(reply);
