@@ -1,3 +1,5 @@
+import js from '@eslint/js';
+import globals from 'globals';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import reactHooks from 'eslint-plugin-react-hooks';
 import reactNativeA11y from 'eslint-plugin-react-native-a11y';
@@ -49,13 +51,41 @@ const layerBoundaries = LAYERS.map((layer) => ({
 }));
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', 'app/dist/**', 'app/dist-native/**', 'app/.expo/**', 'app/bench/out/**', 'e2e/test-results/**', 'e2e/output/**', 'server/data/**', 'console/dist/**', '**/*.js', '**/*.mjs'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      'app/dist/**',
+      'app/dist-native/**',
+      'app/dist-sourcemaps/**',
+      'app/web-assets/**',
+      'app/public/pdfjs/**',
+      'app/.expo/**',
+      'app/bench/out/**',
+      'e2e/test-results/**',
+      'e2e/playwright-report/**',
+      'e2e/output/**',
+      'server/data/**',
+      'console/dist/**',
+    ],
+  },
   ...tseslint.configs.recommended,
   {
     rules: {
       '@typescript-eslint/no-require-imports': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // The scripts and tool configs run under node as they are, with no compiler to catch a misspelt name first.
+    files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
+    languageOptions: { globals: globals.node },
+    // The typed rule above already reports unused names, with the `_` exemption.
+    rules: { ...js.configs.recommended.rules, 'no-unused-vars': 'off' },
+  },
+  {
+    // The app's configs and build helpers are CommonJS (the app's package declares no module type).
+    files: ['app/**/*.js', '**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs' },
   },
   {
     files: ['app/src/**/*.ts', 'app/src/**/*.tsx', 'app/index.ts'],

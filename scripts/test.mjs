@@ -1,4 +1,4 @@
-// `npm test`: every test layer in turn (type checks, lint, app logic and screens with
+// `npm test`: every test layer in turn (type checks, lint, dead code, format, app logic and screens with
 // jest, the server with node's test runner, the browser tests with Playwright
 // in Chromium), then one closing line with the totals. Exits non-zero when any
 // layer fails.
@@ -60,10 +60,22 @@ if (wanted('typecheck')) {
   run('typecheck server', 'npx', ['tsc', '--noEmit', '-p', 'server']);
   run('typecheck realtime', 'npx', ['tsc', '--noEmit', '-p', 'realtime']);
   run('typecheck console', 'npx', ['tsc', '--noEmit', '-p', 'console']);
+  run('typecheck e2e', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
+  run('typecheck bench', 'npx', ['tsc', '--noEmit', '-p', 'app/bench']);
 }
 
 // Warnings count: a missed effect dependency is a fault in waiting, not a remark.
 if (wanted('lint')) run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+
+// Unused files, exports and dependencies, and imports of packages a workspace does not declare (knip.jsonc).
+if (wanted('deadcode')) run('dead code', 'npx', ['knip', '--no-progress']);
+
+// The check waits for the one commit that formats the whole tree; that commit sets this to true.
+const FORMAT_CHECK_READY = false;
+if (wanted('format')) {
+  if (FORMAT_CHECK_READY) run('format', 'npx', ['prettier', '--check', '.']);
+  else console.log('\n=== format: not checked until the tree is formatted once (FORMAT_CHECK_READY in scripts/test.mjs)');
+}
 
 if (wanted('app')) {
   const out = join(scratch, 'jest.json');

@@ -37,7 +37,7 @@ const TAGS_STYLES: MixedStyleRecord = {
   li: { marginBottom: 4 },
 };
 
-export const HtmlBody = memo(function HtmlBody({
+const HtmlBody = memo(function HtmlBody({
   html,
   horizontalInset = 0,
   maxImageWidth = 150,

@@ -1,3 +1,3 @@
 // Phones carry the HTML renderer in their bundle, which is read from the device.
 
-export { HtmlBody as HtmlContent, type HtmlContentProps } from './HtmlBody';
+export { default as HtmlContent, type HtmlContentProps } from './HtmlBody';

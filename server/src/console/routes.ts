@@ -586,5 +586,3 @@ export function secureCookiesFor(publicUrl: string): boolean {
   const url = new URL(publicUrl);
   return url.protocol === 'https:' || !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
 }
-
-export { ConsoleStore } from './store';

@@ -2,7 +2,6 @@
 // made, so the next program sync of every device carries it.
 
 import type { Row } from './types';
-import { serverMetaKind } from './schema';
 import type { ContentStore } from './store';
 
 export interface SessionChanges {
@@ -80,9 +79,4 @@ export function listSessions(store: ContentStore, conf: string, limit?: number):
     (a, b) => Number(a.timestamp) - Number(b.timestamp) || String(a.title).localeCompare(String(b.title)),
   );
   return limit === undefined ? rows : rows.slice(0, limit);
-}
-
-/** Whether a Meta row is one the server sends (the others belong to devices). */
-export function isServerMeta(row: Row): boolean {
-  return serverMetaKind(row.type, row.key) !== undefined;
 }

@@ -7,7 +7,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { DEMO_MESSAGING_CONFERENCE_KEY, DEMO_MESSAGING_USER_KEY } from '../demo/realtime';
 import { connectDatabaseEmulator, getDatabase, onValue, push, ref, serverTimestamp, set, update, type Database } from 'firebase/database';
 import { idTokenClaims, signHs256 } from './jwt';
-import { DEVELOPMENT_VENDOR_TOKEN, vendorSecretSetting } from './vendorSecret';
+import { vendorSecretSetting } from './vendorSecret';
 
 export interface VendorSettings {
   /** Address of the realtime database, with its namespace (`?ns=`). */
@@ -18,8 +18,6 @@ export interface VendorSettings {
   messagingConferenceKey: string;
   messagingUserKey: string;
 }
-
-export { DEVELOPMENT_VENDOR_TOKEN };
 
 export function loadVendorSettings(env: Record<string, string | undefined> = process.env, warn?: (line: string) => void): VendorSettings {
   return {

@@ -81,12 +81,6 @@ export function policyDirectives({ publicUrl, realtimeDatabaseUrl, contentUrl }:
   };
 }
 
-export function policyText(directives: Directives): string {
-  return Object.entries(directives)
-    .map(([name, values]) => `${name} ${values.join(' ')}`)
-    .join('; ');
-}
-
 export async function registerSecurityHeaders(app: FastifyInstance, origins: PolicyOrigins): Promise<void> {
   const secure = originOf(origins.publicUrl)?.protocol === 'https:';
   await app.register(helmet, {

@@ -1,2 +1,2 @@
 export * from './types';
-export { analyticsText, consoleSink, dropSink, enableCollection, logEvent, setAnalyticsSink } from './analytics';
+export { analyticsText, dropSink, enableCollection, logEvent, setAnalyticsSink } from './analytics';

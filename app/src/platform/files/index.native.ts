@@ -5,7 +5,6 @@ import { createDeviceFileStore } from './deviceStore';
 import type { FileStore } from './types';
 
 export * from './types';
-export { cleanFileName, fileExtension, safeFileName } from './names';
 
 /** Phones load the content's files where the content names them. */
 export function servedContentAddress(url: string): string {

@@ -5,7 +5,6 @@ import { createCacheFileStore, createMemoryCaches, servedAddress } from './cache
 import type { FileStore } from './types';
 
 export * from './types';
-export { cleanFileName, fileExtension, safeFileName } from './names';
 
 function pageOrigin(): string {
   return (globalThis as { location?: { origin?: string } }).location?.origin ?? 'http://localhost';

@@ -1,2 +1,1 @@
 export { ProgramItemView, ProgramItemViewChild } from './SessionDetailScreen';
-export { SessionSections } from './SessionSections';
