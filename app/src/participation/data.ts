@@ -62,6 +62,17 @@ export interface TallySlot {
 
 export type Tally = { totalVotes: number } & Record<0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9, TallySlot>;
 
+declare module '../store/slices' {
+  interface SlicePayloads {
+    livePolls: PollEntry[];
+    completedPolls: PollEntry[];
+    allQuestions: QuestionEntry[];
+    myQuestions: MyQuestionEntry[];
+    totalVotes: Tally;
+    participationSessions: SessionRow[];
+  }
+}
+
 export interface ResponseRecord {
   TS: number;
   USER_RESPONSES: number;

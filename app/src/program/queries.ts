@@ -13,6 +13,16 @@ import type { DaysAnswer, ProgramAnswer, ProgramFilter, ProgramSection, SessionR
 
 type Conference = Pick<ModuleConfig, 'eventSlug'>;
 
+declare module '../store/slices' {
+  interface SlicePayloads {
+    program: ProgramAnswer;
+    dates: DaysAnswer;
+    childPresentations: SessionRow[];
+    childSpeakers: SpeakerRow[];
+    speakerChildSessions: SessionRow[];
+  }
+}
+
 export interface Statement {
   sql: string;
   params: SqlValue[];

@@ -1,8 +1,6 @@
 // The program's records as the loaders hand them to screens: whole database rows
 // and the answers the program slices hold.
 
-import type { AdvancedFilter } from '../store/loaders';
-
 /**
  * A `Sessions` row whole, as the database returns it (integers as numbers, texts
  * as text). `room` arrives as text wherever the program loaders convert it.
@@ -101,7 +99,7 @@ export interface ProgramAnswer {
 }
 
 /** A `Sessions` column name to the values it may take; an empty list places no condition. */
-export type ProgramFilter = AdvancedFilter;
+export type ProgramFilter = Record<string, string[]>;
 
 /** Payload of "fetch_itinararyBtn". */
 export interface ItineraryAnswer {

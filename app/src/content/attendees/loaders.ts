@@ -29,6 +29,12 @@ export interface AttendeeRow {
 export type AttendeeListRow = LetterRow<AttendeeRow>;
 export type AttendeesList = LetterSectionedList<AttendeeRow>;
 
+declare module '../../store/slices' {
+  interface SlicePayloads {
+    attendees: AttendeesList;
+  }
+}
+
 export function attendeesQuery(slug: string, keyword?: string | null) {
   return directoryQuery('Attendees', ['name'], 'last_name ASC, first_name ASC', slug, keyword);
 }

@@ -38,7 +38,7 @@ function ExhibitorListItem({ row, connectionType }: { row: ExhibitorListRow; con
       }
       leadingWidth={60}
       chevron={{ name: 'chevron-right', color: '#555', size: 16 }}
-      onPress={() => navigate('ExhibitorsItemView', { item: row })}
+      onPress={() => navigate('ExhibitorsItemView', { id: row.ExhibitorsID })}
     />
   );
 }

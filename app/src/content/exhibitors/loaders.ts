@@ -27,6 +27,12 @@ export interface ExhibitorRow {
 export type ExhibitorListRow = LetterRow<ExhibitorRow>;
 export type ExhibitorsList = LetterSectionedList<ExhibitorRow>;
 
+declare module '../../store/slices' {
+  interface SlicePayloads {
+    exhibitors: ExhibitorsList;
+  }
+}
+
 export function exhibitorsQuery(slug: string, keyword?: string | null) {
   return directoryQuery('Exhibitors', ['exhibitor'], 'exhibitor COLLATE NOCASE ASC', slug, keyword);
 }

@@ -6,13 +6,10 @@ import type { SqlValue } from '../../platform/database/types';
 import { logError } from '../../platform/log';
 import { notifications as deviceNotifications, type NotificationData, type Notifications } from '../../platform/notifications';
 import { services } from '../../services';
-import type { SessionRow } from '../../program/types';
 import { navigate } from '../../shell/navigation/navigator';
-import type { NewsRow } from '../news/loaders';
 
-export type NotificationTarget =
-  | { route: 'ProgramItemView'; params: { item: SessionRow } }
-  | { route: 'NewsItemView'; params: { item: NewsRow } };
+/** The screen and the id of its row; the screen reads the row itself. */
+export type NotificationTarget = { route: 'ProgramItemView'; params: { id: number } } | { route: 'NewsItemView'; params: { id: number } };
 
 const TARGETS = {
   sessions: { sql: 'SELECT * FROM Sessions WHERE SessionsID = ?' },
@@ -42,9 +39,10 @@ export async function notificationTarget(data: NotificationData | null | undefin
     if (id === undefined) return null;
     const rows = await services().db.query(TARGETS[type].sql, [id]);
     if (rows.length === 0) return null;
+    const row = rows[0];
     return type === 'sessions'
-      ? { route: 'ProgramItemView', params: { item: rows[0] as SessionRow } }
-      : { route: 'NewsItemView', params: { item: rows[0] as NewsRow } };
+      ? { route: 'ProgramItemView', params: { id: Number(row.SessionsID) } }
+      : { route: 'NewsItemView', params: { id: Number(row.NewsID) } };
   } catch (error) {
     logError('Notification routing error: ', error);
     return null;

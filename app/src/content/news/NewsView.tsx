@@ -112,7 +112,7 @@ function NewsCard({ row, width }: { row: NewsRow; width: number }) {
       testID="news-card"
       // Title and preview, as the card shows them.
       label={preview ? `${title}, ${preview}` : title}
-      onPress={() => navigate('NewsItemView', { item: row })}
+      onPress={() => navigate('NewsItemView', { id: row.NewsID })}
       style={[styles.card, { width }]}
     >
       <Text style={styles.title}>{title}</Text>

@@ -23,6 +23,12 @@ export interface NewsList {
   items: NewsRow[];
 }
 
+declare module '../../store/slices' {
+  interface SlicePayloads {
+    news: NewsList;
+  }
+}
+
 export const NEWS_SQL = 'SELECT * FROM News WHERE Conf = ? ORDER BY published DESC';
 
 export const getNews =

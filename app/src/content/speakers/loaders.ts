@@ -11,6 +11,12 @@ import { directoryQuery } from '../lists/query';
 export type SpeakerListRow = LetterRow<SpeakerRow>;
 export type SpeakersList = LetterSectionedList<SpeakerRow>;
 
+declare module '../../store/slices' {
+  interface SlicePayloads {
+    speakers: SpeakersList;
+  }
+}
+
 export function speakersQuery(slug: string, keyword?: string | null) {
   return directoryQuery('Speakers', ['name', 'bio', 'affiliation'], 'last_name ASC, name ASC', slug, keyword);
 }

@@ -133,9 +133,7 @@ describe('SpeakersView', () => {
       expect(sink.named('View')).toEqual([{ screen: 'SpeakersList', conference: SLUG }]);
 
       fireEvent.press(screen.getByText('Chen, Lin'));
-      expect(navigate).toHaveBeenCalledWith('SpeakersItemView', {
-        item: expect.objectContaining({ SpeakersID: 3, proposals: '902, 901', letter: 'C' }),
-      });
+      expect(navigate).toHaveBeenCalledWith('SpeakersItemView', { id: 3 });
     } finally {
       setAnalyticsSink(previous);
     }
@@ -200,7 +198,7 @@ describe('SpeakersItemView', () => {
       expect(screen.getByText('Foyer')).toBeTruthy();
 
       fireEvent.press(screen.getByText('Ice and water'));
-      expect(navigate).toHaveBeenCalledWith('ProgramItemView', { item: expect.objectContaining({ SessionsID: 901, title: 'Ice and water' }) });
+      expect(navigate).toHaveBeenCalledWith('ProgramItemView', { id: 901 });
       expect(sink.named('View')).toEqual([{ screen: 'Speaker', id: 3, speaker_name: 'Lin Chen', conference: SLUG }]);
     } finally {
       setAnalyticsSink(previous);

@@ -176,7 +176,7 @@ export const ProgramDayList = memo(function ProgramDayList({
   swipedRef.current = justSwiped;
   const open = useCallback((row: SessionRow) => {
     if (swipedRef.current?.()) return;
-    navigate(routeOfRow(row), { item: row });
+    navigate(routeOfRow(row), { id: row.SessionsID });
   }, []);
 
   const marker = useCallback(

@@ -1,0 +1,37 @@
+// The program's keyed reads: what one session's screen and one speaker's screen
+// show, each under its own parameters. They run the program's loaders, so the
+// slices of those loaders still hold the last answer of any caller.
+
+import { reads, readThrough } from '../store/reads';
+import { getItinerary } from './itinerary';
+import { getChildPresentations, getChildSpeakers, getSpeakerChildSessions } from './queries';
+
+export const programReads = reads.injectEndpoints({
+  endpoints: (build) => ({
+    /** Whether the session is in the itinerary, with the itinerary's list. */
+    sessionItinerary: build.query({
+      queryFn: ({ sessionId, slug }: { sessionId: number; slug: string }, { dispatch }) =>
+        readThrough('fetch_itinararyBtn', getItinerary(sessionId, { eventSlug: slug }), dispatch),
+      providesTags: ['Itinerary'],
+    }),
+    childPresentations: build.query({
+      queryFn: ({ sessionId, slug }: { sessionId: number; slug: string }, { dispatch }) =>
+        readThrough('fetch_childPresentations', getChildPresentations(sessionId, slug), dispatch),
+      providesTags: ['Rows'],
+    }),
+    /** The speakers of a session's `speakers` text. */
+    childSpeakers: build.query({
+      queryFn: ({ speakers, slug }: { speakers: string | null; slug: string }, { dispatch }) =>
+        readThrough('fetch_childSpeakers', getChildSpeakers(speakers, slug), dispatch),
+      providesTags: ['Rows'],
+    }),
+    /** The sessions of a speaker's `proposals` text. */
+    speakerSessions: build.query({
+      queryFn: ({ proposals, slug }: { proposals: string | null; slug: string }, { dispatch }) =>
+        readThrough('fetch_speakerChildSessions', getSpeakerChildSessions(proposals, slug), dispatch),
+      providesTags: ['Rows'],
+    }),
+  }),
+});
+
+export const { useSessionItineraryQuery, useChildPresentationsQuery, useChildSpeakersQuery, useSpeakerSessionsQuery } = programReads;
