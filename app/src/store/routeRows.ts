@@ -4,7 +4,8 @@
 
 import { skipToken } from '@reduxjs/toolkit/query/react';
 
-import { readRowById } from '../db/rows';
+import { readRowById, type IdTable } from '../db/rows';
+import type { ResultRow } from '../platform/database/types';
 import { logError } from '../platform/log';
 import { services } from '../services';
 import { ITEM_ROUTES, type ItemRouteName } from '../shell/navigation/linking';
@@ -13,15 +14,15 @@ import { reads } from './reads';
 
 export type RowOf<R extends ItemRouteName> = NonNullable<ParamsOf<R>['item']>;
 
-const routeRowReads = reads.injectEndpoints({
+const rowReads = reads.injectEndpoints({
   endpoints: (build) => ({
-    routeRow: build.query<unknown, { name: ItemRouteName; id: number; slug: string }>({
-      queryFn: async ({ name, id, slug }) => {
+    rowById: build.query<ResultRow | null, { table: IdTable; id: number; slug: string }>({
+      queryFn: async ({ table, id, slug }) => {
         try {
-          const row = await readRowById(services().db, ITEM_ROUTES[name].table, id, slug);
+          const row = await readRowById(services().db, table, id, slug);
           // An id this device has no row for (removed since, another conference's)
           // leaves the screen empty, as a route that names nothing.
-          if (row === null) logError('Route row missing: ', { route: name, id });
+          if (row === null) logError('Route row missing: ', { table, id });
           return { data: row };
         } catch (error) {
           logError('Route row error: ', error);
@@ -40,7 +41,13 @@ const routeRowReads = reads.injectEndpoints({
  */
 export function useRouteRow<R extends ItemRouteName>(name: R, params: ParamsOf<R> | undefined, slug: string | undefined): RowOf<R> | undefined {
   const id = typeof params?.id === 'number' ? params.id : undefined;
-  const { currentData } = routeRowReads.useRouteRowQuery(id === undefined || slug === undefined ? skipToken : { name, id, slug });
+  const row = useRowById(ITEM_ROUTES[name].table, id, slug);
   if (id === undefined) return params?.item as RowOf<R> | undefined;
-  return (currentData ?? undefined) as RowOf<R> | undefined;
+  return row as RowOf<R> | undefined;
+}
+
+/** The row of `table` with this id in the conference `slug`: undefined until both are known and it is read, and when there is none. */
+export function useRowById(table: IdTable, id: number | undefined, slug: string | undefined): ResultRow | undefined {
+  const { currentData } = rowReads.useRowByIdQuery(id === undefined || slug === undefined ? skipToken : { table, id, slug });
+  return currentData ?? undefined;
 }
