@@ -6,6 +6,7 @@ import timezonePlugin from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
 
 import type { ModuleConfig, UserRecord } from '../config/types';
+import { readTopLevelSessions } from '../db/rows';
 import { logError } from '../platform/log';
 import { realtime, type EndSubscription, type RealtimeChild } from '../platform/realtime';
 import type { SessionRow } from '../program/types';
@@ -197,12 +198,9 @@ export function endSubscription(name: 'totalVotes' | 'pollStatus'): void {
   subscriptions.delete(name);
 }
 
-export const PARTICIPATION_SESSIONS_SQL = 'SELECT * FROM Sessions WHERE Conf = ? AND parent_id IN (?, ?) ORDER BY timestamp ASC';
-
 export const getParticipationSessions = (conference: Pick<ModuleConfig, 'eventSlug'>): Loader => async (emit: Emit) => {
   try {
-    const rows = (await services().db.query(PARTICIPATION_SESSIONS_SQL, [conference.eventSlug, 0, ''])) as unknown as SessionRow[];
-    emit({ type: 'fetch_participationSessions', payload: rows });
+    emit({ type: 'fetch_participationSessions', payload: await readTopLevelSessions(services().db, conference.eventSlug) });
   } catch (error) {
     logError('Participation sessions error: ', error);
   }

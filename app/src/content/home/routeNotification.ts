@@ -3,6 +3,7 @@
 
 import { readActiveConference } from '../../config/keys';
 import type { SqlValue } from '../../platform/database/types';
+import { readNewsItem, readSession } from '../../db/rows';
 import { logError } from '../../platform/log';
 import { notifications as deviceNotifications, type NotificationData, type Notifications } from '../../platform/notifications';
 import { services } from '../../services';
@@ -10,11 +11,6 @@ import { navigate } from '../../shell/navigation/navigator';
 
 /** The screen and the id of its row; the screen reads the row itself. */
 export type NotificationTarget = { route: 'ProgramItemView'; params: { id: number } } | { route: 'NewsItemView'; params: { id: number } };
-
-const TARGETS = {
-  sessions: { sql: 'SELECT * FROM Sessions WHERE SessionsID = ?' },
-  news: { sql: 'SELECT * FROM News WHERE NewsID = ?' },
-} as const;
 
 /** Push payloads carry their values as text, reminders as numbers; anything else names no row. */
 function idOf(value: unknown): SqlValue | undefined {
@@ -37,12 +33,12 @@ export async function notificationTarget(data: NotificationData | null | undefin
     if (conference === null || data.eventSlug !== conference.eventSlug) return null;
     const id = idOf(data.activeID);
     if (id === undefined) return null;
-    const rows = await services().db.query(TARGETS[type].sql, [id]);
-    if (rows.length === 0) return null;
-    const row = rows[0];
-    return type === 'sessions'
-      ? { route: 'ProgramItemView', params: { id: Number(row.SessionsID) } }
-      : { route: 'NewsItemView', params: { id: Number(row.NewsID) } };
+    if (type === 'sessions') {
+      const session = await readSession(services().db, id);
+      return session === null ? null : { route: 'ProgramItemView', params: { id: Number(session.SessionsID) } };
+    }
+    const news = await readNewsItem(services().db, id);
+    return news === null ? null : { route: 'NewsItemView', params: { id: Number(news.NewsID) } };
   } catch (error) {
     logError('Notification routing error: ', error);
     return null;
