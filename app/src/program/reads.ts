@@ -4,10 +4,15 @@
 
 import { reads, readThrough } from '../store/reads';
 import { getItinerary } from './itinerary';
-import { getChildPresentations, getChildSpeakers, getSpeakerChildSessions } from './queries';
+import { getChildPresentations, getChildSpeakers, getDates, getSpeakerChildSessions } from './queries';
 
 export const programReads = reads.injectEndpoints({
   endpoints: (build) => ({
+    /** The conference's days. */
+    days: build.query({
+      queryFn: ({ slug }: { slug: string }, { dispatch }) => readThrough('fetch_dates', getDates({ eventSlug: slug }), dispatch),
+      providesTags: ['Rows'],
+    }),
     /** Whether the session is in the itinerary, with the itinerary's list. */
     sessionItinerary: build.query({
       queryFn: ({ sessionId, slug }: { sessionId: number; slug: string }, { dispatch }) =>
@@ -34,4 +39,4 @@ export const programReads = reads.injectEndpoints({
   }),
 });
 
-export const { useSessionItineraryQuery, useChildPresentationsQuery, useChildSpeakersQuery, useSpeakerSessionsQuery } = programReads;
+export const { useDaysQuery, useSessionItineraryQuery, useChildPresentationsQuery, useChildSpeakersQuery, useSpeakerSessionsQuery } = programReads;
