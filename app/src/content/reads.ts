@@ -1,8 +1,9 @@
-// The content screens' keyed reads of the store's own loaders: a page by its key
-// and the access marker by conference, so a page screen never shows another
-// key's page and a home screen never the marker of the conference before.
+// The content screens' keyed reads: a page by its key, the announcements and the
+// access marker by conference, so a page screen never shows another key's page
+// and a screen never the list or marker of the conference before.
 
 import { checkAccess, getTab } from '../store/loaders';
+import { getNews } from './news/loaders';
 import { reads, readThrough } from '../store/reads';
 
 export const contentReads = reads.injectEndpoints({
@@ -11,6 +12,10 @@ export const contentReads = reads.injectEndpoints({
       queryFn: ({ key }: { key: string }, { dispatch }) => readThrough('fetch_tab', getTab(key), dispatch),
       providesTags: ['Page'],
     }),
+    news: build.query({
+      queryFn: ({ slug }: { slug: string }, { dispatch }) => readThrough('fetch_news', getNews({ eventSlug: slug }), dispatch),
+      providesTags: ['Rows'],
+    }),
     access: build.query({
       queryFn: ({ slug }: { slug: string }, { dispatch }) => readThrough('fetch_hasAccess', checkAccess({ eventSlug: slug }), dispatch),
       providesTags: ['Access'],
@@ -18,4 +23,4 @@ export const contentReads = reads.injectEndpoints({
   }),
 });
 
-export const { useTabPageQuery, useAccessQuery } = contentReads;
+export const { useTabPageQuery, useNewsQuery, useAccessQuery } = contentReads;

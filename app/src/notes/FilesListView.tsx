@@ -11,15 +11,14 @@ import { FileViewer } from '../program/files/FileViewer';
 import { services } from '../services';
 import { BannerSpacer, BannerStrip } from '../shell/BannerStrip';
 import type { ScreenParams, ScreenProps } from '../shell/navigation/routes';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { selectMyFiles } from '../store/slices';
 import { colors } from '../ui/colors';
 import { contentLabel } from '../ui/contentLabel';
 import { APP_FONT } from '../ui/fonts';
 import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
 import { screenFill } from '../ui/layout';
-import { deleteFile, getMyFiles, keptFileOf, type FileItem, type FilesSection } from './files';
+import { deleteFile, keptFileOf, type FileItem, type FilesSection } from './files';
+import { useMyFilesQuery } from './reads';
 import { useKeptList } from './useKeptList';
 
 declare module '../shell/navigation/routes' {
@@ -32,9 +31,7 @@ declare module '../shell/navigation/routes' {
 }
 
 export function FilesListView({ route, navigation }: ScreenProps<'FilesListView'>) {
-  const dispatch = useAppDispatch();
-  const conference = useKeptList(route, navigation, 'FilesList', getMyFiles);
-  const sections = useAppSelector(selectMyFiles);
+  const { conference, list: sections, reload } = useKeptList(route, navigation, 'FilesList', useMyFilesQuery);
   const [shown, setShown] = useState<SessionFile>(EMPTY_FILE);
   const [viewerOpen, setViewerOpen] = useState(false);
 
@@ -49,10 +46,10 @@ export function FilesListView({ route, navigation }: ScreenProps<'FilesListView'
     (item: FileItem) => {
       if (!conference) return;
       void deleteFile(item, services().db, files()).then((deleted) => {
-        if (deleted) void dispatch(getMyFiles(conference));
+        if (deleted) reload();
       });
     },
-    [conference, dispatch],
+    [conference, reload],
   );
 
   if (!conference) return <View style={styles.screen} />;
