@@ -7,7 +7,7 @@
 // the store's table of actions stays what every loader emits, and the payload
 // becomes the answer kept under the read's parameters.
 
-import type { Dispatch, Middleware } from '@reduxjs/toolkit';
+import type { Dispatch, Middleware, ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 import { createApi, fakeBaseQuery } from '@reduxjs/toolkit/query/react';
 import { useCallback } from 'react';
 import { useDispatch } from 'react-redux';
@@ -98,6 +98,9 @@ export function followThrough<A extends ActionType, Arg>(
 }
 
 export type ReadTag = (typeof DATABASE_TAGS)[number];
+
+/** The dispatch that starts a read by hand (`endpoints.x.initiate`), for a screen that paces its own asking. */
+export const useReadDispatch = useDispatch.withTypes<ThunkDispatch<unknown, unknown, UnknownAction>>();
 
 /** Marks the reads of these tags out of date after a write: every screen showing one reads it again. */
 export function useInvalidateReads(): (...tags: ReadTag[]) => void {
