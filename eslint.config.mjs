@@ -4,21 +4,48 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import reactNativeA11y from 'eslint-plugin-react-native-a11y';
 import tseslint from 'typescript-eslint';
 
-// Import directions. The composition root (app/src/root) assembles the app and nothing imports it;
-// shell/ is a library the features use and imports none of them; the server's content layer stands
-// below the demo generator (its rule follows).
+// Import directions. The features (FEATURES) stand side by side and import none of each
+// other; below them are the layers they share (LAYERS), which import no feature. Two places
+// put features together and may import any: the composition root (app/src/root), which
+// nothing imports, and the navigator (app/src/shell/navigation), which holds every
+// feature's routes. The server's content layer stands below the demo generator (its rule follows).
 const ROOT = { group: ['**/root', '**/root/*'], message: 'Only the app entry imports the composition root.' };
 const FIREBASE = { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Only the realtime service layer (platform/realtime) imports the Firebase SDK.' };
-const FEATURES = ['content', 'program', 'sync', 'account', 'participation', 'messaging', 'notes', 'social', 'chooser'];
+// The stored record is read and written by its owner alone, which keeps every follower told.
+const ACTIVE_RECORD = {
+  group: ['**/config/keys'],
+  importNames: ['readActiveConference', 'writeActiveConference'],
+  message: 'The active conference is read through loadActiveConference / useActiveConference and changed through setActiveConference.',
+};
+const FEATURES = ['account', 'chooser', 'content', 'loading', 'messaging', 'notes', 'participation', 'program', 'social'];
+const LAYERS = ['config', 'db', 'platform', 'shell', 'store', 'sync', 'ui'];
 const APP_TESTS = ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx'];
+// Tests and their fixtures (`testing.ts`), which may set up storage as an earlier run left it.
+const TEST_CODE = [...APP_TESTS, 'app/src/**/testing.ts'];
+// One module of program/ is still read by another feature: its loaders of rows by id (a
+// speaker's sessions), which the action table names as the program's. It is the named exception.
+const PROGRAM_SHARED = ['**/program/*', '!**/program/queries'];
 
 const restrictImports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 const filesOf = (folder) => [`app/src/${folder}/**/*.ts`, `app/src/${folder}/**/*.tsx`];
-/** Every feature folder but `own` as an import pattern; `narrower` names the modules of a folder that stay out of reach when the rest of it may be used. */
+/** Every feature folder but `own` as an import pattern; `narrower` gives the patterns of a folder some of which stay in reach. */
 const otherFeatures = (own, message, narrower = {}) => ({
   group: FEATURES.filter((feature) => feature !== own).flatMap((feature) => narrower[feature] ?? [`**/${feature}/*`]),
   message,
 });
+/** One block per feature: it imports no other feature. */
+const featureBoundaries = FEATURES.map((feature) => ({
+  files: filesOf(feature),
+  // Tests may put features together to check how they meet.
+  ignores: TEST_CODE,
+  rules: restrictImports(ROOT, FIREBASE, ACTIVE_RECORD, otherFeatures(feature, `${feature}/ imports no other feature: shared pieces go into a layer below the features, and the root connects what one feature needs of another.`, { program: PROGRAM_SHARED })),
+}));
+/** One block per shared layer: it imports no feature. */
+const layerBoundaries = LAYERS.map((layer) => ({
+  files: filesOf(layer),
+  ignores: [...TEST_CODE, 'app/src/shell/navigation/**', 'app/src/shell/activeConference.ts', 'app/src/platform/realtime/firebaseDatabase.ts'],
+  rules: restrictImports(ROOT, FIREBASE, ACTIVE_RECORD, otherFeatures(null, `${layer}/ is shared by the features and imports none of them.`)),
+}));
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', 'app/dist/**', 'app/dist-native/**', 'app/.expo/**', 'app/bench/out/**', 'e2e/test-results/**', 'e2e/output/**', 'server/data/**', 'console/dist/**', '**/*.js', '**/*.mjs'] },
@@ -32,29 +59,20 @@ export default tseslint.config(
   {
     files: ['app/src/**/*.ts', 'app/src/**/*.tsx', 'app/index.ts'],
     // Tests may put the root together with a feature to check how the two meet.
-    ignores: ['app/src/root/**', 'app/index.ts', ...APP_TESTS],
-    rules: restrictImports(ROOT, FIREBASE),
+    ignores: ['app/src/root/**', 'app/index.ts', ...TEST_CODE],
+    rules: restrictImports(ROOT, FIREBASE, ACTIVE_RECORD),
   },
-  {
-    files: filesOf('shell'),
-    rules: restrictImports(ROOT, FIREBASE, otherFeatures(null, 'shell/ is a library of the features and imports none of them.')),
-  },
+  ...featureBoundaries,
+  ...layerBoundaries,
   {
     // The realtime service layer is the one place that speaks to the Firebase SDK.
     files: ['app/src/platform/realtime/firebaseDatabase.ts'],
-    rules: restrictImports(ROOT),
+    rules: restrictImports(ROOT, ACTIVE_RECORD, otherFeatures(null, 'platform/ is shared by the features and imports none of them.')),
   },
   {
-    // The feed stands alone: it reads the shell, the store and the platform, and no other feature.
-    files: filesOf('social'),
-    ignores: APP_TESTS,
-    rules: restrictImports(ROOT, FIREBASE, otherFeatures('social', 'social/ imports no other feature.')),
-  },
-  {
-    // The chooser hands over to the loading screen by route name; of the features it uses only the sync's news request.
-    files: filesOf('chooser'),
-    ignores: APP_TESTS,
-    rules: restrictImports(ROOT, FIREBASE, otherFeatures('chooser', 'chooser/ imports no other feature but the sync service.', { sync: ['**/sync/LoadingView'] })),
+    // The owner of the active conference is the one reader and writer of its stored record.
+    files: ['app/src/shell/activeConference.ts'],
+    rules: restrictImports(ROOT, FIREBASE, otherFeatures(null, 'shell/ is shared by the features and imports none of them.')),
   },
   {
     // The wire protocol is shared by the app and the server and depends on neither.

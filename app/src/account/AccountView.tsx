@@ -14,6 +14,7 @@ import { LoadingOverlay } from '../shell/LoadingOverlay';
 import { navigate } from '../shell/navigation/navigator';
 import type { ScreenProps } from '../shell/navigation/routes';
 import { useActiveConference } from '../shell/useActiveConference';
+import { useUserRecord } from '../shell/useUserRecord';
 import { colors } from '../ui/colors';
 import { APP_FONT } from '../ui/fonts';
 import { Icon } from '../ui/Icon';
@@ -23,7 +24,6 @@ import { pictureSource } from '../ui/picture';
 import { EmptyPage, Message } from './parts';
 import { pickProfilePicture } from './pickPicture';
 import { jpegDataAddress, requestPhotoUpload } from './requests';
-import { useUserRecord } from './useUserRecord';
 
 export const UPLOAD_FAILED = 'The upload failed. Please try again!';
 

@@ -16,6 +16,7 @@ import { BannerSpacer, BannerStrip } from '../shell/BannerStrip';
 import { navigate } from '../shell/navigation/navigator';
 import type { ScreenProps } from '../shell/navigation/routes';
 import { useActiveConference } from '../shell/useActiveConference';
+import { useUserRecord } from '../shell/useUserRecord';
 import { colors } from '../ui/colors';
 import { APP_FONT } from '../ui/fonts';
 import { Icon } from '../ui/Icon';
@@ -24,7 +25,6 @@ import { textOf } from '../config/text';
 import { BIO_MAX_LENGTH, PROFILE_PREFIXES, pendingAddressOf, profileFormOf, userWithProfile, type ProfileForm } from './account';
 import { EmptyPage, FormButton, Message } from './parts';
 import { requestProfileEdit } from './requests';
-import { useUserRecord } from './useUserRecord';
 
 export function EditProfileView({ navigation }: ScreenProps<'EditProfileView'>) {
   const conference = useActiveConference(navigation, (config) => {

@@ -1,7 +1,7 @@
 import type { UserRecord } from '../config/types';
 import { loggedOutRecord } from '../config/keys';
+import { isValidEmail } from '../ui/email';
 import { loginError, resetError, signUpError, userFromAnswer, type SignUpForm } from './account';
-import { isValidEmail } from './email';
 
 describe('the e-mail test', () => {
   it.each<[string | undefined, boolean]>([

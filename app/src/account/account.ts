@@ -1,22 +1,9 @@
-// What the account screens send and what they keep: the envelope, the checks made
-// before sending, and the `user` record written from an accepted answer.
+// What the account screens check before sending and what they keep: the form
+// checks and the `user` record written from an accepted answer (the envelope every
+// request carries is the HTTP layer's, shared with the note export).
 
-import type { AccountEnvelope } from '../../../protocol';
-import type { ModuleConfig, UserRecord } from '../config/types';
-import { isValidEmail } from './email';
-
-export function accountEnvelope(
-  conference: Pick<ModuleConfig, 'source_hex' | 'slug' | 'eventSlug'>,
-  user: Pick<UserRecord, 'qeluserdeviceuuid'>,
-): AccountEnvelope {
-  return {
-    CustomerSourceHexID: conference.source_hex,
-    AppSlug: conference.slug,
-    EventSlug: conference.eventSlug,
-    NativeDeviceUserID: 0,
-    qeluserdeviceuuid: user.qeluserdeviceuuid,
-  };
-}
+import type { UserRecord } from '../config/types';
+import { isValidEmail } from '../ui/email';
 
 const filled = (text: string | undefined): boolean => typeof text === 'string' && text !== '';
 
@@ -47,11 +34,6 @@ export function signUpError(form: SignUpForm): string | null {
 
 export function resetError(email: string | undefined): string | null {
   return isValidEmail(email) ? null : 'Please enter a valid email';
-}
-
-/** Any true value of `success` accepts. */
-export function isAccepted(answer: unknown): answer is Record<string, unknown> {
-  return answer !== null && typeof answer === 'object' && Boolean((answer as Record<string, unknown>).success);
 }
 
 /** The refusal's text for the user; empty when the answer gives none. */

@@ -19,7 +19,8 @@ import {
 } from '../../../protocol';
 import type { ModuleConfig, UserRecord } from '../config/types';
 import { postJson } from '../platform/http';
-import { accountEnvelope, isAccepted, refusalText, type ProfileForm } from './account';
+import { accountEnvelope, isAccepted } from '../platform/http/accountEnvelope';
+import { refusalText, type ProfileForm } from './account';
 
 export type Verdict = { accepted: true; answer: Record<string, unknown> } | { accepted: false; message: string };
 

@@ -7,6 +7,7 @@ import { setAnalyticsSink } from '../platform/analytics';
 import { createRecordingSink } from '../platform/analytics/testing';
 import { HttpError, postJson } from '../platform/http';
 import { syncItinerary } from '../program/itinerary';
+import { connectFeatures } from '../root/connectFeatures';
 import { installServices } from '../services';
 import { navigate } from '../shell/navigation/navigator';
 import { fixtureConfig, testServices } from '../testing/fixtures';
@@ -104,6 +105,7 @@ async function showListening(Screen: ComponentType<never>, name: string) {
 const sent = (index = 0) => post.mock.calls[index][1] as Record<string, unknown>;
 
 beforeAll(loadIconFont);
+beforeAll(connectFeatures);
 beforeEach(() => {
   post.mockReset();
   jest.mocked(navigate).mockClear();

@@ -9,7 +9,7 @@ import { isLoggedIn } from '../config/keys';
 import type { UserRecord } from '../config/types';
 import { navigate } from '../shell/navigation/navigator';
 import type { ScreenNavigation } from '../shell/navigation/routes';
-import { useUserRecord } from './useUserRecord';
+import { useUserRecord } from '../shell/useUserRecord';
 
 /** The stored `user` record (as `useUserRecord`); whenever it is read as logged in while the screen is on show, the account screen opens. */
 export function useOnwardWhenLoggedIn(navigation: ScreenNavigation): UserRecord | null | undefined {

@@ -2,12 +2,12 @@
 // its seed is loaded when it is pending, its announcements are fetched, and the
 // loading screen takes over. Only the first step is waited for.
 
-import { writeActiveConference } from '../config/keys';
 import type { ImageMap, Picture } from '../config/moduleConfig';
 import type { ConferenceEntry, ModuleConfig } from '../config/types';
 import { loadSeedIfPending } from '../db/seedLoad';
 import { logError } from '../platform/log';
 import { services, type Services } from '../services';
+import { setActiveConference } from '../shell/activeConference';
 import { trackShippedData } from '../shell/shippedData';
 import { fetchNews } from '../sync/syncService';
 
@@ -29,7 +29,7 @@ export async function chooseConference(entry: Pick<ConferenceEntry, 'eventSlug'>
   if (!shipped) return;
   const conference = shipped.module_config;
   try {
-    await writeActiveConference(deps.kv, conference);
+    await setActiveConference(conference, deps.kv);
   } catch (error) {
     logError('Choose conference error: ', error);
   }

@@ -1,7 +1,9 @@
-// The content screens' keyed reads: a page by its key, the announcements and the
-// access marker by conference, so a page screen never shows another key's page
-// and a screen never the list or marker of the conference before.
+// The content screens' keyed reads: a page by its key, a speaker's sessions, the
+// announcements and the access marker by conference, so a screen never shows
+// another key's page or speaker's sessions, nor the list or marker of the
+// conference before.
 
+import { getSpeakerChildSessions } from '../program/queries';
 import { checkAccess, getTab } from '../store/loaders';
 import { getNews } from './news/loaders';
 import { reads, readThrough } from '../store/reads';
@@ -16,6 +18,12 @@ export const contentReads = reads.injectEndpoints({
       queryFn: ({ slug }: { slug: string }, { dispatch }) => readThrough('fetch_news', getNews({ eventSlug: slug }), dispatch),
       providesTags: ['Rows'],
     }),
+    /** The sessions of a speaker's `proposals` text. */
+    speakerSessions: build.query({
+      queryFn: ({ proposals, slug }: { proposals: string | null; slug: string }, { dispatch }) =>
+        readThrough('fetch_speakerChildSessions', getSpeakerChildSessions(proposals, slug), dispatch),
+      providesTags: ['Rows'],
+    }),
     access: build.query({
       queryFn: ({ slug }: { slug: string }, { dispatch }) => readThrough('fetch_hasAccess', checkAccess({ eventSlug: slug }), dispatch),
       providesTags: ['Access'],
@@ -23,4 +31,4 @@ export const contentReads = reads.injectEndpoints({
   }),
 });
 
-export const { useTabPageQuery, useNewsQuery, useAccessQuery } = contentReads;
+export const { useTabPageQuery, useNewsQuery, useSpeakerSessionsQuery, useAccessQuery } = contentReads;

@@ -2,11 +2,12 @@
 // start, and again (after purging the conference's shipped rows) whenever an
 // installed update put the conference back on the pending list.
 
-import { readPendingList, writeActiveConference, writeLastProgramSync, writePendingList } from '../config/keys';
+import { readPendingList, writeLastProgramSync, writePendingList } from '../config/keys';
 import type { ModuleConfig } from '../config/types';
 import { logError } from '../platform/log';
 import type { BatchStatement, ResultRow, SqlValue } from '../platform/database/types';
 import { services, type Services } from '../services';
+import { setActiveConference } from '../shell/activeConference';
 import { ensureIdentityIndexes } from './indexes';
 import { INSERT_LAST_SYNC, META, PURGED_TABLES } from './meta';
 import { readSeedStatements } from './seedFile';
@@ -105,7 +106,7 @@ export async function loadSeed(
   if (ran) await writeLastProgramSync(deps.kv, slug, shipped.db.timestamp);
   const rest = [...pending.slice(0, at), ...pending.slice(at + 1)];
   await writePendingList(deps.kv, rest);
-  if (caller === 'startup') await writeActiveConference(deps.kv, shipped.module_config);
+  if (caller === 'startup') await setActiveConference(shipped.module_config, deps.kv);
   return ran ? 'loaded' : 'already-loaded';
 }
 

@@ -9,6 +9,7 @@ import { logEvent } from '../platform/analytics';
 import { realtime } from '../platform/realtime';
 import { navigate } from '../shell/navigation/navigator';
 import type { ScreenProps } from '../shell/navigation/routes';
+import { realtimeSession } from '../shell/realtimeSession';
 import { useActiveConference } from '../shell/useActiveConference';
 import { colors } from '../ui/colors';
 import { contentLabel } from '../ui/contentLabel';
@@ -23,7 +24,6 @@ import {
   type Conversation,
   type UsersMap,
 } from './conversations';
-import { realtimeSession } from '../participation/realtimeSession';
 import { messagingKeys, watchConversations, type ConversationsState } from './loaders';
 
 const EMPTY_CONVERSATIONS_PICTURE = require('../../assets/empty_conversations.png');

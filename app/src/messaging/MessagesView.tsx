@@ -8,12 +8,12 @@ import { StyleSheet, View } from 'react-native';
 import { logEvent } from '../platform/analytics';
 import { realtime } from '../platform/realtime';
 import type { ScreenParams, ScreenProps } from '../shell/navigation/routes';
+import { realtimeSession } from '../shell/realtimeSession';
 import { useActiveConference } from '../shell/useActiveConference';
 import { colors } from '../ui/colors';
 import { screenFill } from '../ui/layout';
 import { toChatMessage, type ChatMessage, type Conversation } from './conversations';
 import { LazyChatView } from './LazyChatView';
-import { realtimeSession } from '../participation/realtimeSession';
 import { markConversationRead, messagingKeys, sendMessage, watchMessages } from './loaders';
 
 export type MessagesViewParams = ScreenParams & {

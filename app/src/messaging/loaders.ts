@@ -2,9 +2,9 @@
 // watcher returns the function that ends it, which the screen calls when it closes.
 
 import { settings } from '../config/settings';
-import { realtimeSession } from '../participation/realtimeSession';
 import { logError } from '../platform/log';
 import type { EndSubscription, RealtimeDatabase } from '../platform/realtime';
+import { realtimeSession } from '../shell/realtimeSession';
 import { conversationList, type Conversation, type MessageRecord, type UsersMap } from './conversations';
 
 /** Whose conversations, and under which branch of the tree. */

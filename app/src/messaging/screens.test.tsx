@@ -4,11 +4,11 @@ import { StyleSheet } from 'react-native';
 import { settings } from '../config/settings';
 import { dropSink, setAnalyticsSink } from '../platform/analytics';
 import { createRecordingSink } from '../platform/analytics/testing';
-import { installRealtimeSession } from '../participation/realtimeSession';
 import { installRealtime } from '../platform/realtime';
 import { FakeRealtimeDatabase } from '../platform/realtime/testing';
 import { navigate } from '../shell/navigation/navigator';
 import { directoryDevice, fakeNavigation } from '../content/lists/testing';
+import { installRealtimeSession } from '../shell/realtimeSession';
 import { ConversationsView } from './ConversationsView';
 import { MessagesView } from './MessagesView';
 

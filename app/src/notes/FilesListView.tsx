@@ -6,13 +6,12 @@ import { useCallback, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View, type SectionListRenderItemInfo } from 'react-native';
 
 import { files } from '../platform/files';
-import { EMPTY_FILE, type SessionFile } from '../program/files/sessionFiles';
-import { FileViewer } from '../program/files/FileViewer';
 import { services } from '../services';
 import { BannerSpacer, BannerStrip } from '../shell/BannerStrip';
 import type { ScreenParams, ScreenProps } from '../shell/navigation/routes';
 import { colors } from '../ui/colors';
 import { contentLabel } from '../ui/contentLabel';
+import { FileViewer, NO_FILE, type ViewedFile } from '../ui/FileViewer';
 import { APP_FONT } from '../ui/fonts';
 import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
@@ -32,13 +31,13 @@ declare module '../shell/navigation/routes' {
 
 export function FilesListView({ route, navigation }: ScreenProps<'FilesListView'>) {
   const { conference, list: sections, reload } = useKeptList(route, navigation, 'FilesList', useMyFilesQuery);
-  const [shown, setShown] = useState<SessionFile>(EMPTY_FILE);
+  const [shown, setShown] = useState<ViewedFile>(NO_FILE);
   const [viewerOpen, setViewerOpen] = useState(false);
 
   // The kept copy opens as it is: nothing is fetched and its presence is not tested first.
   const startPDF = useCallback((item: FileItem) => {
     const kept = keptFileOf(item);
-    setShown({ id: item.FileID, name: kept.name, href: '', icon: kept.icon, path: kept.path });
+    setShown({ name: kept.name, path: kept.path });
     setViewerOpen(true);
   }, []);
 
@@ -85,7 +84,7 @@ export function FilesListView({ route, navigation }: ScreenProps<'FilesListView'
         closesOnBack={false}
         onClose={() => {
           setViewerOpen(false);
-          setShown(EMPTY_FILE);
+          setShown(NO_FILE);
         }}
       />
     </View>

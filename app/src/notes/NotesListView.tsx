@@ -4,19 +4,19 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
-import { isValidEmail } from '../account/email';
-import { useUserRecord } from '../account/useUserRecord';
+import { saveNote } from '../db/sessionNotes';
 import { logError } from '../platform/log';
-import { saveNote } from '../program/detail/sessionData';
-import { NoteEditor } from '../program/detail/NoteEditor';
 import { services } from '../services';
 import { BannerSpacer, BannerStrip } from '../shell/BannerStrip';
 import type { ScreenParams, ScreenProps } from '../shell/navigation/routes';
+import { useUserRecord } from '../shell/useUserRecord';
 import { cardListStyles } from '../ui/cardStyles';
 import { ChevronCard } from '../ui/ChevronCard';
 import { colors } from '../ui/colors';
+import { isValidEmail } from '../ui/email';
 import { APP_FONT } from '../ui/fonts';
 import { Icon } from '../ui/Icon';
+import { NoteEditor } from '../ui/NoteEditor';
 import { ExportSheet } from './ExportSheet';
 import { exportNotes, INVALID_EXPORT_EMAIL, type NoteEntry } from './notes';
 import { useNotesQuery } from './reads';

@@ -2,15 +2,15 @@
 // notes in the same order), the export request and the check made before it.
 
 import { EXPORT_NOTES_PATH, type ExportNoteEntry, type ExportNotesRequest } from '../../../protocol';
-import { accountEnvelope, isAccepted } from '../account/account';
-import { isValidEmail } from '../account/email';
 import type { ModuleConfig, UserRecord } from '../config/types';
 import { META } from '../db/meta';
 import type { Database } from '../platform/database/types';
 import { postJson } from '../platform/http';
+import { accountEnvelope, isAccepted } from '../platform/http/accountEnvelope';
 import { logError } from '../platform/log';
 import { services } from '../services';
 import type { Emit, Loader } from '../store/store';
+import { isValidEmail } from '../ui/email';
 
 // Notes with an empty text (the row the session detail makes on a first visit)
 // and notes whose session is gone are left out; the newest note comes first.

@@ -6,7 +6,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } 
 
 import { textOf } from '../config/text';
 import { logEvent } from '../platform/analytics';
-import type { SessionRow } from '../program/types';
+import type { SessionRow } from '../db/rows';
 import { BannerSpacer, BannerStrip } from '../shell/BannerStrip';
 import { navigate } from '../shell/navigation/navigator';
 import type { ScreenProps } from '../shell/navigation/routes';

@@ -6,14 +6,14 @@ import { skipToken } from '@reduxjs/toolkit/query/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useUserRecord } from '../account/useUserRecord';
 import { textOf } from '../config/text';
 import { logEvent } from '../platform/analytics';
-import type { SessionRow } from '../program/types';
+import type { SessionRow } from '../db/rows';
 import { services } from '../services';
 import { BannerSpacer, BannerStrip } from '../shell/BannerStrip';
 import type { ScreenParams, ScreenProps } from '../shell/navigation/routes';
 import { useActiveConference } from '../shell/useActiveConference';
+import { useUserRecord } from '../shell/useUserRecord';
 import { useRowById } from '../store/routeRows';
 import { colors } from '../ui/colors';
 import { APP_FONT } from '../ui/fonts';

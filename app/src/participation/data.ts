@@ -9,7 +9,7 @@ import type { ModuleConfig, UserRecord } from '../config/types';
 import { readTopLevelSessions } from '../db/rows';
 import { logError } from '../platform/log';
 import { realtime, type EndSubscription, type RealtimeChild } from '../platform/realtime';
-import type { SessionRow } from '../program/types';
+import type { SessionRow } from '../db/rows';
 import { services } from '../services';
 import type { Emit, Loader } from '../store/store';
 

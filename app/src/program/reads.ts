@@ -1,10 +1,10 @@
-// The program's keyed reads: what one session's screen and one speaker's screen
-// show, each under its own parameters. They run the program's loaders, so the
+// The program's keyed reads: the days and what one session's screen shows, each
+// under its own parameters. They run the program's loaders, so the
 // slices of those loaders still hold the last answer of any caller.
 
 import { reads, readThrough } from '../store/reads';
 import { getItinerary } from './itinerary';
-import { getChildPresentations, getChildSpeakers, getDates, getSpeakerChildSessions } from './queries';
+import { getChildPresentations, getChildSpeakers, getDates } from './queries';
 
 export const programReads = reads.injectEndpoints({
   endpoints: (build) => ({
@@ -30,13 +30,7 @@ export const programReads = reads.injectEndpoints({
         readThrough('fetch_childSpeakers', getChildSpeakers(speakers, slug), dispatch),
       providesTags: ['Rows'],
     }),
-    /** The sessions of a speaker's `proposals` text. */
-    speakerSessions: build.query({
-      queryFn: ({ proposals, slug }: { proposals: string | null; slug: string }, { dispatch }) =>
-        readThrough('fetch_speakerChildSessions', getSpeakerChildSessions(proposals, slug), dispatch),
-      providesTags: ['Rows'],
-    }),
   }),
 });
 
-export const { useDaysQuery, useSessionItineraryQuery, useChildPresentationsQuery, useChildSpeakersQuery, useSpeakerSessionsQuery } = programReads;
+export const { useDaysQuery, useSessionItineraryQuery, useChildPresentationsQuery, useChildSpeakersQuery } = programReads;

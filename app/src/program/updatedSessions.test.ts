@@ -1,5 +1,6 @@
 import { META } from '../db/meta';
 import type { createFakeNotifications } from '../platform/notifications/testing';
+import { connectFeatures } from '../root/connectFeatures';
 import { installServices } from '../services';
 import { syncService } from '../sync/syncService';
 import { installFakeSyncServer, uninstallFakeSyncServer } from '../sync/testing';
@@ -35,6 +36,8 @@ async function programSync(statements: string[]) {
   await syncService(conference, 'program', NOW - 1000)((action) => emitted.push(action));
   return emitted;
 }
+
+beforeAll(connectFeatures);
 
 beforeEach(async () => {
   fake.scheduled.clear();

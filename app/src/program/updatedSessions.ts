@@ -20,6 +20,7 @@ import type { ResultRow, SqlValue, Transaction } from '../platform/database/type
 import { logError } from '../platform/log';
 import { notifications } from '../platform/notifications';
 import { services } from '../services';
+import type { ProgramBatchWatch } from '../sync/syncService';
 import { ITINERARY_SELECT, itineraryHas, scheduleReminderOf } from './itinerary';
 import { parseItinerary } from './itineraryText';
 
@@ -191,8 +192,8 @@ export async function rescheduleChangedReminders(
 }
 
 /**
- * Called by the program stage around its batch: the snapshot before, then,
- * once the batch is committed, the marks and the moved reminders. A failure
+ * Once the program stage's batch is committed (the snapshot taken before it):
+ * the marks and the moved reminders. A failure
  * here costs only the marks; the sync itself has succeeded.
  */
 export async function recordProgramChanges(
@@ -212,3 +213,10 @@ export async function recordProgramChanges(
     return [];
   }
 }
+
+/** The sync's program stage, watched: the sessions before its batch, the marks after it. */
+export const programChangeWatch: ProgramBatchWatch<SessionSnapshot> = {
+  snapshot: (conference) => snapshotSessions(services().db, conference.eventSlug),
+  record: recordProgramChanges,
+  discard: () => discardSnapshot(services().db),
+};

@@ -2,13 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { readActiveConference } from '../config/keys';
 import { DrawerContent } from '../content/drawer/DrawerContent';
 import { logError, logLine } from '../platform/log';
 import { notifications } from '../platform/notifications';
 import { rearmReminders } from '../program/itinerary';
 import * as timers from '../platform/timers';
 import { updates } from '../platform/updates';
+import { loadActiveConference } from '../shell/activeConference';
 import { useAppFonts } from '../ui/fonts';
 import { connectionRecorded, deps, randomGroups, store } from './boot';
 import { DialogHost, showAlert, showSnackbar, SnackbarHost } from '../shell/dialog';
@@ -72,7 +72,7 @@ export default function Root() {
       restored: () => showSnackbar(RESTORED_NOTICE, undefined, 6000),
     }).then(async () => {
       // After the seed load, so the itinerary row is there; page timers (the web) need it at every start.
-      const conference = await readActiveConference(deps.kv);
+      const conference = await loadActiveConference(deps.kv);
       if (conference !== null) await rearmReminders(conference);
     }).catch((error: unknown) => logError('Re-arm reminders error: ', error));
     return () => {

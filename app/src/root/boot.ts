@@ -14,9 +14,10 @@ import { openDatabase } from '../platform/database';
 import { installDiagnostics } from '../platform/database/diagnostics';
 import { openKeyValueStore } from '../platform/kv';
 import { installRealtimeSignIn } from '../platform/realtime';
-import { realtimeSession } from '../participation/realtimeSession';
 import { installServices, type Services } from '../services';
+import { realtimeSession } from '../shell/realtimeSession';
 import { createAppStore } from '../store/store';
+import { connectFeatures } from './connectFeatures';
 import { recordConnectivity } from './startup';
 
 // A sideways swipe past the edge of a page would otherwise take a phone browser
@@ -43,6 +44,8 @@ installRealtimeSignIn((db) => realtimeSession().ensure(db));
 // On the web anyone can open the developer tools anyway; a read-only SELECT lets
 // support and the browser tests see what the device holds without scraping screens.
 if (Platform.OS === 'web') installDiagnostics(deps.db);
+
+connectFeatures();
 
 export const store = createAppStore();
 

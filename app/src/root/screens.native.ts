@@ -29,7 +29,7 @@ import { ProgramItemView, ProgramItemViewChild } from '../program/detail';
 import { ProgramView } from '../program/list/ProgramView';
 import { ConversationsView } from '../messaging/ConversationsView';
 import { MessagesView } from '../messaging/MessagesView';
-import { LoadingView } from '../sync/LoadingView';
+import { LoadingView } from '../loading/LoadingView';
 import { ConferencesView } from '../chooser/ConferencesView';
 import { TwitterView } from '../social/TwitterView';
 import type { ScreenTable } from '../shell/navigation/routes';

@@ -8,7 +8,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ConferencesView } from '../chooser/ConferencesView';
 import { HomeView } from '../content/home/HomeView';
-import { LoadingView } from '../sync/LoadingView';
+import { LoadingView } from '../loading/LoadingView';
 import type { ScreenTable } from '../shell/navigation/routes';
 import { colors } from '../ui/colors';
 import { screenFill } from '../ui/layout';

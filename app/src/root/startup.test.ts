@@ -2,6 +2,7 @@ import { KEYS, readPendingList, readUser, writeUser } from '../config/keys';
 import { createFakeConnectivity } from '../platform/connectivity/testing';
 import { createFakeNotifications } from '../platform/notifications/testing';
 import { createFakeUpdates } from '../platform/updates/testing';
+import { activeConference } from '../shell/activeConference';
 import { fixtureConference, fixtureEntry, testServices } from '../testing/fixtures';
 import {
   chooseInitialRoute,
@@ -75,6 +76,28 @@ describe('first route and shipped data', () => {
     await prepareShippedData(t.deps);
     expect(await readPendingList(t.kv)).toEqual([]);
     expect(t.db.raw.prepare("SELECT count(*) n FROM Meta WHERE key = 'MyItinerary'").get()).toEqual({ n: 2 });
+  });
+
+  it.each([
+    ['a build that makes its first conference active: it is made active again', false, 'LoadingView', 'c1'],
+    ['a build that asks for a choice: the chooser', true, 'InitConferencesView', undefined],
+  ])('a stored record that cannot be read counts as none, as on a first start, with %s', async (_name, choose, route, active) => {
+    const a = fixtureConference('c1');
+    a.entry = fixtureEntry('c1', { FirstRunChooseConference: choose });
+    const t = testServices([a, fixtureConference('c2')]);
+    await t.kv.setItem(KEYS.activeConference, '{"eventSlug": ');
+    expect(await chooseInitialRoute(t.deps)).toBe(route);
+    expect(activeConference(t.kv)?.eventSlug).toBe(active);
+  });
+
+  it('the route and the shipped data rest on the record the start-up read, and the screens find it held', async () => {
+    const t = testServices([fixtureConference('c1'), fixtureConference('c2')]);
+    await t.kv.setItem(KEYS.activeConference, JSON.stringify(t.registry.shipped('c2')!.module_config));
+    const routes: string[] = [];
+    await startApp(t.deps, { connectionRecorded: Promise.resolve(), routeChosen: (r) => routes.push(r), storageFull: jest.fn() });
+    expect(routes).toEqual(['LoadingView']);
+    expect(activeConference(t.kv)?.eventSlug).toBe('c2');
+    expect(t.db.raw.prepare("SELECT count(*) n FROM Sessions WHERE Conf = 'c2'").get()).toEqual({ n: 2 });
   });
 });
 

@@ -1,15 +1,7 @@
 // What the root does at every start, as plain functions of the device services so
 // that each rule is tested without rendering.
 
-import {
-  KEYS,
-  readActiveConference,
-  readUser,
-  writeActiveConference,
-  writeConferenceList,
-  writePendingList,
-  writeUser,
-} from '../config/keys';
+import { KEYS, readUser, writeConferenceList, writePendingList, writeUser } from '../config/keys';
 import type { UserRecord } from '../config/types';
 import { loadSeedIfPending } from '../db/seedLoad';
 import type { Connectivity } from '../platform/connectivity/types';
@@ -17,6 +9,7 @@ import { logError } from '../platform/log';
 import type { Notifications } from '../platform/notifications/types';
 import type { UpdateReport, UpdateService } from '../platform/updates/types';
 import type { Services } from '../services';
+import { loadActiveConference, setActiveConference } from '../shell/activeConference';
 import type { RouteName } from '../shell/navigation/routes';
 import { trackShippedData } from '../shell/shippedData';
 import { isStorageFull } from '../shell/storageFull';
@@ -56,11 +49,11 @@ function logWriteFailure(error: unknown): void {
  * A failed write of the active record still leads to the loading screen.
  */
 export async function chooseInitialRoute(deps: Services, writeFailed: WriteFailed = logWriteFailure): Promise<RouteName> {
-  if ((await deps.kv.getItem(KEYS.activeConference)) !== null) return 'LoadingView';
+  if ((await loadActiveConference(deps.kv)) !== null) return 'LoadingView';
   const first = deps.registry.conferenceList[0];
   if (first?.FirstRunChooseConference) return 'InitConferencesView';
   const shipped = first ? deps.registry.shipped(first.eventSlug) : undefined;
-  if (shipped) await writeActiveConference(deps.kv, shipped.module_config).catch(writeFailed);
+  if (shipped) await setActiveConference(shipped.module_config, deps.kv).catch(writeFailed);
   return 'LoadingView';
 }
 
@@ -81,7 +74,7 @@ export async function chooseInitialRoute(deps: Services, writeFailed: WriteFaile
  */
 export async function prepareShippedData(deps: Services, writeFailed: WriteFailed = logWriteFailure): Promise<{ restored: boolean }> {
   const list = deps.registry.conferenceList;
-  const activeRead = readActiveConference(deps.kv);
+  const activeRead = loadActiveConference(deps.kv);
   await Promise.all([
     deps.kv.setItem(KEYS.activeIndex, '0').catch(writeFailed),
     writeConferenceList(deps.kv, list).catch(writeFailed),
@@ -90,7 +83,7 @@ export async function prepareShippedData(deps: Services, writeFailed: WriteFaile
   const first = list[0];
   if (active === null && first !== undefined && (list.length === 1 || !first.FirstRunChooseConference)) {
     const shipped = deps.registry.shipped(first.eventSlug);
-    if (shipped) await writeActiveConference(deps.kv, shipped.module_config).catch(writeFailed);
+    if (shipped) await setActiveConference(shipped.module_config, deps.kv).catch(writeFailed);
   }
   let outcome: Awaited<ReturnType<typeof loadSeedIfPending>> | null = null;
   if (active !== null) {

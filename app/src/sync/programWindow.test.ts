@@ -6,9 +6,9 @@
 import { KEYS, lastProgramSyncKey, writePendingList } from '../config/keys';
 import type { ModuleConfig } from '../config/types';
 import { loadSeedIfPending } from '../db/seedLoad';
+import { readProgramTimestamp } from '../loading/loadingMachine';
 import { installServices } from '../services';
 import { fixtureConfig, fixtureConference, testServices } from '../testing/fixtures';
-import { readProgramTimestamp } from './loadingMachine';
 import { syncService } from './syncService';
 import { installFakeSyncServer, uninstallFakeSyncServer } from './testing';
 

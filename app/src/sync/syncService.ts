@@ -4,12 +4,12 @@
 // fails logs and emits nothing, so the run stops there.
 
 import { SYNC_PATH, type SyncEnvelope, type SyncMethod } from '../../../protocol';
-import { writeActiveConference, writeLastProgramSync } from '../config/keys';
+import { writeLastProgramSync } from '../config/keys';
 import type { ModuleConfig } from '../config/types';
 import { postJson } from '../platform/http';
 import { logError } from '../platform/log';
-import { discardSnapshot, recordProgramChanges, snapshotSessions, type SessionSnapshot } from '../program/updatedSessions';
 import { services } from '../services';
+import { setActiveConference } from '../shell/activeConference';
 import type { Emit, Loader } from '../store/store';
 
 export type SyncStage = 'program' | 'html' | 'config' | 'news';
@@ -24,6 +24,24 @@ declare module '../store/slices' {
 }
 
 export const SYNC_STAGES: readonly SyncStage[] = ['program', 'html', 'config', 'news'];
+
+/**
+ * Who keeps track of the sessions a program batch changed: a snapshot just
+ * before the batch, then, once it is committed, the record of what moved (or,
+ * when it did not run, the snapshot let go). The program feature is the one
+ * watcher, handed over at start-up; the sync itself knows nothing of marks.
+ */
+export interface ProgramBatchWatch<Snapshot = unknown> {
+  snapshot(conference: ModuleConfig): Promise<Snapshot>;
+  record(conference: ModuleConfig, before: Snapshot): Promise<unknown>;
+  discard(before: Snapshot): Promise<void>;
+}
+
+let programWatch: ProgramBatchWatch | null = null;
+
+export function watchProgramBatches<Snapshot>(watch: ProgramBatchWatch<Snapshot> | null): void {
+  programWatch = watch as ProgramBatchWatch | null;
+}
 
 export function isSyncStage(value: unknown): value is SyncStage {
   return typeof value === 'string' && (SYNC_STAGES as readonly string[]).includes(value);
@@ -140,24 +158,28 @@ async function programStage(conference: ModuleConfig, timestamp: number | string
   const sentAt = now();
   // The sessions as they were before the batch, so the ones it changed can be
   // marked for the attendee once it is committed.
-  let before: SessionSnapshot | null = null;
+  const watch = programWatch;
+  let before: { taken: unknown } | null = null;
   const outcome = await statementStage(
     conference,
     'sessions',
     { request: 'Remote program error: ', save: 'Save remote program error: ' },
     lastTs,
     () => writeLastProgramSync(kv, conference.eventSlug, sentAt),
-    async () => {
-      before = await snapshotSessions(services().db, conference.eventSlug).catch((error: unknown) => {
-        logError('Record program changes error: ', error);
-        return null;
-      });
-    },
+    watch === null
+      ? undefined
+      : async () => {
+          try {
+            before = { taken: await watch.snapshot(conference) };
+          } catch (error) {
+            logError('Record program changes error: ', error);
+          }
+        },
   );
-  const snapshot: SessionSnapshot | null = before;
-  if (snapshot !== null) {
-    if (outcome === 'ran') await recordProgramChanges(conference, snapshot);
-    else await discardSnapshot(services().db).catch((error: unknown) => logError('Record program changes error: ', error));
+  const snapshot = before as { taken: unknown } | null;
+  if (watch !== null && snapshot !== null) {
+    if (outcome === 'ran') await watch.record(conference, snapshot.taken);
+    else await watch.discard(snapshot.taken).catch((error: unknown) => logError('Record program changes error: ', error));
   }
   return outcome !== 'failed';
 }
@@ -178,7 +200,7 @@ async function configStage(conference: ModuleConfig): Promise<boolean> {
     if (record === null || typeof record !== 'object' || Array.isArray(record)) {
       throw new TypeError('The configuration answer does not hold a record');
     }
-    await writeActiveConference(services().kv, record as ModuleConfig);
+    await setActiveConference(record as ModuleConfig);
   } catch (error) {
     logError('Remote config error: ', error);
     return false;

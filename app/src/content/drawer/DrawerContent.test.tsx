@@ -6,6 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { writeActiveConference } from '../../config/keys';
 import type { ModuleConfig } from '../../config/types';
 import { installServices } from '../../services';
+import { setActiveConference } from '../../shell/activeConference';
 import { closeDrawer, currentRoute, navigate, navigateByName } from '../../shell/navigation/navigator';
 import { fixtureConfig, testServices } from '../../testing/fixtures';
 import { DrawerContent } from './DrawerContent';
@@ -81,7 +82,7 @@ describe('DrawerContent', () => {
 
   it('follows a configuration stored after it was first drawn', async () => {
     const { kv, view } = await drawerWith(fixtureConfig('conf1', { menu: MENU }));
-    await writeActiveConference(kv, fixtureConfig('conf1', { menu: [[{ href: 'HomeView', title: 'Start', id: 0, icon: 'home' }], []] }));
+    await act(() => setActiveConference(fixtureConfig('conf1', { menu: [[{ href: 'HomeView', title: 'Start', id: 0, icon: 'home' }], []] }), kv));
     view.rerender(<DrawerContent {...props} />);
     await waitFor(() => expect(screen.getAllByTestId('drawer-item').map((row) => row.props.accessibilityLabel)).toEqual(['Start']));
     expect(screen.getByText('CONFERENCE')).toBeTruthy();

@@ -1,12 +1,8 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { KEYS } from '../../config/keys';
-import { parseModuleConfig } from '../../config/moduleConfig';
-import type { ModuleConfig } from '../../config/types';
-import { logError } from '../../platform/log';
-import { services } from '../../services';
+import { useFollowedConference } from '../../shell/useActiveConference';
 import { colors } from '../../ui/colors';
 import { APP_FONT } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
@@ -16,36 +12,11 @@ import { menuSections, pressRefresh } from './menu';
 const makerLogo = require('../../../assets/qel_logo.png') as number;
 const LOGO_ASPECT = 600 / 150;
 
-// The drawer outlives every screen, so it cannot read the configuration once
-// and keep it: a sync or a change of conference stores a new record while it
-// exists. It re-reads the stored text after every draw instead. Draws come with
-// every opening and closing and with every navigation (the drawer is handed the
-// navigator's state each time), which is exactly when a stale menu would show;
-// the read is one key lookup, and the record is parsed again only when its text
-// changed, so an unchanged record causes no further draw.
-function useFollowedConference(): ModuleConfig | null {
-  const heldText = useRef<string | null>(null);
-  const [conference, setConference] = useState<ModuleConfig | null>(null);
-  useEffect(() => {
-    let live = true;
-    services()
-      .kv.getItem(KEYS.activeConference)
-      .then((text) => {
-        if (!live || text === null || text === heldText.current) return;
-        heldText.current = text;
-        setConference(parseModuleConfig(text));
-      })
-      .catch((error: unknown) => logError('Drawer conference error: ', error));
-    return () => {
-      live = false;
-    };
-  });
-  return conference;
-}
-
 // The navigator's props are accepted as the drawer hands them over; navigation
 // itself goes through the app's navigator layer, which applies the route rules.
 export function DrawerContent(_props: DrawerContentComponentProps) {
+  // The drawer outlives every screen: a sync or a change of conference makes a
+  // new record active while it exists, and its menu follows.
   const conference = useFollowedConference();
   const [selected, setSelected] = useState<string | null>(null);
   const sections = menuSections(conference);

@@ -1,12 +1,12 @@
 // Turning the data of a push message or an opened reminder into navigation to
 // the session or announcement it names.
 
-import { readActiveConference } from '../../config/keys';
 import type { SqlValue } from '../../platform/database/types';
 import { readNewsItem, readSession } from '../../db/rows';
 import { logError } from '../../platform/log';
 import { notifications as deviceNotifications, type NotificationData, type Notifications } from '../../platform/notifications';
 import { services } from '../../services';
+import { loadActiveConference } from '../../shell/activeConference';
 import { navigate } from '../../shell/navigation/navigator';
 
 /** The screen and the id of its row; the screen reads the row itself. */
@@ -29,7 +29,7 @@ export async function notificationTarget(data: NotificationData | null | undefin
   const type = data.type;
   if (type !== 'sessions' && type !== 'news') return null;
   try {
-    const conference = await readActiveConference(services().kv);
+    const conference = await loadActiveConference();
     if (conference === null || data.eventSlug !== conference.eventSlug) return null;
     const id = idOf(data.activeID);
     if (id === undefined) return null;

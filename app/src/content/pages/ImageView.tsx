@@ -17,8 +17,8 @@ import { colors } from '../../ui/colors';
 import { APP_FONT } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
 import { screenFill } from '../../ui/layout';
-import { NetworkRequired } from '../web/NetworkRequired';
 import { isOfflineType, useStoredConnectionType } from '../../shell/useStoredConnectionType';
+import { NetworkRequired } from '../../ui/NetworkRequired';
 import { encodeAddress, fileNameOf, imageAddress, prepareCopy, viewerKind, type ShownFile } from './viewer';
 import { ZoomableImage } from './ZoomableImage';
 

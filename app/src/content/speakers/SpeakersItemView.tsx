@@ -5,8 +5,7 @@ import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { analyticsText, logEvent } from '../../platform/analytics';
-import { useSpeakerSessionsQuery } from '../../program/reads';
-import type { SessionRow, SpeakerRow } from '../../program/types';
+import type { SessionRow, SpeakerRow } from '../../db/rows';
 import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
 import { navigate } from '../../shell/navigation/navigator';
 import type { ItemParams, ScreenProps } from '../../shell/navigation/routes';
@@ -17,6 +16,7 @@ import { HtmlContent } from '../../ui/HtmlContent';
 import { Icon } from '../../ui/Icon';
 import { textOf } from '../../config/text';
 import { ContactPhoto, detailStyles } from '../lists/parts';
+import { useSpeakerSessionsQuery } from '../reads';
 import { useActiveConference } from '../../shell/useActiveConference';
 import { useRouteRow } from '../../store/routeRows';
 

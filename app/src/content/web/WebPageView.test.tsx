@@ -7,6 +7,7 @@ import { setAnalyticsSink } from '../../platform/analytics';
 import { createRecordingSink } from '../../platform/analytics/testing';
 import { openExternal } from '../../platform/browser';
 import { postJson } from '../../platform/http';
+import { connectFeatures } from '../../root/connectFeatures';
 import { installServices } from '../../services';
 import { goBack } from '../../shell/navigation/navigator';
 import { fixtureConfig, testServices } from '../../testing/fixtures';
@@ -55,6 +56,7 @@ function show(params: Record<string, unknown>) {
 }
 
 beforeAll(loadIconFont);
+beforeAll(connectFeatures);
 const TICKET = 'a1b2c3.1700000000.signature';
 
 beforeEach(() => {

@@ -5,7 +5,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { requestSignOnTicket } from '../../account/requests';
 import { readUser } from '../../config/keys';
 import type { UserRecord } from '../../config/types';
 import { logEvent } from '../../platform/analytics';
@@ -16,10 +15,11 @@ import { goBack } from '../../shell/navigation/navigator';
 import type { ScreenParams, ScreenProps } from '../../shell/navigation/routes';
 import { useActiveConference } from '../../shell/useActiveConference';
 import { screenFill } from '../../ui/layout';
+import { NetworkRequired } from '../../ui/NetworkRequired';
 import { InAppPage } from './InAppPage';
-import { NetworkRequired } from './NetworkRequired';
 import { useStoredConnectionType } from '../../shell/useStoredConnectionType';
 import { signOnAddress } from './signOn';
+import { signOnTicket } from './signOnTicket';
 import { decideWebPage, visitKey, type WebPageParams } from './webPage';
 
 export type WebPageViewProps = ScreenProps<'WebPageView'>;
@@ -75,7 +75,7 @@ export function WebPageView({ route, navigation }: WebPageViewProps) {
     if (decision.kind === 'signOn' && conference && user) {
       const { link, appurl } = decision;
       // Without a ticket (refused, or no answer) the page still opens, only not signed in.
-      requestSignOnTicket(conference, user)
+      signOnTicket(conference, user)
         .catch((error: unknown) => {
           logError('Sign-on ticket error: ', error);
           return null;

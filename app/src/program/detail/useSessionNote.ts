@@ -4,10 +4,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ModuleConfig } from '../../config/types';
+import { prepareNotes, saveNote } from '../../db/sessionNotes';
 import { logError } from '../../platform/log';
 import { services } from '../../services';
+import { NOTE_MAX_LENGTH } from '../../ui/NoteEditor';
 import type { SessionRow } from '../types';
-import { NOTE_MAX_LENGTH, prepareNotes, saveNote } from './sessionData';
 
 export function useSessionNote(item: SessionRow | null, conference: ModuleConfig | null) {
   const [noteText, setNoteText] = useState('');

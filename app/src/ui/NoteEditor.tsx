@@ -1,13 +1,15 @@
-// The note editor: a full-window page that slides in over the detail screen. Only
+// The note editor: a full-window page that slides in over the screen that opened it. Only
 // its close icon and "Save" leave it; the system back request does nothing.
 
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../ui/colors';
-import { APP_FONT } from '../../ui/fonts';
-import { IconButton } from '../../ui/IconButton';
-import { NOTE_MAX_LENGTH } from './sessionData';
+import { colors } from './colors';
+import { APP_FONT } from './fonts';
+import { IconButton } from './IconButton';
+
+/** The longest note the editor takes. */
+export const NOTE_MAX_LENGTH = 300;
 
 export interface NoteEditorProps {
   visible: boolean;

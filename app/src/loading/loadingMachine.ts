@@ -4,7 +4,8 @@
 // transition that returns the effects to carry out; `createLoadingController`
 // carries them out against the device services, the store and the timers.
 
-import { readActiveConference, readLastProgramSync, KEYS } from '../config/keys';
+import { loadActiveConference } from '../shell/activeConference';
+import { readLastProgramSync, KEYS } from '../config/keys';
 import { pictureByName, splashPictureName, type ImageMap, type Picture } from '../config/moduleConfig';
 import type { ModuleConfig, SplashAd } from '../config/types';
 import { logError } from '../platform/log';
@@ -13,7 +14,7 @@ import { services } from '../services';
 import { isRouteName, type RouteParams } from '../shell/navigation/routes';
 import type { AppAction } from '../store/slices';
 import type { Loader } from '../store/store';
-import { isSyncStage, syncService, type SyncStage } from './syncService';
+import { isSyncStage, syncService, type SyncStage } from '../sync/syncService';
 
 export const SPLASH_TIMER = 'loading-splash';
 
@@ -369,7 +370,7 @@ export function createLoadingController(deps: LoadingDeps): LoadingController {
     let conference: ModuleConfig | null = null;
     let connection: string | null = null;
     try {
-      conference = await readActiveConference(kv);
+      conference = await loadActiveConference(kv);
     } catch (error) {
       logError('Loading conference error: ', error);
     }

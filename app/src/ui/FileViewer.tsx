@@ -1,18 +1,26 @@
-// The document viewer over the detail screen: as tall as the window, 20 narrower,
+// The document viewer over the screen that opened it: as tall as the window, 20 narrower,
 // with a close icon at its top right. The system back request closes it too,
 // unless its screen says otherwise.
 
 import { Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { files } from '../../platform/files';
-import { DocumentView } from '../../ui/DocumentView';
-import { IconButton } from '../../ui/IconButton';
-import type { SessionFile } from './sessionFiles';
+import { files } from '../platform/files';
+import { DocumentView } from './DocumentView';
+import { IconButton } from './IconButton';
+
+/** What the viewer shows: a kept copy's local path and its name; nothing while the path is empty. */
+export interface ViewedFile {
+  name: string;
+  path?: string;
+}
+
+/** What the viewer holds while it shows nothing. */
+export const NO_FILE: ViewedFile = { name: '', path: '' };
 
 export interface FileViewerProps {
   visible: boolean;
-  file: SessionFile;
+  file: ViewedFile;
   onClose(): void;
   /** Whether the system back request closes it (the default); the files list's viewer leaves only by its icon. */
   closesOnBack?: boolean;

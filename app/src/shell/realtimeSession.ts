@@ -6,14 +6,15 @@
 // whenever the account the device is logged in to changes.
 
 import { REALTIME_CREDENTIAL_PATH, type RealtimeCredentialRequest } from '../../../protocol';
-import { accountEnvelope } from '../account/account';
-import { readActiveConference, readUser } from '../config/keys';
+import { readUser } from '../config/keys';
 import type { UserRecord } from '../config/types';
 import { postJson } from '../platform/http';
+import { accountEnvelope } from '../platform/http/accountEnvelope';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { RealtimeDatabase } from '../platform/realtime';
 import { setTimer } from '../platform/timers';
 import { services } from '../services';
+import { loadActiveConference } from './activeConference';
 
 /** Key of the device's secret in the key-value store (encrypted at rest like the user record). */
 export const REALTIME_DEVICE_KEY = 'realtimeDevice';
@@ -73,7 +74,7 @@ export function createRealtimeSession(deps: RealtimeSessionDeps): RealtimeSessio
   let pending: Promise<void> | undefined;
 
   async function mint(user: UserRecord): Promise<Credential> {
-    const conference = await readActiveConference(deps.kv);
+    const conference = await loadActiveConference(deps.kv);
     if (conference === null) throw new Error('no active conference to ask a realtime credential for');
     const secret = await readSecret(deps.kv, user.qeluserdeviceuuid);
     const body: RealtimeCredentialRequest = {

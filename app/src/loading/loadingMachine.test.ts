@@ -1,3 +1,4 @@
+import { setActiveConference } from '../shell/activeConference';
 import { KEYS, lastProgramSyncKey } from '../config/keys';
 import type { ImageMap } from '../config/moduleConfig';
 import type { ModuleConfig, SplashAd } from '../config/types';
@@ -16,9 +17,9 @@ import {
   type LoadingParams,
   type LoadingState,
 } from './loadingMachine';
-import { installFakeSyncServer, uninstallFakeSyncServer, type FakeSyncServerOptions } from './testing';
+import { installFakeSyncServer, uninstallFakeSyncServer, type FakeSyncServerOptions } from '../sync/testing';
 
-jest.mock('../platform/http', () => require('./testing').mockHttpModule());
+jest.mock('../platform/http', () => require('../sync/testing').mockHttpModule());
 
 const SLUG = 'conf1';
 const SEED_TS = 1_800_000_000_000; // the fixture seed's export time
@@ -320,7 +321,7 @@ describe('drawer runs and the chooser', () => {
     const s = await setup({ server: { delays: syncTaking(1000) } });
     await jest.advanceTimersByTimeAsync(6000);
     const other = fixtureConfig(SLUG, { splashAds: [{ src: 'splashAd1', largeSrc: 'splashAd1Large', duration: 1500 }] });
-    await s.t.kv.setItem(KEYS.activeConference, JSON.stringify(other));
+    await setActiveConference(other, s.t.kv);
 
     s.controller.params({ runAds: true });
     expect(s.cleared()).toBe(1);

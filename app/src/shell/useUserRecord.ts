@@ -8,7 +8,7 @@ import { readUser } from '../config/keys';
 import type { UserRecord } from '../config/types';
 import { logError } from '../platform/log';
 import { services } from '../services';
-import type { ScreenNavigation } from '../shell/navigation/routes';
+import type { ScreenNavigation } from './navigation/routes';
 
 /** undefined while it is first read; null when none is stored or it could not be read. */
 export function useUserRecord(navigation?: ScreenNavigation): UserRecord | null | undefined {

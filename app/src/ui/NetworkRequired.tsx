@@ -2,9 +2,9 @@
 
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../ui/colors';
-import { APP_FONT } from '../../ui/fonts';
-import { Icon } from '../../ui/Icon';
+import { colors } from './colors';
+import { APP_FONT } from './fonts';
+import { Icon } from './Icon';
 
 export function NetworkRequired() {
   return (

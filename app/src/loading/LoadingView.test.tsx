@@ -9,9 +9,9 @@ import { createAppStore } from '../store/store';
 import { fixtureConfig, fixtureConference, testServices } from '../testing/fixtures';
 import { SCHEMA_STATEMENTS } from '../testing/schema';
 import { LoadingView, type LoadingViewProps } from './LoadingView';
-import { installFakeSyncServer, uninstallFakeSyncServer } from './testing';
+import { installFakeSyncServer, uninstallFakeSyncServer } from '../sync/testing';
 
-jest.mock('../platform/http', () => require('./testing').mockHttpModule());
+jest.mock('../platform/http', () => require('../sync/testing').mockHttpModule());
 jest.mock('../shell/navigation/navigator', () => ({ navigateByName: jest.fn(), returnAfterRefresh: jest.fn() }));
 
 const SLUG = 'conf1';
