@@ -26,7 +26,7 @@ const rowReads = reads.injectEndpoints({
           return { data: row };
         } catch (error) {
           logError('Route row error: ', error);
-          return { error: { read: 'routeRow' } };
+          return { error: { read: 'rowById' } };
         }
       },
       providesTags: ['Rows'],
