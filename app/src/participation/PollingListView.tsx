@@ -14,6 +14,7 @@ import { BannerSpacer, BannerStrip } from '../shell/BannerStrip';
 import type { ScreenParams, ScreenProps } from '../shell/navigation/routes';
 import { useActiveConference } from '../shell/useActiveConference';
 import { useUserRecord } from '../shell/useUserRecord';
+import { useAppDispatch } from '../store/hooks';
 import { useRowById } from '../store/routeRows';
 import { colors } from '../ui/colors';
 import { APP_FONT } from '../ui/fonts';
@@ -21,6 +22,7 @@ import { screenFill } from '../ui/layout';
 import {
   endParticipationSubscriptions,
   endSubscription,
+  getMyQuestions,
   monitorPollStatus,
   questionRecord,
   readOwnResponse,
@@ -65,6 +67,7 @@ export function PollingListView({ route, navigation }: ScreenProps<'PollingListV
   });
   const read = useRowById('Sessions', typeof named === 'number' ? named : undefined, conference?.eventSlug) as SessionRow | undefined;
   const session = typeof named === 'number' ? read : handed;
+  const dispatch = useAppDispatch();
   const user = useUserRecord();
 
   const [mode, setMode] = useState<Mode>('polling');
@@ -129,8 +132,10 @@ export function PollingListView({ route, navigation }: ScreenProps<'PollingListV
       setError('Please write a question');
       return;
     }
-    // The own questions follow the tree: the written record arrives there by itself.
     writeQuestion(conference, questionRecord(editor, user, sessionId, conference.timezone, services().now()));
+    // The loader runs again for its slice; this screen's own list follows the tree
+    // and shows the record when it arrives there.
+    void dispatch(getMyQuestions(conference, user, sessionId));
     setEditor(null);
   };
 
