@@ -227,6 +227,7 @@ describe('configuration stage', () => {
   it.each<[string, string]>([
     ['text that is not JSON', '{"eventSlug": "conf1", '],
     ['JSON that is not a record', '42'],
+    ['a record without an event slug', '{"primaryBackground": "#000000"}'],
   ])('a string holding %s stops the run at "config" and keeps the stored record', async (_case, content) => {
     const { emitted } = await runStage('config', { answers: { module_config: { json: content } } });
     expect(emitted).toEqual([]);
