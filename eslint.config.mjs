@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import reactHooks from 'eslint-plugin-react-hooks';
 import reactNativeA11y from 'eslint-plugin-react-native-a11y';
@@ -19,15 +20,13 @@ const ACTIVE_RECORD = {
   message: 'The active conference is read through loadActiveConference / useActiveConference and changed through setActiveConference.',
 };
 const FEATURES = ['account', 'chooser', 'content', 'loading', 'messaging', 'notes', 'participation', 'program', 'social'];
-// The store is not among them yet: its slices still name payload types of the features.
-const LAYERS = ['config', 'db', 'platform', 'shell', 'sync', 'ui'];
+const LAYERS = ['config', 'db', 'platform', 'shell', 'store', 'sync', 'ui'];
 const APP_TESTS = ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx'];
 // Tests and their fixtures (`testing.ts`), which may set up storage as an earlier run left it.
 const TEST_CODE = [...APP_TESTS, 'app/src/**/testing.ts'];
-// Two modules of program/ are still read by other features: its row types (declarations
-// only) and its reads of rows by id. They belong below the features with the database
-// layer; until they are there, they are the named exceptions.
-const PROGRAM_SHARED = ['**/program/*', '!**/program/types', '!**/program/queries'];
+// One module of program/ is still read by another feature: its loaders of rows by id (a
+// speaker's sessions), which the action table names as the program's. It is the named exception.
+const PROGRAM_SHARED = ['**/program/*', '!**/program/queries'];
 
 const restrictImports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 const filesOf = (folder) => [`app/src/${folder}/**/*.ts`, `app/src/${folder}/**/*.tsx`];
@@ -119,6 +118,16 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['../demo', '../demo/*', '**/src/demo', '**/src/demo/*'], message: 'server/src/content/ must not depend on the demo generator.' }] }],
     },
+  },
+  {
+    // Imports run one way: a module never reaches itself again through the files it imports.
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx', 'app/index.ts', 'server/src/**/*.ts', 'console/src/**/*.ts', 'console/src/**/*.tsx', 'realtime/src/**/*.ts', 'protocol/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     files: ['app/**/*.ts', 'app/**/*.tsx'],

@@ -9,8 +9,6 @@ import { files } from '../platform/files';
 import { services } from '../services';
 import { BannerSpacer, BannerStrip } from '../shell/BannerStrip';
 import type { ScreenParams, ScreenProps } from '../shell/navigation/routes';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { selectMyFiles } from '../store/slices';
 import { colors } from '../ui/colors';
 import { contentLabel } from '../ui/contentLabel';
 import { FileViewer, NO_FILE, type ViewedFile } from '../ui/FileViewer';
@@ -18,7 +16,8 @@ import { APP_FONT } from '../ui/fonts';
 import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
 import { screenFill } from '../ui/layout';
-import { deleteFile, getMyFiles, keptFileOf, type FileItem, type FilesSection } from './files';
+import { deleteFile, keptFileOf, type FileItem, type FilesSection } from './files';
+import { useMyFilesQuery } from './reads';
 import { useKeptList } from './useKeptList';
 
 declare module '../shell/navigation/routes' {
@@ -31,9 +30,7 @@ declare module '../shell/navigation/routes' {
 }
 
 export function FilesListView({ route, navigation }: ScreenProps<'FilesListView'>) {
-  const dispatch = useAppDispatch();
-  const conference = useKeptList(route, navigation, 'FilesList', getMyFiles);
-  const sections = useAppSelector(selectMyFiles);
+  const { conference, list: sections, reload } = useKeptList(route, navigation, 'FilesList', useMyFilesQuery);
   const [shown, setShown] = useState<ViewedFile>(NO_FILE);
   const [viewerOpen, setViewerOpen] = useState(false);
 
@@ -48,10 +45,10 @@ export function FilesListView({ route, navigation }: ScreenProps<'FilesListView'
     (item: FileItem) => {
       if (!conference) return;
       void deleteFile(item, services().db, files()).then((deleted) => {
-        if (deleted) void dispatch(getMyFiles(conference));
+        if (deleted) reload();
       });
     },
-    [conference, dispatch],
+    [conference, reload],
   );
 
   if (!conference) return <View style={styles.screen} />;

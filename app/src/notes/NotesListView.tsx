@@ -10,8 +10,6 @@ import { services } from '../services';
 import { BannerSpacer, BannerStrip } from '../shell/BannerStrip';
 import type { ScreenParams, ScreenProps } from '../shell/navigation/routes';
 import { useUserRecord } from '../shell/useUserRecord';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { selectNotes } from '../store/slices';
 import { cardListStyles } from '../ui/cardStyles';
 import { ChevronCard } from '../ui/ChevronCard';
 import { colors } from '../ui/colors';
@@ -20,7 +18,8 @@ import { APP_FONT } from '../ui/fonts';
 import { Icon } from '../ui/Icon';
 import { NoteEditor } from '../ui/NoteEditor';
 import { ExportSheet } from './ExportSheet';
-import { exportNotes, getNotes, INVALID_EXPORT_EMAIL, type NoteEntry } from './notes';
+import { exportNotes, INVALID_EXPORT_EMAIL, type NoteEntry } from './notes';
+import { useNotesQuery } from './reads';
 import { useKeptList } from './useKeptList';
 
 declare module '../shell/navigation/routes' {
@@ -37,10 +36,8 @@ declare module '../shell/navigation/routes' {
 const EMPTY_NOTES_PICTURE = require('../../assets/empty_notes.png');
 
 export function NotesListView({ route, navigation }: ScreenProps<'NotesListView'>) {
-  const dispatch = useAppDispatch();
-  const conference = useKeptList(route, navigation, 'NotesList', getNotes);
+  const { conference, list: notes, reload } = useKeptList(route, navigation, 'NotesList', useNotesQuery);
   const user = useUserRecord(navigation);
-  const notes = useAppSelector(selectNotes);
 
   const [editing, setEditing] = useState<NoteEntry | null>(null);
   const [working, setWorking] = useState('');
@@ -74,7 +71,7 @@ export function NotesListView({ route, navigation }: ScreenProps<'NotesListView'
     saveNote(services().db, editing.SessionsID, working).then(
       () => {
         setEditing(null);
-        void dispatch(getNotes(conference));
+        reload();
       },
       (failure: unknown) => logError('Note update error: ', failure),
     );

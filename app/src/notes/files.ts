@@ -36,6 +36,13 @@ export interface FilesSection {
 
 export type MyFilesList = FilesSection[];
 
+declare module '../store/slices' {
+  interface SlicePayloads {
+    /** Downloaded documents by session; an empty list when there are none. */
+    myFiles: MyFilesList;
+  }
+}
+
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 /**

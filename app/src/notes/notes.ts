@@ -37,6 +37,12 @@ export interface NotesList {
   items: NoteEntry[];
 }
 
+declare module '../store/slices' {
+  interface SlicePayloads {
+    notes: NotesList;
+  }
+}
+
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 export const getNotes =

@@ -1,35 +1,28 @@
 // The sessions open for participation: every top-level session of the conference,
 // earliest first; a card opens the session's polls and questions.
 
-import { useEffect } from 'react';
+import { skipToken } from '@reduxjs/toolkit/query/react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { textOf } from '../config/text';
 import { logEvent } from '../platform/analytics';
-import type { SessionRow } from '../program/types';
+import type { SessionRow } from '../db/rows';
 import { BannerSpacer, BannerStrip } from '../shell/BannerStrip';
 import { navigate } from '../shell/navigation/navigator';
 import type { ScreenProps } from '../shell/navigation/routes';
 import { useActiveConference } from '../shell/useActiveConference';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { selectParticipationSessions } from '../store/slices';
 import { cardListStyles, cardSurface } from '../ui/cardStyles';
 import { colors } from '../ui/colors';
 import { contentLabel } from '../ui/contentLabel';
 import { APP_FONT } from '../ui/fonts';
-import { getParticipationSessions } from './data';
-import { useFreshSlice } from './useFreshSlice';
+import { useParticipationSessionsQuery } from './reads';
 
 export function ParticipationSessionsView({ navigation }: ScreenProps<'ParticipationSessionsView'>) {
-  const dispatch = useAppDispatch();
   const conference = useActiveConference(navigation, (config) => {
     logEvent('View', { screen: 'ParticipationSessions', conference: config.eventSlug });
   });
-  const sessions = useFreshSlice(useAppSelector(selectParticipationSessions));
-
-  useEffect(() => {
-    if (conference) void dispatch(getParticipationSessions(conference));
-  }, [conference, dispatch]);
+  // This visit's own answer: null until it is read, never a list left by an earlier visit.
+  const sessions = useParticipationSessionsQuery(conference ? { slug: conference.eventSlug } : skipToken).currentData ?? null;
 
   if (!conference) return <View style={styles.screen} />;
 
@@ -67,7 +60,7 @@ function SessionCard({ session }: { session: SessionRow }) {
       testID="participation-session"
       accessibilityRole="button"
       accessibilityLabel={contentLabel(`${title}, ${day}, ${time}, ${location}`)}
-      onPress={() => navigate('PollingListView', { session })}
+      onPress={() => navigate('PollingListView', { sessionId: session.SessionsID })}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <Text style={styles.title}>{title}</Text>

@@ -2,30 +2,27 @@
 // is completed, ask the speaker a question, edit one's own, like others'. Every list
 // follows the realtime tree while the screen is open.
 
+import { skipToken } from '@reduxjs/toolkit/query/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { textOf } from '../config/text';
 import { logEvent } from '../platform/analytics';
-import type { SessionRow } from '../program/types';
+import type { SessionRow } from '../db/rows';
 import { services } from '../services';
 import { BannerSpacer, BannerStrip } from '../shell/BannerStrip';
 import type { ScreenParams, ScreenProps } from '../shell/navigation/routes';
 import { useActiveConference } from '../shell/useActiveConference';
 import { useUserRecord } from '../shell/useUserRecord';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { selectAllQuestions, selectCompletedPolls, selectLivePolls, selectMyQuestions, selectTotalVotes } from '../store/slices';
+import { useAppDispatch } from '../store/hooks';
+import { useRowById } from '../store/routeRows';
 import { colors } from '../ui/colors';
 import { APP_FONT } from '../ui/fonts';
 import { screenFill } from '../ui/layout';
 import {
   endParticipationSubscriptions,
   endSubscription,
-  getAllQuestions,
-  getCompletedPolls,
-  getLivePolls,
   getMyQuestions,
-  getTotalVotes,
   monitorPollStatus,
   questionRecord,
   readOwnResponse,
@@ -35,7 +32,6 @@ import {
   type MyQuestionEntry,
   type PollEntry,
   type QuestionEntry,
-  type Tally,
 } from './data';
 import { Empty, MyQuestionCard, PollCard, QuestionCard } from './polling/cards';
 import { PollPage } from './polling/PollPage';
@@ -43,11 +39,19 @@ import { QuestionEditor } from './polling/QuestionEditor';
 import { pollingStyles } from './polling/styles';
 import { Tabs } from './polling/Tabs';
 import type { Editor, OpenPoll, PollTab } from './polling/types';
-import { useFreshSlice } from './useFreshSlice';
+import {
+  FOLLOWED,
+  useAllQuestionsQuery,
+  useCompletedPollsQuery,
+  useLivePollsQuery,
+  useMyQuestionsQuery,
+  useTallyQuery,
+} from './reads';
 
 declare module '../shell/navigation/routes' {
   interface RouteParamList {
-    PollingListView: ScreenParams & { session?: SessionRow };
+    /** The session by id; a whole row only in a history entry kept by an earlier version. */
+    PollingListView: ScreenParams & { sessionId?: number; session?: SessionRow };
   }
 }
 
@@ -55,12 +59,15 @@ type Mode = 'polling' | 'q&a';
 type QuestionTab = 'allQuestions' | 'myQuestions';
 
 export function PollingListView({ route, navigation }: ScreenProps<'PollingListView'>) {
-  const session = route.params?.session;
-  const dispatch = useAppDispatch();
-  const sessionId = Number(session?.SessionsID);
+  const named = route.params?.sessionId;
+  const handed = route.params?.session;
+  const sessionId = typeof named === 'number' ? named : Number(handed?.SessionsID);
   const conference = useActiveConference(navigation, (config) => {
     logEvent('View', { screen: 'PollingList', id: sessionId, conference: config.eventSlug });
   });
+  const read = useRowById('Sessions', typeof named === 'number' ? named : undefined, conference?.eventSlug) as SessionRow | undefined;
+  const session = typeof named === 'number' ? read : handed;
+  const dispatch = useAppDispatch();
   const user = useUserRecord();
 
   const [mode, setMode] = useState<Mode>('polling');
@@ -70,27 +77,20 @@ export function PollingListView({ route, navigation }: ScreenProps<'PollingListV
   const [editor, setEditor] = useState<Editor | null>(null);
   const [error, setError] = useState<string | null>(null);
 
-  const livePolls = useFreshSlice(useAppSelector(selectLivePolls));
-  const completedPolls = useFreshSlice(useAppSelector(selectCompletedPolls));
-  const allQuestions = useFreshSlice(useAppSelector(selectAllQuestions));
-  const myQuestions = useFreshSlice(useAppSelector(selectMyQuestions));
-  const tally = useAppSelector(selectTotalVotes);
-
-  useEffect(() => {
-    if (!conference || !user || !Number.isFinite(sessionId)) return;
-    void dispatch(getLivePolls(conference, sessionId));
-    void dispatch(getCompletedPolls(conference, sessionId));
-    void dispatch(getAllQuestions(conference, user, sessionId));
-    void dispatch(getMyQuestions(conference, user, sessionId));
-  }, [conference, user, sessionId, dispatch]);
+  // Each list follows this session's path of the tree, under this session's key.
+  const ready = conference && user && Number.isFinite(sessionId);
+  const sessionArg = ready ? { conferenceid: conference.conferenceid, sessionId } : skipToken;
+  const askerArg = ready ? { conferenceid: conference.conferenceid, sessionId, deviceId: user.qeluserdeviceuuid } : skipToken;
+  const livePolls = useLivePollsQuery(sessionArg, FOLLOWED).currentData ?? null;
+  const completedPolls = useCompletedPollsQuery(sessionArg, FOLLOWED).currentData ?? null;
+  const allQuestions = useAllQuestionsQuery(askerArg, FOLLOWED).currentData ?? null;
+  const myQuestions = useMyQuestionsQuery(askerArg, FOLLOWED).currentData ?? null;
+  // The open poll's own tally: nothing until its first delivery, never another poll's.
+  const tally = useTallyQuery(open !== null && pollTab === 'completed' ? { pollId: open.poll.poll_id } : skipToken, FOLLOWED).currentData ?? null;
 
   // Every subscription of the screen, the tally and the completion watch included, ends with it.
   useEffect(() => () => endParticipationSubscriptions(), []);
 
-  // The tally shown is the one delivered since this poll's results were asked for.
-  const tallyAtOpen = useRef<Tally | null>(null);
-  const latestTally = useRef(tally);
-  latestTally.current = tally;
   const openSeq = useRef(0);
 
   const viewPoll = useCallback(
@@ -99,10 +99,6 @@ export function PollingListView({ route, navigation }: ScreenProps<'PollingListV
       const seq = ++openSeq.current;
       setOpen({ poll, chosen: null });
       endSubscription('pollStatus');
-      if (tab === 'completed') {
-        tallyAtOpen.current = latestTally.current;
-        void dispatch(getTotalVotes(poll.poll_id));
-      }
       void readOwnResponse(poll.poll_id, user.qeluserdeviceuuid).then((chosen) => {
         // A vote cast before the read answered stays.
         if (openSeq.current === seq) setOpen((current) => (current && current.poll.key === poll.key && current.chosen === null ? { ...current, chosen } : current));
@@ -114,13 +110,12 @@ export function PollingListView({ route, navigation }: ScreenProps<'PollingListV
         });
       }
     },
-    [conference, user, sessionId, dispatch],
+    [conference, user, sessionId],
   );
 
   const closePoll = () => {
     openSeq.current += 1;
     endSubscription('pollStatus');
-    endSubscription('totalVotes');
     setOpen(null);
   };
 
@@ -138,6 +133,8 @@ export function PollingListView({ route, navigation }: ScreenProps<'PollingListV
       return;
     }
     writeQuestion(conference, questionRecord(editor, user, sessionId, conference.timezone, services().now()));
+    // The loader runs again for its slice; this screen's own list follows the tree
+    // and shows the record when it arrives there.
     void dispatch(getMyQuestions(conference, user, sessionId));
     setEditor(null);
   };
@@ -157,7 +154,7 @@ export function PollingListView({ route, navigation }: ScreenProps<'PollingListV
   const colour = conference.primaryBackground || colors.secondary;
   const polls = pollTab === 'live' ? livePolls : completedPolls;
   const cardLabel = pollTab === 'live' ? 'Respond to Poll' : 'View Results';
-  const results = open && pollTab === 'completed' && tally !== null && tally !== tallyAtOpen.current ? tally : null;
+  const results = open && pollTab === 'completed' ? tally : null;
 
   return (
     <View style={styles.screen} testID="polling-list-view">

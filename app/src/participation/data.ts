@@ -6,9 +6,10 @@ import timezonePlugin from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
 
 import type { ModuleConfig, UserRecord } from '../config/types';
+import { readTopLevelSessions } from '../db/rows';
 import { logError } from '../platform/log';
 import { realtime, type EndSubscription, type RealtimeChild } from '../platform/realtime';
-import type { SessionRow } from '../program/types';
+import type { SessionRow } from '../db/rows';
 import { services } from '../services';
 import type { Emit, Loader } from '../store/store';
 
@@ -61,6 +62,17 @@ export interface TallySlot {
 }
 
 export type Tally = { totalVotes: number } & Record<0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9, TallySlot>;
+
+declare module '../store/slices' {
+  interface SlicePayloads {
+    livePolls: PollEntry[];
+    completedPolls: PollEntry[];
+    allQuestions: QuestionEntry[];
+    myQuestions: MyQuestionEntry[];
+    totalVotes: Tally;
+    participationSessions: SessionRow[];
+  }
+}
 
 export interface ResponseRecord {
   TS: number;
@@ -157,16 +169,28 @@ export function tallyOf(responses: readonly unknown[]): Tally {
 
 // One subscription per loader: a new call ends the one it replaces.
 const subscriptions = new Map<string, EndSubscription>();
+// The subscriptions of keyed reads, each ended by its read or by the screen's close.
+const followed = new Set<EndSubscription>();
 
 function hold(name: string, end: EndSubscription): void {
   subscriptions.get(name)?.();
   subscriptions.set(name, end);
 }
 
+/** A read's subscription, which the screen's close ends too; ending it twice ends it once. */
+function follow(end: EndSubscription): EndSubscription {
+  followed.add(end);
+  return () => {
+    if (followed.delete(end)) end();
+  };
+}
+
 /** Ends every participation subscription (the screen that started them closes). */
 export function endParticipationSubscriptions(): void {
   for (const end of subscriptions.values()) end();
   subscriptions.clear();
+  for (const end of followed) end();
+  followed.clear();
 }
 
 export function endSubscription(name: 'totalVotes' | 'pollStatus'): void {
@@ -176,20 +200,53 @@ export function endSubscription(name: 'totalVotes' | 'pollStatus'): void {
 
 export const getParticipationSessions = (conference: Pick<ModuleConfig, 'eventSlug'>): Loader => async (emit: Emit) => {
   try {
-    const rows = (await services().db.query('SELECT * FROM Sessions WHERE Conf = ? AND parent_id IN (?, ?) ORDER BY timestamp ASC', [conference.eventSlug, 0, ''])) as unknown as SessionRow[];
-    emit({ type: 'fetch_participationSessions', payload: rows });
+    emit({ type: 'fetch_participationSessions', payload: await readTopLevelSessions(services().db, conference.eventSlug) });
   } catch (error) {
     logError('Participation sessions error: ', error);
   }
 };
+
+// Each feed follows one path of the tree and hands every delivery on; it answers its end.
+
+export function followPolls(conference: Conference, sessionId: number, state: 'live' | 'complete', deliver: (polls: PollEntry[]) => void): EndSubscription {
+  return follow(
+    realtime().subscribeValue(pollsPath(conference, sessionId, state), { orderByChild: 'poll_id' }, (children) => {
+      deliver(distinctByKey(children).map(pollEntry));
+    }),
+  );
+}
+
+export function followAllQuestions(conference: Conference, user: Pick<UserRecord, 'qeluserdeviceuuid'>, sessionId: number, deliver: (questions: QuestionEntry[]) => void): EndSubscription {
+  return follow(
+    realtime().subscribeValue(questionsPath(conference, sessionId), { orderByChild: 'timestamp' }, (children) => {
+      deliver(
+        distinctByKey(children)
+          .map((record) => questionEntry(record, user.qeluserdeviceuuid))
+          .reverse(),
+      );
+    }),
+  );
+}
+
+export function followMyQuestions(conference: Conference, user: Pick<UserRecord, 'qeluserdeviceuuid'>, sessionId: number, deliver: (questions: MyQuestionEntry[]) => void): EndSubscription {
+  return follow(
+    realtime().subscribeValue(questionsPath(conference, sessionId), { orderByChild: 'qeluserdeviceuuid', equalTo: user.qeluserdeviceuuid }, (children) => {
+      // Equal ordering values fall back to the key, which starts with the asking time's device id and then the time.
+      deliver(distinctByKey(children).map(myQuestionEntry));
+    }),
+  );
+}
+
+export function followTally(pollId: number, deliver: (tally: Tally) => void): EndSubscription {
+  return follow(realtime().subscribeValue(responsesPath(pollId), undefined, (children) => deliver(tallyOf(children.map((c) => c.value)))));
+}
 
 function pollsLoader(name: 'livePolls' | 'completedPolls', state: 'live' | 'complete') {
   return (conference: Conference, sessionId: number): Loader =>
     async (emit: Emit) => {
       hold(
         name,
-        realtime().subscribeValue(pollsPath(conference, sessionId, state), { orderByChild: 'poll_id' }, (children) => {
-          const payload = distinctByKey(children).map(pollEntry);
+        followPolls(conference, sessionId, state, (payload) => {
           if (name === 'livePolls') emit({ type: 'fetch_livePolls', payload });
           else emit({ type: 'fetch_completedPolls', payload });
         }),
@@ -201,34 +258,15 @@ export const getLivePolls = pollsLoader('livePolls', 'live');
 export const getCompletedPolls = pollsLoader('completedPolls', 'complete');
 
 export const getAllQuestions = (conference: Conference, user: UserRecord, sessionId: number): Loader => async (emit: Emit) => {
-  hold(
-    'allQuestions',
-    realtime().subscribeValue(questionsPath(conference, sessionId), { orderByChild: 'timestamp' }, (children) => {
-      const payload = distinctByKey(children)
-        .map((record) => questionEntry(record, user.qeluserdeviceuuid))
-        .reverse();
-      emit({ type: 'fetch_allQuestions', payload });
-    }),
-  );
+  hold('allQuestions', followAllQuestions(conference, user, sessionId, (payload) => emit({ type: 'fetch_allQuestions', payload })));
 };
 
 export const getMyQuestions = (conference: Conference, user: UserRecord, sessionId: number): Loader => async (emit: Emit) => {
-  hold(
-    'myQuestions',
-    realtime().subscribeValue(questionsPath(conference, sessionId), { orderByChild: 'qeluserdeviceuuid', equalTo: user.qeluserdeviceuuid }, (children) => {
-      // Equal ordering values fall back to the key, which starts with the asking time's device id and then the time.
-      emit({ type: 'fetch_myQuestions', payload: distinctByKey(children).map(myQuestionEntry) });
-    }),
-  );
+  hold('myQuestions', followMyQuestions(conference, user, sessionId, (payload) => emit({ type: 'fetch_myQuestions', payload })));
 };
 
 export const getTotalVotes = (pollId: number): Loader => async (emit: Emit) => {
-  hold(
-    'totalVotes',
-    realtime().subscribeValue(responsesPath(pollId), undefined, (children) => {
-      emit({ type: 'fetch_totalVotes', payload: tallyOf(children.map((c) => c.value)) });
-    }),
-  );
+  hold('totalVotes', followTally(pollId, (payload) => emit({ type: 'fetch_totalVotes', payload })));
 };
 
 /**

@@ -24,6 +24,12 @@ import type { Emit, Loader } from '../store/store';
 import { parseItinerary } from './itineraryText';
 import type { ItineraryAnswer, SessionRow } from './types';
 
+declare module '../store/slices' {
+  interface SlicePayloads {
+    itinerary: ItineraryAnswer;
+  }
+}
+
 // Start-up extends these too; extending again is a no-op, and this module then
 // works wherever it is loaded first (tests, tools).
 dayjs.extend(utc);

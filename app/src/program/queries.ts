@@ -4,7 +4,8 @@
 // failure is logged and emits nothing, so the slice keeps its last answer.
 
 import type { ModuleConfig } from '../config/types';
-import type { Database, ResultRow, SqlValue, Transaction } from '../platform/database/types';
+import { readChildPresentations, readRowsByIds, withRoomText } from '../db/rows';
+import type { Database, SqlValue, Transaction } from '../platform/database/types';
 import { logError } from '../platform/log';
 import { services } from '../services';
 import type { Emit, Loader } from '../store/store';
@@ -12,6 +13,16 @@ import { parseItinerary } from './itineraryText';
 import type { DaysAnswer, ProgramAnswer, ProgramFilter, ProgramSection, SessionRow, SpeakerRow } from './types';
 
 type Conference = Pick<ModuleConfig, 'eventSlug'>;
+
+declare module '../store/slices' {
+  interface SlicePayloads {
+    program: ProgramAnswer;
+    dates: DaysAnswer;
+    childPresentations: SessionRow[];
+    childSpeakers: SpeakerRow[];
+    speakerChildSessions: SessionRow[];
+  }
+}
 
 export interface Statement {
   sql: string;
@@ -142,13 +153,6 @@ export function programStatement(
   };
 }
 
-/** A room stored as a number reaches the screens as its decimal text. */
-export function withRoomText<T extends ResultRow>(row: T): T {
-  const room = row.room;
-  if (room === null || room === undefined || typeof room === 'string') return row;
-  return { ...row, room: String(room) };
-}
-
 /**
  * Sections by start time, walking the rows in program order: a row whose
  * `pretty_time` has not occurred yet in this answer opens a section titled with
@@ -270,12 +274,9 @@ export const getProgram =
 // ---------------------------------------------------------------------------
 // Child presentations, a session's speakers, a speaker's sessions
 
-export const CHILD_PRESENTATIONS_SQL = 'SELECT * FROM Sessions WHERE parent_id = ? AND Conf = ? ORDER BY timestamp ASC';
-
 export const getChildPresentations = (sessionId: number | string, slug: string): Loader => async (emit: Emit) => {
   try {
-    const rows = await services().db.query(CHILD_PRESENTATIONS_SQL, [sessionId, slug]);
-    emit({ type: 'fetch_childPresentations', payload: rows.map(withRoomText) as SessionRow[] });
+    emit({ type: 'fetch_childPresentations', payload: await readChildPresentations(services().db, sessionId, slug) });
   } catch (error) {
     logError('Child presentations error: ', error);
   }
@@ -290,24 +291,9 @@ export function idList(text: string | number | null | undefined): string[] {
     .filter((piece) => piece !== '');
 }
 
-/** Rows of `table` by their id column, in the database's own order; ids without a row are skipped. */
-export function rowsByIdStatement(table: 'Speakers' | 'Sessions', ids: readonly string[], slug: string): Statement {
-  const column = table === 'Speakers' ? 'SpeakersID' : 'SessionsID';
-  return {
-    sql: `SELECT * FROM ${table} WHERE ${column} IN (${placeholders(ids.length)}) AND Conf = ?`,
-    params: [...ids, slug],
-  };
-}
-
 export const getChildSpeakers = (speakers: string | null | undefined, slug: string): Loader => async (emit: Emit) => {
   try {
-    const ids = idList(speakers);
-    let rows: ResultRow[] = [];
-    if (ids.length > 0) {
-      const statement = rowsByIdStatement('Speakers', ids, slug);
-      rows = await services().db.query(statement.sql, statement.params);
-    }
-    emit({ type: 'fetch_childSpeakers', payload: rows as SpeakerRow[] });
+    emit({ type: 'fetch_childSpeakers', payload: await readRowsByIds(services().db, 'Speakers', idList(speakers), slug) });
   } catch (error) {
     logError('Session speakers error: ', error);
   }
@@ -317,13 +303,7 @@ export const getSpeakerChildSessions =
   (proposals: string | null | undefined, slug: string): Loader =>
   async (emit: Emit) => {
     try {
-      const ids = idList(proposals);
-      let rows: ResultRow[] = [];
-      if (ids.length > 0) {
-        const statement = rowsByIdStatement('Sessions', ids, slug);
-        rows = await services().db.query(statement.sql, statement.params);
-      }
-      emit({ type: 'fetch_speakerChildSessions', payload: rows as SessionRow[] });
+      emit({ type: 'fetch_speakerChildSessions', payload: await readRowsByIds(services().db, 'Sessions', idList(proposals), slug) });
     } catch (error) {
       logError('Speaker sessions error: ', error);
     }

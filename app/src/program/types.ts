@@ -1,84 +1,9 @@
-// The program's records as the loaders hand them to screens: whole database rows
-// and the answers the program slices hold.
+// The program's records as the loaders hand them to screens: the rows of the
+// read layer and the answers the program slices hold.
 
-import type { AdvancedFilter } from '../store/loaders';
+import type { SessionRow } from '../db/rows';
 
-/**
- * A `Sessions` row whole, as the database returns it (integers as numbers, texts
- * as text). `room` arrives as text wherever the program loaders convert it.
- * Columns are typed loosely where the seed and the server may send either form.
- */
-export interface SessionRow {
-  id: number;
-  SessionsID: number;
-  Conf: string;
-  qelid: string | null;
-  title: string | null;
-  description: string | null;
-  day: string | null;
-  /** The conference-local day, MM/DD/YYYY. */
-  date: string | null;
-  time: string | null;
-  /** Start instant, milliseconds since 1970-01-01 UTC. */
-  timestamp: number | null;
-  end_timestamp: number | null;
-  /** Start as shown, e.g. "09:05 AM"; heads the day's time sections. */
-  pretty_time: string | null;
-  end_time: string | null;
-  noTime: number | null;
-  hasNotes: number | null;
-  isMapped: number | null;
-  room: string | null;
-  room_id: number | null;
-  /** JSON text of the session link, or empty / NULL. */
-  url: string | null;
-  proposal_type: string | null;
-  program_track_name: string | null;
-  program_track_color: string | null;
-  poll: string | number | null;
-  /** 0 or "" for a top-level session, else the parent's `SessionsID`. */
-  parent_id: number | string | null;
-  presenter_id: number | null;
-  AuthorTextBlock: string | null;
-  speakers: string | null;
-  evalType: string | null;
-  isSession: number | null;
-  HasCredits: number | null;
-  TicketedEvent: number | null;
-  proposals: string | null;
-  chairs: string | null;
-  /** JSON text of the session's file list, or NULL. */
-  files: string | null;
-  CustomFilter1Value: string | null;
-  CustomFilter2Value: string | null;
-  CustomFilter3Value: string | null;
-  CustomFilter4Value: string | null;
-  CustomFilter5Value: string | null;
-  [column: string]: unknown;
-}
-
-/** A `Speakers` row whole. */
-export interface SpeakerRow {
-  id: number;
-  SpeakersID: number;
-  Conf: string;
-  name: string | null;
-  affiliation: string | null;
-  last_name: string | null;
-  first_name: string | null;
-  bio: string | null;
-  hide_speaker: number | null;
-  title: string | null;
-  photo: string | null;
-  location: string | null;
-  isChair: number | null;
-  isAuthor: number | null;
-  proposals: string | null;
-  website: string | null;
-  twitter: string | null;
-  linkedin: string | null;
-  [column: string]: unknown;
-}
+export type { SessionRow, SpeakerRow } from '../db/rows';
 
 /** Payload of "fetch_dates": the conference's days (MM/DD/YYYY), each once, in calendar order. */
 export interface DaysAnswer {
@@ -101,7 +26,7 @@ export interface ProgramAnswer {
 }
 
 /** A `Sessions` column name to the values it may take; an empty list places no condition. */
-export type ProgramFilter = AdvancedFilter;
+export type ProgramFilter = Record<string, string[]>;
 
 /** Payload of "fetch_itinararyBtn". */
 export interface ItineraryAnswer {

@@ -2,19 +2,18 @@
 // with the author, how long ago it was posted, its text and its first picture.
 // Offline it says so instead; posts then appear on the next visit.
 
-import { useEffect, useRef } from 'react';
+import { skipToken } from '@reduxjs/toolkit/query/react';
 import { FlatList, Image, StyleSheet, Text, useWindowDimensions, View, type ListRenderItemInfo } from 'react-native';
 
 import { logEvent } from '../platform/analytics';
 import { BannerSpacer, BannerStrip } from '../shell/BannerStrip';
 import { useActiveConference, type ScreenNavigation } from '../shell/useActiveConference';
 import { isOfflineType, useStoredConnectionType } from '../shell/useStoredConnectionType';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { selectTweets } from '../store/slices';
 import { APP_FONT } from '../ui/fonts';
 import { Icon } from '../ui/Icon';
 import { screenFill } from '../ui/layout';
-import { getTweets, type Post } from './feed';
+import type { Post } from './feed';
+import { useTweetsQuery } from './reads';
 import { timeAgo } from './timeAgo';
 
 export interface TwitterViewProps {
@@ -33,20 +32,13 @@ export function postPicture(post: Post, width: number): { uri: string; width: nu
 }
 
 export function TwitterView({ navigation }: TwitterViewProps) {
-  const dispatch = useAppDispatch();
   const { width } = useWindowDimensions();
-  const started = useRef(false);
   const conference = useActiveConference(navigation, (config) => {
     logEvent('View', { screen: 'Twitter', conference: config.eventSlug });
   });
   const connection = useStoredConnectionType();
-  const posts = useAppSelector(selectTweets);
-
-  useEffect(() => {
-    if (!conference || started.current) return;
-    started.current = true;
-    void dispatch(getTweets(conference));
-  }, [conference, dispatch]);
+  // Asked once the conference is read, under that conference: never another conference's posts.
+  const posts = useTweetsQuery(conference ? { slug: conference.eventSlug, twitterQuery: conference.twitterQuery } : skipToken).currentData ?? null;
 
   if (!conference) return <View style={styles.screen} />;
 

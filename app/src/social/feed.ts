@@ -21,6 +21,12 @@ export interface Post {
 
 export type TweetsPayload = Post[];
 
+declare module '../store/slices' {
+  interface SlicePayloads {
+    tweets: TweetsPayload;
+  }
+}
+
 /** Standard Base64 (with "=" padding) of the text's UTF-8 bytes; phones have no `btoa` for more than Latin-1. */
 export function base64Utf8(text: string): string {
   return bytesToBase64(utf8ToBytes(text));

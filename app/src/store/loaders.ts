@@ -8,6 +8,7 @@ import type { ConferenceEntry, ModuleConfig } from '../config/types';
 import { META } from '../db/meta';
 import { logError, logLine } from '../platform/log';
 import { services } from '../services';
+import type { AdvancedFilter } from './slices';
 import type { Emit, Loader } from './store';
 
 /** A `sortOrder` as a point in time, or null when it is empty or not a date. */
@@ -81,9 +82,6 @@ export const checkAccess = (conference: Pick<ModuleConfig, 'eventSlug'>): Loader
     logError('Check access error: ', error);
   }
 };
-
-/** The program filter: a `Sessions` column name to the values chosen for it. */
-export type AdvancedFilter = Record<string, string[]>;
 
 export const setAdvancedFilter = (filter: AdvancedFilter): Loader => async (emit: Emit) => {
   logLine('action set filter ' + JSON.stringify(filter));

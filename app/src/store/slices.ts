@@ -1,19 +1,14 @@
 // Each action type feeds exactly one slice, and each slice holds the last payload
-// of its type, replaced whole.
+// of its type, replaced whole. The table is the store's; what a slice holds is
+// declared by the feature whose loader emits it (`declare module` on this file
+// adds to `SlicePayloads`), so the store imports no feature. Reads keyed by their
+// parameters live beside these slices in the read cache (`reads.ts`), which the
+// features inject into the same reducer.
+
+import { combineSlices, type Reducer } from '@reduxjs/toolkit';
 
 import type { ConferenceEntry } from '../config/types';
-import type { AttendeesList } from '../content/attendees/loaders';
-import type { ExhibitorsList } from '../content/exhibitors/loaders';
-import type { NewsList } from '../content/news/loaders';
-import type { SpeakersList } from '../content/speakers/loaders';
-import type { MyFilesList } from '../notes/files';
-import type { NotesList } from '../notes/notes';
-import type { MyQuestionEntry, PollEntry, QuestionEntry, Tally } from '../participation/data';
 import type { ResultRow } from '../platform/database/types';
-import type { DaysAnswer, ItineraryAnswer, ProgramAnswer, SessionRow, SpeakerRow } from '../program/types';
-import type { TweetsPayload } from '../social/feed';
-import type { SyncNext } from '../sync/syncService';
-import type { AdvancedFilter } from './loaders';
 
 export const SLICE_OF_ACTION = {
   fetch_conferences: 'conferences',
@@ -48,35 +43,20 @@ export type SliceName = (typeof SLICE_OF_ACTION)[ActionType];
 /** Before its first action a slice holds an empty record. */
 export type EmptySlice = Record<string, never>;
 
-/** What each slice holds once its loader has answered. */
+/** The program filter: a `Sessions` column name to the values chosen for it. */
+export type AdvancedFilter = Record<string, string[]>;
+
+/**
+ * What each slice holds once its loader has answered. The slices of the store's
+ * own loaders are named here; every other slice is added by the feature that
+ * emits it, beside its loader.
+ */
 export interface SlicePayloads {
   conferences: ConferenceEntry[];
-  program: ProgramAnswer;
-  dates: DaysAnswer;
-  childPresentations: SessionRow[];
-  childSpeakers: SpeakerRow[];
-  speakerChildSessions: SessionRow[];
-  itinerary: ItineraryAnswer;
-  speakers: SpeakersList;
-  exhibitors: ExhibitorsList;
-  attendees: AttendeesList;
-  news: NewsList;
   /** The newest `Meta` page row of a key, or an empty list when there is none. */
   tab: ResultRow | [];
-  notes: NotesList;
-  /** Downloaded documents by session; an empty list when there are none. */
-  myFiles: MyFilesList;
-  livePolls: PollEntry[];
-  completedPolls: PollEntry[];
-  allQuestions: QuestionEntry[];
-  myQuestions: MyQuestionEntry[];
-  totalVotes: Tally;
-  participationSessions: SessionRow[];
-  tweets: TweetsPayload;
   advancedFilter: AdvancedFilter;
   access: { global: boolean };
-  /** The stage the sync asks for next ("program" starts a run). */
-  syncNow: { sync: 'program' | SyncNext };
 }
 
 export type AppState = { readonly [S in SliceName]: SlicePayloads[S] | EmptySlice };
@@ -94,13 +74,27 @@ export function emptyState(): AppState {
   return state;
 }
 
-/** The one reducer: the matching slice takes the payload whole; any other action changes nothing. */
-export function rootReducer(state: AppState | undefined, action: AppAction): AppState {
-  const current = state ?? emptyState();
-  // The store's own actions and any other type arrive here too.
-  if (!isActionType(action.type)) return current;
-  return { ...current, [SLICE_OF_ACTION[action.type]]: action.payload };
+function sliceReducer(type: ActionType): Reducer<AppState[SliceName]> {
+  const empty: EmptySlice = {};
+  return (state = empty, action) => (action.type === type ? (action as AppAction).payload : state);
 }
+
+const contractReducers = Object.fromEntries(
+  (Object.keys(SLICE_OF_ACTION) as ActionType[]).map((type) => [SLICE_OF_ACTION[type], sliceReducer(type)]),
+) as { [S in SliceName]: Reducer<AppState[S]> };
+
+/**
+ * The one reducer: the matching slice takes the payload whole; any other action
+ * changes nothing. Parts the features own (the read cache) are injected into it.
+ */
+export const rootReducer = combineSlices(contractReducers).withLazyLoadedSlices<LazyParts>();
+
+/**
+ * The parts injected later, by name. Empty here: the read cache adds itself
+ * (`declare module` on this file), so the store's table names no feature.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the parts that inject themselves
+export interface LazyParts {}
 
 // ---------------------------------------------------------------------------
 // Selectors: each narrows its slice once, so screens never see the empty record.
@@ -109,6 +103,8 @@ function isEmptySlice(value: unknown): value is EmptySlice {
   return value !== null && typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length === 0;
 }
 
+type Answer<S extends SliceName> = SlicePayloads[S] | null;
+
 /** A slice's answer, or null before its first action. */
 function answerOf<S extends SliceName>(state: AppState, slice: S): SlicePayloads[S] | null {
   const value = state[slice];
@@ -116,38 +112,38 @@ function answerOf<S extends SliceName>(state: AppState, slice: S): SlicePayloads
 }
 
 // Shared empty answers keep a selector's result stable between drawings.
-const NO_SESSIONS: readonly SessionRow[] = Object.freeze([]);
-const NO_SPEAKERS: readonly SpeakerRow[] = Object.freeze([]);
+const NO_SESSIONS = Object.freeze([]) as unknown as SlicePayloads['childPresentations'] & SlicePayloads['speakerChildSessions'];
+const NO_SPEAKERS = Object.freeze([]) as unknown as SlicePayloads['childSpeakers'];
 const NO_FILTER: AdvancedFilter = Object.freeze({}) as AdvancedFilter;
 
-export const selectLivePolls = (state: AppState): PollEntry[] | null => answerOf(state, 'livePolls');
-export const selectCompletedPolls = (state: AppState): PollEntry[] | null => answerOf(state, 'completedPolls');
-export const selectAllQuestions = (state: AppState): QuestionEntry[] | null => answerOf(state, 'allQuestions');
-export const selectMyQuestions = (state: AppState): MyQuestionEntry[] | null => answerOf(state, 'myQuestions');
-export const selectTotalVotes = (state: AppState): Tally | null => answerOf(state, 'totalVotes');
-export const selectParticipationSessions = (state: AppState): SessionRow[] | null => answerOf(state, 'participationSessions');
-export const selectConferences = (state: AppState): ConferenceEntry[] | null => answerOf(state, 'conferences');
-export const selectTweets = (state: AppState): TweetsPayload | null => answerOf(state, 'tweets');
-export const selectProgram = (state: AppState): ProgramAnswer | null => answerOf(state, 'program');
+export const selectLivePolls = (state: AppState): Answer<'livePolls'> => answerOf(state, 'livePolls');
+export const selectCompletedPolls = (state: AppState): Answer<'completedPolls'> => answerOf(state, 'completedPolls');
+export const selectAllQuestions = (state: AppState): Answer<'allQuestions'> => answerOf(state, 'allQuestions');
+export const selectMyQuestions = (state: AppState): Answer<'myQuestions'> => answerOf(state, 'myQuestions');
+export const selectTotalVotes = (state: AppState): Answer<'totalVotes'> => answerOf(state, 'totalVotes');
+export const selectParticipationSessions = (state: AppState): Answer<'participationSessions'> => answerOf(state, 'participationSessions');
+export const selectConferences = (state: AppState): Answer<'conferences'> => answerOf(state, 'conferences');
+export const selectTweets = (state: AppState): Answer<'tweets'> => answerOf(state, 'tweets');
+export const selectProgram = (state: AppState): Answer<'program'> => answerOf(state, 'program');
 export const selectDays = (state: AppState): string[] | null => answerOf(state, 'dates')?.dates ?? null;
-export const selectChildPresentations = (state: AppState): readonly SessionRow[] =>
+export const selectChildPresentations = (state: AppState): SlicePayloads['childPresentations'] =>
   answerOf(state, 'childPresentations') ?? NO_SESSIONS;
-export const selectChildSpeakers = (state: AppState): readonly SpeakerRow[] => answerOf(state, 'childSpeakers') ?? NO_SPEAKERS;
-export const selectSpeakerChildSessions = (state: AppState): readonly SessionRow[] =>
+export const selectChildSpeakers = (state: AppState): SlicePayloads['childSpeakers'] => answerOf(state, 'childSpeakers') ?? NO_SPEAKERS;
+export const selectSpeakerChildSessions = (state: AppState): SlicePayloads['speakerChildSessions'] =>
   answerOf(state, 'speakerChildSessions') ?? NO_SESSIONS;
-export const selectItinerary = (state: AppState): ItineraryAnswer | null => answerOf(state, 'itinerary');
+export const selectItinerary = (state: AppState): Answer<'itinerary'> => answerOf(state, 'itinerary');
 export const selectItineraryList = (state: AppState): string | undefined => answerOf(state, 'itinerary')?.itineraryList;
-export const selectSpeakers = (state: AppState): SpeakersList | null => answerOf(state, 'speakers');
-export const selectExhibitors = (state: AppState): ExhibitorsList | null => answerOf(state, 'exhibitors');
-export const selectAttendees = (state: AppState): AttendeesList | null => answerOf(state, 'attendees');
-export const selectNews = (state: AppState): NewsList | null => answerOf(state, 'news');
+export const selectSpeakers = (state: AppState): Answer<'speakers'> => answerOf(state, 'speakers');
+export const selectExhibitors = (state: AppState): Answer<'exhibitors'> => answerOf(state, 'exhibitors');
+export const selectAttendees = (state: AppState): Answer<'attendees'> => answerOf(state, 'attendees');
+export const selectNews = (state: AppState): Answer<'news'> => answerOf(state, 'news');
 /** The page row, or null before the first answer and when the key has no page. */
 export const selectTab = (state: AppState): ResultRow | null => {
   const tab = answerOf(state, 'tab');
   return tab === null || Array.isArray(tab) ? null : tab;
 };
-export const selectNotes = (state: AppState): NotesList | null => answerOf(state, 'notes');
+export const selectNotes = (state: AppState): Answer<'notes'> => answerOf(state, 'notes');
 /** The sections, or null before the first answer; an empty list is an answer. */
-export const selectMyFiles = (state: AppState): MyFilesList | null => answerOf(state, 'myFiles');
+export const selectMyFiles = (state: AppState): Answer<'myFiles'> => answerOf(state, 'myFiles');
 export const selectAdvancedFilter = (state: AppState): AdvancedFilter => answerOf(state, 'advancedFilter') ?? NO_FILTER;
 export const selectAccess = (state: AppState): { global: boolean } | null => answerOf(state, 'access');

@@ -1,4 +1,4 @@
-import { configureStore } from '@reduxjs/toolkit';
+import { configureStore, createDynamicMiddleware } from '@reduxjs/toolkit';
 
 import { rootReducer, type AppAction, type AppState } from './slices';
 
@@ -20,6 +20,11 @@ export interface AppDispatch {
   <R>(loader: (emit: Emit) => R): R;
 }
 
+// Parts the features inject (the read cache) bring their middleware with them,
+// into every store, also one created before they were loaded.
+const injected = createDynamicMiddleware();
+export const addStoreMiddleware = injected.addMiddleware;
+
 function configure(preloaded?: AppState) {
   return configureStore({
     reducer: rootReducer,
@@ -28,7 +33,7 @@ function configure(preloaded?: AppState) {
     // after every action costs too much in a running app. Tests walk them: cached rows
     // are shared between answers, and a screen that changed one would corrupt the others.
     middleware: (getDefault) =>
-      getDefault({ immutableCheck: process.env.NODE_ENV === 'test', serializableCheck: false }),
+      getDefault({ immutableCheck: process.env.NODE_ENV === 'test', serializableCheck: false }).concat(injected.middleware),
   });
 }
 

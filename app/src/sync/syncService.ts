@@ -17,6 +17,13 @@ export type SyncStage = 'program' | 'html' | 'config' | 'news';
 /** What "fetch_syncNow" names: the stage to run next, or "done" at the end of a run. */
 export type SyncNext = 'html' | 'config' | 'news' | 'done';
 
+declare module '../store/slices' {
+  interface SlicePayloads {
+    /** The stage the sync asks for next ("program" starts a run). */
+    syncNow: { sync: 'program' | SyncNext };
+  }
+}
+
 export const SYNC_STAGES: readonly SyncStage[] = ['program', 'html', 'config', 'news'];
 
 /**

@@ -11,20 +11,20 @@ import { HtmlContent } from '../../ui/HtmlContent';
 import { textOf } from '../../config/text';
 import { ContactPhoto, detailStyles } from '../lists/parts';
 import { useActiveConference } from '../../shell/useActiveConference';
-import { useRouteItem } from '../../shell/useRouteItem';
-import type { AttendeeListRow } from './loaders';
+import { useRouteRow } from '../../store/routeRows';
+import type { AttendeeRow } from './loaders';
 
 export type AttendeesItemViewProps = ScreenProps<'AttendeesItemView'>;
 
 declare module '../../shell/navigation/routes' {
   interface RouteParamList {
-    AttendeesItemView: ItemParams<AttendeeListRow>;
+    AttendeesItemView: ItemParams<AttendeeRow>;
   }
 }
 
 export function AttendeesItemView({ route, navigation }: AttendeesItemViewProps) {
-  const item = useRouteItem('AttendeesItemView', route, navigation);
   const conference = useActiveConference(navigation);
+  const item = useRouteRow('AttendeesItemView', route.params, conference?.eventSlug);
   const scroll = useRef<ScrollView>(null);
 
   const attendeeId = item?.AttendeesID;

@@ -1,12 +1,11 @@
 // The attendees directory: letter sections by family name, filtered by name only.
 
 import { navigate } from '../../shell/navigation/navigator';
-import { selectAttendees } from '../../store/slices';
 import { DirectoryList } from '../lists/DirectoryList';
 import { textOf } from '../../config/text';
 import { ContactPhoto, DirectoryRow } from '../lists/parts';
 import type { ScreenNavigation } from '../../shell/navigation/routes';
-import { getAttendees, type AttendeeListRow } from './loaders';
+import type { AttendeeListRow } from './loaders';
 
 export interface AttendeesViewProps {
   navigation: ScreenNavigation;
@@ -25,7 +24,7 @@ function AttendeeListItem({ row }: { row: AttendeeListRow }) {
       leading={<ContactPhoto personId={row.AttendeesID} size={60} testID="attendee-photo" />}
       leadingWidth={75}
       chevron={{ name: 'chevron-right', color: '#555', size: 16 }}
-      onPress={() => navigate('AttendeesItemView', { item: row })}
+      onPress={() => navigate('AttendeesItemView', { id: row.AttendeesID })}
     />
   );
 }
@@ -37,8 +36,7 @@ export function AttendeesView({ navigation }: AttendeesViewProps) {
     <DirectoryList
       testID="attendees-view"
       navigation={navigation}
-      selectList={selectAttendees}
-      load={getAttendees}
+      kind="attendees"
       screenName="AttendeesList"
       emptyText="There are no attendees to show."
       idOf={attendeeId}

@@ -5,33 +5,21 @@ import { logError } from '../../platform/log';
 import { services } from '../../services';
 import type { Emit, Loader } from '../../store/store';
 import { letterSections, upperCaseLetter, type LetterRow, type LetterSectionedList } from '../lists/letterSections';
-import { directoryQuery } from '../lists/query';
+import { readDirectory, type AttendeeRow, type DirectoryForm } from '../../db/rows';
 
-/** An `Attendees` row whole. `title` is the name line shown; `name` is what the filter searches. */
-export interface AttendeeRow {
-  id: number;
-  AttendeesID: number;
-  Conf: string;
-  title: string | null;
-  name: string | null;
-  first_name: string | null;
-  last_name: string | null;
-  affiliation: string | null;
-  contact_title: string | null;
-  location: string | null;
-  photo: string | null;
-  bio: string | null;
-  hidden: number | null;
-  available: number | null;
-  [column: string]: unknown;
-}
+export type { AttendeeRow } from '../../db/rows';
+
 
 export type AttendeeListRow = LetterRow<AttendeeRow>;
 export type AttendeesList = LetterSectionedList<AttendeeRow>;
 
-export function attendeesQuery(slug: string, keyword?: string | null) {
-  return directoryQuery('Attendees', ['name'], 'last_name ASC, first_name ASC', slug, keyword);
+declare module '../../store/slices' {
+  interface SlicePayloads {
+    attendees: AttendeesList;
+  }
 }
+
+const ATTENDEES: DirectoryForm = { searched: ['name'], orderBy: 'last_name ASC, first_name ASC' };
 
 export function attendeeSections(rows: readonly AttendeeRow[]): AttendeesList {
   return letterSections(rows, (row) => upperCaseLetter(row.last_name));
@@ -41,8 +29,7 @@ export const getAttendees =
   (keyword: string | null | undefined, conference: Pick<ModuleConfig, 'eventSlug'>): Loader =>
   async (emit: Emit) => {
     try {
-      const { sql, params } = attendeesQuery(conference.eventSlug, keyword);
-      const rows = (await services().db.query(sql, params)) as AttendeeRow[];
+      const rows = await readDirectory(services().db, 'Attendees', ATTENDEES, conference.eventSlug, keyword);
       emit({ type: 'fetch_attendees', payload: attendeeSections(rows) });
     } catch (error) {
       logError('Attendees error: ', error);

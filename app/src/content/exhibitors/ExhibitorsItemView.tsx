@@ -14,21 +14,21 @@ import { HtmlContent } from '../../ui/HtmlContent';
 import { textOf } from '../../config/text';
 import { detailStyles } from '../lists/parts';
 import { useActiveConference } from '../../shell/useActiveConference';
-import { useRouteItem } from '../../shell/useRouteItem';
-import { boothLine, showsLogo, type ExhibitorListRow } from './loaders';
+import { useRouteRow } from '../../store/routeRows';
+import { boothLine, showsLogo, type ExhibitorRow } from './loaders';
 import { useStoredConnectionType } from '../../shell/useStoredConnectionType';
 
 export type ExhibitorsItemViewProps = ScreenProps<'ExhibitorsItemView'>;
 
 declare module '../../shell/navigation/routes' {
   interface RouteParamList {
-    ExhibitorsItemView: ItemParams<ExhibitorListRow>;
+    ExhibitorsItemView: ItemParams<ExhibitorRow>;
   }
 }
 
 export function ExhibitorsItemView({ route, navigation }: ExhibitorsItemViewProps) {
-  const item = useRouteItem('ExhibitorsItemView', route, navigation);
   const conference = useActiveConference(navigation);
+  const item = useRouteRow('ExhibitorsItemView', route.params, conference?.eventSlug);
   const connectionType = useStoredConnectionType();
   const scroll = useRef<ScrollView>(null);
 

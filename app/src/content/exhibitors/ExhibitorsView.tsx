@@ -5,12 +5,11 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { navigate } from '../../shell/navigation/navigator';
 import { servedContentAddress } from '../../platform/files';
-import { selectExhibitors } from '../../store/slices';
 import { DirectoryList } from '../lists/DirectoryList';
 import { textOf } from '../../config/text';
 import { DirectoryRow } from '../lists/parts';
 import type { ScreenNavigation } from '../../shell/navigation/routes';
-import { boothLine, getExhibitors, showsLogo, type ExhibitorListRow } from './loaders';
+import { boothLine, showsLogo, type ExhibitorListRow } from './loaders';
 import { useStoredConnectionType } from '../../shell/useStoredConnectionType';
 
 export interface ExhibitorsViewProps {
@@ -38,7 +37,7 @@ function ExhibitorListItem({ row, connectionType }: { row: ExhibitorListRow; con
       }
       leadingWidth={60}
       chevron={{ name: 'chevron-right', color: '#555', size: 16 }}
-      onPress={() => navigate('ExhibitorsItemView', { item: row })}
+      onPress={() => navigate('ExhibitorsItemView', { id: row.ExhibitorsID })}
     />
   );
 }
@@ -49,8 +48,7 @@ export function ExhibitorsView({ navigation }: ExhibitorsViewProps) {
     <DirectoryList
       testID="exhibitors-view"
       navigation={navigation}
-      selectList={selectExhibitors}
-      load={getExhibitors}
+      kind="exhibitors"
       screenName="ExhibitorsList"
       emptyText="There are no exhibitors to show."
       idOf={exhibitorId}

@@ -5,31 +5,21 @@ import { logError } from '../../platform/log';
 import { services } from '../../services';
 import type { Emit, Loader } from '../../store/store';
 import { letterSections, upperCaseLetter, type LetterRow, type LetterSectionedList } from '../lists/letterSections';
-import { directoryQuery } from '../lists/query';
+import { readDirectory, type DirectoryForm, type ExhibitorRow } from '../../db/rows';
 
-/** An `Exhibitors` row whole; `booth` is text once the loader has read it. */
-export interface ExhibitorRow {
-  id: number;
-  ExhibitorsID: number;
-  Conf: string;
-  exhibitor: string | null;
-  booth: string | null;
-  description: string | null;
-  website: string | null;
-  level: string | null;
-  image: string | null;
-  /** 1 (as number or text) = show the logo. */
-  image_on_listing: string | number | null;
-  query_num: string | null;
-  [column: string]: unknown;
-}
+export type { ExhibitorRow } from '../../db/rows';
+
 
 export type ExhibitorListRow = LetterRow<ExhibitorRow>;
 export type ExhibitorsList = LetterSectionedList<ExhibitorRow>;
 
-export function exhibitorsQuery(slug: string, keyword?: string | null) {
-  return directoryQuery('Exhibitors', ['exhibitor'], 'exhibitor COLLATE NOCASE ASC', slug, keyword);
+declare module '../../store/slices' {
+  interface SlicePayloads {
+    exhibitors: ExhibitorsList;
+  }
 }
+
+const EXHIBITORS: DirectoryForm = { searched: ['exhibitor'], orderBy: 'exhibitor COLLATE NOCASE ASC' };
 
 /** A booth stored as a number (105) is read as its text ("105"); an empty one stays as it is. */
 export function withBoothText<T extends { booth?: unknown }>(row: T): T {
@@ -46,8 +36,7 @@ export const getExhibitors =
   (keyword: string | null | undefined, conference: Pick<ModuleConfig, 'eventSlug'>): Loader =>
   async (emit: Emit) => {
     try {
-      const { sql, params } = exhibitorsQuery(conference.eventSlug, keyword);
-      const rows = (await services().db.query(sql, params)) as ExhibitorRow[];
+      const rows = await readDirectory(services().db, 'Exhibitors', EXHIBITORS, conference.eventSlug, keyword);
       emit({ type: 'fetch_exhibitors', payload: exhibitorSections(rows) });
     } catch (error) {
       logError('Exhibitors error: ', error);

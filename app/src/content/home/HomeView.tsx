@@ -1,3 +1,4 @@
+import { skipToken } from '@reduxjs/toolkit/query/react';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -21,9 +22,8 @@ import { enableCollection, logEvent } from '../../platform/analytics';
 import { services } from '../../services';
 import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
 import { useActiveConference } from '../../shell/useActiveConference';
-import { checkAccess, setAccess } from '../../store/loaders';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { selectAccess } from '../../store/slices';
+import { setAccess } from '../../store/loaders';
+import { useAccessQuery } from '../reads';
 import { colors } from '../../ui/colors';
 import { APP_FONT } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
@@ -41,8 +41,6 @@ export interface HomeViewProps {
 
 
 export function HomeView({ navigation }: HomeViewProps) {
-  const dispatch = useAppDispatch();
-  const access = useAppSelector(selectAccess)?.global;
   const { width, height } = useWindowDimensions();
   const [lock, setLock] = useState<LockState>(INITIAL_LOCK);
   const [entered, setEntered] = useState('');
@@ -55,10 +53,11 @@ export function HomeView({ navigation }: HomeViewProps) {
   // The record is read once: a configuration changed later by a sync shows on
   // the next home screen that is created.
   const config = useActiveConference(navigation, (conference) => {
-    void dispatch(checkAccess(conference));
     enableCollection(true);
     logEvent('View', { screen: 'HomeView', conference: conference.eventSlug });
   });
+  // This conference's own marker, read once the record is known.
+  const access = useAccessQuery(config ? { slug: config.eventSlug } : skipToken).currentData?.global;
 
   const tiles: HomeTile[] = Array.isArray(config?.homeLayout) ? config.homeLayout : [];
   const password = config && tiles.length > 0 ? accessPasswordOf(config) : null;

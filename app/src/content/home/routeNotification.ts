@@ -2,22 +2,15 @@
 // the session or announcement it names.
 
 import type { SqlValue } from '../../platform/database/types';
+import { readNewsItem, readSession } from '../../db/rows';
 import { logError } from '../../platform/log';
 import { notifications as deviceNotifications, type NotificationData, type Notifications } from '../../platform/notifications';
 import { services } from '../../services';
-import type { SessionRow } from '../../program/types';
 import { loadActiveConference } from '../../shell/activeConference';
 import { navigate } from '../../shell/navigation/navigator';
-import type { NewsRow } from '../news/loaders';
 
-export type NotificationTarget =
-  | { route: 'ProgramItemView'; params: { item: SessionRow } }
-  | { route: 'NewsItemView'; params: { item: NewsRow } };
-
-const TARGETS = {
-  sessions: { sql: 'SELECT * FROM Sessions WHERE SessionsID = ?' },
-  news: { sql: 'SELECT * FROM News WHERE NewsID = ?' },
-} as const;
+/** The screen and the id of its row; the screen reads the row itself. */
+export type NotificationTarget = { route: 'ProgramItemView'; params: { id: number } } | { route: 'NewsItemView'; params: { id: number } };
 
 /** Push payloads carry their values as text, reminders as numbers; anything else names no row. */
 function idOf(value: unknown): SqlValue | undefined {
@@ -40,11 +33,12 @@ export async function notificationTarget(data: NotificationData | null | undefin
     if (conference === null || data.eventSlug !== conference.eventSlug) return null;
     const id = idOf(data.activeID);
     if (id === undefined) return null;
-    const rows = await services().db.query(TARGETS[type].sql, [id]);
-    if (rows.length === 0) return null;
-    return type === 'sessions'
-      ? { route: 'ProgramItemView', params: { item: rows[0] as SessionRow } }
-      : { route: 'NewsItemView', params: { item: rows[0] as NewsRow } };
+    if (type === 'sessions') {
+      const session = await readSession(services().db, id);
+      return session === null ? null : { route: 'ProgramItemView', params: { id: Number(session.SessionsID) } };
+    }
+    const news = await readNewsItem(services().db, id);
+    return news === null ? null : { route: 'NewsItemView', params: { id: Number(news.NewsID) } };
   } catch (error) {
     logError('Notification routing error: ', error);
     return null;

@@ -1,16 +1,16 @@
 // The one list screen of the three directories: the filter field with its
 // throttle, the letter sections with their rows or the empty text, and the
-// banner at the foot. Each directory supplies its loader, its texts and its row.
+// banner at the foot. Each directory supplies its kind, its texts and its row.
 
+import { skipToken } from '@reduxjs/toolkit/query/react';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import type { ModuleConfig } from '../../config/types';
 import { logEvent } from '../../platform/analytics';
 import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import type { AppState } from '../../store/slices';
-import type { Loader } from '../../store/store';
+import { useReadDispatch } from '../../store/reads';
+import { directoryReads, type DirectoryKind } from './directoryReads';
 import { entriesForRows, headerIndices, listEntries, type ListEntry } from './entries';
 import { createFilterThrottle, type FilterThrottle } from './filterThrottle';
 import type { LetterRow, LetterSectionedList } from './letterSections';
@@ -20,10 +20,8 @@ import { useActiveConference, type ScreenNavigation } from '../../shell/useActiv
 
 export interface DirectoryListProps<Row extends object> {
   navigation: ScreenNavigation;
-  /** The slice the loader fills: null before its first answer. */
-  selectList(state: AppState): LetterSectionedList<Row> | null;
-  /** The directory's loader for a filter text ("" = no keyword). */
-  load(keyword: string, conference: ModuleConfig): Loader;
+  /** Which directory: its read runs the directory's loader for a filter text ("" = no keyword). */
+  kind: DirectoryKind;
   /** The analytics name of the screen. */
   screenName: string;
   emptyText: string;
@@ -38,8 +36,7 @@ export interface DirectoryListProps<Row extends object> {
 
 export function DirectoryList<Row extends object>({
   navigation,
-  selectList,
-  load,
+  kind,
   screenName,
   emptyText,
   idOf,
@@ -48,12 +45,21 @@ export function DirectoryList<Row extends object>({
   extraData,
   testID,
 }: DirectoryListProps<Row>) {
-  const dispatch = useAppDispatch();
+  const dispatch = useReadDispatch();
   const throttle = useRef<FilterThrottle | null>(null);
   const [text, setText] = useState('');
+  // The filter text asked for last; the list shows its answer once it is in.
+  const [asked, setAsked] = useState<string | null>(null);
 
   const conference = useActiveConference(navigation, (config) => {
-    throttle.current = createFilterThrottle((keyword) => dispatch(load(keyword, config)));
+    // The throttle asks (always afresh); the screen follows the answer of what it asked last.
+    throttle.current = createFilterThrottle((keyword) => {
+      setAsked(keyword);
+      const request = dispatch(
+        directoryReads.endpoints.directory.initiate({ kind, slug: config.eventSlug, keyword }, { forceRefetch: true }),
+      );
+      return request.then(() => request.unsubscribe());
+    });
     // The first, unfiltered list goes through the throttle too, so a filter typed
     // before it has answered cannot be overwritten by it.
     throttle.current.change('');
@@ -72,7 +78,13 @@ export function DirectoryList<Row extends object>({
     throttle.current?.change(next);
   }, []);
 
-  const list = useAppSelector(selectList);
+  // `data` is this screen's last answer: while a new filter text is read, the
+  // list keeps the one before, never a list of another visit.
+  const { data } = directoryReads.useDirectoryQuery(
+    conference && asked !== null ? { kind, slug: conference.eventSlug, keyword: asked } : skipToken,
+    { refetchOnMountOrArgChange: false },
+  );
+  const list = (data ?? null) as LetterSectionedList<Row> | null;
   const entries = useMemo(() => listEntries(list, idOf, emptyText), [list, idOf, emptyText]);
   const sticky = useMemo(() => headerIndices(entries), [entries]);
 

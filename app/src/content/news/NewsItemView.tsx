@@ -13,7 +13,7 @@ import { HtmlContent } from '../../ui/HtmlContent';
 import { textOf } from '../../config/text';
 import { screenFill } from '../../ui/layout';
 import { useActiveConference } from '../../shell/useActiveConference';
-import { useRouteItem } from '../../shell/useRouteItem';
+import { useRouteRow } from '../../store/routeRows';
 import type { NewsRow } from './loaders';
 
 export type NewsItemViewProps = ScreenProps<'NewsItemView'>;
@@ -25,8 +25,8 @@ declare module '../../shell/navigation/routes' {
 }
 
 export function NewsItemView({ route, navigation }: NewsItemViewProps) {
-  const item = useRouteItem('NewsItemView', route, navigation);
   const conference = useActiveConference(navigation);
+  const item = useRouteRow('NewsItemView', route.params, conference?.eventSlug);
   const scroll = useRef<ScrollView>(null);
 
   // Keyed by the announcement: a notification for another one returns to this screen with a new item.

@@ -2,6 +2,7 @@
 // of its text. Opened with `refresh`, the list first asks the server for the
 // current announcements.
 
+import { skipToken } from '@reduxjs/toolkit/query/react';
 import { useEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View, type ListRenderItemInfo } from 'react-native';
 
@@ -9,8 +10,6 @@ import { logEvent } from '../../platform/analytics';
 import { logError } from '../../platform/log';
 import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
 import { navigate } from '../../shell/navigation/navigator';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { selectNews } from '../../store/slices';
 import { cardListStyles } from '../../ui/cardStyles';
 import { ChevronCard } from '../../ui/ChevronCard';
 import { colors } from '../../ui/colors';
@@ -18,7 +17,8 @@ import { APP_FONT } from '../../ui/fonts';
 import { textOf } from '../../config/text';
 import { listStyles } from '../lists/parts';
 import { useActiveConference, type ScreenNavigation } from '../../shell/useActiveConference';
-import { getNews, type NewsRow } from './loaders';
+import { useNewsQuery } from '../reads';
+import type { NewsRow } from './loaders';
 import { newsPreview } from './preview';
 import { refreshNews } from './refresh';
 
@@ -44,34 +44,28 @@ export function newsCards(rows: readonly NewsRow[]): Card[] {
 }
 
 export function NewsView({ route, navigation }: NewsViewProps) {
-  const dispatch = useAppDispatch();
   const { width } = useWindowDimensions();
   const refresh = route.params?.refresh === true;
   const conference = useActiveConference(navigation, (config) => {
     logEvent('View', { screen: 'NewsList', conference: config.eventSlug });
   });
-  const news = useAppSelector(selectNews);
+  const { currentData: news = null, refetch } = useNewsQuery(conference ? { slug: conference.eventSlug } : skipToken);
   const cards = useMemo(() => (news === null ? [] : newsCards(news.items)), [news]);
 
   // One refresh per arrival with the parameter set: the parameter is cleared at
   // once, and a repeated run of this effect for the same arrival finds it handled.
+  // The list itself is read when the screen is created; each showing of the
+  // refresh is this screen's list read again.
   const refreshHandled = useRef(false);
-  const loaded = useRef(false);
   useEffect(() => {
     if (!refresh) refreshHandled.current = false;
     if (!conference) return;
     if (refresh && !refreshHandled.current) {
       refreshHandled.current = true;
-      loaded.current = true;
       navigation.setParams({ refresh: undefined });
-      refreshNews((loader) => dispatch(loader), conference).catch((error: unknown) =>
-        logError('Refresh news error: ', error),
-      );
-    } else if (!loaded.current) {
-      loaded.current = true;
-      void dispatch(getNews(conference));
+      refreshNews(() => refetch(), conference).catch((error: unknown) => logError('Refresh news error: ', error));
     }
-  }, [conference, refresh, dispatch, navigation]);
+  }, [conference, refresh, refetch, navigation]);
 
   if (!conference) return <View style={styles.screen} />;
 
@@ -112,7 +106,7 @@ function NewsCard({ row, width }: { row: NewsRow; width: number }) {
       testID="news-card"
       // Title and preview, as the card shows them.
       label={preview ? `${title}, ${preview}` : title}
-      onPress={() => navigate('NewsItemView', { item: row })}
+      onPress={() => navigate('NewsItemView', { id: row.NewsID })}
       style={[styles.card, { width }]}
     >
       <Text style={styles.title}>{title}</Text>

@@ -6,30 +6,26 @@ import { logError } from '../../platform/log';
 import { services } from '../../services';
 import type { Emit, Loader } from '../../store/store';
 import { fetchNews } from '../../sync/syncService';
+import { readNews, type NewsRow } from '../../db/rows';
 
-/** A `News` row whole. */
-export interface NewsRow {
-  id: number;
-  NewsID: number;
-  Conf: string;
-  /** Milliseconds since 1970-01-01 UTC. */
-  published: number | null;
-  title: string | null;
-  body: string | null;
-  [column: string]: unknown;
-}
+export type { NewsRow } from '../../db/rows';
+
 
 export interface NewsList {
   items: NewsRow[];
 }
 
-export const NEWS_SQL = 'SELECT * FROM News WHERE Conf = ? ORDER BY published DESC';
+declare module '../../store/slices' {
+  interface SlicePayloads {
+    news: NewsList;
+  }
+}
 
 export const getNews =
   (conference: Pick<ModuleConfig, 'eventSlug'>): Loader =>
   async (emit: Emit) => {
     try {
-      const rows = (await services().db.query(NEWS_SQL, [conference.eventSlug])) as NewsRow[];
+      const rows = await readNews(services().db, conference.eventSlug);
       emit({ type: 'fetch_news', payload: { items: rows } satisfies NewsList });
     } catch (error) {
       logError('News error: ', error);

@@ -1,7 +1,8 @@
 // A custom HTML page that the organiser's server delivers; links in it open in
 // the external browser.
 
-import { useEffect, useMemo, useRef } from 'react';
+import { skipToken } from '@reduxjs/toolkit/query/react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { MixedStyleDeclaration } from 'react-native-render-html';
 
@@ -10,13 +11,11 @@ import { openExternal } from '../../platform/browser';
 import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
 import type { ScreenParams, ScreenProps } from '../../shell/navigation/routes';
 import { useActiveConference } from '../../shell/useActiveConference';
-import { getTab } from '../../store/loaders';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { selectTab } from '../../store/slices';
 import { colors } from '../../ui/colors';
 import { APP_FONT } from '../../ui/fonts';
 import { screenFill } from '../../ui/layout';
 import { LazyRenderHtml } from '../../ui/LazyRenderHtml';
+import { useTabPageQuery } from '../reads';
 import { embeddedMaxWidth, needsReload, tabKeyOf, tabPageHtml, type TabPageParams } from './tabPage';
 
 export type TabItemViewProps = ScreenProps<'TabItemView'>;
@@ -31,9 +30,12 @@ const PADDING = 16;
 
 export function TabItemView({ route, navigation }: TabItemViewProps) {
   const params = useMemo(() => route.params ?? {}, [route.params]);
-  const dispatch = useAppDispatch();
-  const page = useAppSelector(selectTab);
   const conference = useActiveConference(navigation);
+  // The page of the key asked for last, under that key: never another key's page.
+  const [pageKey, setPageKey] = useState<string | null>(null);
+  const answer = useTabPageQuery(pageKey === null ? skipToken : { key: pageKey });
+  const { refetch } = answer;
+  const page = answer.currentData === undefined || Array.isArray(answer.currentData) ? null : answer.currentData;
   const { width } = useWindowDimensions();
   const loadedKey = useRef<string | null>(null);
 
@@ -42,11 +44,13 @@ export function TabItemView({ route, navigation }: TabItemViewProps) {
   useEffect(() => {
     if (conference === undefined || !needsReload(loadedKey.current, params)) return;
     const key = tabKeyOf(params);
+    const again = loadedKey.current === key;
     loadedKey.current = key;
-    void dispatch(getTab(key));
+    if (again) void refetch();
+    else setPageKey(key);
     logEvent('View', { screen: 'TabView', id: key, conference: conference?.eventSlug ?? '' });
     if (params.refresh === true) navigation.setParams({ refresh: false });
-  }, [conference, params, dispatch, navigation]);
+  }, [conference, params, refetch, navigation]);
 
   const html = tabPageHtml(page);
   const contentWidth = Math.max(0, width - 2 * PADDING);

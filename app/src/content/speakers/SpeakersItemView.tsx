@@ -1,16 +1,14 @@
 // One speaker: photo, affiliation, title, biography and the speaker's sessions.
 
-import type { ItemParams, ScreenProps } from '../../shell/navigation/routes';
+import { skipToken } from '@reduxjs/toolkit/query/react';
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { analyticsText, logEvent } from '../../platform/analytics';
-import { getSpeakerChildSessions } from '../../program/queries';
-import type { SessionRow, SpeakerRow } from '../../program/types';
+import type { SessionRow, SpeakerRow } from '../../db/rows';
 import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
 import { navigate } from '../../shell/navigation/navigator';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { selectSpeakerChildSessions } from '../../store/slices';
+import type { ItemParams, ScreenProps } from '../../shell/navigation/routes';
 import { colors } from '../../ui/colors';
 import { APP_FONT } from '../../ui/fonts';
 import { openExternal } from '../../platform/browser';
@@ -18,8 +16,9 @@ import { HtmlContent } from '../../ui/HtmlContent';
 import { Icon } from '../../ui/Icon';
 import { textOf } from '../../config/text';
 import { ContactPhoto, detailStyles } from '../lists/parts';
+import { useSpeakerSessionsQuery } from '../reads';
 import { useActiveConference } from '../../shell/useActiveConference';
-import { useRouteItem } from '../../shell/useRouteItem';
+import { useRouteRow } from '../../store/routeRows';
 
 export type SpeakersItemViewProps = ScreenProps<'SpeakersItemView'>;
 
@@ -35,20 +34,21 @@ export function sessionTimeLine(session: Pick<SessionRow, 'day' | 'pretty_time' 
   return `${textOf(session.day)}, ${textOf(session.pretty_time)} - ${textOf(session.end_time)}`;
 }
 
+const NO_SESSIONS: readonly SessionRow[] = [];
+
 export function SpeakersItemView({ route, navigation }: SpeakersItemViewProps) {
-  const dispatch = useAppDispatch();
-  const item = useRouteItem('SpeakersItemView', route, navigation);
   const conference = useActiveConference(navigation);
-  const sessions = useAppSelector(selectSpeakerChildSessions);
+  const item = useRouteRow('SpeakersItemView', route.params, conference?.eventSlug);
   const scroll = useRef<ScrollView>(null);
 
-  // Keyed by the speaker: opening another speaker returns to this screen with a new item.
+  // Keyed by the speaker: opening another speaker returns to this screen with a new id.
   const speakerId = item?.SpeakersID;
-  const proposals = item?.proposals;
+  const proposals = item?.proposals ?? null;
+  const sessions =
+    useSpeakerSessionsQuery(conference && item ? { proposals, slug: conference.eventSlug } : skipToken).currentData ?? NO_SESSIONS;
   const speakerName = analyticsText(item?.name);
   useEffect(() => {
     if (!conference || speakerId === undefined) return;
-    void dispatch(getSpeakerChildSessions(proposals, conference.eventSlug));
     logEvent('View', {
       screen: 'Speaker',
       id: speakerId,
@@ -56,7 +56,7 @@ export function SpeakersItemView({ route, navigation }: SpeakersItemViewProps) {
       conference: conference.eventSlug,
     });
     scroll.current?.scrollTo({ y: 0, animated: false });
-  }, [conference, speakerId, proposals, speakerName, dispatch]);
+  }, [conference, speakerId, speakerName]);
 
   if (!conference || item === undefined) return <View style={styles.screen} />;
 
@@ -103,7 +103,7 @@ function SessionItem({ session }: { session: SessionRow }) {
       testID="speaker-session"
       accessibilityRole="button"
       accessibilityLabel={title}
-      onPress={() => navigate('ProgramItemView', { item: session })}
+      onPress={() => navigate('ProgramItemView', { id: session.SessionsID })}
       style={({ pressed }) => [styles.session, pressed && styles.pressed]}
     >
       <View style={styles.sessionText}>

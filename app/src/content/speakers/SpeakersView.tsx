@@ -2,13 +2,12 @@
 // name, biography and affiliation.
 
 import { navigate } from '../../shell/navigation/navigator';
-import { selectSpeakers } from '../../store/slices';
 import { colors } from '../../ui/colors';
 import { DirectoryList } from '../lists/DirectoryList';
 import { textOf } from '../../config/text';
 import { ContactPhoto, DirectoryRow } from '../lists/parts';
 import type { ScreenNavigation } from '../../shell/navigation/routes';
-import { getSpeakers, type SpeakerListRow } from './loaders';
+import type { SpeakerListRow } from './loaders';
 
 export interface SpeakersViewProps {
   navigation: ScreenNavigation;
@@ -31,7 +30,7 @@ function SpeakerListItem({ row }: { row: SpeakerListRow }) {
       subtitle={textOf(row.affiliation)}
       leading={<ContactPhoto personId={row.SpeakersID} size={60} testID="speaker-photo" />}
       chevron={{ name: 'angle-right', color: colors.chevron, size: 26 }}
-      onPress={() => navigate('SpeakersItemView', { item: row })}
+      onPress={() => navigate('SpeakersItemView', { id: row.SpeakersID })}
     />
   );
 }
@@ -43,8 +42,7 @@ export function SpeakersView({ navigation }: SpeakersViewProps) {
     <DirectoryList
       testID="speakers-view"
       navigation={navigation}
-      selectList={selectSpeakers}
-      load={getSpeakers}
+      kind="speakers"
       screenName="SpeakersList"
       emptyText="There are no speakers to show."
       idOf={speakerId}

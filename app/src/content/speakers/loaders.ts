@@ -2,18 +2,21 @@
 
 import type { ModuleConfig } from '../../config/types';
 import { logError } from '../../platform/log';
-import type { SpeakerRow } from '../../program/types';
 import { services } from '../../services';
 import type { Emit, Loader } from '../../store/store';
 import { keptCaseLetter, letterSections, type LetterRow, type LetterSectionedList } from '../lists/letterSections';
-import { directoryQuery } from '../lists/query';
+import { readDirectory, type DirectoryForm, type SpeakerRow } from '../../db/rows';
 
 export type SpeakerListRow = LetterRow<SpeakerRow>;
 export type SpeakersList = LetterSectionedList<SpeakerRow>;
 
-export function speakersQuery(slug: string, keyword?: string | null) {
-  return directoryQuery('Speakers', ['name', 'bio', 'affiliation'], 'last_name ASC, name ASC', slug, keyword);
+declare module '../../store/slices' {
+  interface SlicePayloads {
+    speakers: SpeakersList;
+  }
 }
+
+const SPEAKERS: DirectoryForm = { searched: ['name', 'bio', 'affiliation'], orderBy: 'last_name ASC, name ASC' };
 
 /** Speakers by family name, then full name; the section letter keeps its case. */
 export function speakerSections(rows: readonly SpeakerRow[]): SpeakersList {
@@ -24,8 +27,7 @@ export const getSpeakers =
   (keyword: string | null | undefined, conference: Pick<ModuleConfig, 'eventSlug'>): Loader =>
   async (emit: Emit) => {
     try {
-      const { sql, params } = speakersQuery(conference.eventSlug, keyword);
-      const rows = (await services().db.query(sql, params)) as SpeakerRow[];
+      const rows = await readDirectory(services().db, 'Speakers', SPEAKERS, conference.eventSlug, keyword);
       emit({ type: 'fetch_speakers', payload: speakerSections(rows) });
     } catch (error) {
       logError('Speakers error: ', error);

@@ -133,9 +133,7 @@ describe('SpeakersView', () => {
       expect(sink.named('View')).toEqual([{ screen: 'SpeakersList', conference: SLUG }]);
 
       fireEvent.press(screen.getByText('Chen, Lin'));
-      expect(navigate).toHaveBeenCalledWith('SpeakersItemView', {
-        item: expect.objectContaining({ SpeakersID: 3, proposals: '902, 901', letter: 'C' }),
-      });
+      expect(navigate).toHaveBeenCalledWith('SpeakersItemView', { id: 3 });
     } finally {
       setAnalyticsSink(previous);
     }
@@ -200,7 +198,7 @@ describe('SpeakersItemView', () => {
       expect(screen.getByText('Foyer')).toBeTruthy();
 
       fireEvent.press(screen.getByText('Ice and water'));
-      expect(navigate).toHaveBeenCalledWith('ProgramItemView', { item: expect.objectContaining({ SessionsID: 901, title: 'Ice and water' }) });
+      expect(navigate).toHaveBeenCalledWith('ProgramItemView', { id: 901 });
       expect(sink.named('View')).toEqual([{ screen: 'Speaker', id: 3, speaker_name: 'Lin Chen', conference: SLUG }]);
     } finally {
       setAnalyticsSink(previous);
@@ -215,6 +213,49 @@ describe('SpeakersItemView', () => {
     await screen.findByText('Ana Abara');
     await waitFor(() => expect(screen.queryByText('Presentations')).toBeNull());
     expect(screen.getByTestId('speaker-photo').props.source).toBe(900);
+  });
+
+  it('a route naming the speaker by id shows the row as the database holds it, again after a sync changed it', async () => {
+    const t = await speakersDevice();
+    const store = show(<SpeakersItemView route={{ key: 'SpeakersItemView-1', name: 'SpeakersItemView', params: { id: 3 } }} navigation={fakeNavigation()} />);
+    expect(await screen.findByText('Lin Chen')).toBeTruthy();
+    expect(await screen.findByText('Presentations')).toBeTruthy();
+
+    await t.db.query("UPDATE Speakers SET name = 'Lin Chen-Okafor', proposals = '' WHERE SpeakersID = 3");
+    // A sync stage says it has run its batch.
+    act(() => void store.dispatch({ type: 'fetch_syncNow', payload: { sync: 'html' } }));
+    expect(await screen.findByText('Lin Chen-Okafor')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Presentations')).toBeNull());
+  });
+
+  it('the screen handed another speaker shows only that speaker\'s presentations', async () => {
+    await speakersDevice();
+    const route = (id: number) => ({ key: 'SpeakersItemView-1', name: 'SpeakersItemView', params: { id } });
+    const store = createAppStore();
+    const view = render(
+      <Provider store={store}>
+        <SpeakersItemView route={route(3)} navigation={fakeNavigation()} />
+      </Provider>,
+    );
+    await waitFor(() => expect(screen.getAllByTestId('speaker-session').map((s) => s.props.accessibilityLabel).sort()).toEqual(['Ice and water', 'Poster walk']));
+
+    view.rerender(
+      <Provider store={store}>
+        <SpeakersItemView route={route(2)} navigation={fakeNavigation()} />
+      </Provider>,
+    );
+    // Never the first speaker's sessions under the second speaker's name.
+    await screen.findByText('Mei Abara');
+    expect(screen.queryByText('Ice and water')).toBeNull();
+    await waitFor(() => expect(screen.getAllByTestId('speaker-session').map((s) => s.props.accessibilityLabel)).toEqual(['Open lab']));
+
+    view.rerender(
+      <Provider store={store}>
+        <SpeakersItemView route={route(3)} navigation={fakeNavigation()} />
+      </Provider>,
+    );
+    await screen.findByText('Lin Chen');
+    expect(screen.queryByText('Open lab')).toBeNull();
   });
 
   it('draws the room line of a session whose room is empty', async () => {

@@ -4,12 +4,12 @@
 // numbers are unique on the device.
 
 import { META } from '../../db/meta';
+import { readSession, withRoomText } from '../../db/rows';
 import type { Database } from '../../platform/database/types';
 import type { SessionRow } from '../types';
 import { evaluationRecordOf, pollingRecordOf, type EvaluationRecord, type PollingRecord } from './links';
 
 export const SELECT_SESSION_RECORD = 'SELECT * FROM Meta WHERE type = ? AND key = ? AND relid = ?';
-export const SELECT_SESSION = 'SELECT * FROM Sessions WHERE SessionsID = ?';
 
 async function firstRecordValue(db: Database, key: string, sessionId: number | string): Promise<unknown> {
   const rows = await db.query(SELECT_SESSION_RECORD, ['Sessions', key, Number(sessionId)]);
@@ -28,9 +28,7 @@ export async function readPolling(db: Database, sessionId: number | string): Pro
 export async function readParent(db: Database, session: Pick<SessionRow, 'parent_id'>): Promise<SessionRow | null> {
   const parentId = Number(session.parent_id);
   if (!Number.isFinite(parentId) || parentId <= 0) return null;
-  const rows = await db.query(SELECT_SESSION, [parentId]);
-  if (rows.length === 0) return null;
-  const row = rows[0] as SessionRow;
+  const row = await readSession(db, parentId);
   // Rooms reach the screens as text, as the program loaders hand them on.
-  return row.room !== null && row.room !== undefined ? { ...row, room: String(row.room) } : row;
+  return row === null ? null : withRoomText(row);
 }

@@ -1,23 +1,23 @@
 // The state and operations of both session detail screens: preparing for the
-// session of the route's `item` (again whenever the navigator hands the screen a
-// new one) and the outward links; the itinerary button, the note and the files
+// session the route names (again whenever the navigator hands the screen another
+// one) and the outward links; the itinerary button, the note and the files
 // are hooks of their own, prepared for the same item.
 
+import { skipToken } from '@reduxjs/toolkit/query/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { readUser } from '../../config/keys';
-import type { ModuleConfig, UserRecord } from '../../config/types';
+import type { UserRecord } from '../../config/types';
 import { logEvent, type AnalyticsParams } from '../../platform/analytics';
 import { openExternal } from '../../platform/browser';
 import { logError } from '../../platform/log';
 import { services } from '../../services';
 import { navigate } from '../../shell/navigation/navigator';
 import { useActiveConference } from '../../shell/useActiveConference';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { selectChildPresentations, selectChildSpeakers } from '../../store/slices';
-import { getItinerary } from '../itinerary';
-import { getChildPresentations, getChildSpeakers } from '../queries';
-import type { SessionRow } from '../types';
+import type { ParamsOf } from '../../shell/navigation/routes';
+import { useRouteRow } from '../../store/routeRows';
+import { useChildPresentationsQuery, useChildSpeakersQuery } from '../reads';
+import type { SessionRow, SpeakerRow } from '../types';
 import {
   evaluationLink,
   evaluationTarget,
@@ -32,7 +32,6 @@ import { readEvaluation, readParent, readPolling } from './sessionData';
 import { useItineraryButton } from './useItineraryButton';
 import { useSessionFiles } from './useSessionFiles';
 import { useSessionNote } from './useSessionNote';
-import { useRouteItem } from '../../shell/useRouteItem';
 
 export type DetailVariant = 'session' | 'child';
 
@@ -54,15 +53,23 @@ function isSessionRow(value: unknown): value is SessionRow {
   return value !== null && typeof value === 'object' && (value as SessionRow).SessionsID !== undefined;
 }
 
+// Shared empty answers keep the lists stable between drawings.
+const NO_SESSIONS: readonly SessionRow[] = [];
+const NO_SPEAKERS: readonly SpeakerRow[] = [];
+
 export function useSessionDetail(route: DetailRoute, navigation: DetailNavigation, variant: DetailVariant) {
-  const dispatch = useAppDispatch();
-  const childPresentations = useAppSelector(selectChildPresentations);
-  const childSpeakers = useAppSelector(selectChildSpeakers);
   // Read once per screen; the header takes the conference's colour when it is read.
   const conference = useActiveConference(navigation) ?? null;
+  const slug = conference?.eventSlug;
 
-  const rawItem = useRouteItem(variant === 'child' ? 'ProgramItemViewChild' : 'ProgramItemView', route, navigation);
+  const rawItem = useRouteRow(variant === 'child' ? 'ProgramItemViewChild' : 'ProgramItemView', route.params as ParamsOf<'ProgramItemView'>, slug);
   const item = isSessionRow(rawItem) ? rawItem : null;
+  // Each answer is this session's own: another session's screen shown meanwhile reads under its own keys.
+  const childPresentations =
+    useChildPresentationsQuery(variant === 'session' && item !== null && slug !== undefined ? { sessionId: item.SessionsID, slug } : skipToken)
+      .currentData ?? NO_SESSIONS;
+  const childSpeakers =
+    useChildSpeakersQuery(item !== null && slug !== undefined ? { speakers: item.speakers, slug } : skipToken).currentData ?? NO_SPEAKERS;
 
   const [user, setUser] = useState<UserRecord | null>(null);
   const [evaluation, setEvaluation] = useState<EvaluationRecord | null>(null);
@@ -74,17 +81,7 @@ export function useSessionDetail(route: DetailRoute, navigation: DetailNavigatio
   const resetting = useRef(false);
   const preparedFromReset = useRef(false);
 
-  /** Asks the shared slices for this session's answers. */
-  const askSlices = useCallback(
-    (session: SessionRow, conf: ModuleConfig) => {
-      void dispatch(getItinerary(session.SessionsID, conf));
-      void dispatch(getChildSpeakers(session.speakers, conf.eventSlug));
-      if (variant === 'session') void dispatch(getChildPresentations(session.SessionsID, conf.eventSlug));
-    },
-    [dispatch, variant],
-  );
-
-  // Preparation, on creation and whenever the route's `item` changes.
+  // Preparation, on creation and whenever the route names another session.
   useEffect(() => {
     if (item === null) return undefined;
     const session = item;
@@ -108,20 +105,20 @@ export function useSessionDetail(route: DetailRoute, navigation: DetailNavigatio
       .then((row) => live() && setParent(row))
       .catch((error: unknown) => logError('Session parent error: ', error));
 
-    // The item's identity is the trigger: the navigator hands a new object for a new session.
+    // The row's identity is the trigger: it changes with the session the route names.
   }, [item]);
 
   // The part of the preparation that needs the conference: at once for a new
-  // item once the record is known, or when the record arrives.
+  // item once the record is known, or when the record arrives. The itinerary
+  // button, the speakers and the presentations are keyed reads of their own.
   useEffect(() => {
     if (item === null || conference === null) return;
     const session = item;
-    askSlices(session, conference);
     const title = session.title ?? '';
     const named: AnalyticsParams =
       preparedFromReset.current || variant === 'child' ? { title } : { session_title: title.slice(0, 99) };
     logEvent('View', { screen: DETAIL_SCREEN_NAME, id: session.SessionsID, ...named, conference: conference.eventSlug });
-  }, [item, conference, askSlices, variant]);
+  }, [item, conference, variant]);
 
   useEffect(() => {
     let live = true;
@@ -135,21 +132,6 @@ export function useSessionDetail(route: DetailRoute, navigation: DetailNavigatio
       live = false;
     };
   }, []);
-
-  // The slices are shared by every screen: coming back to this one asks again, so
-  // it never shows the itinerary state or speakers of a screen shown meanwhile.
-  useEffect(() => {
-    if (!navigation.addListener) return undefined;
-    let first = true;
-    return navigation.addListener('focus', () => {
-      if (first) {
-        first = false;
-        return;
-      }
-      const session = current.current;
-      if (session !== null && conference !== null) askSlices(session, conference);
-    });
-  }, [navigation, conference, askSlices]);
 
   const note = useSessionNote(item, conference);
   const sessionFiles = useSessionFiles(item, conference);
@@ -181,12 +163,12 @@ export function useSessionDetail(route: DetailRoute, navigation: DetailNavigatio
   const resetSession = useCallback(() => {
     if (parent === null) return;
     if (variant === 'child') {
-      navigate('ProgramItemView', { item: parent });
+      navigate('ProgramItemView', { id: parent.SessionsID });
       return;
     }
-    // The screen becomes the parent's: its `item` changes, which prepares it anew.
+    // The screen becomes the parent's: its route names the parent, which prepares it anew.
     resetting.current = true;
-    navigation.setParams({ item: parent });
+    navigation.setParams({ id: parent.SessionsID });
   }, [parent, variant, navigation]);
 
   return {

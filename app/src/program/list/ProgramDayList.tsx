@@ -23,6 +23,7 @@ import { BannerSpacer } from '../../shell/BannerStrip';
 import { followSnackbar, showAlert, showSnackbar } from '../../shell/dialog';
 import { navigate } from '../../shell/navigation/navigator';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
+import { useInvalidateReads } from '../../store/reads';
 import { selectAdvancedFilter, selectItineraryList, selectProgram } from '../../store/slices';
 import { colors } from '../../ui/colors';
 import { APP_FONT } from '../../ui/fonts';
@@ -110,6 +111,7 @@ export const ProgramDayList = memo(function ProgramDayList({
   nowRequest = 0,
 }: ProgramDayListProps) {
   const dispatch = useAppDispatch();
+  const invalidate = useInvalidateReads();
   const store = useAppStore();
   const sliceFilter = useAppSelector(selectAdvancedFilter);
   const itineraryList = useAppSelector(selectItineraryList);
@@ -176,13 +178,15 @@ export const ProgramDayList = memo(function ProgramDayList({
   swipedRef.current = justSwiped;
   const open = useCallback((row: SessionRow) => {
     if (swipedRef.current?.()) return;
-    navigate(routeOfRow(row), { item: row });
+    navigate(routeOfRow(row), { id: row.SessionsID });
   }, []);
 
   const marker = useCallback(
     (row: SessionRow, inItinerary: boolean) => {
       const refresh = () => {
         void dispatch(getItinerary(false, conference));
+        // A session screen in the stack reads its button again.
+        invalidate('Itinerary');
         ask();
       };
       const failed = (error: unknown) => showAlert(errorJson(error));
@@ -209,7 +213,7 @@ export const ProgramDayList = memo(function ProgramDayList({
         }, failed);
       }
     },
-    [dispatch, conference, ask],
+    [dispatch, invalidate, conference, ask],
   );
 
   const rowNodes = useRef(new Map<SessionRow['SessionsID'], View>());

@@ -2,6 +2,7 @@
 // a search field and a session-type filter that narrow every day at once, and
 // the selector between the full program and the attendee's itinerary.
 
+import { skipToken } from '@reduxjs/toolkit/query/react';
 import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
@@ -13,15 +14,16 @@ import { showSnackbar } from '../../shell/dialog';
 import { BannerStrip } from '../../shell/BannerStrip';
 import { useActiveConference } from '../../shell/useActiveConference';
 import { setAdvancedFilter } from '../../store/loaders';
-import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
-import { selectDays, selectItineraryList } from '../../store/slices';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { selectItineraryList } from '../../store/slices';
 import { colors } from '../../ui/colors';
 import { APP_FONT } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
 import { screenFill } from '../../ui/layout';
 import { getItinerary } from '../itinerary';
 import { readItineraryOverlaps } from '../itineraryOverlaps';
-import { ensureProgramIndexes, getDates } from '../queries';
+import { ensureProgramIndexes } from '../queries';
+import { useDaysQuery } from '../reads';
 import { dayTextAt } from '../sessionTimes';
 import { readUpdatedSessions } from '../updatedSessions';
 import type { ProgramFilter } from '../types';
@@ -75,9 +77,9 @@ interface Tabs {
 
 export function ProgramView({ route, navigation }: ProgramViewProps) {
   const dispatch = useAppDispatch();
-  const store = useAppStore();
   const conference = useActiveConference();
-  const days = useAppSelector(selectDays);
+  // This conference's own days, read when the screen is created.
+  const days = useDaysQuery(conference ? { slug: conference.eventSlug } : skipToken).currentData?.dates ?? null;
   const { width } = useWindowDimensions();
 
   const [tabs, setTabs] = useState<Tabs | null>(null);
@@ -102,9 +104,6 @@ export function ProgramView({ route, navigation }: ProgramViewProps) {
   const swipedAt = useRef(0);
   const swiping = useRef(false);
   const justSwiped = useCallback(() => swiping.current || Date.now() - swipedAt.current < SWIPE_RELEASE_MS, []);
-
-  // A days answer held from an earlier screen may be out of date: only this screen's own counts.
-  const daysAtCreation = useRef(selectDays(store.getState()));
 
   // The shared filter outlives the screen, while a new screen starts with an
   // empty filter copy and an empty search field. The new screen empties the
@@ -147,7 +146,6 @@ export function ProgramView({ route, navigation }: ProgramViewProps) {
     setOwnParams({ background: conference.primaryBackground, startItinerary: undefined });
     setOptions(filterOptions(conference));
     void ensureProgramIndexes();
-    void dispatch(getDates(conference));
     void dispatch(getItinerary(false, conference));
     // Read once per screen; a configuration changed by a sync shows on the next one.
     // The store's dispatch and the navigation handle do not change.
@@ -194,7 +192,7 @@ export function ProgramView({ route, navigation }: ProgramViewProps) {
 
   // The tabs are built once, from the screen's first days answer.
   useEffect(() => {
-    if (tabs !== null || !conference || days === null || days === daysAtCreation.current) return;
+    if (tabs !== null || !conference || days === null) return;
     setTabs({
       days,
       routes: dayTabs(days),

@@ -116,7 +116,8 @@ export function routeOfPath(path: string): AddressedRoute | null {
 
 function itemId(name: ItemRouteName, params: RouteParams | undefined): string | undefined {
   const item = params?.item as Record<string, unknown> | null | undefined;
-  const id = item?.[ITEM_ROUTES[name].idColumn] ?? params?.id;
+  // The id names the row; a whole row comes only from a history entry of an earlier version.
+  const id = params?.id ?? item?.[ITEM_ROUTES[name].idColumn];
   const text = typeof id === 'number' && Number.isInteger(id) ? String(id) : id;
   return typeof text === 'string' && ID.test(text) ? text : undefined;
 }
