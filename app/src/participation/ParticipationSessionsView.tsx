@@ -60,7 +60,7 @@ function SessionCard({ session }: { session: SessionRow }) {
       testID="participation-session"
       accessibilityRole="button"
       accessibilityLabel={contentLabel(`${title}, ${day}, ${time}, ${location}`)}
-      onPress={() => navigate('PollingListView', { sessionId: session.SessionsID })}
+      onPress={() => navigate('PollingListView', { session })}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <Text style={styles.title}>{title}</Text>

@@ -15,7 +15,7 @@ import type { ScreenParams, ScreenProps } from '../shell/navigation/routes';
 import { useActiveConference } from '../shell/useActiveConference';
 import { useUserRecord } from '../shell/useUserRecord';
 import { useAppDispatch } from '../store/hooks';
-import { useRowById } from '../store/routeRows';
+import { useRowById, useSyncedSinceOpen } from '../store/routeRows';
 import { colors } from '../ui/colors';
 import { APP_FONT } from '../ui/fonts';
 import { screenFill } from '../ui/layout';
@@ -50,8 +50,8 @@ import {
 
 declare module '../shell/navigation/routes' {
   interface RouteParamList {
-    /** The session by id; a whole row only in a history entry kept by an earlier version. */
-    PollingListView: ScreenParams & { sessionId?: number; session?: SessionRow };
+    /** The session's row; `sessionId` names it alone. */
+    PollingListView: ScreenParams & { session?: SessionRow; sessionId?: number };
   }
 }
 
@@ -65,8 +65,11 @@ export function PollingListView({ route, navigation }: ScreenProps<'PollingListV
   const conference = useActiveConference(navigation, (config) => {
     logEvent('View', { screen: 'PollingList', id: sessionId, conference: config.eventSlug });
   });
-  const read = useRowById('Sessions', typeof named === 'number' ? named : undefined, conference?.eventSlug) as SessionRow | undefined;
-  const session = typeof named === 'number' ? read : handed;
+  // The carried row until a sync has run since the screen opened; from then on the row read again by its id.
+  const synced = useSyncedSinceOpen();
+  const byId = typeof named === 'number' || synced;
+  const read = useRowById('Sessions', byId && Number.isFinite(sessionId) ? sessionId : undefined, conference?.eventSlug) as SessionRow | undefined;
+  const session = typeof named === 'number' ? read : synced ? (read ?? handed) : handed;
   const dispatch = useAppDispatch();
   const user = useUserRecord();
 

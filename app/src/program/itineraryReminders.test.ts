@@ -114,7 +114,7 @@ describe('session reminders', () => {
 
     await routeNotification(reminder!.data);
     expect(navigate).toHaveBeenCalledTimes(1);
-    expect(navigate).toHaveBeenCalledWith('ProgramItemView', { id: 102 });
+    expect(navigate).toHaveBeenCalledWith('ProgramItemView', { item: expect.objectContaining({ SessionsID: 102, Conf: 'conf1' }) });
   });
 });
 

@@ -24,7 +24,7 @@ function AttendeeListItem({ row }: { row: AttendeeListRow }) {
       leading={<ContactPhoto personId={row.AttendeesID} size={60} testID="attendee-photo" />}
       leadingWidth={75}
       chevron={{ name: 'chevron-right', color: '#555', size: 16 }}
-      onPress={() => navigate('AttendeesItemView', { id: row.AttendeesID })}
+      onPress={() => navigate('AttendeesItemView', { item: row })}
     />
   );
 }

@@ -67,7 +67,7 @@ describe('AttendeesView', () => {
     expect(screen.getByText('Highmesa Water Institute')).toBeTruthy();
     expect(screen.getAllByTestId('attendee-photo').map((p) => p.props.source)).toEqual([900, 900, 961, 900, 900]);
     fireEvent.press(screen.getByText('Ola Zhu, PhD'));
-    expect(navigate).toHaveBeenCalledWith('AttendeesItemView', { id: 60009 });
+    expect(navigate).toHaveBeenCalledWith('AttendeesItemView', { item: expect.objectContaining({ AttendeesID: 60009 }) });
   });
 
   it.each([

@@ -37,7 +37,7 @@ function ExhibitorListItem({ row, connectionType }: { row: ExhibitorListRow; con
       }
       leadingWidth={60}
       chevron={{ name: 'chevron-right', color: '#555', size: 16 }}
-      onPress={() => navigate('ExhibitorsItemView', { id: row.ExhibitorsID })}
+      onPress={() => navigate('ExhibitorsItemView', { item: row })}
     />
   );
 }

@@ -142,7 +142,7 @@ describe('ExhibitorsView', () => {
     expect(screen.getAllByTestId('exhibitor-row')).toHaveLength(3);
 
     fireEvent.press(screen.getByText('Bellwether Field Gear'));
-    expect(navigate).toHaveBeenCalledWith('ExhibitorsItemView', { id: 3 });
+    expect(navigate).toHaveBeenCalledWith('ExhibitorsItemView', { item: expect.objectContaining({ ExhibitorsID: 3, booth: '105' }) });
   });
 
   it('a filter that matches nothing shows "There are no exhibitors to show."', async () => {

@@ -31,14 +31,14 @@ beforeEach(() => {
 
 describe('notification routing', () => {
   it.each([
-    ['a reminder (numeric id)', { type: 'sessions', eventSlug: 'conf1', activeID: 102 }, 'ProgramItemView', 102],
-    ['a push message (id as text)', { type: 'sessions', eventSlug: 'conf1', activeID: '101' }, 'ProgramItemView', 101],
-    ['an announcement', { type: 'news', eventSlug: 'conf1', activeID: '401' }, 'NewsItemView', 401],
-  ])('%s of the active conference opens its row', async (_name, data, route, id) => {
+    ['a reminder (numeric id)', { type: 'sessions', eventSlug: 'conf1', activeID: 102 }, 'ProgramItemView', { SessionsID: 102 }],
+    ['a push message (id as text)', { type: 'sessions', eventSlug: 'conf1', activeID: '101' }, 'ProgramItemView', { SessionsID: 101 }],
+    ['an announcement', { type: 'news', eventSlug: 'conf1', activeID: '401' }, 'NewsItemView', { NewsID: 401, title: 'Welcome' }],
+  ])('%s of the active conference opens its row', async (_name, data, route, row) => {
     await twoConferencesOnDevice();
     await routeNotification(data);
     expect(navigate).toHaveBeenCalledTimes(1);
-    expect(navigate).toHaveBeenCalledWith(route, { id });
+    expect(navigate).toHaveBeenCalledWith(route, { item: expect.objectContaining(row) });
   });
 
   it.each([

@@ -2,15 +2,15 @@
 // the session or announcement it names.
 
 import type { SqlValue } from '../../platform/database/types';
-import { readNewsItem, readSession } from '../../db/rows';
+import { readNewsItem, readSession, type NewsRow, type SessionRow } from '../../db/rows';
 import { logError } from '../../platform/log';
 import { notifications as deviceNotifications, type NotificationData, type Notifications } from '../../platform/notifications';
 import { services } from '../../services';
 import { loadActiveConference } from '../../shell/activeConference';
 import { navigate } from '../../shell/navigation/navigator';
 
-/** The screen and the id of its row; the screen reads the row itself. */
-export type NotificationTarget = { route: 'ProgramItemView'; params: { id: number } } | { route: 'NewsItemView'; params: { id: number } };
+/** The screen and its row; the screen reads that row again by its id, so a later sync shows through. */
+export type NotificationTarget = { route: 'ProgramItemView'; params: { item: SessionRow } } | { route: 'NewsItemView'; params: { item: NewsRow } };
 
 /** Push payloads carry their values as text, reminders as numbers; anything else names no row. */
 function idOf(value: unknown): SqlValue | undefined {
@@ -35,10 +35,10 @@ export async function notificationTarget(data: NotificationData | null | undefin
     if (id === undefined) return null;
     if (type === 'sessions') {
       const session = await readSession(services().db, id);
-      return session === null ? null : { route: 'ProgramItemView', params: { id: Number(session.SessionsID) } };
+      return session === null ? null : { route: 'ProgramItemView', params: { item: session } };
     }
     const news = await readNewsItem(services().db, id);
-    return news === null ? null : { route: 'NewsItemView', params: { id: Number(news.NewsID) } };
+    return news === null ? null : { route: 'NewsItemView', params: { item: news } };
   } catch (error) {
     logError('Notification routing error: ', error);
     return null;

@@ -106,7 +106,7 @@ function NewsCard({ row, width }: { row: NewsRow; width: number }) {
       testID="news-card"
       // Title and preview, as the card shows them.
       label={preview ? `${title}, ${preview}` : title}
-      onPress={() => navigate('NewsItemView', { id: row.NewsID })}
+      onPress={() => navigate('NewsItemView', { item: row })}
       style={[styles.card, { width }]}
     >
       <Text style={styles.title}>{title}</Text>

@@ -170,7 +170,7 @@ describe('NewsView', () => {
       expect(server.requests).toHaveLength(0);
       expect(sink.named('View')).toEqual([{ screen: 'NewsList', conference: SLUG }]);
       fireEvent.press(screen.getByText('Registration opens'));
-      expect(navigate).toHaveBeenCalledWith('NewsItemView', { id: 11 });
+      expect(navigate).toHaveBeenCalledWith('NewsItemView', { item: expect.objectContaining({ NewsID: 11, body: '<p>Foyer, 07:00.</p>' }) });
     } finally {
       setAnalyticsSink(previous);
     }
@@ -218,14 +218,15 @@ describe('NewsItemView', () => {
     await device();
     const fromList = (await newsOf(createAppStore())).find((row) => row.NewsID === 13) as NewsRow;
     const target = await notificationTarget({ type: 'news', eventSlug: SLUG, activeID: '13' });
-    expect(target).toEqual({ route: 'NewsItemView', params: { id: fromList.NewsID } });
+    expect(target).toEqual({ route: 'NewsItemView', params: { item: fromList } });
 
     const sink = createRecordingSink();
     const previous = setAnalyticsSink(sink);
     try {
+      const item = target?.params.item as NewsRow;
       render(
         <Provider store={createAppStore()}>
-          <NewsItemView route={{ key: 'NewsItemView-1', name: 'NewsItemView', params: target?.params }} navigation={fakeNavigation()} />
+          <NewsItemView route={{ key: 'NewsItemView-1', name: 'NewsItemView', params: { item } }} navigation={fakeNavigation()} />
         </Provider>,
       );
       expect(await screen.findByText('Dinner')).toBeTruthy();

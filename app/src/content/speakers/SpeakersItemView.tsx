@@ -103,7 +103,7 @@ function SessionItem({ session }: { session: SessionRow }) {
       testID="speaker-session"
       accessibilityRole="button"
       accessibilityLabel={title}
-      onPress={() => navigate('ProgramItemView', { id: session.SessionsID })}
+      onPress={() => navigate('ProgramItemView', { item: session })}
       style={({ pressed }) => [styles.session, pressed && styles.pressed]}
     >
       <View style={styles.sessionText}>

@@ -30,7 +30,7 @@ function SpeakerListItem({ row }: { row: SpeakerListRow }) {
       subtitle={textOf(row.affiliation)}
       leading={<ContactPhoto personId={row.SpeakersID} size={60} testID="speaker-photo" />}
       chevron={{ name: 'angle-right', color: colors.chevron, size: 26 }}
-      onPress={() => navigate('SpeakersItemView', { id: row.SpeakersID })}
+      onPress={() => navigate('SpeakersItemView', { item: row })}
     />
   );
 }

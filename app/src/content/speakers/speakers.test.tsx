@@ -133,7 +133,9 @@ describe('SpeakersView', () => {
       expect(sink.named('View')).toEqual([{ screen: 'SpeakersList', conference: SLUG }]);
 
       fireEvent.press(screen.getByText('Chen, Lin'));
-      expect(navigate).toHaveBeenCalledWith('SpeakersItemView', { id: 3 });
+      expect(navigate).toHaveBeenCalledWith('SpeakersItemView', {
+        item: expect.objectContaining({ SpeakersID: 3, proposals: '902, 901', letter: 'C' }),
+      });
     } finally {
       setAnalyticsSink(previous);
     }
@@ -198,7 +200,7 @@ describe('SpeakersItemView', () => {
       expect(screen.getByText('Foyer')).toBeTruthy();
 
       fireEvent.press(screen.getByText('Ice and water'));
-      expect(navigate).toHaveBeenCalledWith('ProgramItemView', { id: 901 });
+      expect(navigate).toHaveBeenCalledWith('ProgramItemView', { item: expect.objectContaining({ SessionsID: 901, title: 'Ice and water' }) });
       expect(sink.named('View')).toEqual([{ screen: 'Speaker', id: 3, speaker_name: 'Lin Chen', conference: SLUG }]);
     } finally {
       setAnalyticsSink(previous);
@@ -226,6 +228,15 @@ describe('SpeakersItemView', () => {
     act(() => void store.dispatch({ type: 'fetch_syncNow', payload: { sync: 'html' } }));
     expect(await screen.findByText('Lin Chen-Okafor')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Presentations')).toBeNull());
+  });
+
+  it('a route carrying its row shows it, and the row as the database holds it once a sync changed it', async () => {
+    const t = await speakersDevice();
+    const store = show(<SpeakersItemView route={itemRoute({ ...SPEAKERS[1], letter: 'C' } as never)} navigation={fakeNavigation()} />);
+    expect(await screen.findByText('Lin Chen')).toBeTruthy();
+    await t.db.query("UPDATE Speakers SET name = 'Lin Chen-Okafor' WHERE SpeakersID = 3");
+    act(() => void store.dispatch({ type: 'fetch_syncNow', payload: { sync: 'html' } }));
+    expect(await screen.findByText('Lin Chen-Okafor')).toBeTruthy();
   });
 
   it('the screen handed another speaker shows only that speaker\'s presentations', async () => {

@@ -270,7 +270,7 @@ test('the child screen shows Info, Files and Authors, and its "Part of: " opens 
   expect(sink.named('View')[0]).toEqual({ screen: 'ProgramItemView', id: 3001, title: 'Sediment in motion', conference: SLUG });
 
   fireEvent.press(await screen.findByLabelText('Part of: Oral Session: Rivers'));
-  expect(navigate).toHaveBeenCalledWith('ProgramItemView', { id: 2001 });
+  expect(navigate).toHaveBeenCalledWith('ProgramItemView', { item: expect.objectContaining({ SessionsID: 2001, room: 'Hall A' }) });
 });
 
 test('a file downloads once behind the overlay, opens in the viewer, and opens again from the copy', async () => {

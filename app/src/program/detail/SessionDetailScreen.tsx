@@ -132,7 +132,7 @@ function ChildSections({ detail, colour }: { detail: SessionDetail; colour: stri
             presenterId={session.presenter_id}
             avatar={childAvatar()}
             chevron="chevron-right"
-            onOpen={(speaker) => navigate('SpeakersItemView', { id: speaker.SpeakersID })}
+            onOpen={(speaker) => navigate('SpeakersItemView', { item: speaker })}
           />
         </>
       )}

@@ -163,7 +163,7 @@ export function useSessionDetail(route: DetailRoute, navigation: DetailNavigatio
   const resetSession = useCallback(() => {
     if (parent === null) return;
     if (variant === 'child') {
-      navigate('ProgramItemView', { id: parent.SessionsID });
+      navigate('ProgramItemView', { item: parent });
       return;
     }
     // The screen becomes the parent's: its route names the parent, which prepares it anew.

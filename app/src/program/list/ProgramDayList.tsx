@@ -178,7 +178,7 @@ export const ProgramDayList = memo(function ProgramDayList({
   swipedRef.current = justSwiped;
   const open = useCallback((row: SessionRow) => {
     if (swipedRef.current?.()) return;
-    navigate(routeOfRow(row), { id: row.SessionsID });
+    navigate(routeOfRow(row), { item: row });
   }, []);
 
   const marker = useCallback(

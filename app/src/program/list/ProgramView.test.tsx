@@ -106,7 +106,7 @@ describe('ProgramView', () => {
     expect(screen.queryByText('Filtering Results')).toBeNull();
 
     fireEvent.press(screen.getAllByTestId('program-row')[1]);
-    expect(navigate).toHaveBeenCalledWith('ProgramItemView', { id: 170 });
+    expect(navigate).toHaveBeenCalledWith('ProgramItemView', { item: expect.objectContaining({ SessionsID: 170 }) });
   });
 
   it('filters every day by the ticked session types and keeps the bar until "Clear All Filters"', async () => {
