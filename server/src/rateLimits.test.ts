@@ -38,12 +38,12 @@ const CASES: Case[] = [
 ];
 
 async function server() {
-  const { store, dir } = tempStore();
+  const { store, dir } = await tempStore();
   dirs.push(dir);
   const app = await serverFor(store);
   after(async () => {
     await app.close();
-    store.close();
+    await store.close();
   });
   return app;
 }

@@ -151,10 +151,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return sendError(reply, 500, 'internal server error');
   });
 
-  const publicUrl = options.publicUrl ?? options.store.info('public_base') ?? 'http://127.0.0.1:8080';
+  const contentUrl = await options.store.info('public_base');
+  const publicUrl = options.publicUrl ?? contentUrl ?? 'http://127.0.0.1:8080';
   await registerSecurityHeaders(app, {
     publicUrl,
-    contentUrl: options.store.info('public_base'),
+    contentUrl,
     realtimeDatabaseUrl: options.realtimeDatabaseUrl ?? DEFAULT_REALTIME_DATABASE_URL,
   });
   // Before the routes, which opt in to their limits as they are added.

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { DelayCounter, FailureCounter, MAX_KEYS, clientKey } from './rateLimit';
 
-test('attempts taken back unchecked leave no key behind, so a flood of them cannot push out an address being guessed at', () => {
+test('attempts taken back unchecked leave no key behind, so a flood of them cannot push out an address being guessed at', async () => {
   const rule = { free: 5, baseMs: 1000, maxMs: 60_000 };
   const counter = new DelayCounter(rule, 15 * 60_000);
   const at = 1_000_000;
@@ -24,7 +24,7 @@ test('attempts taken back unchecked leave no key behind, so a flood of them cann
   assert.equal(plain.size, 0);
 });
 
-test('client keys: an IPv6 address counts by its /64, an IPv4 address as itself in either spelling', () => {
+test('client keys: an IPv6 address counts by its /64, an IPv4 address as itself in either spelling', async () => {
   const cases: [string, string][] = [
     ['203.0.113.7', '203.0.113.7'],
     ['::ffff:203.0.113.7', '203.0.113.7'],

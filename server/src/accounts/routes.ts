@@ -7,7 +7,6 @@
 // was wrong, and nothing here logs a password, a token or a body.
 
 import crypto from 'node:crypto';
-import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import QRCode from 'qrcode';
@@ -41,6 +40,7 @@ import { parseItineraryId } from '../itinerary/favorites';
 import { RequestError, matchConference, sendError } from '../sync/remoteSync';
 import { MAX_PICTURE_BYTES, MAX_PICTURE_PIXELS, PictureError, reencodePicture } from './jpeg';
 import { RATE_LIMITS } from '../rateLimits';
+import { loadSettings } from '../settings';
 import { DEFAULT_HASH_GATE, HashGate, HashGateFull, type HashGateLimits } from './hashGate';
 import { createMailer, outboxDir, type Mailer, type MailMessage } from './mail';
 import {
@@ -151,8 +151,8 @@ export interface AccountRequest<R extends z.output<typeof AccountEnvelope> = z.o
 }
 
 /** The conference a checked account envelope names; 404 when its identifiers match none. */
-export function accountRequest<R extends z.output<typeof AccountEnvelope>>(store: ContentStore, record: R, client = ''): AccountRequest<R> {
-  return { record, conference: matchConference(store, record), deviceId: record.qeluserdeviceuuid, client };
+export async function accountRequest<R extends z.output<typeof AccountEnvelope>>(store: ContentStore, record: R, client = ''): Promise<AccountRequest<R>> {
+  return { record, conference: await matchConference(store, record), deviceId: record.qeluserdeviceuuid, client };
 }
 
 interface IdentityFields {
@@ -169,9 +169,9 @@ function parseIdentity(record: IdentityFields): { serverUuid: string; reviewId: 
 }
 
 /** The account a log-in's token proves, while no password change has voided it. */
-function provenAccount(accounts: AccountStore, token: unknown, secret: Buffer, now: number): Account | undefined {
+async function provenAccount(accounts: AccountStore, token: unknown, secret: Buffer, now: number): Promise<Account | undefined> {
   const proof = checkSsoToken(token, secret, now);
-  const account = proof ? accounts.byReviewId(proof.reviewId) : undefined;
+  const account = proof ? await accounts.byReviewId(proof.reviewId) : undefined;
   return account && proof && account.token_version === proof.version ? account : undefined;
 }
 
@@ -208,15 +208,26 @@ export async function decodePicture(value: unknown): Promise<Buffer> {
   }
 }
 
+/** Work an answer left for after it has gone (a reset's link and mail), until it is done. */
+const leftRunning = new Set<Promise<void>>();
+
+/** Resolves once the work answers left running has finished: a stopping server, and tests, wait for it. */
+export async function accountWorkDone(): Promise<void> {
+  while (leftRunning.size > 0) await Promise.all(leftRunning);
+}
+
 export function registerAccounts(app: FastifyInstance, store: ContentStore, options: AccountOptions): AccountStore {
   const accounts = AccountStore.open(store);
-  app.addHook('onClose', async () => accounts.close());
+  app.addHook('onClose', async () => {
+    await accountWorkDone();
+    accounts.close();
+  });
   const now = options.now ?? Date.now;
   const cost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
   const limits = options.loginLimits ?? DEFAULT_LOGIN_LIMITS;
   const clientLimits = options.clientLimits ?? DEFAULT_CLIENT_LIMITS;
   const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
-  const base = () => options.publicUrl ?? store.info('public_base') ?? 'http://127.0.0.1:8080';
+  const base = async () => options.publicUrl ?? (await store.info('public_base')) ?? 'http://127.0.0.1:8080';
   const addressFailures = new DelayCounter(limits.perAddress, limits.windowMs);
   const clientFailures = new DelayCounter(limits.perClient, limits.windowMs);
   const resets = new FailureCounter(60 * 60 * 1000);
@@ -232,6 +243,14 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
   const titleOf = (conference: ConferenceRecord) => (typeof conference.title === 'string' ? conference.title : 'conference');
 
   /** Sends without holding up the answer; a mail that cannot go out is logged with its kind, never its content. */
+  function afterAnswer(work: () => Promise<void>): void {
+    const task = new Promise<void>((resolve) => setImmediate(resolve))
+      .then(work)
+      .catch((err: unknown) => log(`work after an answer failed: ${err instanceof Error ? err.message : String(err)}`))
+      .finally(() => leftRunning.delete(task));
+    leftRunning.add(task);
+  }
+
   function mail(kind: string, message: MailMessage): void {
     options.mailer.send(message).catch((err: unknown) => log(`${kind} mail could not be sent: ${err instanceof Error ? err.message : String(err)}`));
   }
@@ -259,7 +278,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     }
   }
 
-  function answerFor(account: Account): AccountAnswer {
+  async function answerFor(account: Account): Promise<AccountAnswer> {
     return {
       success: true,
       UserReviewId: account.ReviewID,
@@ -274,11 +293,11 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
       contact_title: account.contact_title,
       degrees: account.degrees,
       bio: account.bio,
-      picture: account.picture_key ? `${base()}${PICTURES}/${account.picture_key}.jpg` : '',
+      picture: account.picture_key ? `${await base()}${PICTURES}/${account.picture_key}.jpg` : '',
       reviewidthiscustid: account.ReviewID,
       memberid: account.memberid,
       ssotoken: issueSsoToken(account.ReviewID, account.token_version, options.secret, now(), options.ssoLifetimeMs ?? SSO_TOKEN_LIFETIME_MS),
-      QRcode: account.registration_code && account.barcode_key ? `${base()}${BARCODES}/${account.barcode_key}.png` : '',
+      QRcode: account.registration_code && account.barcode_key ? `${await base()}${BARCODES}/${account.barcode_key}.png` : '',
       QRcodeText: account.registration_code ?? '',
       barcode_width: BARCODE_SIZE,
       barcode_height: BARCODE_SIZE,
@@ -305,7 +324,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     // Counted before the check, so attempts sent at once cannot all slip under the limit.
     addressFailures.add(addressKey, at);
     clientFailures.add(client, at);
-    const account = accounts.byEmail(email);
+    const account = await accounts.byEmail(email);
     const stored = account?.password_hash ?? (await decoyHash());
     let matches: boolean;
     try {
@@ -327,7 +346,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
         .then((hash) => accounts.upgradeHash(account.ReviewID, account.password_hash, hash))
         .catch(() => undefined);
     }
-    accounts.addDevice(account.ItineraryID, deviceId);
+    await accounts.addDevice(account.ItineraryID, deviceId);
     return answerFor(account);
   }
 
@@ -342,9 +361,9 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     if (firstname === '' || lastname === '') refuse(MISSING_NAMES);
     const problem = passwordProblem(password, email);
     if (problem) refuse(problem);
-    if (accounts.byEmail(email)) refuse(EMAIL_TAKEN);
+    if (await accounts.byEmail(email)) refuse(EMAIL_TAKEN);
     const hash = await inTurn(() => hashPassword(password, cost), reply);
-    const account = accounts.create({
+    const account = await accounts.create({
       email,
       password_hash: hash,
       firstname,
@@ -357,24 +376,25 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
       bio: '',
     });
     if (!account) refuse(EMAIL_TAKEN);
-    accounts.addDevice(account.ItineraryID, deviceId);
+    await accounts.addDevice(account.ItineraryID, deviceId);
     return answerFor(account);
   }
 
-  function reset({ record, conference, client }: AccountRequest<z.output<typeof ResetPasswordRequest>>, reply: FastifyReply): ResetPasswordAnswer {
+  async function reset({ record, conference, client }: AccountRequest<z.output<typeof ResetPasswordRequest>>, reply: FastifyReply): Promise<ResetPasswordAnswer> {
     limitClient(resetsByClient, clientLimits.resetsPerHour, client, reply);
     const email = record.clientEmail.trim();
     if (!isEmail(email)) refuse(INVALID_EMAIL);
-    const account = accounts.byEmail(email);
+    const account = await accounts.byEmail(email);
     // Everything that happens only for an account happens after the answer has gone, so
     // the answer takes as long for an address without one.
     const at = now();
-    setImmediate(() => {
+    afterAnswer(sendReset);
+    async function sendReset(): Promise<void> {
       const key = emailKey(email);
       if (!account || resets.count(key, at) >= RESETS_PER_HOUR) return;
       resets.add(key, at);
-      const token = accounts.createReset(account.ReviewID, options.resetLifetimeMs ?? RESET_LIFETIME_MS, at);
-      const link = `${base()}${RESET_PAGE_PATH}?token=${token}`;
+      const token = await accounts.createReset(account.ReviewID, options.resetLifetimeMs ?? RESET_LIFETIME_MS, at);
+      const link = `${await base()}${RESET_PAGE_PATH}?token=${token}`;
       const title = titleOf(conference);
       mail('Password reset', {
         to: account.email,
@@ -388,32 +408,32 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
           `${escapeHtml(title)} app. Open this link within an hour to choose one:</p><p><a href="${escapeHtml(link)}">Set a new password</a></p>` +
           `<p>The link works once. If you did not ask for it, ignore this message: your password stays as it is.</p>`,
       });
-    });
+    }
     return { success: true, errorMessage: RESET_SENT };
   }
 
   /** The account of a profile request: both identifiers its own, and the token of a log-in to it still good. */
-  function profileAccount(record: IdentityFields): Account {
+  async function profileAccount(record: IdentityFields): Promise<Account> {
     const { serverUuid, reviewId } = parseIdentity(record);
-    const account = accounts.byIdentity(serverUuid, reviewId) ?? refuse(NO_ACCOUNT);
-    const proven = provenAccount(accounts, record.ssotoken, options.secret, now());
+    const account = await accounts.byIdentity(serverUuid, reviewId) ?? refuse(NO_ACCOUNT);
+    const proven = await provenAccount(accounts, record.ssotoken, options.secret, now());
     if (proven?.ReviewID !== account.ReviewID) refuse(SIGN_IN_AGAIN);
     return account;
   }
 
   async function photo({ record }: AccountRequest<z.output<typeof ProfilePhotoRequest>>): Promise<ProfilePhotoAnswer> {
-    const account = profileAccount(record);
-    const key = accounts.setPicture(account.ReviewID, await decodePicture(record.base64Img));
-    return { success: true, picture: `${base()}${PICTURES}/${key}.jpg` };
+    const account = await profileAccount(record);
+    const key = await accounts.setPicture(account.ReviewID, await decodePicture(record.base64Img));
+    return { success: true, picture: `${await base()}${PICTURES}/${key}.jpg` };
   }
 
-  function edit({ record, conference, client }: AccountRequest<z.output<typeof EditProfileRequest>>, reply: FastifyReply): EditProfileAnswer {
-    const account = profileAccount(record);
+  async function edit({ record, conference, client }: AccountRequest<z.output<typeof EditProfileRequest>>, reply: FastifyReply): Promise<EditProfileAnswer> {
+    const account = await profileAccount(record);
     const { email, ...profile } = parseProfile(record);
     if (emailKey(email) === emailKey(account.email)) {
       // The directory flags the app sends are always 0 and say nothing; the account keeps its own.
-      accounts.updateProfile(account.ReviewID, profile);
-      accounts.setEmailSpelling(account.ReviewID, email);
+      await accounts.updateProfile(account.ReviewID, profile);
+      await accounts.setEmailSpelling(account.ReviewID, email);
       return { success: true };
     }
     // A new address: whoever holds the identifiers must also read the new mailbox, and the
@@ -424,11 +444,11 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     if (emailChanges.count(String(account.ReviewID), at) >= EMAIL_CHANGES_PER_HOUR) refuse(TOO_MANY_EMAIL_CHANGES);
     emailChanges.add(String(account.ReviewID), at);
     limitClient(signUpsByClient, clientLimits.signUpsPerHour, client, reply);
-    const holder = accounts.byEmail(email);
+    const holder = await accounts.byEmail(email);
     if (holder && holder.ReviewID !== account.ReviewID) refuse(EMAIL_IN_USE);
-    accounts.updateProfile(account.ReviewID, profile);
-    const token = accounts.requestEmailChange(account.ReviewID, email, EMAIL_CHANGE_LIFETIME_MS, at);
-    const link = `${base()}${CONFIRM_EMAIL_PATH}?token=${token}`;
+    await accounts.updateProfile(account.ReviewID, profile);
+    const token = await accounts.requestEmailChange(account.ReviewID, email, EMAIL_CHANGE_LIFETIME_MS, at);
+    const link = `${await base()}${CONFIRM_EMAIL_PATH}?token=${token}`;
     const title = titleOf(conference);
     mail('Address confirmation', {
       to: email,
@@ -456,11 +476,11 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     return { success: true, errorMessage: EMAIL_CONFIRM_SENT, email: account.email };
   }
 
-  function signOnTicket({ record }: AccountRequest<z.output<typeof SignOnTicketRequest>>): SignOnTicketAnswer {
+  async function signOnTicket({ record }: AccountRequest<z.output<typeof SignOnTicketRequest>>): Promise<SignOnTicketAnswer> {
     const at = now();
-    const account = provenAccount(accounts, record.ssotoken, options.secret, at) ?? refuse(SIGN_IN_AGAIN);
+    const account = await provenAccount(accounts, record.ssotoken, options.secret, at) ?? refuse(SIGN_IN_AGAIN);
     const { ticket, nonce, expiresAt } = issueSignOnTicket(options.secret, at);
-    accounts.saveTicket(nonce, account.ReviewID, account.token_version, expiresAt, at);
+    await accounts.saveTicket(nonce, account.ReviewID, account.token_version, expiresAt, at);
     return { success: true, ticket };
   }
 
@@ -478,12 +498,12 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
       void reply.header('Cache-Control', 'no-store');
       try {
         // The type provider cannot see through a generic schema; its check has run all the same.
-        const parsed = accountRequest(store, request.body as z.output<S>, clientKey(request.ip));
+        const parsed = await accountRequest(store, request.body as z.output<S>, clientKey(request.ip));
         // The device asks for the conference's announcements whatever becomes of the request; a text that is
         // no push token (the web's empty one, or anything malformed) is not kept and does not hold up the answer.
         if (TOKEN_ENDPOINTS.has(url)) {
           const token = (parsed.record as { pushNotificationToken?: unknown }).pushNotificationToken;
-          options.pushTokens?.keep(parsed.conference.slug, parsed.deviceId, token, now());
+          await options.pushTokens?.keep(parsed.conference.slug, parsed.deviceId, token, now());
         }
         return reply.send(await handle(parsed, reply));
       } catch (err) {
@@ -506,7 +526,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
 
   app.get<{ Params: { file: string } }>(`${PICTURES}/:file`, async (request, reply) => {
     const match = /^([0-9a-f]{32})\.jpg$/.exec(request.params.file);
-    const picture = match ? accounts.picture(match[1] as string) : undefined;
+    const picture = match ? await accounts.picture(match[1] as string) : undefined;
     if (!picture) return sendError(reply, 404, 'not found');
     return reply
       .type('image/jpeg')
@@ -518,7 +538,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
 
   app.get<{ Params: { file: string } }>(`${BARCODES}/:file`, { config: { rateLimit: RATE_LIMITS.barcode } }, async (request, reply) => {
     const match = /^([0-9a-f]{32})\.png$/.exec(request.params.file);
-    const code = match ? accounts.registrationCode(match[1] as string) : undefined;
+    const code = match ? await accounts.registrationCode(match[1] as string) : undefined;
     if (code === undefined) return sendError(reply, 404, 'not found');
     const png = await QRCode.toBuffer(code, { type: 'png', width: 4 * BARCODE_SIZE, margin: 2, errorCorrectionLevel: 'M' });
     return reply
@@ -539,7 +559,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     // The token travels in the query, which the request log leaves out.
     scope.get<{ Querystring: { token?: string } }>(RESET_PAGE_PATH, async (request, reply) => {
       const token = typeof request.query.token === 'string' ? request.query.token : '';
-      if (!/^[0-9a-f]{64}$/.test(token) || accounts.resetAccount(token, now()) === undefined) {
+      if (!/^[0-9a-f]{64}$/.test(token) || await accounts.resetAccount(token, now()) === undefined) {
         return sendPage(reply, 410, page('Link expired', `<p class="error">${escapeHtml(RESET_LINK_INVALID)}</p>`));
       }
       return sendPage(reply, 200, resetForm(token));
@@ -551,8 +571,8 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
       const token = field('token');
       const expired = () => sendPage(reply, 410, page('Link expired', `<p class="error">${escapeHtml(RESET_LINK_INVALID)}</p>`));
       // The token in the form is what a page elsewhere cannot know, so it cannot post here for the attendee.
-      const owner = /^[0-9a-f]{64}$/.test(token) ? accounts.resetAccount(token, now()) : undefined;
-      const account = owner === undefined ? undefined : accounts.byReviewId(owner);
+      const owner = /^[0-9a-f]{64}$/.test(token) ? await accounts.resetAccount(token, now()) : undefined;
+      const account = owner === undefined ? undefined : await accounts.byReviewId(owner);
       if (!account) return expired();
       const password = field('password');
       const problem = passwordProblem(password, account.email);
@@ -565,7 +585,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
         if (err instanceof HashGateFull) return sendPage(reply, 503, resetForm(token, BUSY));
         throw err;
       }
-      const reviewId = accounts.completeReset(token, hash, now());
+      const reviewId = await accounts.completeReset(token, hash, now());
       if (reviewId === undefined) return expired();
       // The owner proved the address: earlier failed log-ins no longer hold it back.
       addressFailures.clear(emailKey(account.email));
@@ -590,7 +610,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     // A press of the page's button confirms, not the visit, which a mail scanner makes too.
     scope.get<{ Querystring: { token?: string } }>(CONFIRM_EMAIL_PATH, async (request, reply) => {
       const token = typeof request.query.token === 'string' ? request.query.token : '';
-      const change = /^[0-9a-f]{64}$/.test(token) ? accounts.emailChange(token, now()) : undefined;
+      const change = /^[0-9a-f]{64}$/.test(token) ? await accounts.emailChange(token, now()) : undefined;
       if (!change) return confirmExpired(reply);
       return sendPage(reply, 200, confirmEmailForm(token, change.email));
     });
@@ -598,14 +618,15 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     scope.post(CONFIRM_EMAIL_PATH, async (request, reply) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
       const token = typeof body.token === 'string' ? body.token : '';
-      const result = /^[0-9a-f]{64}$/.test(token) ? accounts.confirmEmailChange(token, now()) : undefined;
+      const result = /^[0-9a-f]{64}$/.test(token) ? await accounts.confirmEmailChange(token, now()) : undefined;
       if (result === undefined) return confirmExpired(reply);
       if (result === 'taken') return sendPage(reply, 409, page('Address not changed', `<p class="error">${escapeHtml(CONFIRM_TAKEN)}</p>`));
       return sendPage(reply, 200, page('Address confirmed', `<p class="success">${escapeHtml(confirmDone(result.email))}</p>`));
     });
   });
 
-  registerSignOn(app, store, accounts, options.secret, now);
+  // The pages' addresses come from the conferences, read when the server gets ready; on the server itself, not a scope of its own.
+  void app.register(Object.assign(async () => registerSignOn(app, store, accounts, options.secret, now), { [Symbol.for('skip-override')]: true }));
   return accounts;
 }
 
@@ -615,9 +636,9 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
  * page spends: a ticket works once, for a few minutes, and names no account, so
  * an address kept in a browser's history opens nothing.
  */
-function registerSignOn(app: FastifyInstance, store: ContentStore, accounts: AccountStore, secret: Buffer, now: () => number): void {
+async function registerSignOn(app: FastifyInstance, store: ContentStore, accounts: AccountStore, secret: Buffer, now: () => number): Promise<void> {
   const prefixes = new Set<string>();
-  for (const conference of store.conferences()) {
+  for (const conference of await store.conferences()) {
     const appurl = conference.moduleConfig?.appurl;
     if (typeof appurl !== 'string') continue;
     try {
@@ -632,7 +653,7 @@ function registerSignOn(app: FastifyInstance, store: ContentStore, accounts: Acc
     app.get<{ Querystring: Record<string, unknown> }>(`${prefix}/:page(^[\\w-]+\\.cfm$)`, async (request, reply) => {
       const q = request.query;
       const nonce = q.tokentype === 'MobileApp' ? checkSignOnTicket(q.token, secret, now()) : undefined;
-      const account = nonce === undefined ? undefined : accounts.spendTicket(nonce, now());
+      const account = nonce === undefined ? undefined : await accounts.spendTicket(nonce, now());
       if (!account) {
         return sendPage(reply, 403, page('Sign-in failed', `<p class="error">${escapeHtml(SSO_INVALID)}</p>`));
       }
@@ -651,9 +672,9 @@ function registerSignOn(app: FastifyInstance, store: ContentStore, accounts: Acc
 }
 
 /** The options of a server started from the settings: the outbox beside the store unless SMTP is set. */
-export function defaultAccountOptions(store: Pick<ContentStore, 'file'>): AccountOptions {
+export function defaultAccountOptions(store: Pick<ContentStore, 'folder'>): AccountOptions {
   return {
     secret: crypto.randomBytes(32),
-    mailer: createMailer({ mailFrom: 'Conference App <no-reply@localhost>', outboxDir: outboxDir(path.dirname(store.file)) }),
+    mailer: createMailer({ mailFrom: 'Conference App <no-reply@localhost>', outboxDir: outboxDir(store.folder ?? loadSettings().dataDir) }),
   };
 }

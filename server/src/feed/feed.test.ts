@@ -15,7 +15,7 @@ const dirs: string[] = [];
 after(() => dirs.forEach(removeDir));
 
 async function feedServer(clock = { now: Date.UTC(2027, 3, 12, 12) }, tokenCaps?: TokenCaps) {
-  const { store, dir } = tempStore();
+  const { store, dir } = await tempStore();
   dirs.push(dir);
   const app = await buildServer({
     store,
@@ -58,10 +58,10 @@ describe('feed service', () => {
     const { app, store, clock } = await feedServer();
     const feed = FeedStore.open(store);
     const at = (minutes: number) => clock.now - minutes * 60_000;
-    feed.add({ name: 'Organisers', screenName: 'meridiansci', text: 'Doors open', createdAt: at(50) });
-    feed.add({ name: 'Ana', screenName: 'ana', text: 'Loving #MASC27 so far', createdAt: at(10), picture: { png: new Uint8Array([137, 80, 78, 71]), width: 800, height: 450 } });
-    feed.add({ name: 'Bo', screenName: 'bo', text: 'Off topic #MASC270 and #other', createdAt: at(5) });
-    feed.add({ name: 'Cy', screenName: 'cy', text: 'Thanks @MeridianSci!', createdAt: at(30) });
+    await feed.add({ name: 'Organisers', screenName: 'meridiansci', text: 'Doors open', createdAt: at(50) });
+    await feed.add({ name: 'Ana', screenName: 'ana', text: 'Loving #MASC27 so far', createdAt: at(10), picture: { png: new Uint8Array([137, 80, 78, 71]), width: 800, height: 450 } });
+    await feed.add({ name: 'Bo', screenName: 'bo', text: 'Off topic #MASC270 and #other', createdAt: at(5) });
+    await feed.add({ name: 'Cy', screenName: 'cy', text: 'Thanks @MeridianSci!', createdAt: at(30) });
     feed.close();
 
     const bearer = await token(app);
@@ -127,11 +127,11 @@ describe('feed service', () => {
 
   test('the admin command posts, and the next search finds the post first', async () => {
     const { app, store } = await feedServer({ now: Date.now() });
-    ensureDemoPosts(store);
+    await ensureDemoPosts(store);
     const out: string[] = [];
-    assert.equal(runAdmin(['post', '--text', 'Room change: the plenary moves to Aspen 101 #MASC27'], store, { out: (l) => out.push(l), err: () => {} }), 0);
+    assert.equal(await runAdmin(['post', '--text', 'Room change: the plenary moves to Aspen 101 #MASC27'], store, { out: (l) => out.push(l), err: () => {} }), 0);
     assert.match(out.join(''), /by @meridiansci published/);
-    assert.equal(runAdmin(['post', '--text', 'x', '--handle', 'not a handle'], store, { out: () => {}, err: () => {} }), 2);
+    assert.equal(await runAdmin(['post', '--text', 'x', '--handle', 'not a handle'], store, { out: () => {}, err: () => {} }), 2);
     const res = await search(app, await token(app), '%23MASC27 OR from:meridiansci');
     const { statuses } = res.json() as { statuses: { text: string }[] };
     assert.match(statuses[0]?.text ?? '', /Room change/);
@@ -140,7 +140,7 @@ describe('feed service', () => {
 });
 
 describe('feed queries', () => {
-  test('terms, alternatives and escapes', () => {
+  test('terms, alternatives and escapes', async () => {
     const post = { screenName: 'Ana_1', text: 'Great #Posters at the hall, thanks @meridiansci' };
     const cases: [string, boolean][] = [
       ['#posters', true],
@@ -158,7 +158,7 @@ describe('feed queries', () => {
     assert.throws(() => parseQuery('OR'), QueryError);
   });
 
-  test('basic credentials are read from UTF-8, and only from the Basic form', () => {
+  test('basic credentials are read from UTF-8, and only from the Basic form', async () => {
     assert.deepEqual(basicCredentials(basic('clé', 'sé:cret')), { key: 'clé', secret: 'sé:cret' });
     assert.equal(basicCredentials('Bearer abc'), undefined);
     assert.equal(basicCredentials(`Basic ${Buffer.from('nocolon').toString('base64')}`), undefined);

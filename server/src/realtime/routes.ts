@@ -40,7 +40,7 @@ export interface CredentialOptions {
    * for the devices it no longer trusts, and their next credential carries no
    * messaging key.
    */
-  deviceTrusted?: (account: Account, deviceId: string) => boolean;
+  deviceTrusted?: (account: Account, deviceId: string) => boolean | Promise<boolean>;
 }
 
 export const TOO_MANY_CREDENTIALS = 'too many credential requests; try again later';
@@ -70,29 +70,29 @@ export function registerRealtimeCredentials(app: FastifyInstance, store: Content
   }
 
   /** The messaging key of the account the request names, when the account is its own and trusts the device. */
-  function messagingKeyFor(record: { ReviewID?: unknown; server_uuid?: unknown }, deviceId: string): string | null {
+  async function messagingKeyFor(record: { ReviewID?: unknown; server_uuid?: unknown }, deviceId: string): Promise<string | null> {
     const reviewId = parseItineraryId(record.ReviewID);
     const serverUuid = record.server_uuid;
     if (reviewId === undefined || reviewId <= 0 || typeof serverUuid !== 'string' || !/^[0-9a-f]{32}$/i.test(serverUuid)) return null;
-    const account = accounts.byIdentity(serverUuid, reviewId);
-    if (!account || !trusted(account, deviceId)) return null;
+    const account = await accounts.byIdentity(serverUuid, reviewId);
+    if (!account || !(await trusted(account, deviceId))) return null;
     return credentials.messagingKey(account.ReviewID);
   }
 
   const route = app.withTypeProvider<ZodTypeProvider>();
   route.post(REALTIME_CREDENTIAL_PATH, { schema: { body: RealtimeCredentialRequest } }, async (request, reply) => {
     try {
-      const { record, deviceId } = accountRequest(store, request.body);
+      const { record, deviceId } = await accountRequest(store, request.body);
       const secret = record.deviceSecret;
       const at = now();
       const byAddress = limited(reply, `address:${request.ip}`, limits.perAddress, at);
       if (byAddress) return byAddress;
-      const device = credentials.checkDevice(deviceId.toLowerCase(), secret, at);
+      const device = await credentials.checkDevice(deviceId.toLowerCase(), secret, at);
       if ('refused' in device) return sendError(reply, 403, UNKNOWN_DEVICE);
       // Counted once the device proved itself, so requests in its name cannot use up its own.
       const byDevice = limited(reply, `device:${deviceId.toLowerCase()}`, limits.perDevice, at);
       if (byDevice) return byDevice;
-      const messagingUserKey = messagingKeyFor(record, deviceId);
+      const messagingUserKey = await messagingKeyFor(record, deviceId);
       const nowSeconds = Math.floor(at / 1000);
       const answer: RealtimeCredentialAnswer = {
         success: true,

@@ -1,6 +1,5 @@
 import { test, describe, after, before } from 'node:test';
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_EXPORT_INSTANT } from '../content/demo';
@@ -17,8 +16,9 @@ describe("a fresh device's program answer", () => {
   let app: FastifyInstance;
   let store: ContentStore;
   let dir: string;
+  let target: string;
   before(async () => {
-    ({ store, dir } = tempStore());
+    ({ store, dir, target } = await tempStore());
     dirs.push(dir);
     app = await serverFor(store);
   });
@@ -31,7 +31,7 @@ describe("a fresh device's program answer", () => {
       headers: { 'content-type': 'application/json', ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) },
       payload: JSON.stringify({ ...envelope, method: 'sessions', last_ts: lastTs }),
     });
-  const firstSessionId = () => store.rows('Sessions', envelope.EventSlug, { liveOnly: true })[0].row.SessionsID as number;
+  const firstSessionId = async () => (await store.rows('Sessions', envelope.EventSlug, { liveOnly: true }))[0].row.SessionsID as number;
 
   test('is the same, under the same tag, for every fresh device; each encoding has its own tag and decodes to the same JSON', async () => {
     for (const lastTs of [0, DEMO_EXPORT_INSTANT]) {
@@ -63,12 +63,12 @@ describe("a fresh device's program answer", () => {
 
   test('changes with the content, also when the edit comes from another process on the same file', async () => {
     const before = await ask(0);
-    // The admin command opens the store file on its own connection.
-    const admin = ContentStore.open(path.join(dir, 'content.sqlite'));
+    // The admin command (or another instance) opens the store on its own connection.
+    const admin = await ContentStore.open(target);
     try {
-      editSession(admin, envelope.EventSlug, firstSessionId(), { title: 'Moved to the main hall' });
+      await editSession(admin, envelope.EventSlug, await firstSessionId(), { title: 'Moved to the main hall' });
     } finally {
-      admin.close();
+      await admin.close();
     }
     const afterEdit = await ask(0);
     assert.notEqual(afterEdit.headers.etag, before.headers.etag);
@@ -81,7 +81,7 @@ describe("a fresh device's program answer", () => {
     const empty = await ask(since);
     assert.deepEqual(JSON.parse(empty.body), []);
     assert.equal(empty.headers.etag, undefined);
-    editSession(store, envelope.EventSlug, firstSessionId(), { room: 'Room 9' });
+    await editSession(store, envelope.EventSlug, await firstSessionId(), { room: 'Room 9' });
     const later = await ask(Date.now() - 1000);
     assert.equal(later.headers.etag, undefined);
     assert.ok(later.body.includes('Room 9'));

@@ -31,12 +31,12 @@ function sameConferenceId(sent: number | string, expected: number): boolean {
  * The conference the identifiers name, when every one sent matches it; the sync
  * envelope's `ConferenceID` is checked too when given.
  */
-export function matchConference(
+export async function matchConference(
   store: ContentStore,
   envelope: ConferenceEnvelope,
   conferenceId?: number | string,
-): ConferenceRecord {
-  const conference = store.conference(envelope.EventSlug);
+): Promise<ConferenceRecord> {
+  const conference = await store.conference(envelope.EventSlug);
   const config = conference?.moduleConfig;
   const idMatches =
     conferenceId === undefined ||
@@ -59,12 +59,12 @@ export function matchConference(
 export type CheckedSyncRequest = z.output<typeof SyncRequest>;
 
 /** The conference the sync envelope names, when every identifier sent matches it. */
-export function findConference(store: ContentStore, envelope: CheckedSyncRequest): ConferenceRecord {
+export function findConference(store: ContentStore, envelope: CheckedSyncRequest): Promise<ConferenceRecord> {
   return matchConference(store, envelope, envelope.ConferenceID);
 }
 
-export function answerSync(store: ContentStore, envelope: CheckedSyncRequest): SyncAnswer {
-  const conference = findConference(store, envelope);
+export async function answerSync(store: ContentStore, envelope: CheckedSyncRequest): Promise<SyncAnswer> {
+  const conference = await findConference(store, envelope);
   switch (envelope.method) {
     case 'sessions':
       return sessionsDelta(store, conference.slug, envelope.last_ts);
@@ -91,8 +91,8 @@ export function registerRemoteSync(app: FastifyInstance, store: ContentStore): v
       const envelope = request.body;
       if (envelope.method === 'sessions') {
         const lastTs = envelope.last_ts;
-        const conference = findConference(store, envelope);
-        const kept = fresh.answer(conference.slug, lastTs, () => JSON.stringify(sessionsDelta(store, conference.slug, lastTs)));
+        const conference = await findConference(store, envelope);
+        const kept = await fresh.answer(conference.slug, lastTs, async () => JSON.stringify(await sessionsDelta(store, conference.slug, lastTs)));
         if (kept) {
           const encoding = kept.body.length < COMPRESS_FROM_BYTES ? 'identity' : chooseEncoding(request.headers['accept-encoding']);
           reply.header('Cache-Control', 'no-store').header('Vary', 'Accept-Encoding').header('ETag', kept.etag(encoding)).type('application/json; charset=utf-8');
@@ -100,7 +100,7 @@ export function registerRemoteSync(app: FastifyInstance, store: ContentStore): v
           return reply.header('Content-Encoding', encoding).send(await kept.encoded(encoding));
         }
       }
-      answer = answerSync(store, envelope);
+      answer = await answerSync(store, envelope);
     } catch (err) {
       if (err instanceof RequestError) return sendError(reply, err.statusCode, err.message);
       throw err;
