@@ -191,7 +191,7 @@ describe('a request of the wrong shape is refused by its route, in the one error
 
   for (const endpoint of endpoints) {
     test(endpoint.path.split('/mobileapp/')[1] as string, async (t) => {
-      const fingerprint = store.fingerprint();
+      const fingerprint = await store.fingerprint();
       for (const c of endpoint.cases) {
         await t.test(c.name, async () => {
           const res = await app.inject({ method: 'POST', url: endpoint.path, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(bodyOf(endpoint.valid, c.change)) });
@@ -201,7 +201,7 @@ describe('a request of the wrong shape is refused by its route, in the one error
           assert.ok(!res.body.includes(MARK), res.body);
         });
       }
-      assert.equal(store.fingerprint(), fingerprint, 'a refused request changed the store');
+      assert.equal(await store.fingerprint(), fingerprint, 'a refused request changed the store');
     });
   }
 
