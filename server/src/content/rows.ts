@@ -4,7 +4,8 @@
 // same whichever database holds the rows.
 
 import { sql, type Kysely } from 'kysely';
-import { writeOrder, type Dialect, type Executor } from '../db/database';
+import type { Executor } from '../db/database';
+import { affinityOf, writeOrder, type Affinity, type Dialect } from '../db/dialect';
 import type { ContentValue } from '../db/tables';
 import type { Row, TableName } from './types';
 import { SCHEMA, columnNames, serverMetaKind, type ServerMetaKind } from './schema';
@@ -60,15 +61,6 @@ export function identityOf(table: TableName, row: Row): string {
   }
   if (kind !== 'tab' && relid === null) throw new Error(`Meta row ${String(row.key)} needs the SessionsID as relid`);
   return JSON.stringify([row.type, row.key, relid]);
-}
-
-export type Affinity = 'integer' | 'numeric' | 'text';
-
-/** SQLite's affinity of a declared column type (none here is a blob or a real). */
-export function affinityOf(declared: string): Affinity {
-  if (/int/i.test(declared)) return 'integer';
-  if (/char|clob|text/i.test(declared)) return 'text';
-  return 'numeric';
 }
 
 export function contentTable(table: TableName): `content_${TableName}` {

@@ -9,7 +9,6 @@ import BetterSqlite from 'better-sqlite3';
 import pg from 'pg';
 import {
   CompiledQuery,
-  sql,
   Kysely,
   PostgresDialect,
   SqliteDialect,
@@ -22,7 +21,9 @@ import {
 import type { Tables } from './tables';
 import { migrateToLatest } from './migrations';
 
-export type Dialect = 'sqlite' | 'postgres';
+import type { Dialect } from './dialect';
+
+export { writeOrder, type Dialect } from './dialect';
 
 /** What a store query runs on: the database itself, or a transaction of it. */
 export type Executor = Kysely<Tables>;
@@ -74,11 +75,6 @@ function preparedOnce(sqlite: BetterSqlite.Database): SqliteDatabase {
       return statement;
     },
   } as SqliteDatabase;
-}
-
-/** The order rows were first written in, where a table keeps one: SQLite's rowid, PostgreSQL's own counter `seq`. */
-export function writeOrder(dialect: Dialect) {
-  return sql.ref<number>(dialect === 'sqlite' ? 'rowid' : 'seq');
 }
 
 /** PostgreSQL's answers that mean "the same transaction again may succeed". */

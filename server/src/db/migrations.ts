@@ -3,7 +3,7 @@
 // change of the tables is a new entry at the end, never an edit of one applied.
 
 import { Migrator, sql, type Kysely, type Migration } from 'kysely';
-import type { Dialect } from './database';
+import type { Dialect } from './dialect';
 import * as tables0001 from './migrations/0001_tables';
 
 function migrations(dialect: Dialect): Record<string, Migration> {

@@ -4,8 +4,7 @@
 
 import { sql, type Kysely } from 'kysely';
 import { SCHEMA, TABLE_ORDER } from '../../content/schema';
-import { affinityOf } from '../../content/rows';
-import type { Dialect } from '../database';
+import { affinityOf, type Dialect } from '../dialect';
 
 /** Written in SQLite's words; `forPostgres` gives PostgreSQL's. */
 const TABLES = `
