@@ -55,6 +55,9 @@ const previous = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = previous ?? context.resolveRequest;
   if (moduleName === '../locales/index.js' && schemaLocales.test(context.originModulePath)) return { type: 'empty' };
+  // The database's developer-tools client runs only in development; a release for the
+  // web would otherwise carry its socket and framing code in the first script.
+  if (platform === 'web' && !context.dev && moduleName === 'expo/devtools') return { type: 'empty' };
   const target = moduleName.startsWith('.') ? path.resolve(path.dirname(context.originModulePath), moduleName) : undefined;
   const resolved =
     target === shipped && conferenceDir !== shipped

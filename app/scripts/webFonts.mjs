@@ -52,7 +52,8 @@ function fontAwesomeGlyphs() {
 const raleway = join(dirname(require.resolve('@expo-google-fonts/raleway/package.json')), '500Medium', 'Raleway_500Medium.ttf');
 const awesome = fontAwesomeGlyphs();
 const fonts = [
-  { from: raleway, name: 'Raleway_500Medium.woff2', text: latinText, sources: [] },
+  // Without the hinting instructions, which phone and high-density screens do not use: a fifth less to fetch before the first screen.
+  { from: raleway, name: 'Raleway_500Medium.woff2', text: latinText, sources: [], options: { noHinting: true } },
   { from: join(iconFonts, 'FontAwesome.ttf'), name: 'FontAwesome.woff2', text: awesome.text, sources: awesome.sources },
   // The caution sign of an empty list (ui/CautionSign.tsx).
   { from: join(iconFonts, 'MaterialCommunityIcons.ttf'), name: 'MaterialCommunityIcons.woff2', text: String.fromCodePoint(0xf04a1), sources: [] },
@@ -65,7 +66,7 @@ const newest = (files) => Math.max(0, ...files.map((f) => statSync(f).mtimeMs));
 for (const font of fonts) {
   const target = join(outDir, font.name);
   if (existsSync(target) && statSync(target).mtimeMs >= newest([font.from, fileURLToPath(import.meta.url), ...font.sources])) continue;
-  const cut = await subsetFont(readFileSync(font.from), font.text, { targetFormat: 'woff2' });
+  const cut = await subsetFont(readFileSync(font.from), font.text, { targetFormat: 'woff2', ...font.options });
   writeFileSync(target, cut);
   console.log(`${font.name}: ${(cut.length / 1024).toFixed(1)} KiB`);
 }

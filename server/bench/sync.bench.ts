@@ -10,6 +10,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { generateDemoConference } from '../src/demo/generate';
 import { SYNC_PATH } from '../../protocol';
 import { startServer, startTsxProcess, type RunningProcess } from './serverProcess';
@@ -32,16 +33,53 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
+/**
+ * The server limits each client address to a few hundred sync requests a minute, which
+ * a benchmark meets within a second. Its requests therefore come from many loopback
+ * addresses (Linux routes all of 127.0.0.0/8 to the loopback interface), each with its
+ * own kept-alive connections, so the limit never answers in the server's place.
+ */
+const SOURCE_ADDRESSES = Array.from({ length: 64 }, (_, i) => `127.0.0.${i + 2}`);
+const agents = new Map<string, http.Agent>();
+let nextSource = 0;
+
+function post(url: string, body: string): Promise<{ status: number; bytes: Buffer; encoding: string | undefined }> {
+  const localAddress = new URL(url).hostname === '127.0.0.1' ? SOURCE_ADDRESSES[nextSource++ % SOURCE_ADDRESSES.length] : undefined;
+  const key = localAddress ?? '';
+  let agent = agents.get(key);
+  if (agent === undefined) {
+    agent = new http.Agent({ keepAlive: true });
+    agents.set(key, agent);
+  }
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      { method: 'POST', agent, localAddress, headers: { 'content-type': 'application/json', accept: 'application/json', 'accept-encoding': ACCEPT_ENCODING } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes: Buffer.concat(chunks), encoding: res.headers['content-encoding'] }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** The body as the client reads it: decoded, as a browser or the app's HTTP client does. */
+function decoded(bytes: Buffer, encoding: string | undefined): string {
+  if (encoding === 'br') return brotliDecompressSync(bytes).toString('utf8');
+  if (encoding === 'gzip') return gunzipSync(bytes).toString('utf8');
+  return bytes.toString('utf8');
+}
+
 /** Warms up, then keeps CONCURRENCY requests in flight until the budget or the cap is reached. */
 async function measure(url: string, body: string): Promise<Figures> {
   const once = async (): Promise<number> => {
     const start = performance.now();
-    const res = await fetch(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', accept: 'application/json', 'accept-encoding': ACCEPT_ENCODING },
-      body,
-    });
-    const text = await res.text();
+    const res = await post(url, body);
+    const text = decoded(res.bytes, res.encoding);
     if (res.status !== 200) throw new Error(`answer ${res.status}: ${text.slice(0, 200)}`);
     return performance.now() - start;
   };
@@ -127,6 +165,7 @@ async function main(): Promise<void> {
       console.log(`  server / plain    ${(share * 100).toFixed(0)}% of the reference's requests per second${target}`);
     }
   } finally {
+    for (const agent of agents.values()) agent.destroy();
     for (const p of processes.reverse()) await p.stop();
     rmSync(dir, { recursive: true, force: true });
   }

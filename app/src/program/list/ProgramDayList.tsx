@@ -1,7 +1,7 @@
 // One day of the program screen: asks for its own day whenever its inputs
 // change and takes only the answers for that day from the shared `program` slice.
 
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, memo, startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   findNodeHandle,
@@ -52,7 +52,7 @@ import {
   type Selector,
 } from './programLogic';
 import { ProgramRow } from './ProgramRow';
-import { listLayout, SECTION_HEADER_HEIGHT } from './rowLayout';
+import { listLayout, SECTION_HEADER_HEIGHT, type ListLayout } from './rowLayout';
 import { measureTitleText } from './textWidth';
 
 const SEARCH_RESULTS_PICTURE = require('../../../assets/search_results.png');
@@ -72,10 +72,15 @@ const SNACKBAR_LONG_MS = 3500;
 const NOW_FOCUS_RETRY_MS = 250;
 const NOW_FOCUS_ATTEMPTS = 12;
 
+/**
+ * The screen's search text as the day lists take it (undefined until the attendee
+ * has typed). Handed down by context rather than as a prop, so a new text redraws
+ * the day lists alone and not the day pager and tab bar around them.
+ */
+export const ProgramSearchContext = createContext<string | undefined>(undefined);
+
 export interface ProgramDayListProps {
   day: string;
-  /** The screen's search text: undefined until the attendee has typed. */
-  search: string | undefined;
   mode: Selector;
   conference: ModuleConfig;
   /** Whether this day's tab is the one on show. */
@@ -91,6 +96,10 @@ export interface ProgramDayListProps {
 }
 
 const NO_IDS: ReadonlySet<string> = new Set();
+// Module-wide, like the footer: the section list is a pure component, so a day list
+// redrawn with nothing new for it (the deferred search text reaching it) leaves
+// its cells alone.
+const rowKey = (row: SessionRow) => String(row.SessionsID);
 
 /**
  * Only the visible day asks at once: at a large congress every answer is a copy
@@ -101,7 +110,6 @@ const NO_IDS: ReadonlySet<string> = new Set();
 // has nothing to redraw until the text reaches it.
 export const ProgramDayList = memo(function ProgramDayList({
   day,
-  search,
   mode,
   conference,
   focused,
@@ -110,6 +118,7 @@ export const ProgramDayList = memo(function ProgramDayList({
   overlapping = NO_IDS,
   nowRequest = 0,
 }: ProgramDayListProps) {
+  const search = useContext(ProgramSearchContext);
   const dispatch = useAppDispatch();
   const invalidate = useInvalidateReads();
   const store = useAppStore();
@@ -225,7 +234,12 @@ export const ProgramDayList = memo(function ProgramDayList({
   const members = useMemo(() => new Set(itineraryEntries(itineraryList)), [itineraryList]);
   const drawn = useMemo(() => (sections === undefined ? undefined : drawnSections(sections)), [sections]);
   const { width } = useWindowDimensions();
-  const layout = useMemo(() => (drawn === undefined ? undefined : listLayout(drawn, width, measureTitleText)), [drawn, width]);
+  const lastLayout = useRef<ListLayout | undefined>(undefined);
+  const layout = useMemo(() => {
+    if (drawn === undefined) return undefined;
+    lastLayout.current = listLayout(drawn, width, measureTitleText, lastLayout.current);
+    return lastLayout.current;
+  }, [drawn, width]);
   const colour = conference.primaryBackground;
 
   const renderSectionHeader = useCallback(
@@ -315,7 +329,7 @@ export const ProgramDayList = memo(function ProgramDayList({
       ref={listRef}
       style={styles.list}
       sections={drawn}
-      keyExtractor={(row) => String(row.SessionsID)}
+      keyExtractor={rowKey}
       initialNumToRender={INITIAL_ROWS}
       windowSize={WINDOW_SIZE}
       // Known heights: no cell is measured after it is drawn.

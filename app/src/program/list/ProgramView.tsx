@@ -3,7 +3,7 @@
 // the selector between the full program and the attendee's itinerary.
 
 import { skipToken } from '@reduxjs/toolkit/query/react';
-import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type Dispatch, type MutableRefObject, type SetStateAction } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -29,7 +29,7 @@ import { readUpdatedSessions } from '../updatedSessions';
 import type { ProgramFilter } from '../types';
 import { FilterWindow, ValueWindow } from './FilterWindows';
 import { ModeSelector } from './ModeSelector';
-import { ProgramDayList } from './ProgramDayList';
+import { ProgramDayList, ProgramSearchContext } from './ProgramDayList';
 import { ProgramSearchBar, type ProgramSearchBarHandle } from './ProgramSearchBar';
 import {
   dayTabs,
@@ -216,11 +216,17 @@ export function ProgramView({ route, navigation }: ProgramViewProps) {
     Keyboard.dismiss();
   };
 
+  // The conference's calendar day, worked out once a minute rather than at every
+  // keystroke's redraw: the time-zone conversion is a good part of a redraw's cost.
+  const minute = Math.floor(services().now() / 60_000);
+  const zone = conference?.timezone;
+  const todayText = useMemo(() => dayTextAt(minute * 60_000, zone), [minute, zone]);
+
   if (!conference || tabs === null || tabs.days.length === 0) return <View style={styles.screen} />;
 
   const colour = conference.primaryBackground;
   // "Now" is offered only on a day of the conference, on the conference's own calendar.
-  const today = dayTextAt(services().now(), conference.timezone);
+  const today = todayText;
   const todayIndex = tabs.days.indexOf(today);
   const goToNow = () => {
     setTabs((current) => (current === null ? current : { ...current, index: todayIndex }));
@@ -237,26 +243,6 @@ export function ProgramView({ route, navigation }: ProgramViewProps) {
       .finally(() => setExporting(false));
   };
   const option = activeOption === undefined ? undefined : options[activeOption];
-
-  const renderScene = ({ route: tab }: SceneRendererProps & { route: DayTab }) => {
-    const position = Number(tab.key);
-    // A day next to the one on show is ready for a swipe; one further off would
-    // only cost every keystroke its rows.
-    if (Math.abs(position - tabs.index) > MOUNTED_DAY_DISTANCE) return <View style={styles.days} />;
-    return (
-      <ProgramDayList
-        day={tabs.days[position]}
-        search={listSearch}
-        mode={selector}
-        conference={conference}
-        focused={position === tabs.index}
-        justSwiped={justSwiped}
-        updated={updated}
-        overlapping={selector === 1 ? overlapping : NO_IDS}
-        nowRequest={position === todayIndex ? nowRequest : 0}
-      />
-    );
-  };
 
   return (
     <View style={styles.screen}>
@@ -302,35 +288,22 @@ export function ProgramView({ route, navigation }: ProgramViewProps) {
         </View>
       )}
       <View style={styles.separator} />
-      <TabView
-        style={styles.days}
-        pagerStyle={styles.pager}
-        navigationState={{ index: tabs.index, routes: tabs.routes }}
-        onIndexChange={(index) => setTabs((current) => (current === null ? current : { ...current, index }))}
-        renderScene={renderScene}
-        initialLayout={{ width }}
-        onSwipeStart={() => {
-          swiping.current = true;
-        }}
-        onSwipeEnd={() => {
-          swiping.current = false;
-          swipedAt.current = Date.now();
-        }}
-        commonOptions={{ testID: 'day-tab', labelStyle: styles.tabLabel }}
-        renderTabBar={(props) => (
-          <TabBar
-            {...props}
-            scrollEnabled
-            style={styles.tabBar}
-            // A few days share the width; more scroll sideways.
-            tabStyle={tabs.days.length * MIN_TAB_WIDTH <= width ? { width: width / tabs.days.length, paddingHorizontal: 2 } : styles.tab}
-            indicatorStyle={{ backgroundColor: colour, height: 3 }}
-            activeColor={colors.text}
-            inactiveColor={colors.muted}
-            pressColor="rgba(0,0,0,0.08)"
-          />
-        )}
-      />
+      <ProgramSearchContext.Provider value={listSearch}>
+        <DayPager
+          tabs={tabs}
+          setTabs={setTabs}
+          selector={selector}
+          conference={conference}
+          width={width}
+          todayIndex={todayIndex}
+          nowRequest={nowRequest}
+          updated={updated}
+          overlapping={overlapping}
+          justSwiped={justSwiped}
+          swiping={swiping}
+          swipedAt={swipedAt}
+        />
+      </ProgramSearchContext.Provider>
       {selector === 1 && (
         <Pressable
           testID="itinerary-export"
@@ -380,6 +353,91 @@ export function ProgramView({ route, navigation }: ProgramViewProps) {
     </View>
   );
 }
+
+interface DayPagerProps {
+  tabs: Tabs;
+  setTabs: Dispatch<SetStateAction<Tabs | null>>;
+  selector: Selector;
+  conference: ModuleConfig;
+  width: number;
+  todayIndex: number;
+  nowRequest: number;
+  updated: ReadonlySet<string>;
+  overlapping: ReadonlySet<string>;
+  justSwiped: () => boolean;
+  swiping: MutableRefObject<boolean>;
+  swipedAt: MutableRefObject<number>;
+}
+
+// Memoised apart from the screen: a keystroke redraws the field and the filter
+// bar, while the pager, its tab bar and the day lists keep what they drew (the
+// day lists take the text through ProgramSearchContext).
+const DayPager = memo(function DayPager({
+  tabs,
+  setTabs,
+  selector,
+  conference,
+  width,
+  todayIndex,
+  nowRequest,
+  updated,
+  overlapping,
+  justSwiped,
+  swiping,
+  swipedAt,
+}: DayPagerProps) {
+  const colour = conference.primaryBackground;
+  const renderScene = ({ route: tab }: SceneRendererProps & { route: DayTab }) => {
+    const position = Number(tab.key);
+    // A day next to the one on show is ready for a swipe; one further off would
+    // only cost every keystroke its rows.
+    if (Math.abs(position - tabs.index) > MOUNTED_DAY_DISTANCE) return <View style={styles.days} />;
+    return (
+      <ProgramDayList
+        day={tabs.days[position]}
+        mode={selector}
+        conference={conference}
+        focused={position === tabs.index}
+        justSwiped={justSwiped}
+        updated={updated}
+        overlapping={selector === 1 ? overlapping : NO_IDS}
+        nowRequest={position === todayIndex ? nowRequest : 0}
+      />
+    );
+  };
+
+  return (
+    <TabView
+      style={styles.days}
+      pagerStyle={styles.pager}
+      navigationState={{ index: tabs.index, routes: tabs.routes }}
+      onIndexChange={(index) => setTabs((current) => (current === null ? current : { ...current, index }))}
+      renderScene={renderScene}
+      initialLayout={{ width }}
+      onSwipeStart={() => {
+        swiping.current = true;
+      }}
+      onSwipeEnd={() => {
+        swiping.current = false;
+        swipedAt.current = Date.now();
+      }}
+      commonOptions={{ testID: 'day-tab', labelStyle: styles.tabLabel }}
+      renderTabBar={(props) => (
+        <TabBar
+          {...props}
+          scrollEnabled
+          style={styles.tabBar}
+          // A few days share the width; more scroll sideways.
+          tabStyle={tabs.days.length * MIN_TAB_WIDTH <= width ? { width: width / tabs.days.length, paddingHorizontal: 2 } : styles.tab}
+          indicatorStyle={{ backgroundColor: colour, height: 3 }}
+          activeColor={colors.text}
+          inactiveColor={colors.muted}
+          pressColor="rgba(0,0,0,0.08)"
+        />
+      )}
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { ...screenFill, backgroundColor: colors.white },

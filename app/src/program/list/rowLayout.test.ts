@@ -76,4 +76,20 @@ describe('listLayout', () => {
     expect(at(9)).toEqual({ index: 9, offset: second + SECTION_HEADER_HEIGHT + h(3), length: 0 });
     expect(h(2)).toBeGreaterThan(h(1));
   });
+
+  it('hands a row the shape object of the previous layout while its shape is the same, so the row is not drawn again', () => {
+    const width = TITLE_INSET + 21;
+    const kept = session(1, 'one');
+    const before = listLayout([{ title: '09:00 AM', data: [kept, session(2, 'two'), session(3, 'three')] }], width, mono);
+    // A keystroke: rows leave, one's title grows to a second line, and the width stays.
+    const after = listLayout([{ title: '09:00 AM', data: [kept, session(3, 'three, now with a longer title')] }], width, mono, before);
+    expect(after.shapes.get(1)).toBe(before.shapes.get(1));
+    expect(after.shapes.get(3)).not.toBe(before.shapes.get(3));
+    expect(after.shapes.get(3)!.titleLines).toBe(2);
+    expect(after.shapes.has(2)).toBe(false);
+    // A narrower screen wraps the title again: a shape of another height is a new one.
+    const narrow = listLayout([{ title: '09:00 AM', data: [session(1, 'one two three')] }], TITLE_INSET + 6, mono, after);
+    expect(narrow.shapes.get(1)).not.toBe(after.shapes.get(1));
+    expect(narrow.shapes.get(1)!.titleLines).toBeGreaterThan(1);
+  });
 });

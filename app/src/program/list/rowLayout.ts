@@ -81,13 +81,20 @@ export interface ListLayout {
   getItemLayout(data: unknown, index: number): ItemLayout;
 }
 
-export function listLayout(sections: readonly ProgramSection[], width: number, measure: MeasureText): ListLayout {
+/**
+ * `previous`, the layout the list drew before, lends its shape objects to rows
+ * whose shape has not changed: a memoised row then sees the same props and is
+ * not drawn again when a keystroke only adds or removes other rows.
+ */
+export function listLayout(sections: readonly ProgramSection[], width: number, measure: MeasureText, previous?: ListLayout): ListLayout {
   const shapes = new Map<number | string, RowShape>();
   const lengths: number[] = [];
   for (const section of sections) {
     lengths.push(SECTION_HEADER_HEIGHT);
     for (const row of section.data) {
-      const shape = rowShape(row, width, measure);
+      const fresh = rowShape(row, width, measure);
+      const old = previous?.shapes.get(row.SessionsID);
+      const shape = old !== undefined && old.height === fresh.height && old.titleLines === fresh.titleLines ? old : fresh;
       shapes.set(row.SessionsID, shape);
       lengths.push(shape.height);
     }
