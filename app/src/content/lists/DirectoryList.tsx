@@ -2,9 +2,9 @@
 // throttle, the letter sections with their rows or the empty text, and the
 // banner at the foot. Each directory supplies its kind, its texts and its row.
 
-import { skipToken } from '@reduxjs/toolkit/query/react';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { useSelector } from 'react-redux';
 
 import type { ModuleConfig } from '../../config/types';
 import { logEvent } from '../../platform/analytics';
@@ -47,18 +47,22 @@ export function DirectoryList<Row extends object>({
 }: DirectoryListProps<Row>) {
   const dispatch = useReadDispatch();
   const throttle = useRef<FilterThrottle | null>(null);
+  // The read of the text asked last, held so that its answer stays kept (and is read
+  // again after a sync) while the screen shows it; the one before is let go.
+  const held = useRef<{ unsubscribe(): void } | null>(null);
   const [text, setText] = useState('');
-  // The filter text asked for last; the list shows its answer once it is in.
-  const [asked, setAsked] = useState<string | null>(null);
+  // The filter text whose answer is in and shown; a newer text's list replaces it once read.
+  const [shown, setShown] = useState<string | null>(null);
 
   const conference = useActiveConference(navigation, (config) => {
-    // The throttle asks (always afresh); the screen follows the answer of what it asked last.
+    // The throttle asks (always afresh), one text at a time; the screen follows the answer of what it asked last.
     throttle.current = createFilterThrottle((keyword) => {
-      setAsked(keyword);
-      const request = dispatch(
-        directoryReads.endpoints.directory.initiate({ kind, slug: config.eventSlug, keyword }, { forceRefetch: true }),
-      );
-      return request.then(() => request.unsubscribe());
+      const request = dispatch(directoryReads.endpoints.directory.initiate({ kind, slug: config.eventSlug, keyword }, { forceRefetch: true }));
+      held.current?.unsubscribe();
+      held.current = request;
+      return request.then(() => {
+        if (held.current === request) setShown(keyword);
+      });
     });
     // The first, unfiltered list goes through the throttle too, so a filter typed
     // before it has answered cannot be overwritten by it.
@@ -69,6 +73,7 @@ export function DirectoryList<Row extends object>({
   useEffect(
     () => () => {
       throttle.current?.stop();
+      held.current?.unsubscribe();
     },
     [],
   );
@@ -78,11 +83,11 @@ export function DirectoryList<Row extends object>({
     throttle.current?.change(next);
   }, []);
 
-  // `data` is this screen's last answer: while a new filter text is read, the
-  // list keeps the one before, never a list of another visit.
-  const { data } = directoryReads.useDirectoryQuery(
-    conference && asked !== null ? { kind, slug: conference.eventSlug, keyword: asked } : skipToken,
-    { refetchOnMountOrArgChange: false },
+  // This screen's last answer, read from the kept reads without asking again: while a
+  // new filter text is read, the list keeps the one before, never a list of another visit.
+  const slug = conference?.eventSlug;
+  const data = useSelector((state: Parameters<ReturnType<typeof directoryReads.endpoints.directory.select>>[0]) =>
+    slug === undefined || shown === null ? undefined : directoryReads.endpoints.directory.select({ kind, slug, keyword: shown })(state).data,
   );
   const list = (data ?? null) as LetterSectionedList<Row> | null;
   const entries = useMemo(() => listEntries(list, idOf, emptyText), [list, idOf, emptyText]);
