@@ -21,6 +21,7 @@ import { TooManyRequestsError, limitConnectionsPerClient, registerRateLimits } f
 import { localSigner } from './realtime/credentials';
 import { registerRealtimeCredentials, type CredentialOptions } from './realtime/routes';
 import { DEVELOPMENT_VENDOR_TOKEN } from './realtime/vendorSecret';
+import { MemoryCounterStore, type CounterStore } from './accounts/counters';
 
 export interface ServerOptions {
   store: ContentStore;
@@ -44,6 +45,8 @@ export interface ServerOptions {
   realtimeDatabaseUrl?: string;
   /** The signer and limits of the devices' realtime credentials; tokens for the local server with the development secret when left out. */
   realtime?: CredentialOptions;
+  /** Where the limits' counts live; this instance's memory when left out, which serves one instance alone. */
+  counters?: CounterStore;
 }
 
 /** Texts for the framework's own refusals, in the same JSON shape as ours. */
@@ -154,6 +157,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Before the routes, which opt in to their limits as they are added.
   await registerRateLimits(app);
 
+  // One set of counts for every limit of this server: the instances sharing a database share them.
+  const counters = options.counters ?? new MemoryCounterStore();
   // Kept from the account requests, read by the console's push service.
   const pushTokens = PushTokenStore.open(options.store);
   app.addHook('onClose', async () => pushTokens.close());
@@ -165,15 +170,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     secureCookies: true,
     connectVendor: () => connectVendor(loadVendorSettings()),
     passwordCost: options.accounts?.scryptCost,
+    counters,
     ...options.console,
   });
   registerRemoteSync(app, options.store);
   registerFavorites(app, options.store);
   // One set of account options, so the note export mails through the same mailer.
   const accounts = options.accounts ?? defaultAccountOptions(options.store);
-  registerAccounts(app, options.store, { pushTokens, ...accounts });
-  registerNoteExport(app, options.store, { mailer: accounts.mailer, now: accounts.now, log: accounts.log });
-  registerRealtimeCredentials(app, options.store, options.realtime ?? { signer: localSigner(DEVELOPMENT_VENDOR_TOKEN), now: accounts.now });
+  registerAccounts(app, options.store, { pushTokens, counters, ...accounts });
+  registerNoteExport(app, options.store, { mailer: accounts.mailer, now: accounts.now, log: accounts.log, counters });
+  registerRealtimeCredentials(app, options.store, { counters, ...(options.realtime ?? { signer: localSigner(DEVELOPMENT_VENDOR_TOKEN), now: accounts.now }) });
   registerFiles(app, options.store);
   registerScheduleExports(app, options.store);
   registerFeed(

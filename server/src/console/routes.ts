@@ -34,7 +34,8 @@ import {
 import { SYNC_PATH } from '../../../protocol';
 import { DEFAULT_HASH_GATE, HashGate, HashGateFull, type HashGateLimits } from '../accounts/hashGate';
 import { DEFAULT_SCRYPT_COST, hashPassword, needsRehash, passwordProblem, verifyPassword } from '../accounts/passwords';
-import { DEFAULT_LOGIN_LIMITS, DelayCounter, type LoginLimits } from '../accounts/rateLimit';
+import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from '../accounts/rateLimit';
+import { LoginThrottle, MemoryCounterStore, type CounterStore } from '../accounts/counters';
 import { emailKey } from '../accounts/store';
 import type { ContentStore } from '../content/store';
 import type { VendorClient } from '../realtime/vendor';
@@ -83,6 +84,8 @@ export interface ConsoleOptions {
   pushService?: PushServiceOptions;
   /** The devices' push tokens the service sends to. */
   pushTokens?: PushTokenStore;
+  /** Where the log-in limits' counts live: this instance's memory when left out. */
+  counters?: CounterStore;
   now?: () => number;
 }
 
@@ -169,8 +172,7 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
   const cost = options.passwordCost ?? DEFAULT_SCRYPT_COST;
   // The attendees' rules: growing waits per address and per client address, and a cap on hashes at once.
   const limits = options.loginLimits ?? DEFAULT_LOGIN_LIMITS;
-  const addressFailures = new DelayCounter(limits.perAddress, limits.windowMs);
-  const clientFailures = new DelayCounter(limits.perClient, limits.windowMs);
+  const logins = new LoginThrottle(options.counters ?? new MemoryCounterStore(), limits, 'console-login');
   const gate = new HashGate(options.hashGate ?? DEFAULT_HASH_GATE);
   const vendor = new VendorPool(options.connectVendor);
   const push =
@@ -317,28 +319,22 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
         const addressKey = emailKey(input.email);
         const client = request.ip;
         const at = now();
-        const wait = Math.max(addressFailures.waitMs(addressKey, at), clientFailures.waitMs(client, at));
+        const wait = await logins.begin(addressKey, client, at);
         if (wait > 0) {
           void reply.header('Retry-After', String(Math.ceil(wait / 1000)));
           throw new Refused(429, TOO_MANY_LOGINS);
         }
-        // Counted before the check, so attempts sent at once cannot all slip under the limit.
-        addressFailures.add(addressKey, at);
-        clientFailures.add(client, at);
         const organiser = consoleStore.byEmail(input.email);
         const stored = organiser?.passwordHash ?? (await (decoy ??= hashPassword(crypto.randomBytes(16).toString('hex'), cost)));
         let matches: boolean;
         try {
           matches = await inTurn(() => verifyPassword(input.password, stored), reply);
         } catch (err) {
-          // An attempt that was never checked costs nothing.
-          addressFailures.remove(addressKey, at);
-          clientFailures.remove(client, at);
+          await logins.takeBack(addressKey, client, at);
           throw err;
         }
         if (!organiser?.passwordHash || !matches) throw new Refused(401, WRONG_LOGIN);
-        addressFailures.clear(addressKey);
-        clientFailures.remove(client, at);
+        await logins.succeeded(addressKey, client, at);
         if (needsRehash(organiser.passwordHash, cost)) {
           const old = organiser.passwordHash;
           void gate
@@ -380,7 +376,7 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
         if (!consoleStore.setPassword(input.token, hash, now())) {
           throw new Refused(404, 'This link has been used or has expired. Ask for a new one.');
         }
-        addressFailures.clear(emailKey(owner.email));
+        await logins.clearAddress(emailKey(owner.email));
         // Listed in every conference the organiser holds a role in, where the console shows its audit.
         const confs = consoleStore.roles(owner.id).map((r) => r.conf);
         for (const conf of confs.length > 0 ? confs : ['']) consoleStore.audit({ time: now(), who: owner.email, conf, action: 'password set', detail: '' });
