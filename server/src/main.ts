@@ -10,6 +10,7 @@ import { buildServer } from './server';
 import { secureCookiesFor } from './console/routes';
 import { ensureDevelopmentOrganisers } from './console/demo';
 import { credentialSigner } from './realtime/credentials';
+import { sharedStateFor } from './shared/state';
 
 export { buildServer } from './server';
 export type { ServerOptions } from './server';
@@ -29,7 +30,10 @@ async function main(): Promise<void> {
   const demoAccounts = await ensureDemoAccounts(store, settings.passwordCost);
   const organisers = await ensureDevelopmentOrganisers(store, settings.passwordCost);
   const outbox = outboxDir(settings.dataDir);
+  // Limits and tokens where every instance over the same database sees them.
+  const shared = await sharedStateFor(process.env.DATABASE_URL?.trim() || undefined);
   const app = await buildServer({
+    shared,
     store,
     webDir: settings.webDir,
     logger: settings.requestLog,
@@ -57,6 +61,7 @@ async function main(): Promise<void> {
   });
   const stop = async () => {
     await app.close();
+    await shared.close();
     store.close();
     process.exit(0);
   };
@@ -66,6 +71,7 @@ async function main(): Promise<void> {
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (err) {
+    await shared.close();
     store.close();
     if ((err as { code?: string }).code === 'EADDRINUSE') {
       throw new Error(`Port ${settings.port} on ${settings.host} is in use: stop what runs there, or start on another port, e.g. PORT=8081 npm start`);

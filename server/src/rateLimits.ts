@@ -1,7 +1,7 @@
 // What one client address may take of the server: connections open at once, and
 // requests a minute on the routes that cost the server work (statement lists,
-// pictures, spreadsheets and mail, barcodes, feed searches). The limits are kept in
-// memory per address; a restart forgets them, which gives a flood nothing lasting.
+// pictures, spreadsheets and mail, barcodes, feed searches). The limits are kept per
+// address, in memory for one instance or in the database that several share.
 //
 // The rate limiter is registered once, for no route by itself: a route opts in with
 // `config: { rateLimit: ... }`, and its refusal is the usual 429 `{ success: false, error }`
@@ -10,7 +10,7 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import rateLimit, { normalizeIP } from '@fastify/rate-limit';
+import rateLimit, { normalizeIP, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 
 /** Requests one client address may send to a route in the window. */
 export interface RouteLimit {
@@ -48,9 +48,11 @@ export function clientKey(address: string | undefined): string {
   return address ? normalizeIP(address, 64) : 'unknown';
 }
 
-export async function registerRateLimits(app: FastifyInstance): Promise<void> {
+/** `store` holds the counts where several instances share them; the limiter's memory when left out. */
+export async function registerRateLimits(app: FastifyInstance, store?: FastifyRateLimitStoreCtor): Promise<void> {
   await app.register(rateLimit, {
     global: false,
+    ...(store ? { store } : {}),
     keyGenerator: (request) => clientKey(request.ip),
     errorResponseBuilder: () => new TooManyRequestsError(TOO_MANY_REQUESTS),
   });

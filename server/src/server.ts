@@ -21,7 +21,7 @@ import { TooManyRequestsError, limitConnectionsPerClient, registerRateLimits } f
 import { localSigner } from './realtime/credentials';
 import { registerRealtimeCredentials, type CredentialOptions } from './realtime/routes';
 import { DEVELOPMENT_VENDOR_TOKEN } from './realtime/vendorSecret';
-import { MemoryCounterStore, type CounterStore } from './accounts/counters';
+import { memoryState, type SharedState } from './shared/state';
 
 export interface ServerOptions {
   store: ContentStore;
@@ -45,8 +45,8 @@ export interface ServerOptions {
   realtimeDatabaseUrl?: string;
   /** The signer and limits of the devices' realtime credentials; tokens for the local server with the development secret when left out. */
   realtime?: CredentialOptions;
-  /** Where the limits' counts live; this instance's memory when left out, which serves one instance alone. */
-  counters?: CounterStore;
+  /** The limits' counts and the feed's tokens; this instance's memory when left out, which serves one instance alone. */
+  shared?: SharedState;
 }
 
 /** Texts for the framework's own refusals, in the same JSON shape as ours. */
@@ -154,11 +154,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     contentUrl: options.store.info('public_base'),
     realtimeDatabaseUrl: options.realtimeDatabaseUrl ?? DEFAULT_REALTIME_DATABASE_URL,
   });
-  // Before the routes, which opt in to their limits as they are added.
-  await registerRateLimits(app);
-
   // One set of counts for every limit of this server: the instances sharing a database share them.
-  const counters = options.counters ?? new MemoryCounterStore();
+  const shared = options.shared ?? memoryState();
+  const { counters } = shared;
+  // Before the routes, which opt in to their limits as they are added.
+  await registerRateLimits(app, shared.requestLimits);
+
   // Kept from the account requests, read by the console's push service.
   const pushTokens = PushTokenStore.open(options.store);
   app.addHook('onClose', async () => pushTokens.close());
@@ -185,7 +186,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerFeed(
     app,
     options.store,
-    options.feed ?? { ...DEV_FEED_CLIENT, tokenTtlMs: 15 * 60_000, publicUrl },
+    { tokens: shared.feedTokens, ...(options.feed ?? { ...DEV_FEED_CLIENT, tokenTtlMs: 15 * 60_000, publicUrl }) },
   );
   await registerWebApp(app, options.webDir, (reply) => sendError(reply, 404, 'not found'), { realtimeDatabaseUrl: options.realtimeDatabaseUrl });
   return app;

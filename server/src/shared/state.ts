@@ -1,0 +1,28 @@
+// What the instances of one deployment must share beyond the content: the limits'
+// counts, the request limits of the routes and the feed's tokens. One instance keeps
+// them in memory; instances over one PostgreSQL database keep them there, so that a
+// limit reached through one holds at all, and a token from one is good at the next.
+
+import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import { MemoryCounterStore, type CounterStore } from '../accounts/counters';
+import { MemoryFeedTokens, type FeedTokenStore } from '../feed/tokens';
+
+export interface SharedState {
+  counters: CounterStore;
+  feedTokens: FeedTokenStore;
+  /** The routes' request limits; the limiter's own memory when left out. */
+  requestLimits?: FastifyRateLimitStoreCtor;
+  close(): Promise<void>;
+}
+
+export function memoryState(): SharedState {
+  return { counters: new MemoryCounterStore(), feedTokens: new MemoryFeedTokens(), close: async () => undefined };
+}
+
+/** PostgreSQL's when DATABASE_URL names a PostgreSQL server, else this instance's memory. */
+export async function sharedStateFor(databaseUrl: string | undefined): Promise<SharedState> {
+  if (!databaseUrl) return memoryState();
+  if (!/^postgres(ql)?:\/\//.test(databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
+  const { postgresState } = await import('./postgresState');
+  return postgresState(databaseUrl);
+}
