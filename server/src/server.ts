@@ -163,8 +163,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Kept from the account requests, read by the console's push service.
   const pushTokens = PushTokenStore.open(options.store);
   app.addHook('onClose', async () => pushTokens.close());
+  // One set of account options, so the note export mails through the same mailer.
+  const accounts = options.accounts ?? defaultAccountOptions(options.store);
   // Before the sync route, whose program syncs the console counts.
   await registerConsole(app, options.store, {
+    secret: accounts.secret,
     pushTokens,
     consoleDir: defaultConsoleDir(),
     // Secure unless the caller knows it serves plain http in development (main.ts asks secureCookiesFor).
@@ -176,8 +179,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   registerRemoteSync(app, options.store);
   registerFavorites(app, options.store);
-  // One set of account options, so the note export mails through the same mailer.
-  const accounts = options.accounts ?? defaultAccountOptions(options.store);
   registerAccounts(app, options.store, { pushTokens, counters, ...accounts });
   registerNoteExport(app, options.store, { mailer: accounts.mailer, now: accounts.now, log: accounts.log, counters });
   registerRealtimeCredentials(app, options.store, { counters, ...(options.realtime ?? { signer: localSigner(DEVELOPMENT_VENDOR_TOKEN), now: accounts.now }) });

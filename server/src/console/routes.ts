@@ -86,6 +86,12 @@ export interface ConsoleOptions {
   pushTokens?: PushTokenStore;
   /** Where the log-in limits' counts live: this instance's memory when left out. */
   counters?: CounterStore;
+  /**
+   * The secret every instance of the deployment holds (the sign-on secret): the CSRF
+   * tokens and the Insight's client hashes are keyed from it, so one instance takes
+   * what another made. A random one, good for this instance alone, when left out.
+   */
+  secret?: Buffer;
   now?: () => number;
 }
 
@@ -178,7 +184,9 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
   const push =
     options.push ??
     (options.pushService && options.pushTokens ? pushServiceFor(consoleStore, options.pushTokens, { now, ...options.pushService }) : pushSinkFor(consoleStore, now));
-  const clientKey = crypto.randomBytes(32);
+  const secret = options.secret ?? crypto.randomBytes(32);
+  const keyFor = (purpose: string) => crypto.createHmac('sha256', secret).update(`console ${purpose}`).digest();
+  const clientKey = keyFor('insight clients');
   // Unknown addresses are checked against this, so an answer takes as long whether or not the organiser exists.
   let decoy: Promise<string> | undefined;
   const imports = new ScheduleImports(store, now);
@@ -193,8 +201,10 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
     if (request.method === 'POST' && request.url.split('?')[0] === SYNC_PATH && reply.statusCode === 200) {
       const body = request.body as { EventSlug?: unknown; method?: unknown } | undefined;
       if (body?.method === 'sessions' && typeof body.EventSlug === 'string' && store.conference(body.EventSlug)) {
-        const client = crypto.createHmac('sha256', clientKey).update(`${request.ip}\n${request.headers['user-agent'] ?? ''}`).digest('base64url');
-        consoleStore.noteSync(body.EventSlug, conferenceDay(store, body.EventSlug, now()), client);
+        const day = conferenceDay(store, body.EventSlug, now());
+        // The day is hashed in, so one day's hashes cannot be matched with another's.
+        const client = crypto.createHmac('sha256', clientKey).update(`${day}\n${request.ip}\n${request.headers['user-agent'] ?? ''}`).digest('base64url');
+        consoleStore.noteSync(body.EventSlug, day, client);
       }
     }
     done();
@@ -209,7 +219,7 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
         sessionPlugin: '@fastify/cookie',
         cookieKey: 'console_csrf',
         cookieOpts: { path: CONSOLE_PATH, httpOnly: true, sameSite: 'strict', secure: options.secureCookies },
-        csrfOpts: { hmacKey: crypto.randomBytes(32).toString('hex') },
+        csrfOpts: { hmacKey: keyFor('csrf').toString('hex') },
         // Bound to the session, so a token taken before signing in is worth nothing after.
         getUserInfo: (request) => request.cookies[SESSION_COOKIE] || SIGNED_OUT_USER,
         getToken: (request) => request.headers[CSRF_HEADER] as string | undefined,
