@@ -8,7 +8,7 @@
 // with `Retry-After`.
 
 import type { Server } from 'node:http';
-import type { Socket } from 'node:net';
+import { BlockList, isIPv6, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import rateLimit, { normalizeIP, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 
@@ -58,13 +58,32 @@ export async function registerRateLimits(app: FastifyInstance, store?: FastifyRa
   });
 }
 
+/** Whether an address is one of the proxies (addresses or networks); an IPv4 address written as IPv6 counts as itself. */
+function proxyCheck(proxies: readonly string[]): (address: string) => boolean {
+  if (proxies.length === 0) return () => false;
+  const list = new BlockList();
+  for (const entry of proxies) {
+    const [address, bits] = entry.split('/') as [string, string | undefined];
+    const type = isIPv6(address) ? 'ipv6' : 'ipv4';
+    if (bits === undefined) list.addAddress(address, type);
+    else list.addSubnet(address, Number(bits), type);
+  }
+  return (address) => {
+    const plain = address.replace(/^::ffff:(?=\d+\.)/i, '');
+    return list.check(plain, isIPv6(plain) ? 'ipv6' : 'ipv4');
+  };
+}
+
 /**
  * Closes a client's connections beyond `max` as they arrive, so that one address
  * holding slow sockets cannot take the whole connection cap from everyone else.
  */
-export function limitConnectionsPerClient(server: Server, max: number): void {
+export function limitConnectionsPerClient(server: Server, max: number, proxies: readonly string[] = []): void {
   const open = new Map<string, number>();
+  const isProxy = proxyCheck(proxies);
   server.on('connection', (socket: Socket) => {
+    // A proxy carries many clients' requests on its connections; it limits connections per client itself.
+    if (socket.remoteAddress && isProxy(socket.remoteAddress)) return;
     const key = clientKey(socket.remoteAddress);
     const count = (open.get(key) ?? 0) + 1;
     if (count > max) {

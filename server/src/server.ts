@@ -47,6 +47,8 @@ export interface ServerOptions {
   realtime?: CredentialOptions;
   /** The limits' counts and the feed's tokens; this instance's memory when left out, which serves one instance alone. */
   shared?: SharedState;
+  /** Reverse proxies whose X-Forwarded-For names the client (addresses or networks); none when left out. */
+  trustProxy?: string[];
 }
 
 /** Texts for the framework's own refusals, in the same JSON shape as ours. */
@@ -113,6 +115,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(limits.headersTimeoutMs / 2))),
     },
     clientErrorHandler: answerClientError,
+    // Only the named proxies: trusting any sender would let every client pick the address its limits count.
+    trustProxy: options.trustProxy && options.trustProxy.length > 0 ? options.trustProxy : false,
     // Malformed percent-escapes and overlong addresses would otherwise be answered in the framework's form, path included.
     frameworkErrors: (error, _request, reply) => {
       // Answered before the hooks that add the security headers run.
@@ -128,7 +132,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   app.server.maxConnections = limits.maxConnections;
-  limitConnectionsPerClient(app.server, limits.maxConnectionsPerClient);
+  limitConnectionsPerClient(app.server, limits.maxConnectionsPerClient, options.trustProxy);
   const log = options.logger ? (options.logStream ?? process.stdout) : null;
   if (log) {
     app.addHook('onResponse', (request, reply, done) => {
