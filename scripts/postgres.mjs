@@ -63,9 +63,9 @@ function run(user, command, args, options = {}) {
 
 /**
  * Starts a cluster in `folder` (made here, owned by the user that runs PostgreSQL) and answers
- * `{ url, port, dataDir, socketDir, stop }`. `stop()` is synchronous, so it can run in an exit handler.
+ * `{ url, port, dataDir, socketDir, stop }`; `port` is a free one unless given. `stop()` is synchronous, so it can run in an exit handler.
  */
-export async function startCluster(folder, { bin = findPostgresBin(), database = 'conference' } = {}) {
+export async function startCluster(folder, { bin = findPostgresBin(), database = 'conference', port: wantedPort, maxConnections = 200 } = {}) {
   if (!bin) throw new Error('the PostgreSQL server programs (initdb, pg_ctl, postgres) are not installed');
   const user = runAsUser();
   mkdirSync(folder, { recursive: true, mode: 0o700 });
@@ -88,7 +88,7 @@ export async function startCluster(folder, { bin = findPostgresBin(), database =
   run(user, join(bin, 'initdb'), ['-D', dataDir, '-U', 'conference', `--pwfile=${pwFile}`, '--auth=scram-sha-256', '-E', 'UTF8', '--locale=C', '--no-sync'], {
     cwd: folder,
   });
-  const port = await freePort();
+  const port = wantedPort ?? (await freePort());
   run(user, 'mkdir', ['-m', '0700', socketDir]);
   // Tuned for a scratch cluster: nothing it holds needs to survive a crash.
   const settings = [
@@ -98,7 +98,7 @@ export async function startCluster(folder, { bin = findPostgresBin(), database =
     '-c fsync=off',
     '-c synchronous_commit=off',
     '-c full_page_writes=off',
-    '-c max_connections=200',
+    `-c max_connections=${maxConnections}`,
   ].join(' ');
   run(user, join(bin, 'pg_ctl'), ['-D', dataDir, '-l', join(folder, 'server.log'), '-o', settings, '-w', '-t', '60', 'start'], { cwd: folder });
   let stopped = false;
