@@ -12,23 +12,23 @@ import type { ContentStore } from './content/store';
 const dirs: string[] = [];
 after(() => dirs.forEach(removeDir));
 
-function fresh(): ContentStore {
-  const { store, dir } = tempStore();
+async function fresh(): Promise<ContentStore> {
+  const { store, dir } = await tempStore();
   dirs.push(dir);
   return store;
 }
 
-function run(store: ContentStore, ...argv: string[]) {
+async function run(store: ContentStore, ...argv: string[]) {
   const out: string[] = [];
   const err: string[] = [];
-  const code = runAdmin(argv, store, { out: (l) => out.push(l), err: (l) => err.push(l) });
+  const code = await runAdmin(argv, store, { out: (l) => out.push(l), err: (l) => err.push(l) });
   return { code, out: out.join('\n'), err: err.join('\n') };
 }
 
 describe('admin command', () => {
-  test('refused commands say why and change nothing', () => {
-    const store = fresh();
-    const before = store.fingerprint();
+  test('refused commands say why and change nothing', async () => {
+    const store = await fresh();
+    const before = (await store.fingerprint());
     const cases: [string[], number, RegExp][] = [
       [['edit-session', '424242', '--title', 'x'], 1, /no session 424242/],
       [['edit-session', '1101'], 1, /nothing to change/],
@@ -44,40 +44,40 @@ describe('admin command', () => {
       [['edit-session', '1101', '--colour', 'red'], 2, /Unknown option/],
     ];
     for (const [argv, code, message] of cases) {
-      const result = run(store, ...argv);
+      const result = await run(store, ...argv);
       assert.equal(result.code, code, argv.join(' '));
       assert.match(result.err, message, argv.join(' '));
     }
-    assert.equal(store.fingerprint(), before);
+    assert.equal((await store.fingerprint()), before);
   });
 
-  test('help and list-sessions print without changing anything', () => {
-    const store = fresh();
-    const before = store.fingerprint();
-    assert.match(run(store, 'help').out, /edit-session <SessionsID>/);
-    const listed = run(store, 'list-sessions', '--limit', '3').out.split('\n');
+  test('help and list-sessions print without changing anything', async () => {
+    const store = await fresh();
+    const before = (await store.fingerprint());
+    assert.match((await run(store, 'help')).out, /edit-session <SessionsID>/);
+    const listed = (await run(store, 'list-sessions', '--limit', '3')).out.split('\n');
     assert.equal(listed.length, 3);
     // Program order: by start, then title (three start together); the child presentation names its parent.
     assert.deepEqual(listed.map((l) => l.split('\t')[0]), ['1103', '1104', '1101']);
     assert.match(listed[1], /\(in 1101\)$/);
-    assert.equal(store.fingerprint(), before);
+    assert.equal((await store.fingerprint()), before);
   });
 
-  test('remove-session takes its presentations and their links along', () => {
-    const store = fresh();
-    const result = run(store, 'remove-session', '1101');
+  test('remove-session takes its presentations and their links along', async () => {
+    const store = await fresh();
+    const result = await run(store, 'remove-session', '1101');
     assert.equal(result.code, 0, result.err);
     assert.match(result.out, /Session 1101 with its presentations 1104 removed/);
-    const live = store.rows('Sessions', CONF, { liveOnly: true }).map((r) => r.row.SessionsID);
+    const live = (await store.rows('Sessions', CONF, { liveOnly: true })).map((r) => r.row.SessionsID);
     assert.deepEqual(live, [1102, 1103]);
-    const links = store.rows('Meta', CONF, { liveOnly: true, metaKinds: ['evaluation'] }).map((r) => r.row.relid);
+    const links = (await store.rows('Meta', CONF, { liveOnly: true, metaKinds: ['evaluation'] })).map((r) => r.row.relid);
     assert.deepEqual(links, [1102, 1103]);
   });
 
   test('set-config changes what the next configuration stage answers', async () => {
-    const store = fresh();
-    assert.equal(run(store, 'set-config', 'primaryBackground', '"#225588"').code, 0);
-    assert.equal(run(store, 'set-config', 'bannerAds', '[{"src":"banner","duration":5000,"href":""}]').code, 0);
+    const store = await fresh();
+    assert.equal((await run(store, 'set-config', 'primaryBackground', '"#225588"')).code, 0);
+    assert.equal((await run(store, 'set-config', 'bannerAds', '[{"src":"banner","duration":5000,"href":""}]')).code, 0);
     const app = await serverFor(store);
     const record = JSON.parse(JSON.parse((await sync(app, { method: 'module_config' })).body) as string) as Record<string, unknown>;
     assert.equal(record.primaryBackground, '#225588');
@@ -86,10 +86,10 @@ describe('admin command', () => {
     await app.close();
   });
 
-  test('the npm script works on the store file of DATA_DIR', () => {
-    const { store, dir } = tempStore();
+  test('the npm script works on the store file of DATA_DIR', async () => {
+    const { store, dir } = await tempStore();
     dirs.push(dir);
-    store.close();
+    await store.close();
     const cli = (...args: string[]) =>
       execFileSync(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'src', 'admin.ts'), ...args], {
         cwd: SERVER_DIR,

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
-import { loadSettings, storeFile } from './settings';
+import { loadSettings, storeTarget } from './settings';
 import { openStoreWithDemo } from './demo/load';
 import type { ContentStore } from './content/store';
 import { ownerOnlyFolder } from './content/ownerOnly';
@@ -81,8 +81,8 @@ function sessionId(text: string | undefined): number {
   return Number(text);
 }
 
-function pickConference(store: ContentStore, wanted: string | undefined): string {
-  const slugs = store.conferences().map((c) => c.slug);
+async function pickConference(store: ContentStore, wanted: string | undefined): Promise<string> {
+  const slugs = (await store.conferences()).map((c) => c.slug);
   if (wanted !== undefined) {
     if (!slugs.includes(wanted)) throw new UsageError(`unknown conference "${wanted}"; the store holds ${slugs.join(', ')}`);
     return wanted;
@@ -106,7 +106,7 @@ function failed(err: unknown, io: AdminIo): number {
 }
 
 /** Runs one admin command; answers the process exit code. */
-export function runAdmin(argv: string[], store: ContentStore, io: AdminIo): number {
+export async function runAdmin(argv: string[], store: ContentStore, io: AdminIo): Promise<number> {
   let parsed;
   try {
     parsed = parseArgs({
@@ -137,8 +137,8 @@ export function runAdmin(argv: string[], store: ContentStore, io: AdminIo): numb
         io.out(USAGE);
         return 0;
       case 'edit-session': {
-        const conf = pickConference(store, values.conf);
-        const row = editSession(store, conf, sessionId(args[0]), {
+        const conf = await pickConference(store, values.conf);
+        const row = await editSession(store, conf, sessionId(args[0]), {
           title: values.title,
           room: values.room,
           description: values.description,
@@ -148,14 +148,14 @@ export function runAdmin(argv: string[], store: ContentStore, io: AdminIo): numb
       }
       case 'add-announcement': {
         if (values.title === undefined || values.body === undefined) throw new UsageError('give --title and --body');
-        const conf = pickConference(store, values.conf);
-        const row = addAnnouncement(store, conf, values.title, values.body);
+        const conf = await pickConference(store, values.conf);
+        const row = await addAnnouncement(store, conf, values.title, values.body);
         io.out(`Announcement ${String(row.NewsID)} "${String(row.title)}" published.`);
         return 0;
       }
       case 'remove-session': {
-        const conf = pickConference(store, values.conf);
-        const removal = removeSession(store, conf, sessionId(args[0]));
+        const conf = await pickConference(store, values.conf);
+        const removal = await removeSession(store, conf, sessionId(args[0]));
         const [first, ...children] = removal.sessions;
         const extra = children.length > 0 ? ` with its presentations ${children.join(', ')}` : '';
         io.out(`Session ${first}${extra} removed (and ${removal.metaRows} evaluation or poll links).`);
@@ -170,16 +170,16 @@ export function runAdmin(argv: string[], store: ContentStore, io: AdminIo): numb
         } catch {
           throw new UsageError(`the value must be JSON (a text in double quotes, e.g. '"#225588"'), not ${json}`);
         }
-        const conf = pickConference(store, values.conf);
-        setConfigField(store, conf, field, value);
+        const conf = await pickConference(store, values.conf);
+        await setConfigField(store, conf, field, value);
         io.out(`Configuration field ${field} set to ${JSON.stringify(value)}.`);
         return 0;
       }
       case 'list-sessions': {
         const limitText = values.limit ?? '20';
         if (!/^\d+$/.test(limitText)) throw new UsageError('--limit must be a whole number');
-        const conf = pickConference(store, values.conf);
-        for (const row of listSessions(store, conf, Number(limitText))) {
+        const conf = await pickConference(store, values.conf);
+        for (const row of await listSessions(store, conf, Number(limitText))) {
           const parent = Number(row.parent_id) > 0 ? ` (in ${String(row.parent_id)})` : '';
           io.out(
             `${String(row.SessionsID)}\t${String(row.date)} ${String(row.pretty_time)}\t${String(row.room)}\t${String(row.title)}${parent}`,
@@ -194,7 +194,7 @@ export function runAdmin(argv: string[], store: ContentStore, io: AdminIo): numb
         if (!isDeviceId(deviceId)) throw new UsageError('give the device identifier: 36 characters shaped like a UUID');
         const favorites = FavoritesStore.open(store);
         try {
-          const added = favorites.addAccountDevice(itineraryId, deviceId);
+          const added = await favorites.addAccountDevice(itineraryId, deviceId);
           io.out(`Device ${deviceId.toLowerCase()} ${added ? 'may now exchange' : 'already exchanges'} the itinerary of account ${itineraryId}.`);
         } finally {
           favorites.close();
@@ -207,7 +207,7 @@ export function runAdmin(argv: string[], store: ContentStore, io: AdminIo): numb
         if (!isHandle(handle)) throw new UsageError('a handle is 1 to 15 letters, digits or "_"');
         const feed = FeedStore.open(store);
         try {
-          const post = feed.add({ name: values.name ?? 'Meridian Science', screenName: handle, text: values.text, createdAt: Date.now() });
+          const post = await feed.add({ name: values.name ?? 'Meridian Science', screenName: handle, text: values.text, createdAt: Date.now() });
           io.out(`Post ${post.id} by @${post.screenName} published.`);
         } finally {
           feed.close();
@@ -215,8 +215,8 @@ export function runAdmin(argv: string[], store: ContentStore, io: AdminIo): numb
         return 0;
       }
       case 'create-organiser': {
-        const conf = pickConference(store, values.conf);
-        const link = createOrganiser(store, conf, args[0] ?? '', values.role ?? 'organiser', loadSettings().publicUrl);
+        const conf = await pickConference(store, values.conf);
+        const link = await createOrganiser(store, conf, args[0] ?? '', values.role ?? 'organiser', loadSettings().publicUrl);
         if ('problem' in link) throw new UsageError(link.problem);
         io.out(`${link.email} is ${link.role} of ${conf}. Send them this link to set their password (it works once, for 7 days):\n${link.url}`);
         return 0;
@@ -284,22 +284,22 @@ export async function runRealtimeCommand(argv: string[], store: ContentStore, io
     const settings = loadVendorSettings();
     switch (command) {
       case 'open-poll': {
-        const conf = pickConference(store, values.conf);
+        const conf = await pickConference(store, values.conf);
         const id = sessionId(args[0]);
-        const session = store.rows('Sessions', conf, { liveOnly: true }).find((r) => Number(r.row.SessionsID) === id)?.row;
+        const session = (await store.rows('Sessions', conf, { liveOnly: true })).find((r) => Number(r.row.SessionsID) === id)?.row;
         if (!session) throw new UsageError(`no session ${id} in ${conf}`);
         const options = (values.options ?? '').split('|').map((o) => o.trim()).filter((o) => o !== '');
         if (values.question === undefined || options.length < 2 || options.length > 9) throw new UsageError('give --question and from 2 to 9 --options separated by "|"');
         client = connect();
-        const pollId = await openPoll(client, { conferenceId: conferenceIdOf(store, conf), session, question: values.question, options });
+        const pollId = await openPoll(client, { conferenceId: await conferenceIdOf(store, conf), session, question: values.question, options });
         io.out(`Poll ${pollId} is live on session ${id}: "${values.question.trim()}".`);
         return 0;
       }
       case 'complete-poll': {
-        const conf = pickConference(store, values.conf);
+        const conf = await pickConference(store, values.conf);
         if (!/^\d+$/.test(args[0] ?? '')) throw new UsageError('give the poll as its poll_id (a whole number)');
         client = connect();
-        const session = await completePoll(client, conferenceIdOf(store, conf), Number(args[0]));
+        const session = await completePoll(client, await conferenceIdOf(store, conf), Number(args[0]));
         if (session === undefined) {
           io.err(`Error: no live poll ${args[0]}`);
           return 1;
@@ -324,8 +324,8 @@ export async function runRealtimeCommand(argv: string[], store: ContentStore, io
   }
 }
 
-function conferenceIdOf(store: ContentStore, slug: string): number {
-  const id = Number(store.conferences().find((c) => c.slug === slug)?.conferenceId);
+async function conferenceIdOf(store: ContentStore, slug: string): Promise<number> {
+  const id = Number((await store.conferences()).find((c) => c.slug === slug)?.conferenceId);
   if (!Number.isInteger(id) || id <= 0) throw new Error(`conference ${slug} has no conferenceid`);
   return id;
 }
@@ -401,14 +401,14 @@ async function main(): Promise<void> {
     return;
   }
   const settings = loadSettings();
-  const store = await openStoreWithDemo(storeFile(settings), settings.publicUrl);
+  const store = await openStoreWithDemo(storeTarget(settings), settings.publicUrl);
   try {
     process.exitCode = await runAdminCommand(process.argv.slice(2), store, {
       out: (line) => console.log(line),
       err: (line) => console.error(line),
     });
   } finally {
-    store.close();
+    await store.close();
   }
 }
 

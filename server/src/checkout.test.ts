@@ -34,7 +34,7 @@ describe('the tools leave the checkout as committed', () => {
     assert.equal(fs.readFileSync(path.join(project, 'tsconfig.json'), 'utf8'), committed.toString('utf8'));
   });
 
-  test('export-app over a demo store made under another port writes none of the shipped files', () => {
+  test('export-app over a demo store made under another port writes none of the shipped files', async () => {
     const data = tempDir('export-port-');
     const out = tempDir('export-out-');
     dirs.push(data, out);
@@ -42,20 +42,20 @@ describe('the tools leave the checkout as committed', () => {
     const env: NodeJS.ProcessEnv = { ...process.env, PORT: '8380', DATA_DIR: data };
     delete env.PUBLIC_URL;
     // The store as `PORT=8380 npm start` leaves it; then the export, run under the same port.
-    return openStoreWithDemo(path.join(data, 'content.sqlite'), 'http://127.0.0.1:8380').then((store) => {
-      assert.equal(store.info('public_base'), 'http://127.0.0.1:8380');
-      store.close();
+    return openStoreWithDemo(path.join(data, 'content.sqlite'), 'http://127.0.0.1:8380').then(async (store) => {
+      assert.equal(await store.info('public_base'), 'http://127.0.0.1:8380');
+      await store.close();
       const printed = execFileSync(process.execPath, ['--import', 'tsx', 'src/exportApp.ts', '--out', out], { cwd: SERVER_DIR, env, encoding: 'utf8' });
       assert.match(printed, /: 0 written, \d+ unchanged, 0 removed\./);
     });
   });
 
-  test('the export\'s base is PUBLIC_URL or the default address, never the port it runs with', () => {
+  test('the export\'s base is PUBLIC_URL or the default address, never the port it runs with', async () => {
     assert.equal(exportBase({ PORT: '8380' }), DEFAULT_CONTENT_BASE);
     assert.equal(exportBase({ PORT: '8380', PUBLIC_URL: 'https://conf.example.org/' }), 'https://conf.example.org');
   });
 
-  test('only whole bases move, in the text files, pictures untouched', () => {
+  test('only whole bases move, in the text files, pictures untouched', async () => {
     const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, ...Buffer.from('http://127.0.0.1:8380/x')]);
     const files = new Map([
       ['c/seed.sql', Buffer.from("INSERT INTO f VALUES ('http://127.0.0.1:8380/files/a.pdf', 'http://127.0.0.1:83800/b', 'http://127.0.0.1:8380');")],

@@ -18,12 +18,12 @@ after(() => dirs.forEach(removeDir));
 const NEVER_MS = 3_000;
 
 async function listening(limits: Partial<ConnectionLimits>): Promise<{ app: FastifyInstance; port: number }> {
-  const { store, dir } = tempStore();
+  const { store, dir } = await tempStore();
   dirs.push(dir);
   const app = await buildServer({ store, webDir: dir, logger: false, limits: { ...DEFAULT_LIMITS, ...limits } });
   // A test that fails leaves connections open; they must not hold the close up.
   app.addHook('preClose', async () => app.server.closeAllConnections());
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => await store.close());
   await app.listen({ host: '127.0.0.1', port: 0 });
   return { app, port: (app.server.address() as AddressInfo).port };
 }

@@ -5,7 +5,7 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
-import { REPO_DIR, loadSettings, storeFile } from './settings';
+import { REPO_DIR, loadSettings, storeTarget } from './settings';
 import { ContentStore } from './content/store';
 import { loadAsDemo } from './content/demo';
 import { openStoreWithDemo } from './demo/load';
@@ -15,9 +15,9 @@ import { DEFAULT_CONTENT_BASE, buildAppExport, rebaseExport, writeAppExport, typ
 export const APP_CONFERENCE_DIR = path.join(REPO_DIR, 'app', 'conference');
 
 /** A store in memory holding the demo exactly as generated under the given address. */
-export function freshDemoStore(publicBase: string): ContentStore {
-  const store = ContentStore.open(':memory:');
-  for (const conference of generateDemoConferences({ publicBase })) loadAsDemo(store, conference);
+export async function freshDemoStore(publicBase: string): Promise<ContentStore> {
+  const store = await ContentStore.open(':memory:');
+  for (const conference of generateDemoConferences({ publicBase })) await loadAsDemo(store, conference);
   return store;
 }
 
@@ -31,9 +31,9 @@ export function exportBase(env: NodeJS.ProcessEnv = process.env): string {
 }
 
 /** The app's shipped files from a store, with the demo's addresses moved under the export's base. */
-export function exportFromStore(store: ContentStore, base: string): ExportFiles {
-  const files = buildAppExport(store, base);
-  const madeUnder = store.info('public_base');
+export async function exportFromStore(store: ContentStore, base: string): Promise<ExportFiles> {
+  const files = await buildAppExport(store, base);
+  const madeUnder = await store.info('public_base');
   return madeUnder === undefined ? files : rebaseExport(files, madeUnder, base);
 }
 
@@ -46,17 +46,17 @@ async function main(): Promise<void> {
   const base = exportBase();
   const outDir = values.out ? path.resolve(values.out) : APP_CONFERENCE_DIR;
   const store = values.fresh
-    ? freshDemoStore(base)
-    : await openStoreWithDemo(storeFile(settings), settings.publicUrl);
+    ? await freshDemoStore(base)
+    : await openStoreWithDemo(storeTarget(settings), settings.publicUrl);
   try {
-    const files = exportFromStore(store, base);
+    const files = await exportFromStore(store, base);
     const { written, removed } = writeAppExport(outDir, files);
     console.log(
       `Exported ${files.size} files to ${path.relative(process.cwd(), outDir) || '.'}: ` +
         `${written.length} written, ${files.size - written.length} unchanged, ${removed.length} removed.`,
     );
   } finally {
-    store.close();
+    await store.close();
   }
 }
 

@@ -1,7 +1,7 @@
 // `npm start -w server`: the organiser's server with the demo conference.
 
 import { pathToFileURL } from 'node:url';
-import { loadSettings, storeFile } from './settings';
+import { loadSettings, storeFile, storeTarget } from './settings';
 import { ensureDemoAccounts, openStoreWithDemo } from './demo/load';
 import { createMailer, outboxDir } from './accounts/mail';
 import { signOnSecret } from './accounts/secret';
@@ -10,7 +10,6 @@ import { buildServer } from './server';
 import { secureCookiesFor } from './console/routes';
 import { ensureDevelopmentOrganisers } from './console/demo';
 import { credentialSigner } from './realtime/credentials';
-import { sharedStateFor } from './shared/state';
 
 export { buildServer } from './server';
 export type { ServerOptions } from './server';
@@ -19,21 +18,18 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   // Before anything else: a production start without its own secret stops here.
   const signer = credentialSigner(process.env);
-  const store = await openStoreWithDemo(storeFile(settings), settings.publicUrl);
-  const seededUnder = store.info('public_base');
+  const store = await openStoreWithDemo(storeTarget(settings), settings.publicUrl);
+  const seededUnder = await store.info('public_base');
   if (seededUnder && seededUnder !== settings.publicUrl) {
     console.warn(
       `The content's addresses were built under ${seededUnder}, not PUBLIC_URL ${settings.publicUrl}; ` +
-        `remove ${storeFile(settings)} to rebuild the demo under the new address.`,
+        `remove ${settings.databaseUrl !== undefined ? 'the database of DATABASE_URL' : storeFile(settings)} to rebuild the demo under the new address.`,
     );
   }
   const demoAccounts = await ensureDemoAccounts(store, settings.passwordCost);
   const organisers = await ensureDevelopmentOrganisers(store, settings.passwordCost);
   const outbox = outboxDir(settings.dataDir);
-  // Limits and tokens where every instance over the same database sees them.
-  const shared = await sharedStateFor(process.env.DATABASE_URL?.trim() || undefined);
   const app = await buildServer({
-    shared,
     store,
     webDir: settings.webDir,
     logger: settings.requestLog,
@@ -62,8 +58,7 @@ async function main(): Promise<void> {
   });
   const stop = async () => {
     await app.close();
-    await shared.close();
-    store.close();
+    await store.close();
     process.exit(0);
   };
   process.once('SIGINT', () => void stop());
@@ -72,8 +67,7 @@ async function main(): Promise<void> {
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (err) {
-    await shared.close();
-    store.close();
+    await store.close();
     if ((err as { code?: string }).code === 'EADDRINUSE') {
       throw new Error(`Port ${settings.port} on ${settings.host} is in use: stop what runs there, or start on another port, e.g. PORT=8081 npm start`);
     }
@@ -81,7 +75,7 @@ async function main(): Promise<void> {
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  const titles = store.conferences().map((c) => `"${c.title}"`);
+  const titles = (await store.conferences()).map((c) => `"${c.title}"`);
   const what = titles.length === 1 ? `the demo conference ${titles[0]}` : `the conferences ${titles.join(', ')}`;
   if (!webAppBuilt(settings.webDir)) {
     console.log('The web app is not built yet: run "npm run export:web -w app" and restart to serve it at "/".');

@@ -40,12 +40,12 @@ const CASES: Case[] = [
 ];
 
 async function server() {
-  const { store, dir } = tempStore();
+  const { store, dir } = await tempStore();
   dirs.push(dir);
   const app = await serverFor(store);
   after(async () => {
     await app.close();
-    store.close();
+    await store.close();
   });
   return app;
 }
@@ -81,12 +81,12 @@ describe('request-rate limits per client address', () => {
 
 describe('behind a reverse proxy', () => {
   async function proxied(trustProxy: string[] | undefined) {
-    const { store, dir } = tempStore();
+    const { store, dir } = await tempStore();
     dirs.push(dir);
     const app = await buildServer({ store, webDir: '/nonexistent-web-dir', trustProxy });
     after(async () => {
       await app.close();
-      store.close();
+      await store.close();
     });
     return (remoteAddress: string, forwardedFor: string) =>
       app.inject({ method: 'POST', url: FAVORITES_PATH, headers: { ...json, 'x-forwarded-for': forwardedFor }, payload: '{}', remoteAddress });

@@ -9,7 +9,7 @@ const dirs: string[] = [];
 after(() => dirs.forEach(removeDir));
 
 test('request log lines carry no bodies, neither of good nor of refused requests', async () => {
-  const { store, dir } = tempStore();
+  const { store, dir } = await tempStore();
   dirs.push(dir);
   const lines: string[] = [];
   const app = await buildServer({ store, webDir: dir, logger: true, logStream: { write: (line) => lines.push(line) } });
@@ -30,7 +30,7 @@ test('request log lines carry no bodies, neither of good nor of refused requests
 });
 
 test('addresses with malformed percent-escapes are refused in the one error form, the path not echoed', async (t) => {
-  const { store, dir } = tempStore();
+  const { store, dir } = await tempStore();
   dirs.push(dir);
   const app = await buildServer({ store, webDir: dir, logger: false });
   const marker = 'MARKER-91d2';

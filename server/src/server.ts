@@ -21,7 +21,7 @@ import { TooManyRequestsError, limitConnectionsPerClient, registerRateLimits } f
 import { localSigner } from './realtime/credentials';
 import { registerRealtimeCredentials, type CredentialOptions } from './realtime/routes';
 import { DEVELOPMENT_VENDOR_TOKEN } from './realtime/vendorSecret';
-import { memoryState, type SharedState } from './shared/state';
+import { sharedStateFor, type SharedState } from './shared/state';
 
 export interface ServerOptions {
   store: ContentStore;
@@ -45,7 +45,7 @@ export interface ServerOptions {
   realtimeDatabaseUrl?: string;
   /** The signer and limits of the devices' realtime credentials; tokens for the local server with the development secret when left out. */
   realtime?: CredentialOptions;
-  /** The limits' counts and the feed's tokens; this instance's memory when left out, which serves one instance alone. */
+  /** The limits' counts and the feed's tokens; when left out, the store's PostgreSQL database, or this instance's memory beside SQLite. */
   shared?: SharedState;
   /** Reverse proxies whose X-Forwarded-For names the client (addresses or networks); none when left out. */
   trustProxy?: string[];
@@ -152,14 +152,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return sendError(reply, 500, 'internal server error');
   });
 
-  const publicUrl = options.publicUrl ?? options.store.info('public_base') ?? 'http://127.0.0.1:8080';
+  const contentUrl = await options.store.info('public_base');
+  const publicUrl = options.publicUrl ?? contentUrl ?? 'http://127.0.0.1:8080';
   await registerSecurityHeaders(app, {
     publicUrl,
-    contentUrl: options.store.info('public_base'),
+    contentUrl,
     realtimeDatabaseUrl: options.realtimeDatabaseUrl ?? DEFAULT_REALTIME_DATABASE_URL,
   });
   // One set of counts for every limit of this server: the instances sharing a database share them.
-  const shared = options.shared ?? memoryState();
+  const shared = options.shared ?? (await sharedStateFor(options.store));
+  if (!options.shared) app.addHook('onClose', async () => shared.close());
   const { counters } = shared;
   // Before the routes, which opt in to their limits as they are added.
   await registerRateLimits(app, shared.requestLimits);

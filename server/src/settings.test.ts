@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { DEFAULT_LIMITS, REPO_DIR, SERVER_DIR, loadSettings, DEV_FEED_CLIENT } from './settings';
 
-test('settings: development defaults, derived public address, refused values', () => {
+test('settings: development defaults, derived public address, refused values', async () => {
   assert.deepEqual(loadSettings({}), {
     port: 8080,
     host: '127.0.0.1',
@@ -36,7 +36,7 @@ test('settings: development defaults, derived public address, refused values', (
   }
 });
 
-test('settings: time-outs and the connection cap are whole numbers, the header time-out within the request time-out', () => {
+test('settings: time-outs and the connection cap are whole numbers, the header time-out within the request time-out', async () => {
   const custom = loadSettings({
     REQUEST_TIMEOUT_MS: '5000',
     HEADERS_TIMEOUT_MS: '5000',
@@ -65,7 +65,7 @@ test('settings: time-outs and the connection cap are whole numbers, the header t
   for (const [env, message] of refused) assert.throws(() => loadSettings(env), message, JSON.stringify(env));
 });
 
-test('settings: mail, sign-on secret and password cost; a refusal never repeats a secret', () => {
+test('settings: mail, sign-on secret and password cost; a refusal never repeats a secret', async () => {
   const set = loadSettings({ SMTP_URL: 'smtps://mailer:hunter2hunter2@mail.example.org:465', SSO_SECRET: 's'.repeat(40), PASSWORD_COST: '4096' });
   assert.equal(set.smtpUrl, 'smtps://mailer:hunter2hunter2@mail.example.org:465');
   assert.equal(set.ssoSecret, 's'.repeat(40));
@@ -81,7 +81,7 @@ test('settings: mail, sign-on secret and password cost; a refusal never repeats 
   }
 });
 
-test('settings: the push service address and its access token', () => {
+test('settings: the push service address and its access token', async () => {
   const set = loadSettings({ PUSH_SERVICE_URL: 'https://push.example.org/--/api/v2/push/send', PUSH_ACCESS_TOKEN: 'abc.DEF-123' });
   assert.equal(set.pushServiceUrl, 'https://push.example.org/--/api/v2/push/send');
   assert.equal(set.pushAccessToken, 'abc.DEF-123');

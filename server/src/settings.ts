@@ -13,6 +13,8 @@ export interface Settings {
   publicUrl: string;
   /** Folder of the content store and other server data. */
   dataDir: string;
+  /** The PostgreSQL server that holds the store; the SQLite file in `dataDir` when absent. */
+  databaseUrl?: string;
   /** Folder of the exported web app. */
   webDir: string;
   /**
@@ -227,6 +229,12 @@ export function parseTrustProxy(text: string | undefined): string[] {
   return entries;
 }
 
+function parseDatabaseUrl(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  if (!/^postgres(ql)?:\/\/./i.test(text)) throw new Error('DATABASE_URL must name a PostgreSQL server: postgres://user:password@host:5432/database');
+  return text;
+}
+
 function parseSecret(text: string | undefined): string | undefined {
   if (text !== undefined && text.length < 32) throw new Error('SSO_SECRET must be at least 32 characters long');
   return text;
@@ -244,6 +252,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host,
     publicUrl,
     dataDir: dataDirText ? path.resolve(dataDirText) : path.join(SERVER_DIR, 'data'),
+    ...(nonEmpty(env.DATABASE_URL) !== undefined ? { databaseUrl: parseDatabaseUrl(nonEmpty(env.DATABASE_URL)) } : {}),
     webDir: webDirText ? path.resolve(webDirText) : path.join(REPO_DIR, 'app', 'dist'),
     trustProxy: parseTrustProxy(nonEmpty(env.TRUST_PROXY)),
     requestLog: parseSwitch('REQUEST_LOG', nonEmpty(env.REQUEST_LOG) ?? 'off'),
@@ -264,4 +273,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 /** The content store's file inside the data folder. */
 export function storeFile(settings: Pick<Settings, 'dataDir'>): string {
   return path.join(settings.dataDir, 'content.sqlite');
+}
+
+/** What holds the store: the PostgreSQL server of `DATABASE_URL`, else the SQLite file in the data folder. */
+export function storeTarget(settings: Pick<Settings, 'dataDir' | 'databaseUrl'>): string {
+  return settings.databaseUrl ?? storeFile(settings);
 }

@@ -14,8 +14,9 @@ import { buildServer } from './server';
 import { DEV_FEED_CLIENT } from './settings';
 import { postgresState } from './shared/postgresState';
 import type { SharedState } from './shared/state';
-import { removeDir, tempStore } from './testing/device';
-import { FIXTURE_SLUG } from './testing/fixture';
+import { removeDir, tempDir, testStoreTarget } from './testing/device';
+import { loadAsDemo } from './content/demo';
+import { FIXTURE_SLUG, fixtureConference } from './testing/fixture';
 import { freshDatabase, withoutPostgres, type TestDatabase } from './testing/postgres';
 import { envelope, signUpAttendee, sync } from './testing/server';
 
@@ -35,9 +36,12 @@ describe('two instances on one database', { skip: withoutPostgres }, () => {
 
   before(async () => {
     database = await freshDatabase();
-    const made = tempStore();
-    dir = made.dir;
-    stores.push(made.store, ContentStore.open(path.join(dir, 'content.sqlite')));
+    // One store, opened twice: the content's database, and the limits' and tokens' on a database of their own.
+    dir = tempDir();
+    const target = await testStoreTarget(path.join(dir, 'content.sqlite'));
+    stores.push(await ContentStore.open(target));
+    await loadAsDemo(stores[0] as ContentStore, fixtureConference());
+    stores.push(await ContentStore.open(target));
     states.push(await postgresState(database.url), await postgresState(database.url));
     const instance = (i: number) =>
       buildServer({
@@ -52,7 +56,7 @@ describe('two instances on one database', { skip: withoutPostgres }, () => {
   after(async () => {
     await Promise.all([one?.close(), two?.close()]);
     await Promise.all(states.map((s) => s.close()));
-    for (const store of stores) store.close();
+    for (const store of stores) await store.close();
     removeDir(dir);
     await database?.drop();
   });
@@ -109,7 +113,7 @@ describe('two instances on one database', { skip: withoutPostgres }, () => {
     };
     const before = await fresh(two);
     assert.equal(await fresh(two), before, 'kept for the next fresh device');
-    editSession(stores[0] as ContentStore, FIXTURE_SLUG, 1101, { title: 'Moved to the main hall' });
+    await editSession(stores[0] as ContentStore, FIXTURE_SLUG, 1101, { title: 'Moved to the main hall' });
     const afterEdit = await fresh(two);
     assert.notEqual(afterEdit, before);
     assert.match(afterEdit, /Moved to the main hall/);

@@ -21,7 +21,10 @@ import {
 } from '../../../protocol';
 import { runAdmin } from '../admin';
 import { buildServer } from '../server';
-import { removeDir, tempStore } from '../testing/device';
+import { removeDir, tempDir, tempStore } from '../testing/device';
+import { ContentStore } from '../content/store';
+import { loadAsDemo } from '../content/demo';
+import { fixtureConference } from '../testing/fixture';
 import { accountsServer, envelope as syncEnvelope, type AccountsHarness } from '../testing/server';
 import { checkJpeg, MAX_PICTURE_BYTES } from './jpeg';
 import { createMailer, listOutbox } from './mail';
@@ -466,7 +469,7 @@ describe('accounts', () => {
     await app.close();
   });
 
-  test('checkJpeg reads the frame header and refuses what does not decode', () => {
+  test('checkJpeg reads the frame header and refuses what does not decode', async () => {
     const good = smallJpeg();
     assert.deepEqual(checkJpeg(good), { width: 16, height: 12 });
     const zeroWidth = Buffer.from(good);
@@ -551,7 +554,7 @@ describe('password reset', () => {
   });
 
   test('without SMTP the mail lands in the outbox as an .eml file that the outbox listing shows', async () => {
-    const { store, dir } = tempStore();
+    const { store, dir } = await tempStore();
     dirs.push(dir);
     const outbox = path.join(dir, 'outbox');
     const app = await buildServer({
@@ -571,7 +574,7 @@ describe('password reset', () => {
     const res = await app.inject({ method: 'GET', url: new URL(link).pathname + new URL(link).search });
     assert.equal(res.statusCode, 200);
     const out: string[] = [];
-    assert.equal(runAdmin(['outbox'], store, { out: (l) => out.push(l), err: (l) => out.push(l) }), 0);
+    assert.equal(await runAdmin(['outbox'], store, { out: (l) => out.push(l), err: (l) => out.push(l) }), 0);
     assert.equal(out.length, 1);
     assert.match(out[0]!, /ada@example\.org\tSet a new password\t.*\.eml$/);
     await app.close();
@@ -622,11 +625,11 @@ describe('passwords', () => {
     const accounts = AccountStore.open(store);
     try {
       const old = await hashPassword('correct horse', 1024);
-      accounts.create({ email: 'ada@example.org', password_hash: old, firstname: 'Ada', lastname: 'Byrne', company: '', name_prefix: '', name_suffix: '', contact_title: '', degrees: '', bio: '' });
+      await accounts.create({ email: 'ada@example.org', password_hash: old, firstname: 'Ada', lastname: 'Byrne', company: '', name_prefix: '', name_suffix: '', contact_title: '', degrees: '', bio: '' });
       assert.ok(needsRehash(old, 2048) && !needsRehash(old, 1024));
       assert.equal((await logIn(app, 'ada@example.org', 'correct horse')).json().success, true);
-      for (let i = 0; i < 100 && accounts.byEmail('ada@example.org')!.password_hash === old; i++) await new Promise((resolve) => setTimeout(resolve, 10));
-      assert.match(accounts.byEmail('ada@example.org')!.password_hash, /^scrypt\$2048\$/);
+      for (let i = 0; i < 100 && (await accounts.byEmail('ada@example.org'))!.password_hash === old; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+      assert.match((await accounts.byEmail('ada@example.org'))!.password_hash, /^scrypt\$2048\$/);
       assert.equal((await logIn(app, 'ada@example.org', 'correct horse')).json().success, true);
       assert.equal(refusalText(await logIn(app, 'ada@example.org', 'correct horsf')), WRONG_LOGIN);
     } finally {
@@ -636,11 +639,19 @@ describe('passwords', () => {
   });
 });
 
-test('an account of a store made before token versions keeps signing in, and its next log-in upgrades its hash', async () => {
-  const { store, dir } = tempStore();
+test('an account of a store file made before token versions keeps signing in, and its next log-in upgrades its hash', async () => {
+  // A SQLite file as the server left it before its tables had migrations or accounts a token version.
+  const dir = tempDir();
   dirs.push(dir);
-  const raw = new Database(store.file);
+  const file = path.join(dir, 'content.sqlite');
+  const made = await ContentStore.open(file);
+  await loadAsDemo(made, fixtureConference());
+  await made.close();
+  const raw = new Database(file);
   raw.exec(`
+    DROP TABLE kysely_migration; DROP TABLE kysely_migration_lock;
+    DROP TABLE account_sign_on_tickets; DROP TABLE account_email_changes; DROP TABLE account_resets;
+    DROP TABLE account_profiles; DROP TABLE accounts;
     CREATE TABLE accounts (ItineraryID INTEGER PRIMARY KEY CHECK (ItineraryID > 0), created_at INTEGER NOT NULL);
     CREATE TABLE account_profiles (
       ReviewID INTEGER PRIMARY KEY AUTOINCREMENT, ItineraryID INTEGER NOT NULL UNIQUE REFERENCES accounts (ItineraryID),
@@ -657,6 +668,7 @@ test('an account of a store made before token versions keeps signing in, and its
       name_suffix, contact_title, degrees, bio, memberid, created_at) VALUES (1001, ?, 'old@example.org', 'old@example.org', ?, 'Ola', 'Old', '', '', '', '', '', '', 'M000001', 0)`)
     .run('ab'.repeat(16), oldHash);
   raw.close();
+  const store = await ContentStore.open(file);
   const app = await buildServer({ store, webDir: '/nonexistent-web-dir', accounts: { secret: SECRET, mailer: { send: async () => {} }, scryptCost: 2048 } });
   try {
     const answer = (await logIn(app, 'old@example.org', 'masc27-old')).json() as AccountAnswer;
@@ -664,9 +676,9 @@ test('an account of a store made before token versions keeps signing in, and its
     assert.equal(answer.server_uuid, 'ab'.repeat(16));
     assert.deepEqual((await post(app, EDIT_PROFILE_PATH, editBody(answer, { clientEmail: 'old@example.org', firstname: 'Olga' }))).json(), { success: true });
     const accounts = AccountStore.open(store);
-    for (let i = 0; i < 100 && accounts.byEmail('old@example.org')!.password_hash === oldHash; i++) await new Promise((resolve) => setTimeout(resolve, 10));
-    assert.match(accounts.byEmail('old@example.org')!.password_hash, /^scrypt\$2048\$/);
-    assert.equal(accountTokenVersion(accounts, answer.UserReviewId), 0);
+    for (let i = 0; i < 100 && (await accounts.byEmail('old@example.org'))!.password_hash === oldHash; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    assert.match((await accounts.byEmail('old@example.org'))!.password_hash, /^scrypt\$2048\$/);
+    assert.equal(await accountTokenVersion(accounts, answer.UserReviewId), 0);
     accounts.close();
   } finally {
     await app.close();
@@ -683,9 +695,9 @@ describe('credentials after a password change', () => {
     const ticketWith = (token: string) => post(app, SIGN_ON_TICKET_PATH, { ...accountEnvelope, ssotoken: token });
     const { ticket: unspent } = (await ticketWith(ada.ssotoken)).json() as { ticket: string };
     const accounts = AccountStore.open(store);
-    const versionBefore = accountTokenVersion(accounts, ada.UserReviewId);
+    const versionBefore = await accountTokenVersion(accounts, ada.UserReviewId);
     assert.equal(versionBefore, 0);
-    assert.equal(accountTokenVersion(accounts, 999_999), undefined);
+    assert.equal(await accountTokenVersion(accounts, 999_999), undefined);
 
     await post(app, RESET_PASSWORD_PATH, { ...accountEnvelope, clientEmail: 'ada@example.org', pushNotificationToken: '' });
     await new Promise((resolve) => setImmediate(resolve));
@@ -697,7 +709,7 @@ describe('credentials after a password change', () => {
       payload: new URLSearchParams({ token, password: 'a fresh secret', confirm: 'a fresh secret' }).toString(),
     });
     assert.equal(done.statusCode, 200, done.body);
-    assert.equal(accountTokenVersion(accounts, ada.UserReviewId), 1);
+    assert.equal(await accountTokenVersion(accounts, ada.UserReviewId), 1);
     accounts.close();
     await new Promise((resolve) => setImmediate(resolve));
     const notice = mails.find((m) => m.subject === 'Your password has been changed');
@@ -801,7 +813,7 @@ describe('address change', () => {
 
 describe('sign-on page', () => {
   test('the sign-on route leaves the web app\'s own files and routes alone', async () => {
-    const { store, dir } = tempStore();
+    const { store, dir } = await tempStore();
     dirs.push(dir);
     const web = path.join(dir, 'web');
     fs.mkdirSync(path.join(web, 'app'), { recursive: true });

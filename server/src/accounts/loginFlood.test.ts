@@ -80,7 +80,7 @@ function p95(values: number[]): number {
 }
 
 test('a log-in flood from sixty client addresses queues its password checks: the other routes stay fast and the owner gets in once it ends', async (t) => {
-  const { store, dir } = tempStore();
+  const { store, dir } = await tempStore();
   dirs.push(dir);
   const web = path.join(dir, 'web');
   fs.mkdirSync(web);
@@ -186,7 +186,7 @@ test('a reset request takes as long for an address without an account as for one
   const known: string[] = [];
   for (let i = 0; i < 150; i++) {
     const email = `known${i}@example.org`;
-    accounts.create({ email, password_hash: hash, firstname: 'K', lastname: 'N', company: '', name_prefix: '', name_suffix: '', contact_title: '', degrees: '', bio: '' });
+    await accounts.create({ email, password_hash: hash, firstname: 'K', lastname: 'N', company: '', name_prefix: '', name_suffix: '', contact_title: '', degrees: '', bio: '' });
     known.push(email);
   }
   accounts.close();

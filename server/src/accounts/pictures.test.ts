@@ -28,7 +28,7 @@ async function setup(): Promise<{ app: FastifyInstance; account: AccountAnswer }
   dirs.push(harness.dir);
   after(async () => {
     await harness.app.close();
-    harness.store.close();
+    await harness.store.close();
   });
   const account = await signUpAttendee(harness.app, PHONE);
   return { app: harness.app, account };

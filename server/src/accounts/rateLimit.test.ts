@@ -25,7 +25,7 @@ test('attempts taken back unchecked leave no key behind, so a flood of them cann
   assert.equal(plain.size, 0);
 });
 
-test('client keys: an IPv6 address counts by its /64, an IPv4 address as itself in either spelling', () => {
+test('client keys: an IPv6 address counts by its /64, an IPv4 address as itself in either spelling', async () => {
   const cases: [string, string][] = [
     ['203.0.113.7', '203.0.113.7'],
     ['::ffff:203.0.113.7', '203.0.113.7'],

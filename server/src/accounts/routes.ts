@@ -151,9 +151,9 @@ export interface AccountRequest {
 }
 
 /** The account envelope of a request: the conference it names, and the device identifier; 4xx otherwise. */
-export function parseAccountEnvelope(store: ContentStore, body: unknown, client = ''): AccountRequest {
+export async function parseAccountEnvelope(store: ContentStore, body: unknown, client = ''): Promise<AccountRequest> {
   const record = requireObject(body, 'the account envelope');
-  const conference = matchConference(store, parseConferenceEnvelope(record));
+  const conference = await matchConference(store, parseConferenceEnvelope(record));
   const deviceId = record.qeluserdeviceuuid;
   if (!isDeviceId(deviceId)) {
     throw new RequestError(400, 'qeluserdeviceuuid must be the device identifier (36 characters shaped like a UUID)');
@@ -170,9 +170,9 @@ function parseIdentity(record: Record<string, unknown>): { serverUuid: string; r
 }
 
 /** The account a log-in's token proves, while no password change has voided it. */
-function provenAccount(accounts: AccountStore, token: unknown, secret: Buffer, now: number): Account | undefined {
+async function provenAccount(accounts: AccountStore, token: unknown, secret: Buffer, now: number): Promise<Account | undefined> {
   const proof = checkSsoToken(token, secret, now);
-  const account = proof ? accounts.byReviewId(proof.reviewId) : undefined;
+  const account = proof ? await accounts.byReviewId(proof.reviewId) : undefined;
   return account && proof && account.token_version === proof.version ? account : undefined;
 }
 
@@ -217,7 +217,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
   const limits = options.loginLimits ?? DEFAULT_LOGIN_LIMITS;
   const clientLimits = options.clientLimits ?? DEFAULT_CLIENT_LIMITS;
   const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
-  const base = () => options.publicUrl ?? store.info('public_base') ?? 'http://127.0.0.1:8080';
+  const base = async () => options.publicUrl ?? (await store.info('public_base')) ?? 'http://127.0.0.1:8080';
   const counters = options.counters ?? new MemoryCounterStore();
   const logins = new LoginThrottle(counters, limits, 'login');
   const HOUR = 60 * 60 * 1000;
@@ -256,7 +256,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     }
   }
 
-  function answerFor(account: Account): AccountAnswer {
+  async function answerFor(account: Account): Promise<AccountAnswer> {
     return {
       success: true,
       UserReviewId: account.ReviewID,
@@ -271,11 +271,11 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
       contact_title: account.contact_title,
       degrees: account.degrees,
       bio: account.bio,
-      picture: account.picture_key ? `${base()}${PICTURES}/${account.picture_key}.jpg` : '',
+      picture: account.picture_key ? `${await base()}${PICTURES}/${account.picture_key}.jpg` : '',
       reviewidthiscustid: account.ReviewID,
       memberid: account.memberid,
       ssotoken: issueSsoToken(account.ReviewID, account.token_version, options.secret, now(), options.ssoLifetimeMs ?? SSO_TOKEN_LIFETIME_MS),
-      QRcode: account.registration_code && account.barcode_key ? `${base()}${BARCODES}/${account.barcode_key}.png` : '',
+      QRcode: account.registration_code && account.barcode_key ? `${await base()}${BARCODES}/${account.barcode_key}.png` : '',
       QRcodeText: account.registration_code ?? '',
       barcode_width: BARCODE_SIZE,
       barcode_height: BARCODE_SIZE,
@@ -298,7 +298,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
       void reply.header('Retry-After', String(Math.ceil(wait / 1000)));
       refuse(TOO_MANY_LOGINS);
     }
-    const account = accounts.byEmail(email);
+    const account = await accounts.byEmail(email);
     const stored = account?.password_hash ?? (await decoyHash());
     let matches: boolean;
     try {
@@ -317,7 +317,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
         .then((hash) => accounts.upgradeHash(account.ReviewID, account.password_hash, hash))
         .catch(() => undefined);
     }
-    accounts.addDevice(account.ItineraryID, deviceId);
+    await accounts.addDevice(account.ItineraryID, deviceId);
     return answerFor(account);
   }
 
@@ -332,9 +332,9 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     if (firstname === '' || lastname === '') refuse(MISSING_NAMES);
     const problem = passwordProblem(password, email);
     if (problem) refuse(problem);
-    if (accounts.byEmail(email)) refuse(EMAIL_TAKEN);
+    if (await accounts.byEmail(email)) refuse(EMAIL_TAKEN);
     const hash = await inTurn(() => hashPassword(password, cost), reply);
-    const account = accounts.create({
+    const account = await accounts.create({
       email,
       password_hash: hash,
       firstname,
@@ -347,7 +347,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
       bio: '',
     });
     if (!account) refuse(EMAIL_TAKEN);
-    accounts.addDevice(account.ItineraryID, deviceId);
+    await accounts.addDevice(account.ItineraryID, deviceId);
     return answerFor(account);
   }
 
@@ -355,16 +355,16 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     await limitClient('reset-client', clientLimits.resetsPerHour, client, reply);
     const email = text(record, 'clientEmail').trim();
     if (!isEmail(email)) refuse(INVALID_EMAIL);
-    const account = accounts.byEmail(email);
+    const account = await accounts.byEmail(email);
     // Everything that happens only for an account happens after the answer has gone, so
     // the answer takes as long for an address without one.
     const at = now();
-    setImmediate(() => void sendReset().catch((err: unknown) => log(`Password reset failed: ${err instanceof Error ? err.message : String(err)}`)));
+    setImmediate(() => void sendReset().catch((err: unknown) => log(`password reset not sent: ${(err as Error).message}`)));
     async function sendReset(): Promise<void> {
       if (!account) return;
       if (await takeAll(counters, [{ space: 'reset-address', key: emailKey(email), windowMs: HOUR, max: RESETS_PER_HOUR }], at)) return;
-      const token = accounts.createReset(account.ReviewID, options.resetLifetimeMs ?? RESET_LIFETIME_MS, at);
-      const link = `${base()}${RESET_PAGE_PATH}?token=${token}`;
+      const token = await accounts.createReset(account.ReviewID, options.resetLifetimeMs ?? RESET_LIFETIME_MS, at);
+      const link = `${await base()}${RESET_PAGE_PATH}?token=${token}`;
       const title = titleOf(conference);
       mail('Password reset', {
         to: account.email,
@@ -383,27 +383,27 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
   }
 
   /** The account of a profile request: both identifiers its own, and the token of a log-in to it still good. */
-  function profileAccount(record: Record<string, unknown>): Account {
+  async function profileAccount(record: Record<string, unknown>): Promise<Account> {
     const { serverUuid, reviewId } = parseIdentity(record);
-    const account = accounts.byIdentity(serverUuid, reviewId) ?? refuse(NO_ACCOUNT);
-    const proven = provenAccount(accounts, record.ssotoken, options.secret, now());
+    const account = await accounts.byIdentity(serverUuid, reviewId) ?? refuse(NO_ACCOUNT);
+    const proven = await provenAccount(accounts, record.ssotoken, options.secret, now());
     if (proven?.ReviewID !== account.ReviewID) refuse(SIGN_IN_AGAIN);
     return account;
   }
 
   async function photo({ record }: AccountRequest): Promise<ProfilePhotoAnswer> {
-    const account = profileAccount(record);
-    const key = accounts.setPicture(account.ReviewID, await decodePicture(record.base64Img));
-    return { success: true, picture: `${base()}${PICTURES}/${key}.jpg` };
+    const account = await profileAccount(record);
+    const key = await accounts.setPicture(account.ReviewID, await decodePicture(record.base64Img));
+    return { success: true, picture: `${await base()}${PICTURES}/${key}.jpg` };
   }
 
   async function edit({ record, conference, client }: AccountRequest, reply: FastifyReply): Promise<EditProfileAnswer> {
-    const account = profileAccount(record);
+    const account = await profileAccount(record);
     const { email, ...profile } = parseProfile(record);
     if (emailKey(email) === emailKey(account.email)) {
       // The directory flags the app sends are always 0 and say nothing; the account keeps its own.
-      accounts.updateProfile(account.ReviewID, profile);
-      accounts.setEmailSpelling(account.ReviewID, email);
+      await accounts.updateProfile(account.ReviewID, profile);
+      await accounts.setEmailSpelling(account.ReviewID, email);
       return { success: true };
     }
     // A new address: whoever holds the identifiers must also read the new mailbox, and the
@@ -415,11 +415,11 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
       refuse(TOO_MANY_EMAIL_CHANGES);
     }
     await limitClient('signup-client', clientLimits.signUpsPerHour, client, reply);
-    const holder = accounts.byEmail(email);
+    const holder = await accounts.byEmail(email);
     if (holder && holder.ReviewID !== account.ReviewID) refuse(EMAIL_IN_USE);
-    accounts.updateProfile(account.ReviewID, profile);
-    const token = accounts.requestEmailChange(account.ReviewID, email, EMAIL_CHANGE_LIFETIME_MS, at);
-    const link = `${base()}${CONFIRM_EMAIL_PATH}?token=${token}`;
+    await accounts.updateProfile(account.ReviewID, profile);
+    const token = await accounts.requestEmailChange(account.ReviewID, email, EMAIL_CHANGE_LIFETIME_MS, at);
+    const link = `${await base()}${CONFIRM_EMAIL_PATH}?token=${token}`;
     const title = titleOf(conference);
     mail('Address confirmation', {
       to: email,
@@ -447,11 +447,11 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     return { success: true, errorMessage: EMAIL_CONFIRM_SENT, email: account.email };
   }
 
-  function signOnTicket({ record }: AccountRequest): SignOnTicketAnswer {
+  async function signOnTicket({ record }: AccountRequest): Promise<SignOnTicketAnswer> {
     const at = now();
-    const account = provenAccount(accounts, record.ssotoken, options.secret, at) ?? refuse(SIGN_IN_AGAIN);
+    const account = await provenAccount(accounts, record.ssotoken, options.secret, at) ?? refuse(SIGN_IN_AGAIN);
     const { ticket, nonce, expiresAt } = issueSignOnTicket(options.secret, at);
-    accounts.saveTicket(nonce, account.ReviewID, account.token_version, expiresAt, at);
+    await accounts.saveTicket(nonce, account.ReviewID, account.token_version, expiresAt, at);
     return { success: true, ticket };
   }
 
@@ -470,10 +470,10 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     app.post(url, { ...(bodyLimit ? { bodyLimit } : {}), ...config }, async (request, reply) => {
       void reply.header('Cache-Control', 'no-store');
       try {
-        const parsed = parseAccountEnvelope(store, request.body, clientKey(request.ip));
+        const parsed = await parseAccountEnvelope(store, request.body, clientKey(request.ip));
         // The device asks for the conference's announcements whatever becomes of the request; a text that is
         // no push token (the web's empty one, or anything malformed) is not kept and does not hold up the answer.
-        if (TOKEN_ENDPOINTS.has(url)) options.pushTokens?.keep(parsed.conference.slug, parsed.deviceId, parsed.record.pushNotificationToken, now());
+        if (TOKEN_ENDPOINTS.has(url)) await options.pushTokens?.keep(parsed.conference.slug, parsed.deviceId, parsed.record.pushNotificationToken, now());
         return reply.send(await handle(parsed, reply));
       } catch (err) {
         if (err instanceof RequestError) return sendError(reply, err.statusCode, err.message);
@@ -488,7 +488,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
 
   app.get<{ Params: { file: string } }>(`${PICTURES}/:file`, async (request, reply) => {
     const match = /^([0-9a-f]{32})\.jpg$/.exec(request.params.file);
-    const picture = match ? accounts.picture(match[1] as string) : undefined;
+    const picture = match ? await accounts.picture(match[1] as string) : undefined;
     if (!picture) return sendError(reply, 404, 'not found');
     return reply
       .type('image/jpeg')
@@ -500,7 +500,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
 
   app.get<{ Params: { file: string } }>(`${BARCODES}/:file`, { config: { rateLimit: RATE_LIMITS.barcode } }, async (request, reply) => {
     const match = /^([0-9a-f]{32})\.png$/.exec(request.params.file);
-    const code = match ? accounts.registrationCode(match[1] as string) : undefined;
+    const code = match ? await accounts.registrationCode(match[1] as string) : undefined;
     if (code === undefined) return sendError(reply, 404, 'not found');
     const png = await QRCode.toBuffer(code, { type: 'png', width: 4 * BARCODE_SIZE, margin: 2, errorCorrectionLevel: 'M' });
     return reply
@@ -521,7 +521,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     // The token travels in the query, which the request log leaves out.
     scope.get<{ Querystring: { token?: string } }>(RESET_PAGE_PATH, async (request, reply) => {
       const token = typeof request.query.token === 'string' ? request.query.token : '';
-      if (!/^[0-9a-f]{64}$/.test(token) || accounts.resetAccount(token, now()) === undefined) {
+      if (!/^[0-9a-f]{64}$/.test(token) || await accounts.resetAccount(token, now()) === undefined) {
         return sendPage(reply, 410, page('Link expired', `<p class="error">${escapeHtml(RESET_LINK_INVALID)}</p>`));
       }
       return sendPage(reply, 200, resetForm(token));
@@ -533,8 +533,8 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
       const token = field('token');
       const expired = () => sendPage(reply, 410, page('Link expired', `<p class="error">${escapeHtml(RESET_LINK_INVALID)}</p>`));
       // The token in the form is what a page elsewhere cannot know, so it cannot post here for the attendee.
-      const owner = /^[0-9a-f]{64}$/.test(token) ? accounts.resetAccount(token, now()) : undefined;
-      const account = owner === undefined ? undefined : accounts.byReviewId(owner);
+      const owner = /^[0-9a-f]{64}$/.test(token) ? await accounts.resetAccount(token, now()) : undefined;
+      const account = owner === undefined ? undefined : await accounts.byReviewId(owner);
       if (!account) return expired();
       const password = field('password');
       const problem = passwordProblem(password, account.email);
@@ -547,7 +547,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
         if (err instanceof HashGateFull) return sendPage(reply, 503, resetForm(token, BUSY));
         throw err;
       }
-      const reviewId = accounts.completeReset(token, hash, now());
+      const reviewId = await accounts.completeReset(token, hash, now());
       if (reviewId === undefined) return expired();
       // The owner proved the address: earlier failed log-ins no longer hold it back.
       await logins.clearAddress(emailKey(account.email));
@@ -572,7 +572,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     // A press of the page's button confirms, not the visit, which a mail scanner makes too.
     scope.get<{ Querystring: { token?: string } }>(CONFIRM_EMAIL_PATH, async (request, reply) => {
       const token = typeof request.query.token === 'string' ? request.query.token : '';
-      const change = /^[0-9a-f]{64}$/.test(token) ? accounts.emailChange(token, now()) : undefined;
+      const change = /^[0-9a-f]{64}$/.test(token) ? await accounts.emailChange(token, now()) : undefined;
       if (!change) return confirmExpired(reply);
       return sendPage(reply, 200, confirmEmailForm(token, change.email));
     });
@@ -580,14 +580,15 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     scope.post(CONFIRM_EMAIL_PATH, async (request, reply) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
       const token = typeof body.token === 'string' ? body.token : '';
-      const result = /^[0-9a-f]{64}$/.test(token) ? accounts.confirmEmailChange(token, now()) : undefined;
+      const result = /^[0-9a-f]{64}$/.test(token) ? await accounts.confirmEmailChange(token, now()) : undefined;
       if (result === undefined) return confirmExpired(reply);
       if (result === 'taken') return sendPage(reply, 409, page('Address not changed', `<p class="error">${escapeHtml(CONFIRM_TAKEN)}</p>`));
       return sendPage(reply, 200, page('Address confirmed', `<p class="success">${escapeHtml(confirmDone(result.email))}</p>`));
     });
   });
 
-  registerSignOn(app, store, accounts, options.secret, now);
+  // The pages' addresses come from the conferences, read when the server gets ready; on the server itself, not a scope of its own.
+  void app.register(Object.assign(async () => registerSignOn(app, store, accounts, options.secret, now), { [Symbol.for('skip-override')]: true }));
   return accounts;
 }
 
@@ -597,9 +598,9 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
  * page spends: a ticket works once, for a few minutes, and names no account, so
  * an address kept in a browser's history opens nothing.
  */
-function registerSignOn(app: FastifyInstance, store: ContentStore, accounts: AccountStore, secret: Buffer, now: () => number): void {
+async function registerSignOn(app: FastifyInstance, store: ContentStore, accounts: AccountStore, secret: Buffer, now: () => number): Promise<void> {
   const prefixes = new Set<string>();
-  for (const conference of store.conferences()) {
+  for (const conference of await store.conferences()) {
     const appurl = conference.moduleConfig?.appurl;
     if (typeof appurl !== 'string') continue;
     try {
@@ -614,7 +615,7 @@ function registerSignOn(app: FastifyInstance, store: ContentStore, accounts: Acc
     app.get<{ Querystring: Record<string, unknown> }>(`${prefix}/:page(^[\\w-]+\\.cfm$)`, async (request, reply) => {
       const q = request.query;
       const nonce = q.tokentype === 'MobileApp' ? checkSignOnTicket(q.token, secret, now()) : undefined;
-      const account = nonce === undefined ? undefined : accounts.spendTicket(nonce, now());
+      const account = nonce === undefined ? undefined : await accounts.spendTicket(nonce, now());
       if (!account) {
         return sendPage(reply, 403, page('Sign-in failed', `<p class="error">${escapeHtml(SSO_INVALID)}</p>`));
       }

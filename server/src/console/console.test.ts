@@ -73,7 +73,7 @@ describe('the organiser console', () => {
   const tree: Record<string, unknown> = {};
 
   before(async () => {
-    ({ store, dir } = tempStore());
+    ({ store, dir } = await tempStore());
     const consoleStore = ConsoleStore.open(store);
     for (const [who, role] of [
       [ORGANISER, 'organiser'],
@@ -82,7 +82,7 @@ describe('the organiser console', () => {
       consoleStore.invite(who.email, FIXTURE_SLUG, role, clock.now);
       consoleStore.setPasswordOf(who.email, await hashPassword(who.password, 1024));
     }
-    consoleStore.close();
+    await consoleStore.close();
     app = await buildServer({
       store,
       webDir: '/nonexistent-web-dir',
@@ -91,7 +91,7 @@ describe('the organiser console', () => {
   });
   after(async () => {
     await app.close();
-    store.close();
+    await store.close();
     removeDir(dir);
   });
 
@@ -149,7 +149,7 @@ describe('the organiser console', () => {
     assert.match(cookie ?? '', /Secure/);
     agent.csrf = res.json().csrfToken;
     const me = (await call(agent, 'GET', '/me')).json();
-    assert.deepEqual(me.conferences, [{ slug: FIXTURE_SLUG, title: store.conference(FIXTURE_SLUG)?.title, role: 'organiser' }]);
+    assert.deepEqual(me.conferences, [{ slug: FIXTURE_SLUG, title: (await store.conference(FIXTURE_SLUG))?.title, role: 'organiser' }]);
 
     const stolen = agent.cookies.console_session;
     assert.equal((await call(agent, 'POST', '/logout')).statusCode, 200);
@@ -160,7 +160,7 @@ describe('the organiser console', () => {
   });
 
   test('refusals: no cookie, an expired session, a wrong role, a missing CSRF token; each changes nothing', async () => {
-    const before = store.findRow('Sessions', FIXTURE_SLUG, 1101);
+    const before = await store.findRow('Sessions', FIXTURE_SLUG, 1101);
     const noCookie = await app.inject({ method: 'PUT', url: `${CONSOLE_API}/c/${FIXTURE_SLUG}/sessions/1101`, payload: session1101 });
     assert.equal(noCookie.statusCode, 401);
     assert.equal(noCookie.json().error, 'You are signed out. Sign in again.');
@@ -189,12 +189,12 @@ describe('the organiser console', () => {
     } finally {
       clock.now -= SESSION_IDLE_MS + 1;
     }
-    assert.deepEqual(store.findRow('Sessions', FIXTURE_SLUG, 1101), before);
+    assert.deepEqual(await store.findRow('Sessions', FIXTURE_SLUG, 1101), before);
   });
 
   test('bad input on every form is one clear message and changes nothing', async () => {
     const agent = await signIn(ORGANISER);
-    const before = { session: store.findRow('Sessions', FIXTURE_SLUG, 1101), news: store.rows('News', FIXTURE_SLUG).length };
+    const before = { session: await store.findRow('Sessions', FIXTURE_SLUG, 1101), news: (await store.rows('News', FIXTURE_SLUG)).length };
     const cases: [string, 'POST' | 'PUT', string, unknown, string][] = [
       ['empty title', 'PUT', `/c/${FIXTURE_SLUG}/sessions/1101`, { ...session1101, title: '  ' }, 'Give the session a title.'],
       ['end before start', 'PUT', `/c/${FIXTURE_SLUG}/sessions/1101`, { ...session1101, end: '09:00' }, 'The session must end after it starts.'],
@@ -216,27 +216,27 @@ describe('the organiser console', () => {
       assert.equal(res.statusCode, 400 + (message.startsWith('This link') ? 4 : 0), what);
       assert.deepEqual(res.json(), { success: false, error: message }, what);
     }
-    assert.deepEqual(store.findRow('Sessions', FIXTURE_SLUG, 1101), before.session);
-    assert.equal(store.rows('News', FIXTURE_SLUG).length, before.news);
+    assert.deepEqual(await store.findRow('Sessions', FIXTURE_SLUG, 1101), before.session);
+    assert.equal((await store.rows('News', FIXTURE_SLUG)).length, before.news);
     assert.deepEqual(tree, {});
     const consoleStore = ConsoleStore.open(store);
     assert.deepEqual(consoleStore.pushes(FIXTURE_SLUG), [], 'no push for a refused announcement');
-    consoleStore.close();
+    await consoleStore.close();
 
     // An edit that cleans to nothing is refused too, and the announcement keeps its text.
-    const [news] = listAnnouncements(store, FIXTURE_SLUG);
+    const [news] = await listAnnouncements(store, FIXTURE_SLUG);
     assert.ok(news, 'the fixture has an announcement');
     const emptied = await call(agent, 'PUT', `/c/${FIXTURE_SLUG}/announcements/${news.id}`, { title: news.title, body: '<script>x</script>', push: false });
     assert.deepEqual(emptied.json(), { success: false, error: 'Write the announcement.' });
-    assert.deepEqual(listAnnouncements(store, FIXTURE_SLUG)[0], news);
+    assert.deepEqual((await listAnnouncements(store, FIXTURE_SLUG))[0], news);
   });
 
   test('a session edit reaches the next program delta, sanitised, and lands in the audit list', async () => {
     const agent = await signIn(ORGANISER);
-    const since = Math.max(...store.rows('Sessions', FIXTURE_SLUG).map((r) => r.changedAt));
+    const since = Math.max(...(await store.rows('Sessions', FIXTURE_SLUG)).map((r) => r.changedAt));
     const res = await call(agent, 'PUT', `/c/${FIXTURE_SLUG}/sessions/1101`, session1101);
     assert.equal(res.statusCode, 200, res.body);
-    const row = store.findRow('Sessions', FIXTURE_SLUG, 1101)!;
+    const row = (await store.findRow('Sessions', FIXTURE_SLUG, 1101))!;
     assert.equal(row.room, 'Hall B');
     assert.equal(row.pretty_time, '09:30 AM');
     assert.equal(row.end_time, '10:15 AM');
@@ -263,9 +263,9 @@ describe('the organiser console', () => {
     const edited = (await call(agent, 'PUT', `/c/${FIXTURE_SLUG}/announcements/${made.id}`, { title: 'Doors open at 8', body: '<p>Sharp</p>', push: false })).json();
     assert.equal(edited.announcements.find((a: { id: number }) => a.id === made.id).title, 'Doors open at 8');
     assert.equal(edited.pushes.length, posted.pushes.length, 'no push without asking');
-    const since = store.rows('News', FIXTURE_SLUG).find((r) => r.row.NewsID === made.id)!.changedAt;
+    const since = (await store.rows('News', FIXTURE_SLUG)).find((r) => r.row.NewsID === made.id)!.changedAt;
     assert.equal((await call(agent, 'DELETE', `/c/${FIXTURE_SLUG}/announcements/${made.id}`)).statusCode, 200);
-    const stored = store.rows('News', FIXTURE_SLUG).find((r) => r.row.NewsID === made.id)!;
+    const stored = (await store.rows('News', FIXTURE_SLUG)).find((r) => r.row.NewsID === made.id)!;
     assert.equal(stored.removed, true);
     assert.ok(stored.changedAt > since);
   });
@@ -319,7 +319,7 @@ describe('the organiser console', () => {
     const held = clock.now;
     clock.now = Date.now();
     try {
-      assert.equal(runAdmin(['create-organiser', 'door@example.org', '--role', 'moderator'], store, io), 0);
+      assert.equal(await runAdmin(['create-organiser', 'door@example.org', '--role', 'moderator'], store, io), 0);
       const token = /#([A-Za-z0-9_-]{20,})$/m.exec(lines.join('\n'))?.[1];
       assert.ok(token, lines.join('\n'));
       const agent: Agent = { cookies: {}, csrf: '' };
@@ -332,11 +332,11 @@ describe('the organiser console', () => {
     }
     for (const argv of [['create-organiser', 'not-an-address'], ['create-organiser', 'x@example.org', '--role', 'admin']]) {
       lines.length = 0;
-      assert.equal(runAdmin(argv, store, io), 2, argv.join(' '));
+      assert.equal(await runAdmin(argv, store, io), 2, argv.join(' '));
     }
     const consoleStore = ConsoleStore.open(store);
     assert.equal(consoleStore.byEmail('x@example.org'), undefined);
-    consoleStore.close();
+    await consoleStore.close();
   });
 
   test('insight counts each client that synced the program today once, and ranks sessions by the itineraries holding them', async () => {
@@ -388,7 +388,7 @@ describe('the organiser console', () => {
     const db = new Database(store.file, { readonly: true });
     const stored = (db.prepare('SELECT id FROM console_audit WHERE conf = ? ORDER BY id DESC').all(FIXTURE_SLUG) as { id: number }[]).map((r) => r.id);
     db.close();
-    consoleStore.close();
+    await consoleStore.close();
 
     const agent = await signIn(ORGANISER);
     const seen: number[] = [];
@@ -406,7 +406,7 @@ describe('the organiser console', () => {
   test('a one-time link sets a password once, under the attendees\' password rules', async () => {
     const consoleStore = ConsoleStore.open(store);
     const { token } = consoleStore.invite('new@example.org', FIXTURE_SLUG, 'moderator', clock.now);
-    consoleStore.close();
+    await consoleStore.close();
     const agent: Agent = { cookies: {}, csrf: '' };
     agent.csrf = (await call(agent, 'GET', '/csrf')).json().csrfToken;
     assert.equal((await call(agent, 'GET', `/invite?token=${token}`)).json().email, 'new@example.org');
@@ -426,16 +426,16 @@ describe('the organiser console', () => {
   // Late: it removes 1101, which the tests above use.
   test('a session added in the console gets the next id and reaches the delta; removing it takes its presentations along', async () => {
     const agent = await signIn(ORGANISER);
-    const since = Math.max(...store.rows('Sessions', FIXTURE_SLUG).map((r) => r.changedAt));
+    const since = Math.max(...(await store.rows('Sessions', FIXTURE_SLUG)).map((r) => r.changedAt));
     const added = (await call(agent, 'POST', `/c/${FIXTURE_SLUG}/sessions`, { ...session1101, title: 'Late addition', files: [] })).json();
-    assert.equal(added.id, store.maxVendorId('Sessions', FIXTURE_SLUG));
+    assert.equal(added.id, await store.maxVendorId('Sessions', FIXTURE_SLUG));
     assert.ok((await statements(app, { method: 'sessions', last_ts: since })).some((s) => s.includes('Late addition')));
     assert.equal((await call(agent, 'DELETE', `/c/${FIXTURE_SLUG}/sessions/${added.id}`)).statusCode, 200);
-    assert.equal(store.findRow('Sessions', FIXTURE_SLUG, added.id), undefined);
+    assert.equal(await store.findRow('Sessions', FIXTURE_SLUG, added.id), undefined);
 
     // 1104 is a presentation of 1101.
     assert.equal((await call(agent, 'DELETE', `/c/${FIXTURE_SLUG}/sessions/1101`)).statusCode, 200);
-    assert.equal(store.findRow('Sessions', FIXTURE_SLUG, 1104), undefined);
+    assert.equal(await store.findRow('Sessions', FIXTURE_SLUG, 1104), undefined);
     assert.equal((await call(agent, 'DELETE', `/c/${FIXTURE_SLUG}/sessions/1101`)).statusCode, 404);
     assert.match((await call(agent, 'GET', `/c/${FIXTURE_SLUG}/audit`)).json().entries[0].detail, /^1101 "Moved keynote" with 1 presentations$/);
   });
@@ -443,8 +443,8 @@ describe('the organiser console', () => {
   // Last: the import replaces the fixture's program.
   test('a schedule file is imported only after its dry run, which changes nothing; a refused file is never applied', async () => {
     const agent = await signIn(ORGANISER);
-    const count = () => store.rows('Sessions', FIXTURE_SLUG, { liveOnly: true }).length;
-    const before = count();
+    const count = async () => (await store.rows('Sessions', FIXTURE_SLUG, { liveOnly: true })).length;
+    const before = await count();
     const preview = await call(agent, 'POST', `/c/${FIXTURE_SLUG}/schedule/preview`, { kind: 'file', name: 'berlin.json', text: daysFormJson(baseEvents()) });
     assert.equal(preview.statusCode, 200, preview.body);
     const report = preview.json();
@@ -452,14 +452,14 @@ describe('the organiser console', () => {
     assert.ok(report.lines.some((l: { text: string }) => /Dry run: nothing was written/.test(l.text)));
     assert.ok(report.lines.some((l: { text: string }) => l.text.includes('berlin.json')), 'the upload is named by its file name');
     assert.ok(!report.lines.some((l: { text: string }) => l.text.includes('console-schedules-')), 'no temporary path is shown');
-    assert.equal(count(), before);
+    assert.equal(await count(), before);
 
     // Another session, even of the same organiser, cannot apply it.
     const other = await signIn(ORGANISER);
     assert.equal((await call(other, 'POST', `/c/${FIXTURE_SLUG}/schedule/apply`, { previewId: report.previewId })).statusCode, 409);
     const applied = await call(agent, 'POST', `/c/${FIXTURE_SLUG}/schedule/apply`, { previewId: report.previewId });
     assert.equal(applied.json().ok, true, applied.body);
-    assert.notEqual(count(), before);
+    assert.notEqual(await count(), before);
     assert.equal((await call(agent, 'POST', `/c/${FIXTURE_SLUG}/schedule/apply`, { previewId: report.previewId })).statusCode, 409, 'applied once');
 
     const refused = (await call(agent, 'POST', `/c/${FIXTURE_SLUG}/schedule/preview`, { kind: 'file', name: 'x.json', text: '{"not": "a schedule"' })).json();
@@ -472,7 +472,7 @@ describe('the organiser console', () => {
   });
 });
 
-test('a push carries the announcement as plain text: blocks part words, inline markup does not, entities are read', () => {
+test('a push carries the announcement as plain text: blocks part words, inline markup does not, entities are read', async () => {
   for (const [html, text] of [
     ['<p>The hall opens at 07:30 for <b>badge pick-up</b>.</p><p>Bring it.</p>', 'The hall opens at 07:30 for badge pick-up. Bring it.'],
     ['<p>Tea &amp; coffee &lt;3</p>', 'Tea & coffee <3'],
@@ -484,7 +484,7 @@ test('a push carries the announcement as plain text: blocks part words, inline m
 });
 
 test("the console's page and files carry the web app's isolation headers and a policy that allows only its own files and no framing", async () => {
-  const { store, dir } = tempStore();
+  const { store, dir } = await tempStore();
   const consoleDir = path.join(dir, 'console');
   fs.mkdirSync(path.join(consoleDir, 'assets'), { recursive: true });
   fs.writeFileSync(path.join(consoleDir, 'index.html'), '<!doctype html><script type="module" src="/console/assets/index-abc.js"></script>');
@@ -501,7 +501,7 @@ test("the console's page and files carry the web app's isolation headers and a p
     }
   } finally {
     await app.close();
-    store.close();
+    await store.close();
     removeDir(dir);
   }
 });

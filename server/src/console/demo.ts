@@ -21,19 +21,19 @@ export const DEVELOPMENT_ORGANISERS: readonly DevelopmentOrganiser[] = [
 
 /** Adds the development organisers to a demo store that lacks them; answers those it holds. */
 export async function ensureDevelopmentOrganisers(store: ContentStore, passwordCost?: number): Promise<DevelopmentOrganiser[]> {
-  if (store.info('public_base') === undefined) return [];
+  if ((await store.info('public_base')) === undefined) return [];
   const consoleStore = ConsoleStore.open(store);
   try {
     const held: DevelopmentOrganiser[] = [];
     for (const organiser of DEVELOPMENT_ORGANISERS) {
-      const found = consoleStore.byEmail(organiser.email);
+      const found = await consoleStore.byEmail(organiser.email);
       if (found?.passwordHash) {
         held.push(organiser);
         continue;
       }
       if (found) continue;
-      for (const conference of store.conferences()) consoleStore.invite(organiser.email, conference.slug, organiser.role, Date.now());
-      consoleStore.setPasswordOf(organiser.email, await hashPassword(organiser.password, passwordCost));
+      for (const conference of await store.conferences()) await consoleStore.invite(organiser.email, conference.slug, organiser.role, Date.now());
+      await consoleStore.setPasswordOf(organiser.email, await hashPassword(organiser.password, passwordCost));
       held.push(organiser);
     }
     return held;

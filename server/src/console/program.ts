@@ -71,16 +71,16 @@ function filesOf(row: Row): SessionFile[] {
   }
 }
 
-export function listProgram(store: ContentStore, conf: string): { sessions: SessionSummary[]; types: string[]; rooms: string[] } {
-  const rows = store.rows('Sessions', conf, { liveOnly: true }).map((r) => r.row);
+export async function listProgram(store: ContentStore, conf: string): Promise<{ sessions: SessionSummary[]; types: string[]; rooms: string[] }> {
+  const rows = (await store.rows('Sessions', conf, { liveOnly: true })).map((r) => r.row);
   rows.sort((a, b) => Number(a.timestamp) - Number(b.timestamp) || Number(a.SessionsID) - Number(b.SessionsID));
   const types = [...new Set(rows.map((r) => String(r.proposal_type ?? '')).filter(Boolean))].sort();
   const rooms = [...new Set(rows.map((r) => String(r.room ?? '')).filter(Boolean))].sort();
   return { sessions: rows.map(summaryOf), types, rooms };
 }
 
-export function sessionDetail(store: ContentStore, conf: string, id: number): SessionDetail {
-  const row = store.findRow('Sessions', conf, id);
+export async function sessionDetail(store: ContentStore, conf: string, id: number): Promise<SessionDetail> {
+  const row = await store.findRow('Sessions', conf, id);
   if (!row) throw new ProgramError(404, 'That session is not in the program (any more).');
   return { ...summaryOf(row), description: String(row.description ?? ''), files: filesOf(row) };
 }
@@ -134,21 +134,21 @@ function editedColumns(input: SessionInput, zone: string, fileIds: (href: string
   };
 }
 
-function zoneOf(store: ContentStore, conf: string): string {
-  const zone = store.conference(conf)?.moduleConfig.timezone;
+async function zoneOf(store: ContentStore, conf: string): Promise<string> {
+  const zone = (await store.conference(conf))?.moduleConfig.timezone;
   return typeof zone === 'string' && zone !== '' ? zone : 'UTC';
 }
 
-export function saveSession(store: ContentStore, conf: string, id: number | undefined, input: SessionInput): SessionDetail {
-  const zone = zoneOf(store, conf);
-  return store.transaction(() => {
-    const before = id === undefined ? undefined : store.findRow('Sessions', conf, id);
+export async function saveSession(store: ContentStore, conf: string, id: number | undefined, input: SessionInput): Promise<SessionDetail> {
+  const zone = await zoneOf(store, conf);
+  return store.transaction(async () => {
+    const before = id === undefined ? undefined : await store.findRow('Sessions', conf, id);
     if (id !== undefined && !before) throw new ProgramError(404, 'That session is not in the program (any more).');
     // File ids are kept for files that stay at the same address, so a device's downloaded copy stays its own.
     const kept = oldFileIds(before);
     let nextFileId = Date.now() % 1_000_000_000;
     const fileIds = (href: string) => kept.get(href) ?? nextFileId++;
-    const sessionId = id ?? store.maxVendorId('Sessions', conf) + 1;
+    const sessionId = id ?? (await store.maxVendorId('Sessions', conf)) + 1;
     const base: Row = before ?? {
       SessionsID: sessionId,
       Conf: conf,
@@ -169,14 +169,14 @@ export function saveSession(store: ContentStore, conf: string, id: number | unde
       TicketedEvent: 0,
     };
     const row = { ...base, ...editedColumns(input, zone, fileIds) };
-    store.upsertRows('Sessions', conf, [row], store.nextStamp());
+    await store.upsertRows('Sessions', conf, [row], await store.nextStamp());
     return sessionDetail(store, conf, sessionId);
   });
 }
 
-export function deleteSession(store: ContentStore, conf: string, id: number): number[] {
-  if (!store.findRow('Sessions', conf, id)) throw new ProgramError(404, 'That session is not in the program (any more).');
-  return removeSession(store, conf, id).sessions;
+export async function deleteSession(store: ContentStore, conf: string, id: number): Promise<number[]> {
+  if (!(await store.findRow('Sessions', conf, id))) throw new ProgramError(404, 'That session is not in the program (any more).');
+  return (await removeSession(store, conf, id)).sessions;
 }
 
 // ---- announcements ----
@@ -185,9 +185,8 @@ function announcementOf(row: Row): Announcement {
   return { id: Number(row.NewsID), title: String(row.title ?? ''), body: String(row.body ?? ''), published: Number(row.published) || 0 };
 }
 
-export function listAnnouncements(store: ContentStore, conf: string): Announcement[] {
-  return store
-    .rows('News', conf, { liveOnly: true })
+export async function listAnnouncements(store: ContentStore, conf: string): Promise<Announcement[]> {
+  return (await store.rows('News', conf, { liveOnly: true }))
     .map((r) => announcementOf(r.row))
     .sort((a, b) => b.published - a.published || b.id - a.id);
 }
@@ -199,23 +198,23 @@ function announcementBody(body: string): string {
   return clean;
 }
 
-export function postAnnouncement(store: ContentStore, conf: string, title: string, body: string): Announcement {
-  return announcementOf(addAnnouncement(store, conf, title, announcementBody(body)));
+export async function postAnnouncement(store: ContentStore, conf: string, title: string, body: string): Promise<Announcement> {
+  return announcementOf(await addAnnouncement(store, conf, title, announcementBody(body)));
 }
 
-export function editAnnouncement(store: ContentStore, conf: string, id: number, title: string, body: string): Announcement {
-  return store.transaction(() => {
-    const row = store.findRow('News', conf, id);
+export function editAnnouncement(store: ContentStore, conf: string, id: number, title: string, body: string): Promise<Announcement> {
+  return store.transaction(async () => {
+    const row = await store.findRow('News', conf, id);
     if (!row) throw new ProgramError(404, 'That announcement is gone.');
     const changed = { ...row, title, body: announcementBody(body) };
-    store.upsertRows('News', conf, [changed], store.nextStamp());
+    await store.upsertRows('News', conf, [changed], await store.nextStamp());
     return announcementOf(changed);
   });
 }
 
-export function removeAnnouncement(store: ContentStore, conf: string, id: number): void {
-  store.transaction(() => {
-    if (!store.findRow('News', conf, id)) throw new ProgramError(404, 'That announcement is gone.');
-    store.removeRows('News', conf, [{ NewsID: id }], store.nextStamp());
+export function removeAnnouncement(store: ContentStore, conf: string, id: number): Promise<void> {
+  return store.transaction(async () => {
+    if (!(await store.findRow('News', conf, id))) throw new ProgramError(404, 'That announcement is gone.');
+    await store.removeRows('News', conf, [{ NewsID: id }], await store.nextStamp());
   });
 }

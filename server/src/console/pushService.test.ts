@@ -107,7 +107,7 @@ describe('push tokens from account requests', () => {
     } finally {
       tokens.close();
       await harness.app.close();
-      harness.store.close();
+      await harness.store.close();
     }
   });
 });
@@ -117,10 +117,10 @@ describe('the push service sender', () => {
   let tokens: PushTokenStore;
   before(async () => {
     service = await fakeService();
-    const { store, dir } = tempStore();
+    const { store, dir } = await tempStore();
     dirs.push(dir);
     tokens = PushTokenStore.open(store);
-    store.close();
+    await store.close();
   });
   after(async () => {
     tokens.close();
@@ -182,14 +182,14 @@ describe('announcements through the console with a push service', () => {
   const ORGANISER = { email: 'lead@example.org', password: 'a long organiser pass' };
 
   async function consoleServer(pushService?: { url: string; accessToken?: string; timeoutMs?: number; log?: (l: string) => void }) {
-    const { store, dir } = tempStore();
+    const { store, dir } = await tempStore();
     dirs.push(dir);
     const consoleStore = ConsoleStore.open(store);
     consoleStore.invite(ORGANISER.email, FIXTURE_SLUG, 'organiser', Date.now());
     consoleStore.setPasswordOf(ORGANISER.email, await hashPassword(ORGANISER.password, 1024));
     // What the sink saw before a push service was set up.
     consoleStore.recordPush({ time: 1, conf: FIXTURE_SLUG, title: 'Only in the sink', body: 'x', data: {} });
-    consoleStore.close();
+    await consoleStore.close();
     const noVendor = () => {
       throw new Error('no realtime database in this test');
     };
@@ -240,7 +240,7 @@ describe('announcements through the console with a push service', () => {
       assert.ok(lines.every((l) => !l.includes('PushToken[') && !l.includes(ACCESS_TOKEN)), lines.join('\n'));
     } finally {
       await app.close();
-      store.close();
+      await store.close();
       await service.close();
     }
   });
@@ -254,7 +254,7 @@ describe('announcements through the console with a push service', () => {
       assert.deepEqual(posted.json().pushes.map((p: { title: string; body: string }) => [p.title, p.body]), [['Doors open', 'Now'], ['Only in the sink', 'x']]);
     } finally {
       await app.close();
-      store.close();
+      await store.close();
     }
   });
 });

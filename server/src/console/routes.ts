@@ -197,17 +197,16 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
   });
 
   // Devices synced today: a keyed hash of each program sync's client, never its address.
-  app.addHook('onResponse', (request, reply, done) => {
+  app.addHook('onResponse', async (request, reply) => {
     if (request.method === 'POST' && request.url.split('?')[0] === SYNC_PATH && reply.statusCode === 200) {
       const body = request.body as { EventSlug?: unknown; method?: unknown } | undefined;
-      if (body?.method === 'sessions' && typeof body.EventSlug === 'string' && store.conference(body.EventSlug)) {
-        const day = conferenceDay(store, body.EventSlug, now());
+      if (body?.method === 'sessions' && typeof body.EventSlug === 'string' && (await store.conference(body.EventSlug))) {
+        const day = await conferenceDay(store, body.EventSlug, now());
         // The day is hashed in, so one day's hashes cannot be matched with another's.
         const client = crypto.createHmac('sha256', clientKey).update(`${day}\n${request.ip}\n${request.headers['user-agent'] ?? ''}`).digest('base64url');
-        consoleStore.noteSync(body.EventSlug, day, client);
+        await consoleStore.noteSync(body.EventSlug, day, client);
       }
     }
-    done();
   });
 
   await registerConsolePage(app, options.consoleDir);
@@ -244,41 +243,41 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
       const setSessionCookie = (reply: FastifyReply, token: string) =>
         reply.setCookie(SESSION_COOKIE, token, { path: CONSOLE_PATH, httpOnly: true, sameSite: 'strict', secure: options.secureCookies });
 
-      function caller(request: FastifyRequest): Caller {
+      async function caller(request: FastifyRequest): Promise<Caller> {
         const token = request.cookies[SESSION_COOKIE];
-        const session = token ? consoleStore.session(token, now()) : undefined;
+        const session = token ? await consoleStore.session(token, now()) : undefined;
         if (!token || !session) throw new Refused(401, SIGNED_OUT);
         return { organiserId: session.organiserId, email: session.email, token };
       }
 
-      function roleIn(who: Caller, conf: string): Role {
-        const role = consoleStore.roles(who.organiserId).find((r) => r.conf === conf)?.role;
-        if (!role || !store.conference(conf)) throw new Refused(403, NOT_ALLOWED);
+      async function roleIn(who: Caller, conf: string): Promise<Role> {
+        const role = (await consoleStore.roles(who.organiserId)).find((r) => r.conf === conf)?.role;
+        if (!role || !(await store.conference(conf))) throw new Refused(403, NOT_ALLOWED);
         return role;
       }
 
       /** The caller and the conference of `:conf`, when the caller's role there is one of `allowed`. */
-      function access(request: FastifyRequest, allowed: readonly Role[]): { who: Caller; conf: string } {
-        const who = caller(request);
+      async function access(request: FastifyRequest, allowed: readonly Role[]): Promise<{ who: Caller; conf: string }> {
+        const who = await caller(request);
         const conf = (request.params as { conf: string }).conf;
-        if (!allowed.includes(roleIn(who, conf))) throw new Refused(403, NOT_ALLOWED);
+        if (!allowed.includes(await roleIn(who, conf))) throw new Refused(403, NOT_ALLOWED);
         return { who, conf };
       }
 
-      const audit = (who: Caller, conf: string, action: string, detail: string) => consoleStore.audit({ time: now(), who: who.email, conf, action, detail });
+      const audit = async (who: Caller, conf: string, action: string, detail: string) => consoleStore.audit({ time: now(), who: who.email, conf, action, detail });
 
-      function me(reply: FastifyReply, organiserId: number, email: string, token: string): Me {
+      async function me(reply: FastifyReply, organiserId: number, email: string, token: string): Promise<Me> {
         // In the store's order, whose first conference is the build's first.
-        const roles = new Map(consoleStore.roles(organiserId).map((r) => [r.conf, r.role]));
-        const conferences = store.conferences().flatMap((c) => {
+        const roles = new Map((await consoleStore.roles(organiserId)).map((r) => [r.conf, r.role]));
+        const conferences = (await store.conferences()).flatMap((c) => {
           const role = roles.get(c.slug);
           return role ? [{ slug: c.slug, title: c.title, role }] : [];
         });
         return { email, conferences, csrfToken: reply.generateCsrf({ userInfo: token }) };
       }
 
-      function conferenceIdOf(conf: string): number {
-        const id = Number(store.conference(conf)?.conferenceId);
+      async function conferenceIdOf(conf: string): Promise<number> {
+        const id = Number((await store.conference(conf))?.conferenceId);
         if (!Number.isInteger(id) || id <= 0) throw new Refused(409, 'This conference has no realtime database branch.');
         return id;
       }
@@ -299,9 +298,9 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
       const guarded = { onRequest: api.csrfProtection };
       const change = {
         onRequest: [
-          (request: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) => {
+          async (request: FastifyRequest) => {
             const token = request.cookies[SESSION_COOKIE];
-            done(token && consoleStore.session(token, now()) ? undefined : new Refused(401, SIGNED_OUT));
+            if (!token || !(await consoleStore.session(token, now()))) throw new Refused(401, SIGNED_OUT);
           },
           api.csrfProtection,
         ],
@@ -334,7 +333,7 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
           void reply.header('Retry-After', String(Math.ceil(wait / 1000)));
           throw new Refused(429, TOO_MANY_LOGINS);
         }
-        const organiser = consoleStore.byEmail(input.email);
+        const organiser = await consoleStore.byEmail(input.email);
         const stored = organiser?.passwordHash ?? (await (decoy ??= hashPassword(crypto.randomBytes(16).toString('hex'), cost)));
         let matches: boolean;
         try {
@@ -352,44 +351,44 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
             .then((hash) => consoleStore.upgradeHash(organiser.id, old, hash))
             .catch(() => undefined);
         }
-        const token = consoleStore.startSession(organiser.id, now());
+        const token = await consoleStore.startSession(organiser.id, now());
         setSessionCookie(reply, token);
         return me(reply, organiser.id, organiser.email, token);
       });
 
       api.post('/logout', guarded, async (request, reply) => {
         const token = request.cookies[SESSION_COOKIE];
-        if (token) consoleStore.endSession(token);
+        if (token) await consoleStore.endSession(token);
         reply.clearCookie(SESSION_COOKIE, { path: CONSOLE_PATH });
         return { success: true };
       });
 
       api.get('/me', async (request, reply) => {
-        const who = caller(request);
+        const who = await caller(request);
         return me(reply, who.organiserId, who.email, who.token);
       });
 
       api.get('/invite', async (request) => {
         const token = (request.query as { token?: unknown }).token;
-        const owner = typeof token === 'string' ? consoleStore.inviteOwner(token, now()) : undefined;
+        const owner = typeof token === 'string' ? await consoleStore.inviteOwner(token, now()) : undefined;
         if (!owner) throw new Refused(404, 'This link has been used or has expired. Ask for a new one.');
         return { email: owner.email };
       });
 
       api.post('/set-password', guarded, async (request, reply) => {
         const input = parse(parseWire(SetPasswordRequest, request.body));
-        const owner = consoleStore.inviteOwner(input.token, now());
+        const owner = await consoleStore.inviteOwner(input.token, now());
         if (!owner) throw new Refused(404, 'This link has been used or has expired. Ask for a new one.');
         const problem = passwordProblem(input.password, owner.email);
         if (problem) throw new Refused(400, problem);
         const hash = await inTurn(() => hashPassword(input.password, cost), reply);
-        if (!consoleStore.setPassword(input.token, hash, now())) {
+        if (!(await consoleStore.setPassword(input.token, hash, now()))) {
           throw new Refused(404, 'This link has been used or has expired. Ask for a new one.');
         }
         await logins.clearAddress(emailKey(owner.email));
         // Listed in every conference the organiser holds a role in, where the console shows its audit.
-        const confs = consoleStore.roles(owner.id).map((r) => r.conf);
-        for (const conf of confs.length > 0 ? confs : ['']) consoleStore.audit({ time: now(), who: owner.email, conf, action: 'password set', detail: '' });
+        const confs = (await consoleStore.roles(owner.id)).map((r) => r.conf);
+        for (const conf of confs.length > 0 ? confs : ['']) await consoleStore.audit({ time: now(), who: owner.email, conf, action: 'password set', detail: '' });
         return { success: true };
       });
 
@@ -399,174 +398,178 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
       const organisers = ['organiser'] as const;
 
       api.get('/c/:conf/sessions', async (request) => {
-        const { conf } = access(request, everyone);
+        const { conf } = await access(request, everyone);
         return listProgram(store, conf);
       });
 
       api.get('/c/:conf/sessions/:id', async (request) => {
-        const { conf } = access(request, everyone);
+        const { conf } = await access(request, everyone);
         return sessionDetail(store, conf, whole((request.params as { id: string }).id, 'session'));
       });
 
       api.post('/c/:conf/sessions', change, async (request) => {
-        const { who, conf } = access(request, organisers);
-        const saved = saveSession(store, conf, undefined, parse(parseWire(SessionInput, request.body)));
-        audit(who, conf, 'session added', `${saved.id} "${saved.title}"`);
+        const { who, conf } = await access(request, organisers);
+        const saved = await saveSession(store, conf, undefined, parse(parseWire(SessionInput, request.body)));
+        await audit(who, conf, 'session added', `${saved.id} "${saved.title}"`);
         return saved;
       });
 
       api.put('/c/:conf/sessions/:id', change, async (request) => {
-        const { who, conf } = access(request, organisers);
+        const { who, conf } = await access(request, organisers);
         const id = whole((request.params as { id: string }).id, 'session');
         const input = parse(parseWire(SessionInput, request.body));
-        const before = sessionDetail(store, conf, id);
-        const saved = saveSession(store, conf, id, input);
+        const before = await sessionDetail(store, conf, id);
+        const saved = await saveSession(store, conf, id, input);
         const changed: string[] = (['title', 'date', 'start', 'end', 'room', 'type', 'description'] as const).filter((k) => before[k] !== saved[k]);
         if (JSON.stringify(before.files) !== JSON.stringify(saved.files)) changed.push('files');
-        audit(who, conf, 'session edited', `${id} "${saved.title}": ${changed.length > 0 ? changed.join(', ') : 'no change'}${before.room !== saved.room ? ` (room ${before.room} to ${saved.room})` : ''}`);
+        await audit(who, conf, 'session edited', `${id} "${saved.title}": ${changed.length > 0 ? changed.join(', ') : 'no change'}${before.room !== saved.room ? ` (room ${before.room} to ${saved.room})` : ''}`);
         return saved;
       });
 
       api.delete('/c/:conf/sessions/:id', change, async (request) => {
-        const { who, conf } = access(request, organisers);
+        const { who, conf } = await access(request, organisers);
         const id = whole((request.params as { id: string }).id, 'session');
-        const title = sessionDetail(store, conf, id).title;
-        const removed = deleteSession(store, conf, id);
-        audit(who, conf, 'session removed', `${id} "${title}"${removed.length > 1 ? ` with ${removed.length - 1} presentations` : ''}`);
+        const title = (await sessionDetail(store, conf, id)).title;
+        const removed = await deleteSession(store, conf, id);
+        await audit(who, conf, 'session removed', `${id} "${title}"${removed.length > 1 ? ` with ${removed.length - 1} presentations` : ''}`);
         return { success: true };
       });
 
       // ---- schedule import: a dry run, then the same source ----
 
       api.post('/c/:conf/schedule/preview', { ...change, bodyLimit: 11 * 1024 * 1024 }, async (request) => {
-        const { who, conf } = access(request, organisers);
+        const { who, conf } = await access(request, organisers);
         const input = parse(parseWire(ScheduleSource, request.body));
         const { label, ...report } = await imports.preview(who.token, conf, input);
-        audit(who, conf, 'schedule dry run', `${label}: ${report.ok ? 'passed' : 'refused'}`);
+        await audit(who, conf, 'schedule dry run', `${label}: ${report.ok ? 'passed' : 'refused'}`);
         return report;
       });
 
       api.post('/c/:conf/schedule/apply', change, async (request) => {
-        const { who, conf } = access(request, organisers);
+        const { who, conf } = await access(request, organisers);
         const input = parse(parseWire(ScheduleApply, request.body));
         const applied = await imports.apply(who.token, conf, input.previewId);
         if (!applied) throw new Refused(409, 'Run the dry run again: this one has expired or was applied already.');
         const { label, ...report } = applied;
-        audit(who, conf, 'schedule imported', `${label}: ${report.ok ? 'imported' : 'refused'}`);
+        await audit(who, conf, 'schedule imported', `${label}: ${report.ok ? 'imported' : 'refused'}`);
         return report;
       });
 
       // ---- announcements ----
 
-      const announcementList = (conf: string): AnnouncementList => ({ announcements: listAnnouncements(store, conf), pushes: consoleStore.pushes(conf, push.kind), pushService: push.kind });
+      const announcementList = async (conf: string): Promise<AnnouncementList> => ({
+        announcements: await listAnnouncements(store, conf),
+        pushes: await consoleStore.pushes(conf, push.kind),
+        pushService: push.kind,
+      });
 
-      api.get('/c/:conf/announcements', async (request) => announcementList(access(request, organisers).conf));
+      api.get('/c/:conf/announcements', async (request) => announcementList((await access(request, organisers)).conf));
 
       api.post('/c/:conf/announcements', change, async (request) => {
-        const { who, conf } = access(request, organisers);
+        const { who, conf } = await access(request, organisers);
         const input = parse(parseWire(AnnouncementInput, request.body));
-        const posted = postAnnouncement(store, conf, input.title, input.body);
-        audit(who, conf, 'announcement posted', `${posted.id} "${posted.title}"${input.push ? ', pushed' : ''}`);
+        const posted = await postAnnouncement(store, conf, input.title, input.body);
+        await audit(who, conf, 'announcement posted', `${posted.id} "${posted.title}"${input.push ? ', pushed' : ''}`);
         if (input.push) await push.send({ conf, title: posted.title, body: posted.body, data: { type: 'news', eventSlug: conf, activeID: String(posted.id) } });
         return announcementList(conf);
       });
 
       api.put('/c/:conf/announcements/:id', change, async (request) => {
-        const { who, conf } = access(request, organisers);
+        const { who, conf } = await access(request, organisers);
         const id = whole((request.params as { id: string }).id, 'announcement');
         const input = parse(parseWire(AnnouncementInput, request.body));
-        const edited = editAnnouncement(store, conf, id, input.title, input.body);
-        audit(who, conf, 'announcement edited', `${id} "${edited.title}"${input.push ? ', pushed' : ''}`);
+        const edited = await editAnnouncement(store, conf, id, input.title, input.body);
+        await audit(who, conf, 'announcement edited', `${id} "${edited.title}"${input.push ? ', pushed' : ''}`);
         if (input.push) await push.send({ conf, title: edited.title, body: edited.body, data: { type: 'news', eventSlug: conf, activeID: String(id) } });
         return announcementList(conf);
       });
 
       api.delete('/c/:conf/announcements/:id', change, async (request) => {
-        const { who, conf } = access(request, organisers);
+        const { who, conf } = await access(request, organisers);
         const id = whole((request.params as { id: string }).id, 'announcement');
-        removeAnnouncement(store, conf, id);
-        audit(who, conf, 'announcement removed', String(id));
+        await removeAnnouncement(store, conf, id);
+        await audit(who, conf, 'announcement removed', String(id));
         return announcementList(conf);
       });
 
       // ---- live polls and questions ----
 
-      function liveSession(conf: string, idText: string) {
+      async function liveSession(conf: string, idText: string) {
         const id = whole(idText, 'session');
-        const row = store.findRow('Sessions', conf, id);
+        const row = await store.findRow('Sessions', conf, id);
         if (!row) throw new Refused(404, 'That session is not in the program (any more).');
         return { id, row };
       }
 
       api.get('/c/:conf/live/:session', async (request) => {
-        const { conf } = access(request, everyone);
-        const { id } = liveSession(conf, (request.params as { session: string }).session);
-        const conferenceId = conferenceIdOf(conf);
+        const { conf } = await access(request, everyone);
+        const { id } = await liveSession(conf, (request.params as { session: string }).session);
+        const conferenceId = await conferenceIdOf(conf);
         return realtime((client) => liveState(client, conferenceId, id));
       });
 
       api.post('/c/:conf/live/:session/polls', change, async (request) => {
-        const { who, conf } = access(request, everyone);
-        const { id, row } = liveSession(conf, (request.params as { session: string }).session);
+        const { who, conf } = await access(request, everyone);
+        const { id, row } = await liveSession(conf, (request.params as { session: string }).session);
         const input = parse(parseWire(PollInput, request.body));
         if (input.sessionId !== id) throw new Refused(400, 'The poll names another session.');
-        const conferenceId = conferenceIdOf(conf);
+        const conferenceId = await conferenceIdOf(conf);
         const pollId = await realtime((client) => openSessionPoll(client, conferenceId, row, input.question, input.options));
-        audit(who, conf, 'poll opened', `${pollId} on session ${id}: "${input.question}" (${input.options.join(' | ')})`);
+        await audit(who, conf, 'poll opened', `${pollId} on session ${id}: "${input.question}" (${input.options.join(' | ')})`);
         return { pollId };
       });
 
       api.post('/c/:conf/live/:session/polls/:poll/complete', change, async (request) => {
-        const { who, conf } = access(request, everyone);
+        const { who, conf } = await access(request, everyone);
         const params = request.params as { session: string; poll: string };
-        const { id } = liveSession(conf, params.session);
+        const { id } = await liveSession(conf, params.session);
         const pollId = whole(params.poll, 'poll');
-        const conferenceId = conferenceIdOf(conf);
+        const conferenceId = await conferenceIdOf(conf);
         if (!(await realtime((client) => completeSessionPoll(client, conferenceId, id, pollId)))) throw new Refused(404, 'That poll is not live on this session.');
-        audit(who, conf, 'poll completed', `${pollId} on session ${id}`);
+        await audit(who, conf, 'poll completed', `${pollId} on session ${id}`);
         return { success: true };
       });
 
       api.delete('/c/:conf/live/:session/questions/:key', change, async (request) => {
-        const { who, conf } = access(request, everyone);
+        const { who, conf } = await access(request, everyone);
         const params = request.params as { session: string; key: string };
-        const { id } = liveSession(conf, params.session);
+        const { id } = await liveSession(conf, params.session);
         const key = parse(parseWire(QuestionKey, params.key));
-        const conferenceId = conferenceIdOf(conf);
+        const conferenceId = await conferenceIdOf(conf);
         if (!(await realtime((client) => removeQuestion(client, conferenceId, id, key)))) throw new Refused(404, 'That question is gone already.');
-        audit(who, conf, 'question removed', `${key} on session ${id}`);
+        await audit(who, conf, 'question removed', `${key} on session ${id}`);
         return { success: true };
       });
 
       // ---- insight and audit ----
 
       api.get('/c/:conf/insight', async (request): Promise<Insight> => {
-        const { conf } = access(request, organisers);
-        const capacities = consoleStore.capacities(conf);
-        const counts = consoleStore.itineraryCounts(conf);
-        const { sessions, rooms } = listProgram(store, conf);
+        const { conf } = await access(request, organisers);
+        const capacities = await consoleStore.capacities(conf);
+        const counts = await consoleStore.itineraryCounts(conf);
+        const { sessions, rooms } = await listProgram(store, conf);
         const ranked = sessions
           .filter((s) => s.parentId === 0 && (counts.get(s.id) ?? 0) > 0)
           .map((s) => ({ id: s.id, title: s.title, room: s.room, itineraries: counts.get(s.id) ?? 0, capacity: capacities.get(s.room) ?? null }))
           .sort((a, b) => b.itineraries - a.itineraries || a.id - b.id);
         return {
-          devicesToday: consoleStore.syncedOn(conf, conferenceDay(store, conf, now())),
+          devicesToday: await consoleStore.syncedOn(conf, await conferenceDay(store, conf, now())),
           sessions: ranked.slice(0, 20),
           rooms: rooms.map((room) => ({ room, capacity: capacities.get(room) ?? null })),
         };
       });
 
       api.post('/c/:conf/rooms', change, async (request) => {
-        const { who, conf } = access(request, organisers);
+        const { who, conf } = await access(request, organisers);
         const input = parse(parseWire(RoomCapacityInput, request.body));
-        if (!listProgram(store, conf).rooms.includes(input.room)) throw new Refused(400, 'No session of the program is in that room.');
-        consoleStore.setCapacity(conf, input.room, input.capacity);
-        audit(who, conf, 'room capacity set', `${input.room}: ${input.capacity}`);
+        if (!(await listProgram(store, conf)).rooms.includes(input.room)) throw new Refused(400, 'No session of the program is in that room.');
+        await consoleStore.setCapacity(conf, input.room, input.capacity);
+        await audit(who, conf, 'room capacity set', `${input.room}: ${input.capacity}`);
         return { success: true };
       });
 
       api.get('/c/:conf/audit', async (request): Promise<AuditList> => {
-        const { conf } = access(request, organisers);
+        const { conf } = await access(request, organisers);
         const before = (request.query as { before?: unknown }).before;
         if (before !== undefined && (typeof before !== 'string' || !/^\d{1,15}$/.test(before))) throw new Refused(400, 'The request is not valid.');
         return consoleStore.auditList(conf, 200, before === undefined ? undefined : Number(before));
@@ -577,8 +580,8 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
 }
 
 /** "YYYY-MM-DD" of the instant in the conference's own zone: its organisers' "today", not the server's. */
-export function conferenceDay(store: Pick<ContentStore, 'conference'>, conf: string, at: number): string {
-  const zone = store.conference(conf)?.moduleConfig.timezone;
+export async function conferenceDay(store: Pick<ContentStore, 'conference'>, conf: string, at: number): Promise<string> {
+  const zone = (await store.conference(conf))?.moduleConfig.timezone;
   try {
     if (typeof zone === 'string' && zone !== '') return new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(at);
   } catch {

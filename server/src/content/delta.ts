@@ -72,21 +72,21 @@ export function replaceStatements(
 const PROGRAM_META: readonly ServerMetaKind[] = ['evaluation', 'polling'];
 
 /** The "sessions" stage: every change of the program tables after `lastTs`. */
-export function sessionsDelta(store: ContentStore, conf: string, lastTs: number, limits: ChunkLimits = DEFAULT_LIMITS): string[] {
+export async function sessionsDelta(store: ContentStore, conf: string, lastTs: number, limits: ChunkLimits = DEFAULT_LIMITS): Promise<string[]> {
   const statements: string[] = [];
   for (const table of TABLE_ORDER) {
-    const rows = store.rows(table, conf, { since: lastTs, ...(table === 'Meta' ? { metaKinds: PROGRAM_META } : {}) });
+    const rows = await store.rows(table, conf, { since: lastTs, ...(table === 'Meta' ? { metaKinds: PROGRAM_META } : {}) });
     statements.push(...replaceStatements(table, conf, rows, limits));
   }
   return statements;
 }
 
 /** The "tabs" stage: the conference's pages, each key deleted and inserted again; removed pages deleted. */
-export function tabsStatements(store: ContentStore, conf: string, limits: ChunkLimits = DEFAULT_LIMITS): string[] {
-  return replaceStatements('Meta', conf, store.rows('Meta', conf, { metaKinds: ['tab'] }), limits);
+export async function tabsStatements(store: ContentStore, conf: string, limits: ChunkLimits = DEFAULT_LIMITS): Promise<string[]> {
+  return replaceStatements('Meta', conf, await store.rows('Meta', conf, { metaKinds: ['tab'] }), limits);
 }
 
 /** The "news" stage: the conference's announcements, replaced whole; removed ones deleted. */
-export function newsStatements(store: ContentStore, conf: string, limits: ChunkLimits = DEFAULT_LIMITS): string[] {
-  return replaceStatements('News', conf, store.rows('News', conf), limits);
+export async function newsStatements(store: ContentStore, conf: string, limits: ChunkLimits = DEFAULT_LIMITS): Promise<string[]> {
+  return replaceStatements('News', conf, await store.rows('News', conf), limits);
 }

@@ -16,6 +16,6 @@ export const DEMO_EXPORT_INSTANT = Date.UTC(2026, 9, 1, 9, 0, 0);
  * one millisecond newer, so a device that starts from the seed receives them with
  * its first program sync.
  */
-export function loadAsDemo(store: ContentStore, demo: DemoConference, instant = DEMO_EXPORT_INSTANT): void {
-  store.loadConference(demo, { seededAt: instant, syncedAt: instant + 1 });
+export function loadAsDemo(store: ContentStore, demo: DemoConference, instant = DEMO_EXPORT_INSTANT): Promise<void> {
+  return store.loadConference(demo, { seededAt: instant, syncedAt: instant + 1 });
 }

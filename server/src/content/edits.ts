@@ -11,24 +11,24 @@ export interface SessionChanges {
   description?: string;
 }
 
-export function editSession(store: ContentStore, conf: string, sessionId: number, changes: SessionChanges): Row {
+export function editSession(store: ContentStore, conf: string, sessionId: number, changes: SessionChanges): Promise<Row> {
   const fields = Object.entries(changes).filter(([, v]) => v !== undefined);
   if (fields.length === 0) throw new Error('nothing to change: give --title, --room or --description');
-  return store.transaction(() => {
-    const row = store.findRow('Sessions', conf, sessionId);
+  return store.transaction(async () => {
+    const row = await store.findRow('Sessions', conf, sessionId);
     if (!row) throw new Error(`no session ${sessionId} in ${conf}`);
     const changed = { ...row, ...Object.fromEntries(fields) };
-    store.upsertRows('Sessions', conf, [changed], store.nextStamp());
+    await store.upsertRows('Sessions', conf, [changed], await store.nextStamp());
     return changed;
   });
 }
 
-export function addAnnouncement(store: ContentStore, conf: string, title: string, body: string): Row {
+export function addAnnouncement(store: ContentStore, conf: string, title: string, body: string): Promise<Row> {
   if (title.trim() === '') throw new Error('an announcement needs a --title');
-  return store.transaction(() => {
-    const stamp = store.nextStamp();
-    const row: Row = { NewsID: store.maxVendorId('News', conf) + 1, Conf: conf, published: stamp, title, body };
-    store.upsertRows('News', conf, [row], stamp);
+  return store.transaction(async () => {
+    const stamp = await store.nextStamp();
+    const row: Row = { NewsID: (await store.maxVendorId('News', conf)) + 1, Conf: conf, published: stamp, title, body };
+    await store.upsertRows('News', conf, [row], stamp);
     return row;
   });
 }
@@ -39,19 +39,18 @@ export interface Removal {
 }
 
 /** Removes a session with its child presentations and their evaluation and poll links. */
-export function removeSession(store: ContentStore, conf: string, sessionId: number): Removal {
-  return store.transaction(() => {
-    const row = store.findRow('Sessions', conf, sessionId);
+export function removeSession(store: ContentStore, conf: string, sessionId: number): Promise<Removal> {
+  return store.transaction(async () => {
+    const row = await store.findRow('Sessions', conf, sessionId);
     if (!row) throw new Error(`no session ${sessionId} in ${conf}`);
-    const live = store.rows('Sessions', conf, { liveOnly: true }).map((r) => r.row);
+    const live = (await store.rows('Sessions', conf, { liveOnly: true })).map((r) => r.row);
     const ids = [sessionId, ...live.filter((s) => Number(s.parent_id) === sessionId).map((s) => s.SessionsID as number)];
-    const stamp = store.nextStamp();
-    store.removeRows('Sessions', conf, ids.map((id) => ({ SessionsID: id })), stamp);
-    const links = store
-      .rows('Meta', conf, { liveOnly: true, metaKinds: ['evaluation', 'polling'] })
+    const stamp = await store.nextStamp();
+    await store.removeRows('Sessions', conf, ids.map((id) => ({ SessionsID: id })), stamp);
+    const links = (await store.rows('Meta', conf, { liveOnly: true, metaKinds: ['evaluation', 'polling'] }))
       .map((r) => r.row)
       .filter((m) => ids.includes(m.relid as number));
-    const metaRows = store.removeRows('Meta', conf, links, stamp);
+    const metaRows = await store.removeRows('Meta', conf, links, stamp);
     return { sessions: ids, metaRows };
   });
 }
@@ -59,23 +58,23 @@ export function removeSession(store: ContentStore, conf: string, sessionId: numb
 /** Fields that tell the app which conference a sync request is for; changing one would lock every device out. */
 const IDENTITY_FIELDS = ['eventSlug', 'source_hex', 'slug', 'conferenceid'];
 
-export function setConfigField(store: ContentStore, conf: string, field: string, value: unknown): Record<string, unknown> {
+export function setConfigField(store: ContentStore, conf: string, field: string, value: unknown): Promise<Record<string, unknown>> {
   if (field === '' || field === '__proto__') throw new Error(`"${field}" is not a configuration field`);
   if (IDENTITY_FIELDS.includes(field)) {
     throw new Error(`${field} identifies the conference to the app and cannot be changed here`);
   }
-  return store.transaction(() => {
-    const conference = store.conference(conf);
+  return store.transaction(async () => {
+    const conference = await store.conference(conf);
     if (!conference) throw new Error(`unknown conference ${JSON.stringify(conf)}`);
     const record = { ...conference.moduleConfig, [field]: value };
-    store.setModuleConfig(conf, record);
-    store.nextStamp();
+    await store.setModuleConfig(conf, record);
+    await store.nextStamp();
     return record;
   });
 }
 
-export function listSessions(store: ContentStore, conf: string, limit?: number): Row[] {
-  const rows = store.rows('Sessions', conf, { liveOnly: true }).map((r) => r.row);
+export async function listSessions(store: ContentStore, conf: string, limit?: number): Promise<Row[]> {
+  const rows = (await store.rows('Sessions', conf, { liveOnly: true })).map((r) => r.row);
   rows.sort(
     (a, b) => Number(a.timestamp) - Number(b.timestamp) || String(a.title).localeCompare(String(b.title)),
   );

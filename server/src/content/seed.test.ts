@@ -12,16 +12,16 @@ import { editSession } from './edits';
 const dirs: string[] = [];
 after(() => dirs.forEach(removeDir));
 
-function fresh() {
-  const made = tempStore();
+async function fresh() {
+  const made = await tempStore();
   dirs.push(made.dir);
   return made;
 }
 
 describe('seed writer', () => {
-  test('statements come in the order and form the app expects', () => {
-    const { store } = fresh();
-    const { sql, timestamp } = buildSeed(store, CONF);
+  test('statements come in the order and form the app expects', async () => {
+    const { store } = await fresh();
+    const { sql, timestamp } = await buildSeed(store, CONF);
     assert.equal(timestamp, DEMO_EXPORT_INSTANT);
     assert.deepEqual(
       sql.slice(0, 6).map((s) => s.match(/^CREATE TABLE IF NOT EXISTS (\w+) \((\w+) integer primary key, /)?.slice(1)),
@@ -35,15 +35,15 @@ describe('seed writer', () => {
     assert.equal(heads[4], 'INSERT INTO Meta (Conf, ConferenceID, type, key, value, relid)');
   });
 
-  test('a device that runs the seed holds the seeded content and nothing the seed leaves to sync', () => {
-    const { store, dir } = fresh();
+  test('a device that runs the seed holds the seeded content and nothing the seed leaves to sync', async () => {
+    const { store, dir } = await fresh();
     const db = openDevice(dir);
-    applyBatch(db, buildSeed(store, CONF).sql);
+    applyBatch(db, (await buildSeed(store, CONF)).sql);
     for (const table of ['Sessions', 'Speakers', 'News'] as const) {
-      assert.deepEqual(deviceRows(db, table, CONF), storeRows(store, table, CONF), table);
+      assert.deepEqual(deviceRows(db, table, CONF), await storeRows(store, table, CONF), table);
     }
     // The seed's exhibitor columns leave out query_num, which the fixture has NULL.
-    assert.deepEqual(deviceRows(db, 'Exhibitors', CONF), storeRows(store, 'Exhibitors', CONF));
+    assert.deepEqual(deviceRows(db, 'Exhibitors', CONF), await storeRows(store, 'Exhibitors', CONF));
     assert.deepEqual(deviceRows(db, 'Attendees', CONF), []);
     const meta = db.prepare('SELECT type, key, relid FROM Meta ORDER BY MetaID').all();
     assert.deepEqual(meta, [
@@ -51,46 +51,46 @@ describe('seed writer', () => {
       ...[1101, 1102, 1103, 1104].map((relid) => ({ type: 'Sessions', key: 'EvaluationObject', relid })),
     ]);
     // A second run of the same seed only adds rows, as a reload on the device does.
-    applyBatch(db, buildSeed(store, CONF).sql);
+    applyBatch(db, (await buildSeed(store, CONF)).sql);
     assert.equal((db.prepare('SELECT COUNT(*) AS n FROM Sessions').get() as { n: number }).n, 8);
   });
 
-  test('large tables are split into several inserts that together carry every row', () => {
+  test('large tables are split into several inserts that together carry every row', async () => {
     const demo = fixtureConference();
     const base = demo.rows.Sessions[0];
     demo.rows.Sessions = Array.from({ length: 230 }, (_, i) => ({ ...base, SessionsID: 5000 + i, title: `S'${i}` }));
     demo.rows.Meta = [];
-    const store = ContentStore.open(':memory:');
-    store.loadConference(demo, { seededAt: 10, syncedAt: 11 });
-    const seed = buildSeed(store, CONF);
+    const store = await ContentStore.open(':memory:');
+    await store.loadConference(demo, { seededAt: 10, syncedAt: 11 });
+    const seed = await buildSeed(store, CONF);
     assert.equal(seed.sql.filter((s) => s.startsWith('INSERT INTO Sessions')).length, 3);
-    const { dir } = fresh();
+    const { dir } = await fresh();
     const db = openDevice(dir, 'big.db');
     applyBatch(db, seed.sql);
-    assert.deepEqual(deviceRows(db, 'Sessions', CONF), storeRows(store, 'Sessions', CONF));
+    assert.deepEqual(deviceRows(db, 'Sessions', CONF), await storeRows(store, 'Sessions', CONF));
   });
 });
 
 describe('export instant', () => {
-  test('stays before every row the seed leaves out, and follows edits once those are newer', () => {
-    const { store } = fresh();
-    assert.equal(store.exportInstant(CONF), DEMO_EXPORT_INSTANT);
-    editSession(store, CONF, 1101, { title: 'Later' });
+  test('stays before every row the seed leaves out, and follows edits once those are newer', async () => {
+    const { store } = await fresh();
+    assert.equal(await store.exportInstant(CONF), DEMO_EXPORT_INSTANT);
+    await editSession(store, CONF, 1101, { title: 'Later' });
     // Attendees and poll links are still from the demo instant + 1: a seed exported now must not skip them.
-    assert.equal(store.exportInstant(CONF), DEMO_EXPORT_INSTANT);
-    const stamp = store.nextStamp();
-    store.upsertRows('Attendees', CONF, store.rows('Attendees', CONF).map((r) => r.row), stamp);
-    store.upsertRows('Meta', CONF, store.rows('Meta', CONF, { metaKinds: ['polling'] }).map((r) => r.row), stamp);
-    const edited = store.rows('Sessions', CONF).find((r) => r.row.SessionsID === 1101)!.changedAt;
-    assert.equal(store.exportInstant(CONF), edited);
+    assert.equal(await store.exportInstant(CONF), DEMO_EXPORT_INSTANT);
+    const stamp = (await store.nextStamp());
+    await store.upsertRows('Attendees', CONF, (await store.rows('Attendees', CONF)).map((r) => r.row), stamp);
+    await store.upsertRows('Meta', CONF, (await store.rows('Meta', CONF, { metaKinds: ['polling'] })).map((r) => r.row), stamp);
+    const edited = (await store.rows('Sessions', CONF)).find((r) => r.row.SessionsID === 1101)!.changedAt;
+    assert.equal(await store.exportInstant(CONF), edited);
   });
 
-  test('edit stamps are later than everything before, even with the clock behind the demo instant', () => {
-    const store = ContentStore.open(':memory:');
+  test('edit stamps are later than everything before, even with the clock behind the demo instant', async () => {
+    const store = await ContentStore.open(':memory:');
     const ahead = Date.now() + 86_400_000;
-    store.loadConference(fixtureConference(), { seededAt: ahead, syncedAt: ahead + 1 });
-    const a = store.nextStamp();
-    const b = store.nextStamp();
+    await store.loadConference(fixtureConference(), { seededAt: ahead, syncedAt: ahead + 1 });
+    const a = (await store.nextStamp());
+    const b = (await store.nextStamp());
     assert.ok(a > ahead + 1 && b > a, `${a} ${b} after ${ahead + 1}`);
   });
 });
@@ -106,12 +106,12 @@ describe('content store refuses rows it could not send safely', () => {
     ['unsafe file path', (d) => d.files.push({ path: '../etc/passwd', contentType: 'text/plain', bytes: new Uint8Array() }), /plain segments/],
   ];
   for (const [name, spoil, message] of cases) {
-    test(name, () => {
-      const store = ContentStore.open(':memory:');
+    test(name, async () => {
+      const store = await ContentStore.open(':memory:');
       const demo = fixtureConference();
       spoil(demo);
-      assert.throws(() => store.loadConference(demo, { seededAt: 1, syncedAt: 2 }), message);
-      assert.equal(store.isEmpty(), true, 'a refused load leaves nothing behind');
+      await assert.rejects(async () => await store.loadConference(demo, { seededAt: 1, syncedAt: 2 }), message);
+      assert.equal((await store.isEmpty()), true, 'a refused load leaves nothing behind');
     });
   }
 });

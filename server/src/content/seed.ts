@@ -11,8 +11,8 @@ export interface Seed {
   sql: string[];
 }
 
-function liveRows(store: ContentStore, table: TableName, conf: string): Row[] {
-  return store.rows(table, conf, { liveOnly: true }).map((r) => r.row);
+async function liveRows(store: ContentStore, table: TableName, conf: string): Promise<Row[]> {
+  return (await store.rows(table, conf, { liveOnly: true })).map((r) => r.row);
 }
 
 function seedRows(table: TableName, rows: Row[]): Row[] {
@@ -20,15 +20,15 @@ function seedRows(table: TableName, rows: Row[]): Row[] {
   return rows.map((row) => Object.fromEntries(cols.map((col) => [col, row[col] ?? null])));
 }
 
-export function buildSeed(store: ContentStore, conf: string, limits: ChunkLimits = DEFAULT_LIMITS): Seed {
-  const conference = store.conference(conf);
+export async function buildSeed(store: ContentStore, conf: string, limits: ChunkLimits = DEFAULT_LIMITS): Promise<Seed> {
+  const conference = await store.conference(conf);
   if (!conference) throw new Error(`unknown conference ${JSON.stringify(conf)}`);
   const sql: string[] = TABLE_ORDER.map(createTableStatement);
   sql.push(...insertStatements('Meta', ['Conf', 'value', 'type', 'key'], [{ Conf: conf, value: '', type: 'Sessions', key: 'MyItinerary' }]));
   for (const table of ['Sessions', 'Speakers', 'Exhibitors', 'News'] as const) {
-    sql.push(...insertStatements(table, SCHEMA[table].seedColumns, seedRows(table, liveRows(store, table, conf)), limits));
+    sql.push(...insertStatements(table, SCHEMA[table].seedColumns, seedRows(table, await liveRows(store, table, conf)), limits));
   }
-  const evaluations = liveRows(store, 'Meta', conf).filter((row) => serverMetaKind(row.type, row.key) === 'evaluation');
+  const evaluations = (await liveRows(store, 'Meta', conf)).filter((row) => serverMetaKind(row.type, row.key) === 'evaluation');
   sql.push(...insertStatements('Meta', SCHEMA.Meta.seedColumns, seedRows('Meta', evaluations), limits));
-  return { timestamp: store.exportInstant(conf), sql };
+  return { timestamp: await store.exportInstant(conf), sql };
 }

@@ -60,11 +60,11 @@ describe('statement builder: texts survive the trip through real SQLite', () => 
     'x'.repeat(200_000),
   ];
 
-  test('hostile texts come back exactly and change nothing else', () => {
+  test('hostile texts come back exactly and change nothing else', async () => {
     assert.deepEqual(roundTripTexts(hostile), hostile);
   });
 
-  test('random texts from every plane come back exactly', () => {
+  test('random texts from every plane come back exactly', async () => {
     const next = rng(20270511);
     const pools = [
       [0x20, 0x7e],
@@ -92,7 +92,7 @@ describe('statement builder: texts survive the trip through real SQLite', () => 
     assert.deepEqual(roundTripTexts(texts, { maxRows: 37, maxChars: 4000 }), texts);
   });
 
-  test('numbers and NULL keep their value and type', () => {
+  test('numbers and NULL keep their value and type', async () => {
     const db = device();
     const values = [0, -0, 1, -1, 42, 2 ** 31, -(2 ** 31) - 1, Number.MAX_SAFE_INTEGER, -Number.MAX_SAFE_INTEGER, 1.5, -0.25, 1e21, 1e-7, 5e-324, 1.7976931348623157e308, null];
     const next = rng(7);
@@ -121,7 +121,7 @@ describe('statement builder: what cannot be written safely is refused', () => {
     ['undefined', undefined],
   ];
   for (const [name, value] of refusedValues) {
-    test(`value: ${name}`, () => {
+    test(`value: ${name}`, async () => {
       assert.throws(() => sqlLiteral(value), UnsafeSqlError);
       // In a row, an undefined field is a missing column and becomes NULL.
       if (value !== undefined) {
@@ -133,7 +133,7 @@ describe('statement builder: what cannot be written safely is refused', () => {
     });
   }
 
-  test('identifiers outside the schema', () => {
+  test('identifiers outside the schema', async () => {
     assert.throws(() => insertStatements('Nope' as 'News', ['NewsID'], []), UnsafeSqlError);
     assert.throws(() => insertStatements('News', ['NewsID', 'body) VALUES (1); DROP TABLE News; --'], []), UnsafeSqlError);
     assert.throws(() => insertStatements('News', ['NewsID'], [{ NewsID: 1, 'x; DROP': 'y' }]), /not written/);
@@ -144,7 +144,7 @@ describe('statement builder: what cannot be written safely is refused', () => {
 });
 
 describe('statement builder: statement shapes', () => {
-  test('rows are chunked by count and length, in order, with a long row alone', () => {
+  test('rows are chunked by count and length, in order, with a long row alone', async () => {
     const rows: Row[] = Array.from({ length: 250 }, (_, i) => ({ NewsID: i, body: i === 120 ? 'y'.repeat(5000) : 'x' }));
     const statements = insertStatements('News', ['NewsID', 'body'], rows, { maxRows: 100, maxChars: 3000 });
     assert.ok(statements.every((s) => s.startsWith('INSERT INTO News (NewsID, body) VALUES (')));
@@ -156,7 +156,7 @@ describe('statement builder: statement shapes', () => {
     assert.ok(statements.some((s) => s.includes('y'.repeat(5000)) && !s.includes('), (')));
   });
 
-  test('deletes name the conference and each identity with literals', () => {
+  test('deletes name the conference and each identity with literals', async () => {
     assert.equal(
       deleteStatement('Meta', [
         { column: 'Conf', value: "o'conf" },
@@ -168,7 +168,7 @@ describe('statement builder: statement shapes', () => {
     );
   });
 
-  test('the six tables can be created twice', () => {
+  test('the six tables can be created twice', async () => {
     const db = device();
     for (const table of TABLE_ORDER) db.exec(createTableStatement(table));
     assert.equal(createTableStatement('News'), 'CREATE TABLE IF NOT EXISTS News (id integer primary key, NewsID integer, Conf varchar, published integer, title varchar, body longtext)');

@@ -15,10 +15,10 @@ const dirs: string[] = [];
 after(() => dirs.forEach(removeDir));
 
 /** A closed store file of the fixture (its log folded in), and its folder. */
-function closedStore(): { file: string; dir: string } {
-  const { store, dir } = tempStore();
+async function closedStore(): Promise<{ file: string; dir: string }> {
+  const { store, dir } = await tempStore();
   dirs.push(dir);
-  store.close();
+  await store.close();
   return { file: store.file, dir };
 }
 
@@ -40,15 +40,14 @@ const damages: { name: string; damage: (bytes: Buffer) => Buffer }[] = [
 
 describe('a damaged store file', () => {
   test('is refused at open with a message naming the file and the way back, and left as it was', async (t) => {
-    const { file } = closedStore();
+    const { file } = await closedStore();
     const whole = fs.readFileSync(file);
     for (const { name, damage } of damages) {
-      await t.test(name, () => {
+      await t.test(name, async () => {
         const damaged = path.join(path.dirname(file), `damaged-${name.replace(/\W+/g, '-')}.sqlite`);
         const bytes = damage(whole);
         fs.writeFileSync(damaged, bytes);
-        assert.throws(
-          () => ContentStore.open(damaged),
+        await assert.rejects(async () => await ContentStore.open(damaged),
           (err: unknown) => {
             assert.ok(err instanceof StoreDamagedError, String(err));
             assert.equal(err.file, damaged);
@@ -63,18 +62,18 @@ describe('a damaged store file', () => {
     }
   });
 
-  test('an empty file is a new store, not a damaged one', () => {
+  test('an empty file is a new store, not a damaged one', async () => {
     const dir = tempDir();
     dirs.push(dir);
     const file = path.join(dir, 'content.sqlite');
     fs.writeFileSync(file, '');
-    const store = ContentStore.open(file);
-    assert.equal(store.isEmpty(), true);
-    store.close();
+    const store = await ContentStore.open(file);
+    assert.equal((await store.isEmpty()), true);
+    await store.close();
   });
 
-  test('the server does not start on it and says why', () => {
-    const { file, dir } = closedStore();
+  test('the server does not start on it and says why', async () => {
+    const { file, dir } = await closedStore();
     fs.writeFileSync(file, damages[0].damage(fs.readFileSync(file)));
     const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'src', 'main.ts')], {
       cwd: SERVER_DIR,
@@ -96,44 +95,44 @@ async function admin(store: ContentStore, ...argv: string[]) {
 
 describe('backup', () => {
   test('writes a checked copy that opens as the same store, and never overwrites', async () => {
-    const { store, dir } = tempStore();
+    const { store, dir } = await tempStore();
     dirs.push(dir);
-    editSession(store, CONF, 1101, { title: 'Moved to the morning' });
+    await editSession(store, CONF, 1101, { title: 'Moved to the morning' });
     const destination = path.join(dir, 'copies', 'one.sqlite');
     const result = await admin(store, 'backup', destination);
     assert.equal(result.code, 0, result.err);
     assert.match(result.out, new RegExp(`written to .*one\\.sqlite \\(\\d+ pages, checked\\)`));
     // The server goes on writing; the copy keeps the moment it was taken.
-    const atBackup = store.fingerprint();
-    editSession(store, CONF, 1102, { title: 'After the backup' });
-    const copy = ContentStore.open(destination);
-    assert.equal(copy.fingerprint(), atBackup);
-    assert.equal(copy.findRow('Sessions', CONF, 1101)?.title, 'Moved to the morning');
-    copy.close();
+    const atBackup = (await store.fingerprint());
+    await editSession(store, CONF, 1102, { title: 'After the backup' });
+    const copy = await ContentStore.open(destination);
+    assert.equal(await copy.fingerprint(), atBackup);
+    assert.equal((await copy.findRow('Sessions', CONF, 1101))?.title, 'Moved to the morning');
+    await copy.close();
 
     const again = await admin(store, 'backup', destination);
     assert.equal(again.code, 1);
     assert.match(again.err, /exists already; a backup never overwrites a file/);
     assert.equal((await admin(store, 'backup', store.file)).code, 1);
-    store.close();
+    await store.close();
   });
 
   test('goes to backups/ beside the store by default; extra arguments are refused', async () => {
-    const { store, dir } = tempStore();
+    const { store, dir } = await tempStore();
     dirs.push(dir);
     const result = await admin(store, 'backup');
     assert.equal(result.code, 0, result.err);
     const written = fs.readdirSync(path.join(dir, 'backups'));
     assert.equal(written.length, 1);
     assert.match(written[0], /^content-\d{8}T\d{6}Z\.sqlite$/);
-    const copy = ContentStore.open(path.join(dir, 'backups', written[0]));
-    assert.equal(copy.fingerprint(), store.fingerprint());
-    copy.close();
+    const copy = await ContentStore.open(path.join(dir, 'backups', written[0]));
+    assert.equal(await copy.fingerprint(), (await store.fingerprint()));
+    await copy.close();
     for (const argv of [['backup', 'a.sqlite', 'b.sqlite'], ['backup', '--to', 'x.sqlite']]) {
       const refused = await admin(store, ...argv);
       assert.equal(refused.code, 2, argv.join(' '));
     }
-    store.close();
+    await store.close();
   });
 });
 
@@ -146,7 +145,7 @@ describe('the data files are the server user’s alone', () => {
       const parent = tempDir();
       dirs.push(parent);
       const data = path.join(parent, 'data');
-      const store = ContentStore.open(path.join(data, 'content.sqlite'));
+      const store = await ContentStore.open(path.join(data, 'content.sqlite'));
       // Opening writes the schema, so the log files exist.
       assert.equal(modeOf(data), 0o700, 'a data folder the server makes');
       for (const file of ['content.sqlite', 'content.sqlite-wal', 'content.sqlite-shm']) assert.equal(modeOf(path.join(data, file)), 0o600, file);
@@ -164,7 +163,7 @@ describe('the data files are the server user’s alone', () => {
       assert.equal(await runAdminCommand(['backup', path.join(chosen, 'copy.sqlite')], store, io), 0);
       assert.equal(modeOf(path.join(chosen, 'copy.sqlite')), 0o600);
       assert.equal(modeOf(chosen), 0o750);
-      store.close();
+      await store.close();
 
       const outbox = path.join(data, 'outbox');
       await createMailer({ mailFrom: 'App <no-reply@example.org>', outboxDir: outbox }).send({ to: 'ada@example.org', subject: 'Hi', text: 'Hi', html: '<p>Hi</p>' });
@@ -176,7 +175,7 @@ describe('the data files are the server user’s alone', () => {
   });
 
   test('a store, its log files and the outbox left readable by an older version are tightened when opened', async () => {
-    const { file, dir } = closedStore();
+    const { file, dir } = await closedStore();
     const outbox = path.join(dir, 'outbox');
     fs.mkdirSync(outbox, { mode: 0o755 });
     fs.chmodSync(outbox, 0o755);
@@ -188,10 +187,10 @@ describe('the data files are the server user’s alone', () => {
     fs.rmSync(`${file}-wal`);
     fs.writeFileSync(`${file}-wal`, '', { mode: 0o644 });
     fs.rmSync(`${file}-shm`);
-    const store = ContentStore.open(file);
+    const store = await ContentStore.open(file);
     assert.equal(modeOf(file), 0o600);
     assert.equal(modeOf(`${file}-wal`), 0o600);
-    store.close();
+    await store.close();
     await createMailer({ mailFrom: 'App <no-reply@example.org>', outboxDir: outbox }).send({ to: 'ada@example.org', subject: 'Hi', text: 'Hi', html: '<p>Hi</p>' });
     assert.equal(modeOf(outbox), 0o700);
   });

@@ -20,7 +20,7 @@ test('the demo accounts sign in with their printed passwords; one has an itinera
     assert.ok(listed.length >= 3);
     assert.equal(new Set(listed.map((a) => a.email)).size, listed.length);
     assert.deepEqual(await ensureDemoAccounts(store, 1024), listed, 'a second start adds nothing');
-    const conference = store.conferences()[0]!;
+    const conference = (await store.conferences())[0]!;
     const config = conference.moduleConfig as Record<string, string>;
     const app = await buildServer({ store, webDir: '/nonexistent-web-dir', accounts: { secret: Buffer.alloc(32), mailer: { send: async () => {} }, scryptCost: 1024 } });
     const envelope = { CustomerSourceHexID: config.source_hex, AppSlug: config.slug, EventSlug: conference.slug };
@@ -62,13 +62,13 @@ test('the demo accounts sign in with their printed passwords; one has an itinera
     assert.equal(itineraries.length, 1);
     assert.deepEqual(itineraries[0], demoAccounts(generateDemoConference({ publicBase: 'http://127.0.0.1:8080' })).find((a) => a.itinerary.length > 0)!.itinerary);
     await app.close();
-    store.close();
+    await store.close();
   } finally {
     removeDir(dir);
   }
 });
 
-test('the README lists the demo accounts as the generator makes them, with passwords a sign-up would take', () => {
+test('the README lists the demo accounts as the generator makes them, with passwords a sign-up would take', async () => {
   const readme = fs.readFileSync(path.join(REPO_DIR, 'README.md'), 'utf8');
   for (const account of demoAccounts(generateDemoConference({ publicBase: 'http://127.0.0.1:8080' }))) {
     assert.ok(readme.includes(`| \`${account.email}\` | \`${account.password}\` |`), `README lacks ${account.email}`);

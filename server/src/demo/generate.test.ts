@@ -51,13 +51,13 @@ function like(text: unknown, word: string): boolean {
 }
 
 describe('demo conference generator', () => {
-  it('gives equal results on every run, pictures included', () => {
+  it('gives equal results on every run, pictures included', async () => {
     clearPictureCache();
     const again = generateDemoConference({ publicBase: BASE });
     assert.deepEqual(again, demo);
   });
 
-  it('puts every address under the public base it is given, without doubled slashes', () => {
+  it('puts every address under the public base it is given, without doubled slashes', async () => {
     const other = generateDemoConference({ publicBase: 'https://organiser.test:9443/' });
     const text = JSON.stringify({ rows: other.rows, config: other.moduleConfig });
     assert.ok(!text.includes('127.0.0.1'));
@@ -65,7 +65,7 @@ describe('demo conference generator', () => {
     assert.equal((other.moduleConfig as Record<string, unknown>).appurl, 'https://organiser.test:9443/masc27');
   });
 
-  it('identifies the conference as the shipped record says', () => {
+  it('identifies the conference as the shipped record says', async () => {
     assert.equal(demo.slug, 'masc27');
     assert.equal(config.eventSlug, 'masc27');
     assert.equal(config.conferenceid, 4127);
@@ -87,7 +87,7 @@ describe('demo conference generator', () => {
     assert.equal(demo.exhibFloorplanUri, undefined);
   });
 
-  it('has several hundred sessions with child presentations, on four days from Monday 12 April 2027', () => {
+  it('has several hundred sessions with child presentations, on four days from Monday 12 April 2027', async () => {
     assert.ok(top.length >= 250 && top.length <= 400, `${top.length} top-level sessions`);
     assert.ok(children.length >= 100, `${children.length} children`);
     const days = [...new Set(S.map((s) => s.date))].sort();
@@ -96,7 +96,7 @@ describe('demo conference generator', () => {
     assert.equal(new Set(S.map((s) => s.SessionsID)).size, S.length);
   });
 
-  it('writes times in the forms of the Sessions table, with instants that agree in America/Denver', () => {
+  it('writes times in the forms of the Sessions table, with instants that agree in America/Denver', async () => {
     for (const s of S) {
       assert.match(String(s.date), /^\d{2}\/\d{2}\/\d{4}$/);
       assert.match(String(s.time), /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
@@ -116,7 +116,7 @@ describe('demo conference generator', () => {
     assert.ok(S.some((s) => s.noTime === 1) && S.some((s) => s.noTime === 0));
   });
 
-  it('fills every Sessions column in the form the app reads', () => {
+  it('fills every Sessions column in the form the app reads', async () => {
     const types = config.session_types as string[];
     const rooms = new Map((config.session_room_array as { session_room_id: number; session_room_name: string }[]).map((r) => [r.session_room_id, r.session_room_name]));
     for (const s of S) {
@@ -144,7 +144,7 @@ describe('demo conference generator', () => {
     assert.ok(texts.some((t) => t.includes("'")), 'some texts carry an apostrophe');
   });
 
-  it('attaches every child presentation to an existing top-level session of the same day and room', () => {
+  it('attaches every child presentation to an existing top-level session of the same day and room', async () => {
     const byId = new Map(S.map((s) => [s.SessionsID, s]));
     for (const c of children) {
       const parent = byId.get(c.parent_id as number);
@@ -156,7 +156,7 @@ describe('demo conference generator', () => {
     }
   });
 
-  it('lets a keyword search find each child presentation by a word of its own description', () => {
+  it('lets a keyword search find each child presentation by a word of its own description', async () => {
     const searched = (s: Row): string[] => [String(s.title), String(s.description), String(s.AuthorTextBlock)];
     for (const c of children) {
       const words = String(c.description).replace(/<[^>]+>/g, ' ').match(/[A-Za-z][A-Za-z-]{3,}/g) ?? [];
@@ -167,7 +167,7 @@ describe('demo conference generator', () => {
     }
   });
 
-  it('names only existing speakers in sessions, and lists each speaker in the sessions of their proposals', () => {
+  it('names only existing speakers in sessions, and lists each speaker in the sessions of their proposals', async () => {
     const speakers = new Map(demo.rows.Speakers.map((p) => [p.SpeakersID, p]));
     for (const s of S) {
       const ids = String(s.speakers) === '' ? [] : String(s.speakers).split(',').map(Number);
@@ -184,7 +184,7 @@ describe('demo conference generator', () => {
     }
   });
 
-  it('has a few hundred speakers whose names exercise the letter sections', () => {
+  it('has a few hundred speakers whose names exercise the letter sections', async () => {
     const sp = demo.rows.Speakers;
     assert.ok(sp.length >= 200 && sp.length < 1000, `${sp.length} speakers`);
     assert.ok(sp.some((p) => String(p.name).startsWith('Dr. ')));
@@ -197,7 +197,7 @@ describe('demo conference generator', () => {
     }
   });
 
-  it('has under a hundred exhibitors, some without booth, website or logo, with logos served', () => {
+  it('has under a hundred exhibitors, some without booth, website or logo, with logos served', async () => {
     const ex = demo.rows.Exhibitors;
     assert.ok(ex.length > 20 && ex.length < 100);
     const served = new Set(demo.files.map((f) => `${BASE}/files/${f.path}`));
@@ -210,7 +210,7 @@ describe('demo conference generator', () => {
     }
   });
 
-  it('holds attendees, one announcement and person photos keyed by existing people', () => {
+  it('holds attendees, one announcement and person photos keyed by existing people', async () => {
     assert.ok(demo.rows.Attendees.length >= 120);
     assert.equal(demo.rows.News.length, 1);
     assert.ok(typeof demo.rows.News[0]?.published === 'number');
@@ -223,7 +223,7 @@ describe('demo conference generator', () => {
     assert.ok(keys.some((k) => speakerIds.has(k)) && keys.some((k) => attendeeIds.has(k)));
   });
 
-  it('gives every session exactly one evaluation row, some a poll row, and ships a few tab pages', () => {
+  it('gives every session exactly one evaluation row, some a poll row, and ships a few tab pages', async () => {
     const meta = demo.rows.Meta;
     const evals = meta.filter((m) => m.type === 'Sessions' && m.key === 'EvaluationObject');
     const perSession = new Map<unknown, number>();
@@ -272,7 +272,7 @@ describe('demo conference generator', () => {
     }
   });
 
-  it('serves two venue maps that the Venue Maps sub-menu opens', () => {
+  it('serves two venue maps that the Venue Maps sub-menu opens', async () => {
     const maps = config.menu[1][6];
     assert.ok(maps?.items);
     assert.equal(maps.href, 'SubMenuView');
@@ -290,7 +290,7 @@ describe('demo conference generator', () => {
     }
   });
 
-  it('ships pictures of the stated sizes, small enough to commit', () => {
+  it('ships pictures of the stated sizes, small enough to commit', async () => {
     const g = demo.imageMap.general;
     const sizes: Record<string, [number, number]> = {
       icon: [1024, 1024],
@@ -319,7 +319,7 @@ describe('demo conference generator', () => {
     assert.ok(total < 2_000_000, `${total} bytes of shipped pictures`);
   });
 
-  it('has 36 sponsor logos, some without link and some with a plain http address', () => {
+  it('has 36 sponsor logos, some without link and some with a plain http address', async () => {
     assert.equal(demo.sponsors.length, 36);
     const empty = demo.sponsors.filter((s) => s.href === '').length;
     const http = demo.sponsors.filter((s) => s.href.startsWith('http://')).length;
@@ -331,7 +331,7 @@ describe('demo conference generator', () => {
     }
   });
 
-  it('orders the configuration record in its shipped order, with the shipped tiles and menus', () => {
+  it('orders the configuration record in its shipped order, with the shipped tiles and menus', async () => {
     assert.deepEqual(Object.keys(config), [
       'eventSlug', 'RestrictAccessGlobalPassword', 'utc', 'bannerAds', 'GoogleAnalyticsUA', 'source_hex', 'FirstRunChooseConference',
       'session_type_array', 'splashAds', 'reminderOffset', 'languages', 'slug', 'session_types', 'defaultLanguage',
@@ -393,7 +393,7 @@ describe('demo conference generator', () => {
     assert.ok(!String(config.appurl).endsWith('/'), 'sign-on links append "/..." to appurl');
   });
 
-  it('builds the large congress of the benchmark with the requested number of sessions', () => {
+  it('builds the large congress of the benchmark with the requested number of sessions', async () => {
     const big: DemoConference = generateDemoConference({ publicBase: BASE, sessionCount: 6000 });
     const bigTop = big.rows.Sessions.filter((s) => s.parent_id === 0);
     assert.equal(bigTop.length, 6000);
@@ -418,7 +418,7 @@ describe('the demo texts agree', () => {
   };
   const conferences = generateDemoConferences({ publicBase: BASE });
 
-  it("speaks of one subject in a session's description, the one its title names", () => {
+  it("speaks of one subject in a session's description, the one its title names", async () => {
     for (const conference of conferences) {
       let checked = 0;
       for (const s of conference.rows.Sessions) {
@@ -439,7 +439,7 @@ describe('the demo texts agree', () => {
     assert.deepEqual([...subjectsOf(opening?.description)], ['Climate & Earth Systems']);
   });
 
-  it('gives every speaker a biography of the subjects they speak on', () => {
+  it('gives every speaker a biography of the subjects they speak on', async () => {
     for (const conference of conferences) {
       const sessionsBy = new Map<number, Row[]>();
       for (const s of conference.rows.Sessions) {
@@ -467,7 +467,7 @@ describe('the demo conferences together', () => {
   const all = generateDemoConferences({ publicBase: BASE });
   const second = all[1] as DemoConference;
 
-  it('lists the congress first, then a smaller forum in another zone with its own look', () => {
+  it('lists the congress first, then a smaller forum in another zone with its own look', async () => {
     assert.deepEqual(all.map((c) => c.slug), ['masc27', 'acsf27']);
     assert.deepEqual(all.map((c) => (c.conferenceEntry as { id: number }).id), [0, 1]);
     const secondConfig = second.moduleConfig as ModuleConfig;
@@ -486,26 +486,26 @@ describe('the demo conferences together', () => {
     assert.equal(DEMO_PLANS.length, all.length);
   });
 
-  it("reads the forum's wall times in Lisbon, summer time included", () => {
+  it("reads the forum's wall times in Lisbon, summer time included", async () => {
     for (const s of second.rows.Sessions) assert.equal(denverText(s.timestamp as number, 'Europe/Lisbon'), s.time, `${s.SessionsID}`);
     // 5 October 2027 is in summer time: 09:00 in Lisbon is 08:00 UTC.
     const keynote = second.rows.Sessions.find((s) => s.time === '2027-10-05T09:00:00');
     assert.equal(keynote?.timestamp, Date.UTC(2027, 9, 5, 8, 0));
   });
 
-  it('keeps the two conferences apart in one store: served files, rows and links', () => {
+  it('keeps the two conferences apart in one store: served files, rows and links', async () => {
     const paths = all.flatMap((c) => c.files.map((f) => f.path));
     assert.equal(new Set(paths).size, paths.length, 'served paths are one namespace');
-    const store = ContentStore.open(':memory:');
+    const store = await ContentStore.open(':memory:');
     try {
-      for (const conference of all) loadAsDemo(store, conference);
-      assert.deepEqual(store.conferences().map((c) => c.slug), ['masc27', 'acsf27']);
-      const served = new Set(store.filePaths('acsf27').map((p) => `${BASE}/files/${p}`));
+      for (const conference of all) await loadAsDemo(store, conference);
+      assert.deepEqual((await store.conferences()).map((c) => c.slug), ['masc27', 'acsf27']);
+      const served = new Set((await store.filePaths('acsf27')).map((p) => `${BASE}/files/${p}`));
       for (const s of second.rows.Sessions) if (s.files) for (const f of JSON.parse(String(s.files)) as { href: string }[]) assert.ok(served.has(f.href), f.href);
       for (const e of second.rows.Exhibitors) if (e.image) assert.ok(served.has(String(e.image)), String(e.image));
-      assert.equal(store.rows('Sessions', 'acsf27').length, second.rows.Sessions.length);
+      assert.equal((await store.rows('Sessions', 'acsf27')).length, second.rows.Sessions.length);
     } finally {
-      store.close();
+      await store.close();
     }
   });
 });

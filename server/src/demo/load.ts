@@ -17,21 +17,21 @@ import { userKey } from './realtime';
  * it lacks, and keeps what it holds.
  */
 export async function openStoreWithDemo(file: string, publicBase: string): Promise<ContentStore> {
-  const store = ContentStore.open(file);
+  const store = await ContentStore.open(file);
   try {
-    const empty = store.isEmpty();
-    if (empty || store.info('public_base') !== undefined) {
-      const base = store.info('public_base') ?? publicBase;
-      const held = new Set(store.conferences().map((c) => c.slug));
+    const empty = await store.isEmpty();
+    if (empty || (await store.info('public_base')) !== undefined) {
+      const base = (await store.info('public_base')) ?? publicBase;
+      const held = new Set((await store.conferences()).map((c) => c.slug));
       for (const conference of generateDemoConferences({ publicBase: base })) {
-        if (!held.has(conference.slug)) loadAsDemo(store, conference);
+        if (!held.has(conference.slug)) await loadAsDemo(store, conference);
       }
-      if (empty) store.setInfo('public_base', publicBase);
-      ensureDemoPosts(store);
+      if (empty) await store.setInfo('public_base', publicBase);
+      await ensureDemoPosts(store);
     }
     return store;
   } catch (err) {
-    store.close();
+    await store.close();
     throw err;
   }
 }
@@ -43,16 +43,16 @@ export async function openStoreWithDemo(file: string, publicBase: string): Promi
 export async function ensureDemoAccounts(store: ContentStore, passwordCost: number): Promise<DemoAccount[]> {
   const accounts = AccountStore.open(store);
   try {
-    const publicBase = store.info('public_base');
-    const conference = store.conferences()[0];
+    const publicBase = await store.info('public_base');
+    const conference = (await store.conferences())[0];
     // Only a store that the demo filled gets the demo's accounts.
     if (!conference || publicBase === undefined) return [];
     const generated = generateDemoConference({ publicBase });
     if (generated.slug !== conference.slug) return [];
     const demo = demoAccounts(generated);
-    if (accounts.count() === 0) {
+    if ((await accounts.count()) === 0) {
       for (const account of demo) {
-        const created = accounts.create({
+        const created = await accounts.create({
           email: account.email,
           password_hash: await hashPassword(account.password, passwordCost),
           firstname: account.firstname,
@@ -67,32 +67,34 @@ export async function ensureDemoAccounts(store: ContentStore, passwordCost: numb
           registration_code: account.registrationCode,
           directory_available: account.directoryAvailable,
         });
-        if (created && account.itinerary.length > 0) accounts.setItinerary(created.ItineraryID, conference.slug, account.itinerary);
+        if (created && account.itinerary.length > 0) await accounts.setItinerary(created.ItineraryID, conference.slug, account.itinerary);
       }
     }
     // Each demo account is its attendee in the demo's messaging branch.
     const keys = CredentialStore.open(store);
     try {
       for (const account of demo) {
-        const held = accounts.byEmail(account.email);
-        if (held) keys.assignMessagingKey(held.ReviewID, userKey(account.attendeeId));
+        const held = await accounts.byEmail(account.email);
+        if (held) await keys.assignMessagingKey(held.ReviewID, userKey(account.attendeeId));
       }
     } finally {
       keys.close();
     }
-    return demo.filter((account) => accounts.byEmail(account.email) !== undefined);
+    const kept: DemoAccount[] = [];
+    for (const account of demo) if ((await accounts.byEmail(account.email)) !== undefined) kept.push(account);
+    return kept;
   } finally {
     accounts.close();
   }
 }
 
 /** Fills the feed service's posts of a demo store once; posts made since are kept. */
-export function ensureDemoPosts(store: ContentStore, now = Date.now()): void {
+export async function ensureDemoPosts(store: ContentStore, now = Date.now()): Promise<void> {
   const feed = FeedStore.open(store);
   try {
-    if (feed.count() > 0) return;
+    if ((await feed.count()) > 0) return;
     for (const post of demoPosts()) {
-      feed.add({ name: post.name, screenName: post.screenName, text: post.text, createdAt: now - post.minutesAgo * 60_000, picture: post.picture });
+      await feed.add({ name: post.name, screenName: post.screenName, text: post.text, createdAt: now - post.minutesAgo * 60_000, picture: post.picture });
     }
   } finally {
     feed.close();

@@ -35,7 +35,7 @@ const sessions = conf.rows.Sessions;
 const top = sessions.filter((s) => s.parent_id === 0);
 
 describe('a conference from another plan', () => {
-  it('carries the plan identity everywhere and nothing of the demo congress', () => {
+  it('carries the plan identity everywhere and nothing of the demo congress', async () => {
     assert.equal(conf.slug, 'tbs28');
     assert.equal(conf.conferenceId, 5120);
     for (const rows of Object.values(conf.rows)) for (const row of rows) assert.equal(row.Conf, 'tbs28');
@@ -48,7 +48,7 @@ describe('a conference from another plan', () => {
     for (const demo of ['masc27', 'MASC 2027', '4127', 'meridian-congress', 'meridian-events']) assert.ok(!text.includes(demo), demo);
   });
 
-  it('numbers rows from the plan id ranges and sizes the attendee list by it', () => {
+  it('numbers rows from the plan id ranges and sizes the attendee list by it', async () => {
     assert.equal(Math.min(...top.map((s) => s.SessionsID as number)), 4001);
     assert.equal(Math.min(...conf.rows.Speakers.map((s) => s.SpeakersID as number)), 3001);
     assert.equal(Math.min(...conf.rows.Exhibitors.map((s) => s.ExhibitorsID as number)), 901);
@@ -58,7 +58,7 @@ describe('a conference from another plan', () => {
     assert.equal(Math.min(...fileIds), 9001);
   });
 
-  it('lays the fixed schedule over the plan days: daily sessions, last-day changes, one-off events', () => {
+  it('lays the fixed schedule over the plan days: daily sessions, last-day changes, one-off events', async () => {
     assert.deepEqual([...new Set(sessions.map((s) => s.date))], plan.days.map(dateText));
     const daysOf = (title: string) => top.filter((s) => s.title === title).map((s) => s.date);
     assert.deepEqual(daysOf('Registration & Badge Pick-up'), plan.days.map(dateText));
@@ -72,7 +72,7 @@ describe('a conference from another plan', () => {
     assert.match(posters[1]!.description as string, /from 09:00 AM on Tuesday until/);
   });
 
-  it('fills the placeholders of the announcement and the tab pages', () => {
+  it('fills the placeholders of the announcement and the tab pages', async () => {
     const news = conf.rows.News[0]!;
     assert.equal(news.title, 'Welcome to TBS 2028!');
     assert.equal(news.body, `<p>${top.length} sessions, ${sessions.length - top.length} presentations.</p>`);

@@ -50,17 +50,17 @@ function loadIndex(files: ExportFiles): { exports: LoadedIndex; assets: string[]
 }
 
 describe('app export', () => {
-  test('the index module ties every shipped record and picture together', () => {
-    const { store, dir } = tempStore();
+  test('the index module ties every shipped record and picture together', async () => {
+    const { store, dir } = await tempStore();
     dirs.push(dir);
-    const files = buildAppExport(store);
+    const files = await buildAppExport(store);
     const { exports: index, assets } = loadIndex(files);
     const demo = fixtureConference();
     assert.deepEqual(index.conferenceList, [demo.conferenceEntry]);
     assert.deepEqual(index.shippedRecords[CONF].module_config, demo.moduleConfig);
     assert.deepEqual(index.shippedRecords[CONF].language_labels, demo.languageLabels);
     // The seed's time is in the module; its statements are an asset file, not script.
-    const seed = buildSeed(store, CONF);
+    const seed = await buildSeed(store, CONF);
     assert.deepEqual(index.shippedRecords[CONF].db, { timestamp: seed.timestamp, file: assets.indexOf(`${CONF}/seed.sql`) + 1 });
     assert.ok(!files.has(`${CONF}/seed.json`));
     assert.equal(index.moduleSwitchConfig['page-bigtextstring'], 'Choose your conference');
@@ -77,12 +77,12 @@ describe('app export', () => {
     assert.deepEqual(files.get(`${CONF}/images/contact-501.png`), Buffer.from(demo.imageMap.contacts['501'].bytes));
   });
 
-  test('the seed file, run as one script, loads the same rows as its statements one by one', () => {
-    const { store, dir } = tempStore();
+  test('the seed file, run as one script, loads the same rows as its statements one by one', async () => {
+    const { store, dir } = await tempStore();
     dirs.push(dir);
-    editSession(store, CONF, 1101, { title: "Semicolons; quotes ' and\nline breaks;\n-- inside" });
-    const seed = buildSeed(store, CONF);
-    const script = buildAppExport(store).get(`${CONF}/seed.sql`)!.toString();
+    await editSession(store, CONF, 1101, { title: "Semicolons; quotes ' and\nline breaks;\n-- inside" });
+    const seed = await buildSeed(store, CONF);
+    const script = (await buildAppExport(store)).get(`${CONF}/seed.sql`)!.toString();
     const byScript = openDevice(dir, 'script.db');
     byScript.exec(script);
     const byList = openDevice(dir, 'list.db');
@@ -96,29 +96,29 @@ describe('app export', () => {
     assert.throws(() => seedScript(['SELECT 1;']), /ends in ";"/);
   });
 
-  test('the export is byte-identical across runs and rewrites only what changed', () => {
-    const a = tempStore();
-    const b = tempStore();
+  test('the export is byte-identical across runs and rewrites only what changed', async () => {
+    const a = await tempStore();
+    const b = await tempStore();
     dirs.push(a.dir, b.dir);
-    const first = buildAppExport(a.store);
-    assert.deepEqual(buildAppExport(b.store), first);
+    const first = await buildAppExport(a.store);
+    assert.deepEqual(await buildAppExport(b.store), first);
     const out = tempDir('export-');
     dirs.push(out);
     assert.equal(writeAppExport(out, first).written.length, first.size);
-    assert.deepEqual(writeAppExport(out, buildAppExport(a.store)), { written: [], removed: [] });
+    assert.deepEqual(writeAppExport(out, await buildAppExport(a.store)), { written: [], removed: [] });
     assert.deepEqual(compareAppExport(out, first), []);
 
     fs.writeFileSync(path.join(out, CONF, 'images', 'old-picture.png'), 'stale');
-    editSession(a.store, CONF, 1101, { title: 'Changed' });
-    const second = buildAppExport(a.store);
+    await editSession(a.store, CONF, 1101, { title: 'Changed' });
+    const second = await buildAppExport(a.store);
     assert.deepEqual(compareAppExport(out, second), [`differs ${CONF}/seed.sql`, `left over ${CONF}/images/old-picture.png`]);
     assert.deepEqual(writeAppExport(out, second), { written: [`${CONF}/seed.sql`], removed: [`${CONF}/images/old-picture.png`] });
   });
 
-  test('the committed app/conference is what the export of a fresh demo store writes', () => {
-    const store = freshDemoStore('http://127.0.0.1:8080');
-    const problems = compareAppExport(APP_CONFERENCE_DIR, buildAppExport(store));
-    store.close();
+  test('the committed app/conference is what the export of a fresh demo store writes', async () => {
+    const store = await freshDemoStore('http://127.0.0.1:8080');
+    const problems = compareAppExport(APP_CONFERENCE_DIR, await buildAppExport(store));
+    await store.close();
     assert.deepEqual(problems, [], 'run "npm run export-app -w server -- --fresh" and commit app/conference');
   });
 });

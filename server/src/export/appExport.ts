@@ -86,9 +86,10 @@ export function rebaseExport(files: ExportFiles, from: string, to: string): Expo
  * `contentBase` is the address the content's own addresses are built under; the web
  * app fetches the files under it from the server that serves the app.
  */
-export function buildAppExport(store: ContentStore, contentBase = store.info('public_base') ?? DEFAULT_CONTENT_BASE): ExportFiles {
+export async function buildAppExport(store: ContentStore, base?: string): Promise<ExportFiles> {
+  const contentBase = base ?? (await store.info('public_base')) ?? DEFAULT_CONTENT_BASE;
   const files: ExportFiles = new Map();
-  const conferences = store.conferences();
+  const conferences = await store.conferences();
   if (conferences.length === 0) throw new Error('the content store holds no conference to export');
   files.set('conferences.json', json(conferences.map((c) => c.conferenceEntry)));
 
@@ -103,7 +104,7 @@ export function buildAppExport(store: ContentStore, contentBase = store.info('pu
     const slug = conference.slug;
     files.set(`${slug}/module_config.json`, json(conference.moduleConfig));
     files.set(`${slug}/language_labels.json`, json(conference.languageLabels));
-    const seed = buildSeed(store, slug);
+    const seed = await buildSeed(store, slug);
     files.set(`${slug}/seed.sql`, seedScript(seed.sql));
 
     const fields = [
@@ -117,7 +118,7 @@ export function buildAppExport(store: ContentStore, contentBase = store.info('pu
     records.push(`  ${key(slug)}: {\n${fields.map((f) => `    ${f},\n`).join('')}  },\n`);
 
     const names: string[] = [];
-    for (const picture of store.pictures(slug)) {
+    for (const picture of await store.pictures(slug)) {
       const file = `${slug}/images/${picture.fileName}`;
       const existing = files.get(file);
       if (existing && !existing.equals(picture.bytes)) throw new Error(`two different pictures are named ${file}`);
@@ -128,7 +129,7 @@ export function buildAppExport(store: ContentStore, contentBase = store.info('pu
     }
     general.push(`    ${key(slug)}: {\n${names.join('')}    },\n`);
 
-    const entries = store.sponsors(slug).map((sponsor) => {
+    const entries = (await store.sponsors(slug)).map((sponsor) => {
       const file = `${slug}/sponsors/${sponsor.fileName}`;
       const existing = files.get(file);
       if (existing && !existing.equals(sponsor.bytes)) throw new Error(`two different sponsor logos are named ${file}`);

@@ -15,7 +15,7 @@ const dirs: string[] = [];
 after(() => dirs.forEach(removeDir));
 
 async function feedServer(clock = { now: Date.UTC(2027, 3, 12, 12) }, tokenCaps?: TokenCaps) {
-  const { store, dir } = tempStore();
+  const { store, dir } = await tempStore();
   dirs.push(dir);
   const app = await buildServer({
     store,
@@ -129,9 +129,9 @@ describe('feed service', () => {
     const { app, store } = await feedServer({ now: Date.now() });
     ensureDemoPosts(store);
     const out: string[] = [];
-    assert.equal(runAdmin(['post', '--text', 'Room change: the plenary moves to Aspen 101 #MASC27'], store, { out: (l) => out.push(l), err: () => {} }), 0);
+    assert.equal(await runAdmin(['post', '--text', 'Room change: the plenary moves to Aspen 101 #MASC27'], store, { out: (l) => out.push(l), err: () => {} }), 0);
     assert.match(out.join(''), /by @meridiansci published/);
-    assert.equal(runAdmin(['post', '--text', 'x', '--handle', 'not a handle'], store, { out: () => {}, err: () => {} }), 2);
+    assert.equal(await runAdmin(['post', '--text', 'x', '--handle', 'not a handle'], store, { out: () => {}, err: () => {} }), 2);
     const res = await search(app, await token(app), '%23MASC27 OR from:meridiansci');
     const { statuses } = res.json() as { statuses: { text: string }[] };
     assert.match(statuses[0]?.text ?? '', /Room change/);
@@ -140,7 +140,7 @@ describe('feed service', () => {
 });
 
 describe('feed queries', () => {
-  test('terms, alternatives and escapes', () => {
+  test('terms, alternatives and escapes', async () => {
     const post = { screenName: 'Ana_1', text: 'Great #Posters at the hall, thanks @meridiansci' };
     const cases: [string, boolean][] = [
       ['#posters', true],
@@ -158,7 +158,7 @@ describe('feed queries', () => {
     assert.throws(() => parseQuery('OR'), QueryError);
   });
 
-  test('basic credentials are read from UTF-8, and only from the Basic form', () => {
+  test('basic credentials are read from UTF-8, and only from the Basic form', async () => {
     assert.deepEqual(basicCredentials(basic('clé', 'sé:cret')), { key: 'clé', secret: 'sé:cret' });
     assert.equal(basicCredentials('Bearer abc'), undefined);
     assert.equal(basicCredentials(`Basic ${Buffer.from('nocolon').toString('base64')}`), undefined);

@@ -16,17 +16,17 @@ const PHONE = '0a1b2c3d-4e5f-6071-8293-a4b5c6d7e8f9';
 const TABLET = 'ffff0000-1111-2222-3333-444455556666';
 const STRANGER = '99999999-8888-7777-6666-555544443333';
 
-function admin(store: ContentStore, ...argv: string[]) {
+async function admin(store: ContentStore, ...argv: string[]) {
   const out: string[] = [];
   const err: string[] = [];
-  const code = runAdmin(argv, store, { out: (l) => out.push(l), err: (l) => err.push(l) });
+  const code = await runAdmin(argv, store, { out: (l) => out.push(l), err: (l) => err.push(l) });
   return { code, out: out.join('\n'), err: err.join('\n') };
 }
 
 async function setup(...devices: string[]): Promise<{ store: ContentStore; app: FastifyInstance; dir: string }> {
-  const { store, dir } = tempStore();
+  const { store, dir } = await tempStore();
   dirs.push(dir);
-  for (const device of devices) assert.equal(admin(store, 'add-account-device', String(DEMO_ITINERARY_ID), device).code, 0);
+  for (const device of devices) assert.equal((await admin(store, 'add-account-device', String(DEMO_ITINERARY_ID), device)).code, 0);
   const app = await serverFor(store);
   return { store, app, dir };
 }
@@ -102,7 +102,7 @@ describe('itinerary exchange endpoint', () => {
     await app.close();
   });
 
-  test('mergeFavorites keeps the account\'s order and appends additions in the device\'s', () => {
+  test('mergeFavorites keeps the account\'s order and appends additions in the device\'s', async () => {
     const cases: { held: number[]; base: number[] | undefined; offered: number[]; merged: number[] }[] = [
       { held: [], base: undefined, offered: [], merged: [] },
       { held: [], base: undefined, offered: [3, 1], merged: [3, 1] },
@@ -128,22 +128,22 @@ describe('itinerary exchange endpoint', () => {
   test('a session removed from the program since is left out; the list survives a restart', async () => {
     const { store, app } = await setup(PHONE);
     assert.deepEqual(await favoriteIds(app, request(PHONE, '1101,1102,1103')), [1101, 1102, 1103]);
-    removeSession(store, CONF, 1102);
+    await removeSession(store, CONF, 1102);
     assert.deepEqual(await favoriteIds(app, request(PHONE, '1101,1102,1103')), [1101, 1103]);
     await app.close();
     const file = store.file;
-    store.close();
+    await store.close();
 
-    const reopened = ContentStore.open(file);
+    const reopened = await ContentStore.open(file);
     const again = await serverFor(reopened);
     assert.deepEqual(await favoriteIds(again, request(PHONE, '1101,1103,1104')), [1101, 1103, 1104]);
     await again.close();
-    reopened.close();
+    await reopened.close();
   });
 
   test('refusals say why, in the common error form, and change nothing', async (t) => {
     const { store, app } = await setup(PHONE);
-    const before = store.fingerprint();
+    const before = (await store.fingerprint());
     const cases: { name: string; body: unknown; status: number; error: RegExp }[] = [
       { name: 'a body that is a list', body: [], status: 400, error: /JSON object/ },
       { name: 'no AppSlug', body: { ...request(PHONE, '1101'), AppSlug: undefined }, status: 400, error: /AppSlug/ },
@@ -171,7 +171,7 @@ describe('itinerary exchange endpoint', () => {
         assert.match(String(body.error), c.error);
       });
     }
-    assert.equal(store.fingerprint(), before);
+    assert.equal((await store.fingerprint()), before);
     // The refused requests stored nothing: the registered device's own list is still taken.
     assert.deepEqual(await favoriteIds(app, request(PHONE, '1103')), [1103]);
     await app.close();
@@ -203,7 +203,7 @@ describe('itinerary exchange endpoint', () => {
 });
 
 describe('device lists', () => {
-  test('read as text or as a JSON list; only whole numbers, each once', () => {
+  test('read as text or as a JSON list; only whole numbers, each once', async () => {
     const cases: [unknown, number[]][] = [
       ['', []],
       ['12', [12]],
@@ -220,7 +220,7 @@ describe('device lists', () => {
     assert.equal(parseFavoritesList(new Array(10_000).fill('1').join(',')).length, 1);
   });
 
-  test('a list of distinct ids takes about as long as one of repeats (no walk of the ids so far per piece)', () => {
+  test('a list of distinct ids takes about as long as one of repeats (no walk of the ids so far per piece)', async () => {
     const distinct = Array.from({ length: 10_000 }, (_, i) => String(i + 1)).join(',');
     const repeats = new Array(10_000).fill('7').join(',');
     // The fastest of a few runs each, so that a busy machine slows both alike.
@@ -241,13 +241,13 @@ describe('device lists', () => {
 });
 
 describe('add-account-device', () => {
-  test('registers a device once, and refuses what is not an account or a device', () => {
-    const { store, dir } = tempStore();
+  test('registers a device once, and refuses what is not an account or a device', async () => {
+    const { store, dir } = await tempStore();
     dirs.push(dir);
-    let result = admin(store, 'add-account-device', '1001', PHONE.toUpperCase());
+    let result = await admin(store, 'add-account-device', '1001', PHONE.toUpperCase());
     assert.equal(result.code, 0, result.err);
     assert.match(result.out, new RegExp(`Device ${PHONE} may now exchange the itinerary of account 1001`));
-    result = admin(store, 'add-account-device', '1001', PHONE);
+    result = await admin(store, 'add-account-device', '1001', PHONE);
     assert.equal(result.code, 0, result.err);
     assert.match(result.out, /already exchanges/);
 
@@ -259,18 +259,18 @@ describe('add-account-device', () => {
       [['add-account-device', '4242', TABLET], 1, /no account 4242; accounts: 1001/],
     ];
     for (const [argv, code, message] of cases) {
-      result = admin(store, ...argv);
+      result = await admin(store, ...argv);
       assert.equal(result.code, code, argv.join(' '));
       assert.match(result.err, message, argv.join(' '));
     }
     const favorites = FavoritesStore.open(store);
     try {
-      assert.equal(favorites.mayExchange(1001, PHONE), true);
-      assert.equal(favorites.mayExchange(1001, TABLET), false);
-      assert.equal(favorites.mayExchange(4242, TABLET), false);
+      assert.equal(await favorites.mayExchange(1001, PHONE), true);
+      assert.equal(await favorites.mayExchange(1001, TABLET), false);
+      assert.equal(await favorites.mayExchange(4242, TABLET), false);
     } finally {
       favorites.close();
     }
-    store.close();
+    await store.close();
   });
 });

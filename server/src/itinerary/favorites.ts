@@ -5,8 +5,7 @@
 // applied to the account's list. A session added on one device and one removed on
 // another both reach the account, and every device ends up with the same list.
 //
-// The tables live in the content store's file, beside the content, through a
-// connection of their own. An account is its itinerary number and the devices
+// The tables live in the store, beside the content. An account is its itinerary number and the devices
 // registered for it (a log-in registers the device); the profiles are in accounts/.
 
 import Database from 'better-sqlite3';
@@ -14,6 +13,7 @@ import type { FastifyInstance } from 'fastify';
 import { FAVORITES_PATH, type FavoriteRecord, type FavoritesAnswer } from '../../../protocol';
 import { openSideConnection } from '../content/connection';
 import type { ContentStore } from '../content/store';
+import type { Database as Database_ } from '../db/database';
 import { RATE_LIMITS } from '../rateLimits';
 import {
   RequestError,
@@ -119,8 +119,7 @@ export function mergeFavorites(held: readonly number[], base: readonly number[] 
 
 /**
  * A connection of its own to the content store's file, with the itinerary's
- * tables made, handed to `setUp`: the exchange and the accounts each hold one
- * beside the store's.
+ * tables made, handed to `setUp`: the accounts hold one beside the store's.
  */
 export function openItineraryConnection<T>(file: string, setUp: (db: Database.Database) => T): T {
   return openSideConnection(file, (db) => {
@@ -131,92 +130,105 @@ export function openItineraryConnection<T>(file: string, setUp: (db: Database.Da
 }
 
 export class FavoritesStore {
-  private constructor(private readonly db: Database.Database) {}
+  private constructor(private readonly database: Database_) {}
 
-  /** Opens the tables in the content store's file (a store in memory gets tables in memory). */
-  static open(store: Pick<ContentStore, 'file'>): FavoritesStore {
-    return openItineraryConnection(store.file, (db) => {
-      db.prepare('INSERT OR IGNORE INTO accounts (ItineraryID, created_at) VALUES (?, ?)').run(DEMO_ITINERARY_ID, Date.now());
-      return new FavoritesStore(db);
-    });
+  /** The itinerary tables of the store (the demo's itinerary among them from the first migration). */
+  static open(store: Pick<ContentStore, 'database'>): FavoritesStore {
+    return new FavoritesStore(store.database);
   }
 
-  close(): void {
-    if (this.db.open) this.db.close();
+  private get q() {
+    return this.database.q;
   }
 
-  accountIds(): number[] {
-    return (this.db.prepare('SELECT ItineraryID FROM accounts ORDER BY ItineraryID').all() as { ItineraryID: number }[]).map(
-      (r) => r.ItineraryID,
-    );
+  /** The tables belong to the store, which closes them. */
+  close(): void {}
+
+  async accountIds(): Promise<number[]> {
+    const rows = await this.q.selectFrom('accounts').select('ItineraryID').orderBy('ItineraryID').execute();
+    return rows.map((r) => r.ItineraryID);
   }
 
   /** Registers a device for an existing account; false when it was registered already. */
-  addAccountDevice(itineraryId: number, deviceId: string): boolean {
+  addAccountDevice(itineraryId: number, deviceId: string): Promise<boolean> {
     if (!isDeviceId(deviceId)) throw new Error('the device identifier must be 36 characters shaped like a UUID');
-    return this.db
-      .transaction(() => {
-        if (!this.db.prepare('SELECT 1 FROM accounts WHERE ItineraryID = ?').get(itineraryId)) {
-          throw new Error(`no account ${itineraryId}; accounts: ${this.accountIds().join(', ') || 'none'}`);
-        }
-        const result = this.db
-          .prepare('INSERT OR IGNORE INTO account_devices (ItineraryID, qeluserdeviceuuid, added_at) VALUES (?, ?, ?)')
-          .run(itineraryId, deviceId.toLowerCase(), Date.now());
-        return result.changes > 0;
-      })
-      .immediate();
+    return this.database.transaction(async () => {
+      if (!(await this.q.selectFrom('accounts').select('ItineraryID').where('ItineraryID', '=', itineraryId).executeTakeFirst())) {
+        throw new Error(`no account ${itineraryId}; accounts: ${(await this.accountIds()).join(', ') || 'none'}`);
+      }
+      const result = await this.q
+        .insertInto('account_devices')
+        .values({ ItineraryID: itineraryId, qeluserdeviceuuid: deviceId.toLowerCase(), added_at: Date.now() })
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst();
+      return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+    });
   }
 
   /** Whether the device is registered for the account (an unknown account has no devices). */
-  mayExchange(itineraryId: number, deviceId: string): boolean {
-    const registered = this.db
-      .prepare('SELECT 1 FROM account_devices WHERE ItineraryID = ? AND qeluserdeviceuuid = ?')
-      .get(itineraryId, deviceId.toLowerCase());
+  async mayExchange(itineraryId: number, deviceId: string): Promise<boolean> {
+    const registered = await this.q
+      .selectFrom('account_devices')
+      .select('ItineraryID')
+      .where('ItineraryID', '=', itineraryId)
+      .where('qeluserdeviceuuid', '=', deviceId.toLowerCase())
+      .executeTakeFirst();
     return registered !== undefined;
   }
 
   /** The account's list for a conference in its order; empty when it holds none. */
-  favorites(itineraryId: number, conf: string): number[] {
-    return (
-      this.db
-        .prepare('SELECT SessionsID FROM account_favorites WHERE ItineraryID = ? AND Conf = ? ORDER BY position')
-        .all(itineraryId, conf) as { SessionsID: number }[]
-    ).map((r) => r.SessionsID);
+  async favorites(itineraryId: number, conf: string): Promise<number[]> {
+    const rows = await this.q
+      .selectFrom('account_favorites')
+      .select('SessionsID')
+      .where('ItineraryID', '=', itineraryId)
+      .where('Conf', '=', conf)
+      .orderBy('position')
+      .execute();
+    return rows.map((r) => r.SessionsID);
   }
 
   /**
    * The account's list after merging what the device changed since its last answer;
    * `known` says which sessions still exist, so one removed from the program drops
-   * out. One write transaction, so two devices exchanging at once both count.
+   * out. One transaction (serializable where instances share the database), so two
+   * devices exchanging at once, through one instance or two, both count.
    */
-  exchange(itineraryId: number, conf: string, deviceId: string, offered: readonly number[], known: (id: number) => boolean): number[] {
+  exchange(itineraryId: number, conf: string, deviceId: string, offered: readonly number[], known: (id: number) => Promise<boolean>): Promise<number[]> {
     const device = deviceId.toLowerCase();
-    return this.db
-      .transaction(() => {
-        const held = this.favorites(itineraryId, conf);
-        const baseRow = this.db
-          .prepare('SELECT list FROM account_device_lists WHERE ItineraryID = ? AND Conf = ? AND qeluserdeviceuuid = ?')
-          .get(itineraryId, conf, device) as { list: string } | undefined;
-        const base = baseRow ? (JSON.parse(baseRow.list) as number[]) : undefined;
-        const list = mergeFavorites(held, base, offered).filter(known);
-        this.db.prepare('DELETE FROM account_favorites WHERE ItineraryID = ? AND Conf = ?').run(itineraryId, conf);
-        const insert = this.db.prepare(
-          'INSERT INTO account_favorites (ItineraryID, Conf, position, SessionsID) VALUES (?, ?, ?, ?)',
-        );
-        list.forEach((id, position) => insert.run(itineraryId, conf, position, id));
-        this.db
-          .prepare('INSERT OR REPLACE INTO account_device_lists (ItineraryID, Conf, qeluserdeviceuuid, list) VALUES (?, ?, ?, ?)')
-          .run(itineraryId, conf, device, JSON.stringify(list));
-        return list;
-      })
-      .immediate();
+    return this.database.transaction(async () => {
+      const held = await this.favorites(itineraryId, conf);
+      const baseRow = await this.q
+        .selectFrom('account_device_lists')
+        .select('list')
+        .where('ItineraryID', '=', itineraryId)
+        .where('Conf', '=', conf)
+        .where('qeluserdeviceuuid', '=', device)
+        .executeTakeFirst();
+      const base = baseRow ? (JSON.parse(baseRow.list) as number[]) : undefined;
+      const list: number[] = [];
+      for (const id of mergeFavorites(held, base, offered)) if (await known(id)) list.push(id);
+      await this.q.deleteFrom('account_favorites').where('ItineraryID', '=', itineraryId).where('Conf', '=', conf).execute();
+      if (list.length > 0) {
+        await this.q
+          .insertInto('account_favorites')
+          .values(list.map((id, position) => ({ ItineraryID: itineraryId, Conf: conf, position, SessionsID: id })))
+          .execute();
+      }
+      await this.q
+        .insertInto('account_device_lists')
+        .values({ ItineraryID: itineraryId, Conf: conf, qeluserdeviceuuid: device, list: JSON.stringify(list) })
+        .onConflict((oc) => oc.columns(['ItineraryID', 'Conf', 'qeluserdeviceuuid']).doUpdateSet({ list: JSON.stringify(list) }))
+        .execute();
+      return list;
+    });
   }
 }
 
 /** Answers one exchange request; refusals are thrown as `RequestError`s and change nothing. */
-export function answerFavorites(store: ContentStore, favorites: FavoritesStore, body: unknown): FavoritesAnswer {
+export async function answerFavorites(store: ContentStore, favorites: FavoritesStore, body: unknown): Promise<FavoritesAnswer> {
   const record = requireObject(body, 'the itinerary exchange request');
-  const conference = matchConference(store, parseConferenceEnvelope(record));
+  const conference = await matchConference(store, parseConferenceEnvelope(record));
   if (record.action !== 'sync') throw new RequestError(400, 'unknown action; expected sync');
   const deviceId = record.qeluserdeviceuuid;
   if (!isDeviceId(deviceId)) {
@@ -227,17 +239,17 @@ export function answerFavorites(store: ContentStore, favorites: FavoritesStore, 
   // One answer for an unknown account and for a device not registered for it, so
   // that the refusal does not tell which account numbers exist; the list is read
   // only for a device that may exchange it.
-  if (!favorites.mayExchange(itineraryId, deviceId)) {
+  if (!(await favorites.mayExchange(itineraryId, deviceId))) {
     throw new RequestError(403, 'this device is not registered for an account with this ItineraryID; log in on it first');
   }
   const offered = parseFavoritesList(record.ListOfFavorites);
 
   const session = (id: number) => store.findRow('Sessions', conference.slug, id);
-  const list = favorites.exchange(itineraryId, conference.slug, deviceId, offered, (id) => session(id) !== undefined);
+  const list = await favorites.exchange(itineraryId, conference.slug, deviceId, offered, async (id) => (await session(id)) !== undefined);
   const answer: FavoriteRecord[] = [];
   for (const id of list) {
     // A session removed from the program since it was chosen has nothing to show.
-    const row = session(id);
+    const row = await session(id);
     if (row) answer.push({ id, title: row.title, timestamp: row.timestamp, room: row.room });
   }
   return { success: true, ArrayOfFavorites: answer };
@@ -248,7 +260,7 @@ export function registerFavorites(app: FastifyInstance, store: ContentStore): vo
   app.addHook('onClose', async () => favorites.close());
   app.post(FAVORITES_PATH, { config: { rateLimit: RATE_LIMITS.itinerary } }, async (request, reply) => {
     try {
-      const answer = answerFavorites(store, favorites, request.body);
+      const answer = await answerFavorites(store, favorites, request.body);
       return reply.header('Cache-Control', 'no-store').send(answer);
     } catch (err) {
       if (err instanceof RequestError) return sendError(reply, err.statusCode, err.message);

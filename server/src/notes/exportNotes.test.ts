@@ -39,7 +39,7 @@ async function setup(options: { mailer?: Mailer } = {}): Promise<AccountsHarness
   dirs.push(harness.dir);
   after(async () => {
     await harness.app.close();
-    harness.store.close();
+    await harness.store.close();
   });
   return harness;
 }
@@ -75,7 +75,7 @@ async function sheetRows(bytes: Buffer): Promise<string[][]> {
 
 describe('note export', () => {
   test('mails a spreadsheet of the notes in the request order, through the outbox, for a logged-out device', async () => {
-    const { store, dir } = tempStore();
+    const { store, dir } = await tempStore();
     dirs.push(dir);
     const outbox = path.join(dir, 'outbox');
     const app = await buildServer({
@@ -85,7 +85,7 @@ describe('note export', () => {
     });
     after(async () => {
       await app.close();
-      store.close();
+      await store.close();
     });
 
     const res = await exportNotes(app, {

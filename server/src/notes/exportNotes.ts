@@ -5,15 +5,14 @@
 // `error` in its export sheet, so the texts here are written for the attendee.
 // The address is never logged, and neither is a note.
 
-import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { EXPORT_NOTES_PATH, type ExportNotesAnswer } from '../../../protocol';
 import type { ConferenceRecord, ContentStore } from '../content/store';
+import type { Row } from '../content/types';
 import { isEmail, parseAccountEnvelope } from '../accounts/routes';
 import type { Mailer } from '../accounts/mail';
 import { escapeHtml } from '../accounts/pages';
 import { MemoryCounterStore, takeAll, type CounterStore } from '../accounts/counters';
-import { openSideConnection } from '../content/connection';
 import { RATE_LIMITS, clientKey } from '../rateLimits';
 import { RequestError, sendError } from '../sync/remoteSync';
 import { notesWorkbook, type SheetNote } from './spreadsheet';
@@ -115,17 +114,19 @@ function parseNotes(value: unknown): RequestedNote[] {
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value));
 
 /** The sheet's rows: each note beside its session, in the request's order; notes of unknown sessions are left out. */
-export function sheetNotes(store: ContentStore, conference: ConferenceRecord, notes: readonly RequestedNote[]): SheetNote[] {
-  const sessions = new Map<number, ReturnType<ContentStore['findRow']>>();
-  return notes.flatMap(({ note, sessionId }) => {
-    if (!sessions.has(sessionId)) sessions.set(sessionId, store.findRow('Sessions', conference.slug, sessionId));
+export async function sheetNotes(store: ContentStore, conference: ConferenceRecord, notes: readonly RequestedNote[]): Promise<SheetNote[]> {
+  const sessions = new Map<number, Row | undefined>();
+  const sheet: SheetNote[] = [];
+  for (const { note, sessionId } of notes) {
+    if (!sessions.has(sessionId)) sessions.set(sessionId, await store.findRow('Sessions', conference.slug, sessionId));
     const session = sessions.get(sessionId);
-    if (!session) return [];
+    if (!session) continue;
     const date = textOf(session.date);
     const day = textOf(session.day);
     const time = Number(session.noTime) === 1 ? '' : [textOf(session.pretty_time), textOf(session.end_time)].filter(Boolean).join(' - ');
-    return [{ title: textOf(session.title), day: [day, date].filter(Boolean).join(', '), time, room: textOf(session.room), note }];
-  });
+    sheet.push({ title: textOf(session.title), day: [day, date].filter(Boolean).join(', '), time, room: textOf(session.room), note });
+  }
+  return sheet;
 }
 
 /**
@@ -139,28 +140,15 @@ export function recipientKey(address: string): string {
 }
 
 /** Whether the device is registered for the account `reviewId` names (it logged in or signed up there). */
-function accountDeviceCheck(file: string): { registered(reviewId: number, deviceId: string): boolean; close(): void } {
-  let db: Database.Database | undefined;
-  return {
-    registered(reviewId, deviceId) {
-      db ??= openSideConnection(file, (d) => d);
-      try {
-        const row = db
-          .prepare(
-            `SELECT 1 FROM account_profiles p JOIN account_devices d ON d.ItineraryID = p.ItineraryID
-             WHERE p.ReviewID = ? AND d.qeluserdeviceuuid = ?`,
-          )
-          .get(reviewId, deviceId.toLowerCase());
-        return row !== undefined;
-      } catch {
-        // A store without account tables has no accounts.
-        return false;
-      }
-    },
-    close() {
-      if (db?.open) db.close();
-    },
-  };
+async function registeredForAccount(store: ContentStore, reviewId: number, deviceId: string): Promise<boolean> {
+  const row = await store.database.q
+    .selectFrom('account_profiles as p')
+    .innerJoin('account_devices as d', 'd.ItineraryID', 'p.ItineraryID')
+    .select('p.ReviewID')
+    .where('p.ReviewID', '=', reviewId)
+    .where('d.qeluserdeviceuuid', '=', deviceId.toLowerCase())
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 interface Limit {
@@ -182,8 +170,6 @@ export function registerNoteExport(app: FastifyInstance, store: ContentStore, op
   const counters = options.counters ?? new MemoryCounterStore();
   const exports = limits.windowMs;
   const daily = DAY_MS;
-  const accounts = accountDeviceCheck(store.file);
-  app.addHook('onClose', async () => accounts.close());
 
   /** Refuses when any limit is reached; otherwise counts the export against all of them. */
   async function take(reply: FastifyReply, applying: Limit[]): Promise<void> {
@@ -204,7 +190,7 @@ export function registerNoteExport(app: FastifyInstance, store: ContentStore, op
     let address: string;
     let conference: ConferenceRecord;
     try {
-      const parsed = parseAccountEnvelope(store, request.body);
+      const parsed = await parseAccountEnvelope(store, request.body);
       conference = parsed.conference;
       checkReviewId(parsed.record.ReviewID);
       const email = parsed.record.clientEmail;
@@ -212,10 +198,10 @@ export function registerNoteExport(app: FastifyInstance, store: ContentStore, op
       if (!isEmail(address)) throw new RequestError(400, INVALID_EXPORT_EMAIL);
       const notes = parseNotes(parsed.record.Notes);
       if (notes.length === 0) throw new RequestError(400, NO_NOTES);
-      sheet = sheetNotes(store, conference, notes);
+      sheet = await sheetNotes(store, conference, notes);
       if (sheet.length === 0) throw new RequestError(400, NO_NOTES);
       const reviewId = Number(parsed.record.ReviewID);
-      const withAccount = reviewId > 0 && accounts.registered(reviewId, parsed.deviceId);
+      const withAccount = reviewId > 0 && (await registeredForAccount(store, reviewId, parsed.deviceId));
       const recipient = recipientKey(address);
       const client = clientKey(request.ip);
       // Counted before the mail goes, so exports sent at once cannot all slip under the limits.

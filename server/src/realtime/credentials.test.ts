@@ -43,7 +43,7 @@ before(async () => {
   dir = tempDir();
   store = await openStoreWithDemo(`${dir}/content.sqlite`, 'http://127.0.0.1:8080');
   await ensureDemoAccounts(store, 1024);
-  const conference = store.conferences()[0]!;
+  const conference = (await store.conferences())[0]!;
   const config = conference.moduleConfig as Record<string, string>;
   envelope = { CustomerSourceHexID: config.source_hex, AppSlug: config.slug, EventSlug: conference.slug };
   app = await buildServer({
@@ -58,7 +58,7 @@ before(async () => {
 
 after(async () => {
   await app.close();
-  store.close();
+  await store.close();
   removeDir(dir);
 });
 
@@ -168,7 +168,7 @@ describe('limits and the log', () => {
     assert.equal((await ask(device('82345678-1234-4234-9234-123456789abc'), '10.9.9.8')).status, 200, 'another address is not affected');
   });
 
-  test('the request log names the path, never a token or secret', () => {
+  test('the request log names the path, never a token or secret', async () => {
     const text = logLines.join('');
     assert.match(text, /POST \/hubcore_summer2012\/controllers\/mobileapp\/realtime-credential\/process\.cfm 200/);
     assert.doesNotMatch(text, /eyJ|deviceSecret|token/);
@@ -176,7 +176,7 @@ describe('limits and the log', () => {
 });
 
 describe('the vendor secret', () => {
-  test('is refused in production when empty or the published value, and kept otherwise', () => {
+  test('is refused in production when empty or the published value, and kept otherwise', async () => {
     for (const value of [undefined, '', '  ', DEVELOPMENT_VENDOR_TOKEN]) {
       assert.throws(() => vendorSecretSetting({ NODE_ENV: 'production', REALTIME_VENDOR_TOKEN: value }, () => {}), /REALTIME_VENDOR_TOKEN/);
       assert.throws(() => credentialSigner({ NODE_ENV: 'production', REALTIME_VENDOR_TOKEN: value }, () => {}), /REALTIME_VENDOR_TOKEN/);
@@ -184,14 +184,14 @@ describe('the vendor secret', () => {
     assert.equal(vendorSecretSetting({ NODE_ENV: 'production', REALTIME_VENDOR_TOKEN: SECRET }, () => assert.fail('no warning')), SECRET);
   });
 
-  test('prints one warning line in development, without the value', () => {
+  test('prints one warning line in development, without the value', async () => {
     const lines: string[] = [];
     assert.equal(vendorSecretSetting({}, (line) => lines.push(line)), DEVELOPMENT_VENDOR_TOKEN);
     assert.equal(lines.length, 1);
     assert.doesNotMatch(lines[0]!, new RegExp(DEVELOPMENT_VENDOR_TOKEN));
   });
 
-  test('a service account signs hosted custom tokens, which need no vendor secret', () => {
+  test('a service account signs hosted custom tokens, which need no vendor secret', async () => {
     const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
     const pem = privateKey.export({ type: 'pkcs8', format: 'pem' }).toString().replace(/\n/g, '\\n');
     const signer = credentialSigner({ NODE_ENV: 'production', REALTIME_SERVICE_ACCOUNT_EMAIL: 'minter@example.iam', REALTIME_SERVICE_ACCOUNT_KEY: pem });

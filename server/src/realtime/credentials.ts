@@ -5,10 +5,9 @@
 // secret it received with its first credential; only the hash is kept here.
 
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type Database from 'better-sqlite3';
+import type { Database } from '../db/database';
 
 import type { ContentStore } from '../content/store';
-import { openItineraryConnection } from '../itinerary/favorites';
 import { CREDENTIAL_LIFETIME_SECONDS, CUSTOM_TOKEN_AUDIENCE, LOCAL_ISSUER, signHs256, signRs256, type Claims } from './jwt';
 import { vendorSecretSetting } from './vendorSecret';
 
@@ -58,36 +57,28 @@ function newMessagingKey(): string {
 
 export type DeviceCheck = { known: true } | { known: false; secret: string } | { refused: true };
 
-/** The devices that hold a credential, and the accounts' messaging user keys, in the store's file. */
+/** The devices that hold a credential, and the accounts' messaging user keys, in the store. */
 export class CredentialStore {
-  private constructor(private readonly db: Database.Database) {}
+  private constructor(private readonly database: Database) {}
 
-  static open(store: Pick<ContentStore, 'file'>): CredentialStore {
-    return openItineraryConnection(store.file, (db) => {
-      db.exec(`
-        CREATE TABLE IF NOT EXISTS realtime_devices (
-          qeluserdeviceuuid TEXT PRIMARY KEY,
-          secret_hash BLOB NOT NULL,
-          created_at INTEGER NOT NULL);
-        CREATE TABLE IF NOT EXISTS account_messaging_keys (
-          ReviewID INTEGER PRIMARY KEY,
-          user_key TEXT NOT NULL UNIQUE);
-      `);
-      return new CredentialStore(db);
-    });
+  static open(store: Pick<ContentStore, 'database'>): CredentialStore {
+    return new CredentialStore(store.database);
   }
 
-  close(): void {
-    this.db.close();
+  private get q() {
+    return this.database.q;
   }
+
+  /** The tables belong to the store, which closes them. */
+  close(): void {}
 
   /**
    * A device seen for the first time is registered and gets its secret; a known
    * one must bring that secret. Without it (a device id copied from the tree) or
    * with a wrong one, the device is refused.
    */
-  checkDevice(deviceId: string, secret: string | undefined, now = Date.now()): DeviceCheck {
-    const row = this.db.prepare('SELECT secret_hash FROM realtime_devices WHERE qeluserdeviceuuid = ?').get(deviceId) as { secret_hash: Buffer } | undefined;
+  async checkDevice(deviceId: string, secret: string | undefined, now = Date.now()): Promise<DeviceCheck> {
+    const row = await this.q.selectFrom('realtime_devices').select('secret_hash').where('qeluserdeviceuuid', '=', deviceId).executeTakeFirst();
     if (row) {
       if (secret === undefined) return { refused: true };
       return timingSafeEqual(row.secret_hash, hash(secret)) ? { known: true } : { refused: true };
@@ -95,20 +86,29 @@ export class CredentialStore {
     // A secret for a device never registered here: not this server's device.
     if (secret !== undefined) return { refused: true };
     const fresh = randomBytes(32).toString('base64url');
-    const inserted = this.db.prepare('INSERT OR IGNORE INTO realtime_devices (qeluserdeviceuuid, secret_hash, created_at) VALUES (?, ?, ?)').run(deviceId, hash(fresh), now);
-    return inserted.changes === 1 ? { known: false, secret: fresh } : { refused: true };
+    // Whoever registers the device first (on any instance) holds its secret; the other is refused.
+    const inserted = await this.q
+      .insertInto('realtime_devices')
+      .values({ qeluserdeviceuuid: deviceId, secret_hash: hash(fresh), created_at: now })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    return Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1 ? { known: false, secret: fresh } : { refused: true };
   }
 
   /** The account's key in the messaging branch; an account that has none yet gets a new one. */
-  messagingKey(reviewId: number): string {
-    const row = this.db.prepare('SELECT user_key FROM account_messaging_keys WHERE ReviewID = ?').get(reviewId) as { user_key: string } | undefined;
+  async messagingKey(reviewId: number): Promise<string> {
+    const row = await this.q.selectFrom('account_messaging_keys').select('user_key').where('ReviewID', '=', reviewId).executeTakeFirst();
     if (row) return row.user_key;
-    this.db.prepare('INSERT OR IGNORE INTO account_messaging_keys (ReviewID, user_key) VALUES (?, ?)').run(reviewId, newMessagingKey());
+    await this.assignMessagingKey(reviewId, newMessagingKey());
     return this.messagingKey(reviewId);
   }
 
   /** Gives an account a known key (the demo's accounts are attendees of the demo's messaging branch); a key it has stays. */
-  assignMessagingKey(reviewId: number, userKey: string): void {
-    this.db.prepare('INSERT OR IGNORE INTO account_messaging_keys (ReviewID, user_key) VALUES (?, ?)').run(reviewId, userKey);
+  async assignMessagingKey(reviewId: number, userKey: string): Promise<void> {
+    await this.q
+      .insertInto('account_messaging_keys')
+      .values({ ReviewID: reviewId, user_key: userKey })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
   }
 }

@@ -38,7 +38,7 @@ export interface CredentialOptions {
    * for the devices it no longer trusts, and their next credential carries no
    * messaging key.
    */
-  deviceTrusted?: (account: Account, deviceId: string) => boolean;
+  deviceTrusted?: (account: Account, deviceId: string) => boolean | Promise<boolean>;
   /** Where the request counts live: this instance's memory when left out. */
   counters?: CounterStore;
 }
@@ -75,28 +75,28 @@ export function registerRealtimeCredentials(app: FastifyInstance, store: Content
   }
 
   /** The messaging key of the account the request names, when the account is its own and trusts the device. */
-  function messagingKeyFor(record: Record<string, unknown>, deviceId: string): string | null {
+  async function messagingKeyFor(record: Record<string, unknown>, deviceId: string): Promise<string | null> {
     const reviewId = parseItineraryId(record.ReviewID);
     const serverUuid = record.server_uuid;
     if (reviewId === undefined || reviewId <= 0 || typeof serverUuid !== 'string' || !/^[0-9a-f]{32}$/i.test(serverUuid)) return null;
-    const account = accounts.byIdentity(serverUuid, reviewId);
-    if (!account || !trusted(account, deviceId)) return null;
+    const account = await accounts.byIdentity(serverUuid, reviewId);
+    if (!account || !(await trusted(account, deviceId))) return null;
     return credentials.messagingKey(account.ReviewID);
   }
 
   app.post(REALTIME_CREDENTIAL_PATH, async (request, reply) => {
     try {
-      const { record, deviceId } = parseAccountEnvelope(store, request.body);
+      const { record, deviceId } = await parseAccountEnvelope(store, request.body);
       const secret = optionalSecret(record);
       const at = now();
       const byAddress = await limited(reply, `address:${request.ip}`, limits.perAddress, at);
       if (byAddress) return byAddress;
-      const device = credentials.checkDevice(deviceId.toLowerCase(), secret, at);
+      const device = await credentials.checkDevice(deviceId.toLowerCase(), secret, at);
       if ('refused' in device) return sendError(reply, 403, UNKNOWN_DEVICE);
       // Counted once the device proved itself, so requests in its name cannot use up its own.
       const byDevice = await limited(reply, `device:${deviceId.toLowerCase()}`, limits.perDevice, at);
       if (byDevice) return byDevice;
-      const messagingUserKey = messagingKeyFor(record, deviceId);
+      const messagingUserKey = await messagingKeyFor(record, deviceId);
       const nowSeconds = Math.floor(at / 1000);
       const answer: RealtimeCredentialAnswer = {
         success: true,

@@ -1,4 +1,4 @@
-import { after, describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createServer } from 'node:net';
 
@@ -16,11 +16,14 @@ async function closedPort(): Promise<number> {
 }
 
 describe('the vendor commands without a realtime database', () => {
-  const { store, dir } = tempStore();
+  let made: Awaited<ReturnType<typeof tempStore>>;
+  before(async () => {
+    made = await tempStore();
+  });
   const saved = { url: process.env.REALTIME_DATABASE_URL, timeout: process.env.REALTIME_TIMEOUT_MS };
-  after(() => {
-    store.close();
-    removeDir(dir);
+  after(async () => {
+    await made.store.close();
+    removeDir(made.dir);
     for (const [name, value] of [['REALTIME_DATABASE_URL', saved.url], ['REALTIME_TIMEOUT_MS', saved.timeout]] as const) {
       if (value === undefined) delete process.env[name];
       else process.env[name] = value;
@@ -40,7 +43,7 @@ describe('the vendor commands without a realtime database', () => {
     for (const argv of commands) {
       const lines: string[] = [];
       const started = Date.now();
-      const code = await runAdminCommand(argv, store, { out: (line) => lines.push(line), err: (line) => lines.push(line) });
+      const code = await runAdminCommand(argv, made.store, { out: (line) => lines.push(line), err: (line) => lines.push(line) });
       assert.equal(code, 1, argv[0]);
       assert.deepEqual(lines, [
         `Error: the realtime database at http://127.0.0.1:${port}?ns=conference-demo did not answer within 400 ms: is it running? ` +
@@ -50,7 +53,7 @@ describe('the vendor commands without a realtime database', () => {
     }
   });
 
-  test('the time-out is a whole number of milliseconds, 10 s by default', () => {
+  test('the time-out is a whole number of milliseconds, 10 s by default', async () => {
     assert.equal(realtimeTimeoutMs({}), 10_000);
     assert.equal(realtimeTimeoutMs({ REALTIME_TIMEOUT_MS: '2500' }), 2500);
     for (const text of ['0', 'soon', '1.5']) assert.throws(() => realtimeTimeoutMs({ REALTIME_TIMEOUT_MS: text }), /REALTIME_TIMEOUT_MS/);

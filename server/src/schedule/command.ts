@@ -138,15 +138,15 @@ export async function importOnce(store: ContentStore, call: ImportCall, io: Impo
   const tables = scheduleTables(store);
   const slug = call.conf ?? call.newSlug;
   if (slug === undefined) throw new ImportUsageError('give the conference with --conf, or make a new one with --new and --title');
-  const creating = call.newSlug !== undefined && !store.conference(call.newSlug);
-  if (call.conf !== undefined && !store.conference(call.conf)) {
-    throw new ImportUsageError(`unknown conference "${call.conf}"; the store holds ${store.conferences().map((c) => c.slug).join(', ')}`);
+  const creating = call.newSlug !== undefined && !(await store.conference(call.newSlug));
+  if (call.conf !== undefined && !(await store.conference(call.conf))) {
+    throw new ImportUsageError(`unknown conference "${call.conf}"; the store holds ${(await store.conferences()).map((c) => c.slug).join(', ')}`);
   }
   if (call.newSlug !== undefined && !creating) {
     throw new ImportUsageError(`the conference "${call.newSlug}" exists already; import into it with --conf ${call.newSlug}`);
   }
   try {
-    const known = tables.source(slug);
+    const known = await tables.source(slug);
     if (isAddress(call.source)) io.out(`Fetching ${call.source} ...`);
     const source = await readSource(call.source, known?.source === call.source ? known : undefined, deps.fetch ?? fetch);
     if (!source) {
@@ -167,25 +167,26 @@ export async function importOnce(store: ContentStore, call: ImportCall, io: Impo
       const title = (call.title ?? schedule.title).trim();
       if (title === '') throw new ImportUsageError('give the new conference a --title');
       const { zone } = chooseZone(schedule, call.timezone, undefined);
-      const first = store.conferences()[0];
-      result = store.transaction(() => {
-        const bundle = newConference(store, schedule, {
+      const first = (await store.conferences())[0];
+      const publicBase = deps.publicBase ?? (await store.info('public_base')) ?? 'http://127.0.0.1:8080';
+      result = await store.transaction(async () => {
+        const bundle = await newConference(store, schedule, {
           slug,
           title,
           zone,
-          publicBase: deps.publicBase ?? store.info('public_base') ?? 'http://127.0.0.1:8080',
+          publicBase,
           appSlug: String(first?.moduleConfig.slug ?? slug),
         });
-        const stamp = store.nextStamp();
-        store.loadConference(bundle, { seededAt: stamp, syncedAt: stamp });
-        const r = importSchedule(store, schedule, { conf: slug, timezone: call.timezone, progress });
-        tables.putSource(slug, { source: call.source, etag: source.etag, last_modified: source.lastModified, acronym: schedule.acronym });
+        const stamp = await store.nextStamp();
+        await store.loadConference(bundle, { seededAt: stamp, syncedAt: stamp });
+        const r = await importSchedule(store, schedule, { conf: slug, timezone: call.timezone, progress });
+        await tables.putSource(slug, { source: call.source, etag: source.etag, last_modified: source.lastModified, acronym: schedule.acronym });
         return r;
       });
     } else {
-      result = store.transaction(() => {
-        const r = importSchedule(store, schedule, { conf: slug, timezone: call.timezone, dryRun: call.dryRun, progress });
-        if (!call.dryRun) tables.putSource(slug, { source: call.source, etag: source.etag, last_modified: source.lastModified, acronym: schedule.acronym });
+      result = await store.transaction(async () => {
+        const r = await importSchedule(store, schedule, { conf: slug, timezone: call.timezone, dryRun: call.dryRun, progress });
+        if (!call.dryRun) await tables.putSource(slug, { source: call.source, etag: source.etag, last_modified: source.lastModified, acronym: schedule.acronym });
         return r;
       });
     }
@@ -281,7 +282,7 @@ export async function runImportSchedule(argv: string[], store: ContentStore, io:
       code = 1;
     }
     // Once made, the new conference is followed like any other.
-    if (call.newSlug !== undefined && store.conference(call.newSlug)) {
+    if (call.newSlug !== undefined && (await store.conference(call.newSlug))) {
       call.conf = call.newSlug;
       call.newSlug = undefined;
     }

@@ -90,9 +90,9 @@ export interface NewConferenceOptions {
   appSlug: string;
 }
 
-export function newConference(store: ContentStore, schedule: Schedule, options: NewConferenceOptions): DemoConference {
+export async function newConference(store: ContentStore, schedule: Schedule, options: NewConferenceOptions): Promise<DemoConference> {
   const { slug, title, zone } = options;
-  const existing = store.conferences();
+  const existing = await store.conferences();
   const conferenceId = Math.max(1000, ...existing.map((c) => c.conferenceId)) + 1;
   const listId = Math.max(0, ...existing.map((c) => Number(c.conferenceEntry.id) || 0)) + 1;
   const dates = datesText(schedule, zone);

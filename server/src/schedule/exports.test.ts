@@ -23,14 +23,14 @@ describe('the program exports', { skip: SKIP_SHARED }, () => {
   const dir = tempDir();
   dirs.push(dir);
   before(async () => {
-    store = freshDemoStore('http://127.0.0.1:8080');
+    store = await freshDemoStore('http://127.0.0.1:8080');
     const r = await runImport(store, { source: sharedFile('pretalx-democon.json'), newSlug: 'democon', title: 'DemoCon' });
     assert.equal(r.code, 0, r.err);
     app = await serverFor(store);
   });
   after(async () => {
     await app.close();
-    store.close();
+    await store.close();
   });
 
   const get = (url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers });
@@ -40,7 +40,7 @@ describe('the program exports', { skip: SKIP_SHARED }, () => {
     const validate2 = jsonValidator(sharedFile('schema2.json'));
     const xsd = fs.readFileSync(sharedFile('schedule.xml.xsd'), 'utf8');
     for (const slug of ['masc27', 'acsf27', 'democon']) {
-      const sessionCount = store.rows('Sessions', slug, { liveOnly: true }).length;
+      const sessionCount = (await store.rows('Sessions', slug, { liveOnly: true })).length;
       const json = await get(`/${slug}/schedule.json`);
       assert.equal(json.statusCode, 200);
       assert.ok(validate(json.json()), `${slug} schedule.json: ${JSON.stringify(validate.errors?.slice(0, 3))}`);
@@ -58,8 +58,8 @@ describe('the program exports', { skip: SKIP_SHARED }, () => {
     }
   });
 
-  test("the calendar's UIDs stay with the sessions when the server moves to another address", () => {
-    const program = buildProgram(store, 'democon');
+  test("the calendar's UIDs stay with the sessions when the server moves to another address", async () => {
+    const program = await buildProgram(store, 'democon');
     assert.ok(program);
     const uids = (ics: string) => (Object.values(ical.sync.parseICS(ics)).filter((c) => c?.type === 'VEVENT') as { uid: string }[]).map((e) => e.uid);
     const here = uids(programIcs(program));
@@ -102,14 +102,14 @@ describe('the program exports', { skip: SKIP_SHARED }, () => {
       const slug = `back${file.endsWith('xml') ? 'x' : file.endsWith('2') ? 'f' : 'j'}`;
       const back = await runImport(store, { source: writeTemp(dir, `${slug}.txt`, (await get(`/democon/${file}`)).body), newSlug: slug, title: 'Back' });
       assert.equal(back.code, 0, back.err);
-      const times = (conf: string) => store.rows('Sessions', conf, { liveOnly: true }).map((r) => [r.row.title, r.row.timestamp, r.row.end_timestamp, r.row.room]).sort();
-      assert.deepEqual(times(slug), times('democon'));
-      assert.equal(store.rows('Speakers', slug, { liveOnly: true }).length, store.rows('Speakers', 'democon', { liveOnly: true }).length);
+      const times = async (conf: string) => (await store.rows('Sessions', conf, { liveOnly: true })).map((r) => [r.row.title, r.row.timestamp, r.row.end_timestamp, r.row.room]).sort();
+      assert.deepEqual(await times(slug), await times('democon'));
+      assert.equal((await store.rows('Speakers', slug, { liveOnly: true })).length, (await store.rows('Speakers', 'democon', { liveOnly: true })).length);
     }
   });
 
-  test('a conference made by an import ships with the app like the demo ones', () => {
-    const files = buildAppExport(store);
+  test('a conference made by an import ships with the app like the demo ones', async () => {
+    const files = await buildAppExport(store);
     const list = JSON.parse(String(files.get('conferences.json'))) as { eventSlug: string; dates: string }[];
     assert.deepEqual(list.find((c) => c.eventSlug === 'democon')?.dates, 'December 14-16, 2020');
     const seed = String(files.get('democon/seed.sql'));

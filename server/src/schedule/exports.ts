@@ -114,25 +114,25 @@ function ownDescription(html: string, subtitle: string, abstract: string): strin
   return rest;
 }
 
-export function buildProgram(store: ContentStore, slug: string): ExportProgram | undefined {
-  const conference = store.conference(slug);
+export async function buildProgram(store: ContentStore, slug: string): Promise<ExportProgram | undefined> {
+  const conference = await store.conference(slug);
   if (!conference) return undefined;
   const record = conference.moduleConfig;
   const zone = typeof record.timezone === 'string' && isTimeZone(record.timezone) ? record.timezone : 'UTC';
-  const base = (store.info('public_base') ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
+  const base = ((await store.info('public_base')) ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
   const tables = scheduleTables(store);
-  const source = tables.source(slug);
+  const source = await tables.source(slug);
   const acronym = source && ACRONYM.test(source.acronym) ? source.acronym : ACRONYM.test(slug) ? slug : `${slug.replace(/-/g, '_')}conf`.slice(0, 32);
-  const identities = new Map(tables.events(slug).map((e) => [e.SessionsID, e]));
-  const personGuids = new Map(tables.persons(slug).filter((p) => p.guid).map((p) => [p.SpeakersID, p.guid as string]));
-  const speakers = new Map(store.rows('Speakers', slug, { liveOnly: true }).map((r) => [Number(r.row.SpeakersID), r.row]));
+  const identities = new Map((await tables.events(slug)).map((e) => [e.SessionsID, e]));
+  const personGuids = new Map((await tables.persons(slug)).filter((p) => p.guid).map((p) => [p.SpeakersID, p.guid as string]));
+  const speakers = new Map((await store.rows('Speakers', slug, { liveOnly: true })).map((r) => [Number(r.row.SpeakersID), r.row]));
   const roomGuids = new Map<string, string>();
   const guidCount = new Map<string, number>();
-  const knownRooms = tables.rooms(slug);
+  const knownRooms = await tables.rooms(slug);
   for (const r of knownRooms) if (r.guid) guidCount.set(r.guid, (guidCount.get(r.guid) ?? 0) + 1);
   for (const r of knownRooms) if (r.guid && guidCount.get(r.guid) === 1) roomGuids.set(r.name, r.guid);
 
-  const stored = store.rows('Sessions', slug, { liveOnly: true }).filter((r) => String(r.row.title ?? '').trim() !== '');
+  const stored = (await store.rows('Sessions', slug, { liveOnly: true })).filter((r) => String(r.row.title ?? '').trim() !== '');
   stored.sort((a, b) => Number(a.row.timestamp) - Number(b.row.timestamp) || Number(a.row.SessionsID) - Number(b.row.SessionsID));
   const usedSlugs = new Set<string>();
   const events: ExportEvent[] = stored.map(({ row, changedAt }) => {

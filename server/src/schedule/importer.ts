@@ -157,9 +157,9 @@ interface Plan {
   warnings: string[];
 }
 
-function plan(store: ContentStore, tables: ScheduleTables, schedule: Schedule, options: ImportOptions): Plan {
+async function plan(store: ContentStore, tables: ScheduleTables, schedule: Schedule, options: ImportOptions): Promise<Plan> {
   const conf = options.conf;
-  const conference = store.conference(conf);
+  const conference = await store.conference(conf);
   const warnings: string[] = [];
   const zoneChoice = chooseZone(schedule, options.timezone, conference ? String(conference.moduleConfig.timezone ?? '') : undefined);
   const zone = zoneChoice.zone;
@@ -171,13 +171,13 @@ function plan(store: ContentStore, tables: ScheduleTables, schedule: Schedule, o
   }
 
   // Identities of earlier imports, and every id a row ever had (removed rows included), which a new row must not take.
-  const knownEvents = tables.events(conf);
+  const knownEvents = await tables.events(conf);
   const byGuid = new Map(knownEvents.filter((e) => e.guid).map((e) => [e.guid as string, e]));
   const bySourceId = new Map(knownEvents.filter((e) => e.source_id !== null).map((e) => [e.source_id as number, e]));
-  const sessionIds = new IdAllocator([...store.rows('Sessions', conf).map((r) => Number(r.row.SessionsID)), ...knownEvents.map((e) => e.SessionsID)]);
-  const knownPersons = new Map(tables.persons(conf).map((p) => [p.person_key, p]));
-  const speakerIds = new IdAllocator([...store.rows('Speakers', conf).map((r) => Number(r.row.SpeakersID)), ...[...knownPersons.values()].map((p) => p.SpeakersID)]);
-  const knownRooms = new Map(tables.rooms(conf).map((r) => [r.name, r]));
+  const sessionIds = new IdAllocator([...(await store.rows('Sessions', conf)).map((r) => Number(r.row.SessionsID)), ...knownEvents.map((e) => e.SessionsID)]);
+  const knownPersons = new Map((await tables.persons(conf)).map((p) => [p.person_key, p]));
+  const speakerIds = new IdAllocator([...(await store.rows('Speakers', conf)).map((r) => Number(r.row.SpeakersID)), ...[...knownPersons.values()].map((p) => p.SpeakersID)]);
+  const knownRooms = new Map((await tables.rooms(conf)).map((r) => [r.name, r]));
   const roomIds = new IdAllocator([...knownRooms.values()].map((r) => r.room_id));
 
   // Tracks in the schedule's order, then those only events name; colours where given.
@@ -339,8 +339,8 @@ function plan(store: ContentStore, tables: ScheduleTables, schedule: Schedule, o
   return { sessions, speakers, events, persons: personRows, rooms, tracks, zone, zoneReason: zoneChoice.reason, warnings };
 }
 
-function diff(table: TableName, store: ContentStore, conf: string, rows: Row[], idColumn: string): ChangeList {
-  const live = new Map(store.rows(table, conf, { liveOnly: true }).map((r) => [Number(r.row[idColumn]), r.row]));
+async function diff(table: TableName, store: ContentStore, conf: string, rows: Row[], idColumn: string): Promise<ChangeList> {
+  const live = new Map((await store.rows(table, conf, { liveOnly: true })).map((r) => [Number(r.row[idColumn]), r.row]));
   const result: ChangeList = { added: [], changed: [], removed: [] };
   const wanted = new Set<number>();
   for (const row of rows) {
@@ -386,38 +386,37 @@ function configWith(record: Record<string, unknown>, p: Plan): Record<string, un
  * Imports the schedule into the conference (which must exist), or, with `dryRun`,
  * answers what it would change without writing. A refusal changes nothing.
  */
-export function importSchedule(store: ContentStore, schedule: Schedule, options: ImportOptions): ImportResult {
+export function importSchedule(store: ContentStore, schedule: Schedule, options: ImportOptions): Promise<ImportResult> {
   const conf = options.conf;
   const tables = scheduleTables(store);
-  const work = (): ImportResult => {
-    const conference = store.conference(conf);
+  const work = async (): Promise<ImportResult> => {
+    const conference = await store.conference(conf);
     if (!conference && !options.dryRun) throw new Error(`unknown conference ${JSON.stringify(conf)}`);
-    const p = plan(store, tables, schedule, options);
-    const sessions = diff('Sessions', store, conf, p.sessions, 'SessionsID');
-    const speakers = diff('Speakers', store, conf, p.speakers, 'SpeakersID');
+    const p = await plan(store, tables, schedule, options);
+    const sessions = await diff('Sessions', store, conf, p.sessions, 'SessionsID');
+    const speakers = await diff('Speakers', store, conf, p.speakers, 'SpeakersID');
     const config = conference ? configWith(conference.moduleConfig, p) : undefined;
     const configChanged = conference !== undefined && JSON.stringify(config) !== JSON.stringify(conference.moduleConfig);
     const result: ImportResult = { conf, zone: p.zone, zoneReason: p.zoneReason, warnings: p.warnings, sessions, speakers, configChanged };
     if (options.dryRun) return result;
     if (changeCount(result) > 0) {
-      const stamp = store.nextStamp();
+      const stamp = await store.nextStamp();
       result.stamp = stamp;
       const removedIds = new Set(sessions.removed.map((r) => Number(r.SessionsID)));
-      store.removeRows('Sessions', conf, sessions.removed, stamp);
-      store.removeRows('Speakers', conf, speakers.removed, stamp);
+      await store.removeRows('Sessions', conf, sessions.removed, stamp);
+      await store.removeRows('Speakers', conf, speakers.removed, stamp);
       // A removed session's evaluation and poll links go with it.
-      const links = store
-        .rows('Meta', conf, { liveOnly: true, metaKinds: ['evaluation', 'polling'] })
+      const links = (await store.rows('Meta', conf, { liveOnly: true, metaKinds: ['evaluation', 'polling'] }))
         .map((r) => r.row)
         .filter((m) => removedIds.has(Number(m.relid)));
-      store.removeRows('Meta', conf, links, stamp);
-      store.upsertRows('Sessions', conf, [...sessions.added, ...sessions.changed], stamp);
-      store.upsertRows('Speakers', conf, [...speakers.added, ...speakers.changed], stamp);
-      if (configChanged && config) store.setModuleConfig(conf, config);
+      await store.removeRows('Meta', conf, links, stamp);
+      await store.upsertRows('Sessions', conf, [...sessions.added, ...sessions.changed], stamp);
+      await store.upsertRows('Speakers', conf, [...speakers.added, ...speakers.changed], stamp);
+      if (configChanged && config) await store.setModuleConfig(conf, config);
     }
-    for (const e of p.events) tables.putEvent(conf, e);
-    for (const person of p.persons) tables.putPerson(conf, person);
-    for (const r of p.rooms) tables.putRoom(conf, r);
+    for (const e of p.events) await tables.putEvent(conf, e);
+    for (const person of p.persons) await tables.putPerson(conf, person);
+    for (const r of p.rooms) await tables.putRoom(conf, r);
     return result;
   };
   return options.dryRun ? work() : store.transaction(work);

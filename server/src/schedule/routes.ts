@@ -28,7 +28,7 @@ export function registerScheduleExports(app: FastifyInstance, store: ContentStor
   for (const [file, format] of Object.entries(FORMATS)) {
     app.get<{ Params: { slug: string }; Querystring: { version?: string } }>(`/:slug/${file}`, async (request, reply) => {
       const { slug } = request.params;
-      const program = /^[A-Za-z0-9_-]+$/.test(slug) ? buildProgram(store, slug) : undefined;
+      const program = /^[A-Za-z0-9_-]+$/.test(slug) ? await buildProgram(store, slug) : undefined;
       if (!program) return sendError(reply, 404, 'no such conference');
       const version = request.query.version;
       if (version !== undefined && !(file === 'schedule.json' && (version === '1' || version === '2'))) {

@@ -213,18 +213,25 @@ export function postgresDb<T>(url: string, max = 10): Kysely<T> {
   return new Kysely<T>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max }) }) });
 }
 
-export async function postgresState(url: string): Promise<SharedState> {
-  const db = postgresDb<SharedTables>(url);
-  try {
-    await migrateSharedState(db as unknown as Kysely<unknown>);
-  } catch (error) {
-    await db.destroy();
-    throw error;
-  }
+/** The shared state on a database the caller keeps (the store's own pool), its tables brought up to date. */
+export async function postgresStateOn<T>(database: Kysely<T>): Promise<SharedState> {
+  const db = database as unknown as Db;
+  await migrateSharedState(db as unknown as Kysely<unknown>);
   return {
     counters: new PostgresCounterStore(db),
     feedTokens: new PostgresFeedTokens(db),
     requestLimits: postgresRequestLimits(db),
-    close: () => db.destroy(),
+    close: async () => undefined,
   };
+}
+
+/** The shared state on a pool of its own over `url`, which `close` ends. */
+export async function postgresState(url: string): Promise<SharedState> {
+  const db = postgresDb<SharedTables>(url);
+  try {
+    return { ...(await postgresStateOn(db as unknown as Kysely<unknown>)), close: () => db.destroy() };
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
 }

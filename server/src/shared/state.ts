@@ -6,6 +6,7 @@
 import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import { MemoryCounterStore, type CounterStore } from '../accounts/counters';
 import { MemoryFeedTokens, type FeedTokenStore } from '../feed/tokens';
+import type { ContentStore } from '../content/store';
 
 export interface SharedState {
   counters: CounterStore;
@@ -19,10 +20,9 @@ export function memoryState(): SharedState {
   return { counters: new MemoryCounterStore(), feedTokens: new MemoryFeedTokens(), close: async () => undefined };
 }
 
-/** PostgreSQL's when DATABASE_URL names a PostgreSQL server, else this instance's memory. */
-export async function sharedStateFor(databaseUrl: string | undefined): Promise<SharedState> {
-  if (!databaseUrl) return memoryState();
-  if (!/^postgres(ql)?:\/\//.test(databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
-  const { postgresState } = await import('./postgresState');
-  return postgresState(databaseUrl);
+/** The store's database holds them when it is PostgreSQL (every instance on it sees them); else this instance's memory. */
+export async function sharedStateFor(store: Pick<ContentStore, 'database'>): Promise<SharedState> {
+  if (store.database.dialect !== 'postgres') return memoryState();
+  const { postgresStateOn } = await import('./postgresState');
+  return postgresStateOn(store.database.db);
 }

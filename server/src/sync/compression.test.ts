@@ -11,7 +11,7 @@ const dirs: string[] = [];
 after(() => dirs.forEach(removeDir));
 
 describe('sync answer compression', () => {
-  test('the encoding follows Accept-Encoding', () => {
+  test('the encoding follows Accept-Encoding', async () => {
     const cases: [string | undefined, string][] = [
       [undefined, 'identity'],
       ['', 'identity'],
@@ -32,7 +32,7 @@ describe('sync answer compression', () => {
 
   let app: FastifyInstance;
   before(async () => {
-    const { store, dir } = tempStore();
+    const { store, dir } = await tempStore();
     dirs.push(dir);
     app = await serverFor(store);
   });

@@ -20,10 +20,10 @@ after(() => dirs.forEach(removeDir));
 
 const CONTENT_TABLES: TableName[] = ['Sessions', 'Speakers', 'Exhibitors', 'Attendees', 'News'];
 
-function admin(store: ContentStore, ...argv: string[]): string {
+async function admin(store: ContentStore, ...argv: string[]): Promise<string> {
   const out: string[] = [];
   const err: string[] = [];
-  const code = runAdmin(argv, store, { out: (l) => out.push(l), err: (l) => err.push(l) });
+  const code = await runAdmin(argv, store, { out: (l) => out.push(l), err: (l) => err.push(l) });
   assert.equal(code, 0, err.join('\n'));
   return out.join('\n');
 }
@@ -31,8 +31,8 @@ function admin(store: ContentStore, ...argv: string[]): string {
 async function endToEnd(demo: DemoConference): Promise<void> {
   const dir = tempDir();
   dirs.push(dir);
-  const store = ContentStore.open(path.join(dir, 'content.sqlite'));
-  loadAsDemo(store, demo);
+  const store = await ContentStore.open(path.join(dir, 'content.sqlite'));
+  await loadAsDemo(store, demo);
   const app = await serverFor(store);
   const conf = demo.slug;
   const config = demo.moduleConfig;
@@ -43,32 +43,33 @@ async function endToEnd(demo: DemoConference): Promise<void> {
     ConferenceID: config.conferenceid,
   };
 
-  const seed = buildSeed(store, conf);
+  const seed = await buildSeed(store, conf);
   const db = openDevice(dir);
   // The shipped seed file, run the way a device loads it: one batch.
-  db.transaction(() => db.exec(buildAppExport(store).get(`${conf}/seed.sql`)!.toString()))();
+  const seedFile = (await buildAppExport(store)).get(`${conf}/seed.sql`)!.toString();
+  db.transaction(() => db.exec(seedFile))();
 
-  const sessions = store.rows('Sessions', conf, { liveOnly: true }).map((r) => r.row);
+  const sessions = (await store.rows('Sessions', conf, { liveOnly: true })).map((r) => r.row);
   const parent = sessions.find((s) => sessions.some((c) => Number(c.parent_id) === s.SessionsID))!;
   const edited = sessions.find((s) => s !== parent && Number(s.parent_id) !== parent.SessionsID)!;
-  admin(store, 'edit-session', String(edited.SessionsID), '--title', "Organisers' choice: \"what's next\"", '--room', "O'Hara Hall");
-  admin(store, 'remove-session', String(parent.SessionsID));
-  admin(store, 'add-announcement', '--title', "Tonight's dinner", '--body', "<p>Meet at the Captain's Table.</p>");
-  const attendee = { ...store.rows('Attendees', conf)[0].row, AttendeesID: 999_001, name: "Nuala O'Shea", title: "Nuala O'Shea" };
-  store.upsertRows('Attendees', conf, [attendee], store.nextStamp());
+  await admin(store, 'edit-session', String(edited.SessionsID), '--title', "Organisers' choice: \"what's next\"", '--room', "O'Hara Hall");
+  await admin(store, 'remove-session', String(parent.SessionsID));
+  await admin(store, 'add-announcement', '--title', "Tonight's dinner", '--body', "<p>Meet at the Captain's Table.</p>");
+  const attendee = { ...(await store.rows('Attendees', conf))[0].row, AttendeesID: 999_001, name: "Nuala O'Shea", title: "Nuala O'Shea" };
+  await store.upsertRows('Attendees', conf, [attendee], (await store.nextStamp()));
 
-  const last = Number(store.info('last_stamp'));
+  const last = Number(await store.info('last_stamp'));
   assert.ok(seed.timestamp < last, 'the changes are newer than the seed');
 
   applyBatch(db, await statements(app, { ...envelope, method: 'sessions', last_ts: seed.timestamp }));
   for (const table of CONTENT_TABLES) {
-    assert.deepEqual(deviceRows(db, table, conf), storeRows(store, table, conf), `${table} after the program sync`);
+    assert.deepEqual(deviceRows(db, table, conf), await storeRows(store, table, conf), `${table} after the program sync`);
   }
   const serverMeta = (kinds: string) =>
     sortRows('Meta', deviceRows(db, 'Meta', conf, `AND type || '/' || key IN (${kinds})`));
   assert.deepEqual(
     serverMeta("'Sessions/EvaluationObject', 'Sessions/PollingObject'"),
-    sortRows('Meta', store.rows('Meta', conf, { liveOnly: true, metaKinds: ['evaluation', 'polling'] }).map((r) => r.row)),
+    sortRows('Meta', (await store.rows('Meta', conf, { liveOnly: true, metaKinds: ['evaluation', 'polling'] })).map((r) => r.row)),
   );
   assert.equal(db.prepare("SELECT COUNT(*) FROM Meta WHERE key = 'MyItinerary'").pluck().get(), 1);
 
@@ -76,15 +77,15 @@ async function endToEnd(demo: DemoConference): Promise<void> {
   applyBatch(db, await statements(app, { ...envelope, method: 'news' }));
   assert.deepEqual(
     sortRows('Meta', deviceRows(db, 'Meta', conf, "AND type = 'Tab'")),
-    sortRows('Meta', store.rows('Meta', conf, { liveOnly: true, metaKinds: ['tab'] }).map((r) => r.row)),
+    sortRows('Meta', (await store.rows('Meta', conf, { liveOnly: true, metaKinds: ['tab'] })).map((r) => r.row)),
   );
-  assert.deepEqual(deviceRows(db, 'News', conf), storeRows(store, 'News', conf));
+  assert.deepEqual(deviceRows(db, 'News', conf), await storeRows(store, 'News', conf));
 
   // The device stores the time its batch completed; nothing is newer than that.
   while (Date.now() <= last) await new Promise((resolve) => setTimeout(resolve, 2));
   assert.deepEqual(await statements(app, { ...envelope, method: 'sessions', last_ts: Date.now() }), []);
   await app.close();
-  store.close();
+  await store.close();
   db.close();
 }
 
@@ -98,8 +99,8 @@ describe('addresses inside content', () => {
   async function everyFileLinkResolves(demo: DemoConference): Promise<void> {
     const dir = tempDir();
     dirs.push(dir);
-    const store = ContentStore.open(path.join(dir, 'content.sqlite'));
-    loadAsDemo(store, demo);
+    const store = await ContentStore.open(path.join(dir, 'content.sqlite'));
+    await loadAsDemo(store, demo);
     const app = await serverFor(store);
     const base = 'http://127.0.0.1:8080/files/';
     const text = JSON.stringify([demo.rows, demo.moduleConfig]).replace(/\\\//g, '/');
@@ -110,7 +111,7 @@ describe('addresses inside content', () => {
       assert.equal(res.statusCode, 200, link);
     }
     await app.close();
-    store.close();
+    await store.close();
   }
 
   test('every link to a served file in the fixture is served', () => everyFileLinkResolves(fixtureConference()));

@@ -18,7 +18,7 @@ describe("a fresh device's program answer", () => {
   let store: ContentStore;
   let dir: string;
   before(async () => {
-    ({ store, dir } = tempStore());
+    ({ store, dir } = await tempStore());
     dirs.push(dir);
     app = await serverFor(store);
   });
@@ -31,7 +31,7 @@ describe("a fresh device's program answer", () => {
       headers: { 'content-type': 'application/json', ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) },
       payload: JSON.stringify({ ...envelope, method: 'sessions', last_ts: lastTs }),
     });
-  const firstSessionId = () => store.rows('Sessions', envelope.EventSlug, { liveOnly: true })[0].row.SessionsID as number;
+  const firstSessionId = async () => (await store.rows('Sessions', envelope.EventSlug, { liveOnly: true }))[0].row.SessionsID as number;
 
   test('is the same, under the same tag, for every fresh device; each encoding has its own tag and decodes to the same JSON', async () => {
     for (const lastTs of [0, DEMO_EXPORT_INSTANT]) {
@@ -64,11 +64,11 @@ describe("a fresh device's program answer", () => {
   test('changes with the content, also when the edit comes from another process on the same file', async () => {
     const before = await ask(0);
     // The admin command opens the store file on its own connection.
-    const admin = ContentStore.open(path.join(dir, 'content.sqlite'));
+    const admin = await ContentStore.open(path.join(dir, 'content.sqlite'));
     try {
-      editSession(admin, envelope.EventSlug, firstSessionId(), { title: 'Moved to the main hall' });
+      await editSession(admin, envelope.EventSlug, await firstSessionId(), { title: 'Moved to the main hall' });
     } finally {
-      admin.close();
+      await admin.close();
     }
     const afterEdit = await ask(0);
     assert.notEqual(afterEdit.headers.etag, before.headers.etag);
@@ -81,7 +81,7 @@ describe("a fresh device's program answer", () => {
     const empty = await ask(since);
     assert.deepEqual(JSON.parse(empty.body), []);
     assert.equal(empty.headers.etag, undefined);
-    editSession(store, envelope.EventSlug, firstSessionId(), { room: 'Room 9' });
+    await editSession(store, envelope.EventSlug, await firstSessionId(), { room: 'Room 9' });
     const later = await ask(Date.now() - 1000);
     assert.equal(later.headers.etag, undefined);
     assert.ok(later.body.includes('Room 9'));

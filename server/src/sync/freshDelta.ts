@@ -43,18 +43,18 @@ export class FreshDeltaCache {
    * The answer for `lastTs` from the cache, made with `compute` when missing; undefined
    * when `lastTs` is later than the conference's export instant (an incremental delta).
    */
-  answer(conf: string, lastTs: number, compute: () => string): FreshAnswer | undefined {
-    // Read from the file each time: the admin command writes it from another process.
-    const version = this.store.contentVersion();
+  async answer(conf: string, lastTs: number, compute: () => Promise<string>): Promise<FreshAnswer | undefined> {
+    // Read from the store each time: the admin command writes it from another process.
+    const version = await this.store.contentVersion();
     let kept = this.conferences.get(conf);
     if (kept === undefined || kept.version !== version) {
-      kept = { version, freshUntil: this.store.exportInstant(conf), answers: new Map() };
+      kept = { version, freshUntil: await this.store.exportInstant(conf), answers: new Map() };
       this.conferences.set(conf, kept);
     }
     if (lastTs > kept.freshUntil) return undefined;
     let answer = kept.answers.get(lastTs);
     if (answer === undefined) {
-      const body = Buffer.from(compute());
+      const body = Buffer.from(await compute());
       const digest = createHash('sha256').update(body).digest('base64url').slice(0, 27);
       answer = { body, etag: digest, encoded: new Map() };
       if (kept.answers.size >= KEPT_PER_CONFERENCE) kept.answers.delete(kept.answers.keys().next().value!);

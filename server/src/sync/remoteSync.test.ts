@@ -14,7 +14,7 @@ const dirs: string[] = [];
 after(() => dirs.forEach(removeDir));
 
 async function setup(): Promise<{ store: ContentStore; app: FastifyInstance; dir: string }> {
-  const { store, dir } = tempStore();
+  const { store, dir } = await tempStore();
   dirs.push(dir);
   const app = await serverFor(store);
   return { store, app, dir };
@@ -63,13 +63,13 @@ describe('remote sync answers', () => {
 
   test('sessions from the seed instant brings what the seed leaves out, and touches nothing of the device', async () => {
     const db = openDevice(dir, 'own-rows.db');
-    applyBatch(db, buildSeed(store, CONF).sql);
+    applyBatch(db, (await buildSeed(store, CONF)).sql);
     addDeviceOwnRows(db);
     const before = untouchable(db);
     const delta = await statements(app, { method: 'sessions', last_ts: DEMO_EXPORT_INSTANT });
     assert.ok(delta.length > 0);
     applyBatch(db, delta);
-    assert.deepEqual(deviceRows(db, 'Attendees', CONF), storeRows(store, 'Attendees', CONF));
+    assert.deepEqual(deviceRows(db, 'Attendees', CONF), await storeRows(store, 'Attendees', CONF));
     assert.equal(db.prepare("SELECT COUNT(*) AS n FROM Meta WHERE Conf = ? AND key = 'PollingObject'").pluck().get(CONF), 1);
     // A full delta over the same device, then pages and news: still only the server's own rows change.
     applyBatch(db, await statements(app, { method: 'sessions', last_ts: 0 }));
@@ -77,7 +77,7 @@ describe('remote sync answers', () => {
     applyBatch(db, await statements(app, { method: 'news' }));
     assert.deepEqual(untouchable(db), before);
     for (const table of ['Sessions', 'Speakers', 'Exhibitors', 'Attendees', 'News'] as const) {
-      assert.deepEqual(deviceRows(db, table, CONF), storeRows(store, table, CONF), table);
+      assert.deepEqual(deviceRows(db, table, CONF), await storeRows(store, table, CONF), table);
     }
   });
 
@@ -99,7 +99,7 @@ describe('remote sync answers', () => {
 
   test('tabs and news applied twice leave one row per page and announcement', async () => {
     const db = openDevice(dir, 'twice.db');
-    applyBatch(db, buildSeed(store, CONF).sql);
+    applyBatch(db, (await buildSeed(store, CONF)).sql);
     for (let i = 0; i < 2; i++) {
       applyBatch(db, await statements(app, { method: 'tabs' }));
       applyBatch(db, await statements(app, { method: 'news' }));
@@ -109,7 +109,7 @@ describe('remote sync answers', () => {
       { key: 'about', value: "<h1>About</h1><p>It's here.</p>" },
       { key: 'travel', value: '<p>Trains &amp; buses</p>' },
     ]);
-    assert.deepEqual(deviceRows(db, 'News', CONF), storeRows(store, 'News', CONF));
+    assert.deepEqual(deviceRows(db, 'News', CONF), await storeRows(store, 'News', CONF));
   });
 
   test('an empty delta is []', async () => {
@@ -129,11 +129,11 @@ describe('tabs and news follow removals', () => {
   test('a removed page or announcement is deleted from the device', async () => {
     const { store, app, dir } = await setup();
     const db = openDevice(dir);
-    applyBatch(db, buildSeed(store, CONF).sql);
+    applyBatch(db, (await buildSeed(store, CONF)).sql);
     applyBatch(db, await statements(app, { method: 'tabs' }));
-    const stamp = store.nextStamp();
-    store.removeRows('Meta', CONF, [{ type: 'Tab', key: 'travel', relid: null }], stamp);
-    store.removeRows('News', CONF, [{ NewsID: 1 }], stamp);
+    const stamp = (await store.nextStamp());
+    await store.removeRows('Meta', CONF, [{ type: 'Tab', key: 'travel', relid: null }], stamp);
+    await store.removeRows('News', CONF, [{ NewsID: 1 }], stamp);
     applyBatch(db, await statements(app, { method: 'tabs' }));
     applyBatch(db, await statements(app, { method: 'news' }));
     assert.deepEqual(db.prepare("SELECT key FROM Meta WHERE type = 'Tab'").pluck().all(), ['about']);
@@ -162,7 +162,7 @@ describe('bad requests get a JSON error and change nothing', () => {
 
   test('each case', async (t) => {
     const { store, app } = await setup();
-    const before = store.fingerprint();
+    const before = (await store.fingerprint());
     for (const c of cases) {
       await t.test(c.name, async () => {
         const res = await app.inject({
@@ -179,7 +179,7 @@ describe('bad requests get a JSON error and change nothing', () => {
         assert.deepEqual(Object.keys(body).sort(), ['error', 'success']);
       });
     }
-    assert.equal(store.fingerprint(), before);
+    assert.equal((await store.fingerprint()), before);
     await app.close();
   });
 });

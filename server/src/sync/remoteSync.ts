@@ -88,12 +88,12 @@ function sameConferenceId(sent: number | string, expected: number): boolean {
  * The conference the identifiers name, when every one sent matches it; the sync
  * envelope's `ConferenceID` is checked too when given.
  */
-export function matchConference(
+export async function matchConference(
   store: ContentStore,
   envelope: ConferenceEnvelope,
   conferenceId?: number | string,
-): ConferenceRecord {
-  const conference = store.conference(envelope.EventSlug);
+): Promise<ConferenceRecord> {
+  const conference = await store.conference(envelope.EventSlug);
   const config = conference?.moduleConfig;
   const idMatches =
     conferenceId === undefined ||
@@ -113,14 +113,14 @@ export function matchConference(
 }
 
 /** The conference the sync envelope names, when every identifier sent matches it. */
-export function findConference(store: ContentStore, envelope: Envelope): ConferenceRecord {
+export function findConference(store: ContentStore, envelope: Envelope): Promise<ConferenceRecord> {
   return matchConference(store, envelope, envelope.ConferenceID);
 }
 
-export function answerSync(store: ContentStore, body: unknown): SyncAnswer {
+export async function answerSync(store: ContentStore, body: unknown): Promise<SyncAnswer> {
   const envelope = parseEnvelope(body);
   const lastTs = envelope.method === 'sessions' ? parseLastTs(envelope.last_ts) : undefined;
-  const conference = findConference(store, envelope);
+  const conference = await findConference(store, envelope);
   switch (envelope.method) {
     case 'sessions':
       return sessionsDelta(store, conference.slug, lastTs!);
@@ -146,8 +146,8 @@ export function registerRemoteSync(app: FastifyInstance, store: ContentStore): v
       const envelope = parseEnvelope(request.body);
       if (envelope.method === 'sessions') {
         const lastTs = parseLastTs(envelope.last_ts);
-        const conference = findConference(store, envelope);
-        const kept = fresh.answer(conference.slug, lastTs, () => JSON.stringify(sessionsDelta(store, conference.slug, lastTs)));
+        const conference = await findConference(store, envelope);
+        const kept = await fresh.answer(conference.slug, lastTs, async () => JSON.stringify(await sessionsDelta(store, conference.slug, lastTs)));
         if (kept) {
           const encoding = kept.body.length < COMPRESS_FROM_BYTES ? 'identity' : chooseEncoding(request.headers['accept-encoding']);
           reply.header('Cache-Control', 'no-store').header('Vary', 'Accept-Encoding').header('ETag', kept.etag(encoding)).type('application/json; charset=utf-8');
@@ -155,7 +155,7 @@ export function registerRemoteSync(app: FastifyInstance, store: ContentStore): v
           return reply.header('Content-Encoding', encoding).send(await kept.encoded(encoding));
         }
       }
-      answer = answerSync(store, request.body);
+      answer = await answerSync(store, request.body);
     } catch (err) {
       if (err instanceof RequestError) return sendError(reply, err.statusCode, err.message);
       throw err;

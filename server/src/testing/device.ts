@@ -1,10 +1,13 @@
 // Test helpers: temp stores and a device database that runs statement lists the
 // way the app does (verbatim, one batch, one transaction).
 
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import pg from 'pg';
+import { isPostgresUrl } from '../db/database';
 import type { DemoConference, Row, TableName } from '../content/types';
 import { ContentStore } from '../content/store';
 import { loadAsDemo } from '../content/demo';
@@ -15,11 +18,34 @@ export function tempDir(prefix = 'conf-server-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
-/** A store file in a fresh temp folder, loaded with the given conference (the fixture by default). */
-export function tempStore(demo: DemoConference = fixtureConference()): { store: ContentStore; dir: string } {
+let schemas = 0;
+
+/**
+ * Where a test's store lives: the given SQLite file, or, when `TEST_DATABASE_URL`
+ * names a PostgreSQL database, a fresh schema of it, so test files running side by
+ * side never meet. The same answer opens the same store again.
+ */
+export async function testStoreTarget(file: string): Promise<string> {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!isPostgresUrl(url)) return file;
+  const schema = `test_${process.pid}_${++schemas}_${crypto.randomBytes(4).toString('hex')}`;
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(`CREATE SCHEMA ${schema}`);
+  } finally {
+    await client.end();
+  }
+  const target = new URL(url);
+  target.searchParams.set('options', `-c search_path=${schema}`);
+  return target.toString();
+}
+
+/** A store in a fresh temp folder (or schema), loaded with the given conference (the fixture by default). */
+export async function tempStore(demo: DemoConference = fixtureConference()): Promise<{ store: ContentStore; dir: string }> {
   const dir = tempDir();
-  const store = ContentStore.open(path.join(dir, 'content.sqlite'));
-  loadAsDemo(store, demo);
+  const store = await ContentStore.open(await testStoreTarget(path.join(dir, 'content.sqlite')));
+  await loadAsDemo(store, demo);
   return { store, dir };
 }
 
@@ -58,9 +84,9 @@ export function sortRows(table: TableName, rows: Row[]): Row[] {
 }
 
 /** The store's live rows of a table, in the same form as `deviceRows`. */
-export function storeRows(store: ContentStore, table: TableName, conf: string): Row[] {
+export async function storeRows(store: ContentStore, table: TableName, conf: string): Promise<Row[]> {
   return sortRows(
     table,
-    store.rows(table, conf, { liveOnly: true }).map((r) => r.row),
+    (await store.rows(table, conf, { liveOnly: true })).map((r) => r.row),
   );
 }

@@ -36,7 +36,7 @@ export interface AccountsHarness {
  * the request log) go to `logLines`, and password hashes are cheap.
  */
 export async function accountsServer(accounts: Partial<AccountOptions> = {}, logger = false): Promise<AccountsHarness> {
-  const { store, dir } = tempStore();
+  const { store, dir } = await tempStore();
   const mails: MailMessage[] = [];
   const clock = { now: Date.UTC(2027, 3, 1, 9) };
   const logLines: string[] = [];

@@ -16,7 +16,7 @@ export function registerFiles(app: FastifyInstance, store: ContentStore): void {
     } catch {
       return sendError(reply, 404, 'no such file');
     }
-    const file = store.servedFile(filePath);
+    const file = await store.servedFile(filePath);
     if (!file) return sendError(reply, 404, 'no such file');
     return reply
       .header('Content-Type', file.contentType)

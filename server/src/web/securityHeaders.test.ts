@@ -19,7 +19,7 @@ after(() => dirs.forEach(removeDir));
 
 /** A server over a small web build: a page, a hashed script, the service worker, the database's WebAssembly. */
 async function withBuild(options: { publicUrl?: string; realtimeDatabaseUrl?: string } = {}) {
-  const { store, dir } = tempStore();
+  const { store, dir } = await tempStore();
   const web = tempDir('web-');
   dirs.push(dir, web);
   fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><div id="root"></div><script src="/_expo/static/js/web/index-0123456789abcdef0123.js" defer></script>');
@@ -29,7 +29,7 @@ async function withBuild(options: { publicUrl?: string; realtimeDatabaseUrl?: st
   const app = await buildServer({ store, webDir: web, logger: false, ...options });
   after(async () => {
     await app.close();
-    store.close();
+    await store.close();
   });
   return app;
 }
@@ -165,7 +165,7 @@ describe('security headers', () => {
     assert.match(String(res.headers['strict-transport-security']), /^max-age=31536000/);
   });
 
-  test('content built under an earlier address stays reachable after the server moves', () => {
+  test('content built under an earlier address stays reachable after the server moves', async () => {
     const directives = policyDirectives({
       publicUrl: 'https://conf.example.org',
       contentUrl: 'http://127.0.0.1:8080',

@@ -13,7 +13,7 @@ after(() => dirs.forEach(removeDir));
 
 describe('served files', () => {
   test('a stored file is served with its type and a cross-origin resource policy', async () => {
-    const { store, dir } = tempStore();
+    const { store, dir } = await tempStore();
     dirs.push(dir);
     const app = await serverFor(store);
     const res = await app.inject({ method: 'GET', url: '/files/sessions/1101-slides.pdf' });
@@ -27,7 +27,7 @@ describe('served files', () => {
   });
 
   test('paths that try to leave the files or do not exist give a JSON 404', async () => {
-    const { store, dir } = tempStore();
+    const { store, dir } = await tempStore();
     dirs.push(dir);
     fs.writeFileSync(path.join(dir, 'secret.txt'), 'secret');
     const app = await serverFor(store, dir);
@@ -52,7 +52,7 @@ describe('served files', () => {
 
 describe('web app', () => {
   test('without a build, "/" explains how to build it', async () => {
-    const { store, dir } = tempStore();
+    const { store, dir } = await tempStore();
     dirs.push(dir);
     const app = await serverFor(store, path.join(dir, 'no-build'));
     for (const url of ['/', '/program']) {
@@ -66,7 +66,7 @@ describe('web app', () => {
   });
 
   test('with a build, pages are cross-origin isolated and deep links load the app', async () => {
-    const { store, dir } = tempStore();
+    const { store, dir } = await tempStore();
     dirs.push(dir);
     const web = tempDir('web-');
     dirs.push(web);
@@ -126,7 +126,7 @@ describe('web app compression and caching', () => {
   };
 
   test('files go compressed as the browser accepts, decompress to the file, and keep the isolation headers', async () => {
-    const { store, dir } = tempStore();
+    const { store, dir } = await tempStore();
     dirs.push(dir);
     const { web, files } = exportedApp();
     const app = await serverFor(store, web);
@@ -161,7 +161,7 @@ describe('web app compression and caching', () => {
   });
 
   test('hashed files are kept for a year; the page, manifest, service worker and unhashed files are revalidated', async () => {
-    const { store, dir } = tempStore();
+    const { store, dir } = await tempStore();
     dirs.push(dir);
     const { web } = exportedApp();
     const app = await serverFor(store, web);
@@ -191,7 +191,7 @@ describe('the page tells the app where its realtime database is', () => {
   const TAG = '<meta name="conference-realtime-database-url" content="http://127.0.0.1:9380?ns=conference-demo">';
 
   test('every way the page is served carries the address in its head, compressed as asked; other files go as exported', async () => {
-    const { store, dir } = tempStore();
+    const { store, dir } = await tempStore();
     const web = tempDir('web-');
     dirs.push(dir, web);
     const page = '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>app</title></head><body><script src="/app.js" defer></script></body></html>';
@@ -231,7 +231,7 @@ describe('the page tells the app where its realtime database is', () => {
     await plain.close();
   });
 
-  test('the address is written as an attribute, whatever it holds, into any form of head', () => {
+  test('the address is written as an attribute, whatever it holds, into any form of head', async () => {
     const cases: [html: string, url: string, expected: string][] = [
       ['<html><HEAD lang="x"><title>t</title></HEAD></html>', REALTIME, `<html><HEAD lang="x">${TAG}<title>t</title></HEAD></html>`],
       ['<body>no head</body>', REALTIME, `${TAG}<body>no head</body>`],
@@ -250,7 +250,7 @@ describe('the page tells the app where its realtime database is', () => {
 
 describe('web app and symbolic links', () => {
   test('only regular files inside the web folder are served, whatever a link in it points to', async () => {
-    const { store, dir } = tempStore();
+    const { store, dir } = await tempStore();
     dirs.push(dir);
     const outside = tempDir('outside-');
     dirs.push(outside);
@@ -276,7 +276,7 @@ describe('web app and symbolic links', () => {
   });
 
   test('a compressed copy that links out of the folder is never sent in the file\'s place', async () => {
-    const { store, dir } = tempStore();
+    const { store, dir } = await tempStore();
     dirs.push(dir);
     const outside = tempDir('outside-');
     dirs.push(outside);
@@ -298,7 +298,7 @@ describe('web app and symbolic links', () => {
   });
 
   test('an index page that links out of the folder is not served for deep links either', async () => {
-    const { store, dir } = tempStore();
+    const { store, dir } = await tempStore();
     dirs.push(dir);
     const outside = tempDir('outside-');
     dirs.push(outside);
