@@ -181,6 +181,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     connectVendor: () => connectVendor(loadVendorSettings()),
     passwordCost: options.accounts?.scryptCost,
     counters,
+    importPreviews: shared.importPreviews,
     ...options.console,
   });
   registerRemoteSync(app, options.store);

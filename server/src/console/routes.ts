@@ -54,7 +54,7 @@ import {
   sessionDetail,
 } from './program';
 import { ConsoleStore } from './store';
-import { ScheduleImports } from './schedule';
+import { ScheduleImports, type ImportPreviews } from './schedule';
 import { pushServiceFor, pushSinkFor, type PushSender, type PushServiceOptions } from './push';
 import type { PushTokenStore } from '../accounts/pushTokens';
 
@@ -86,6 +86,8 @@ export interface ConsoleOptions {
   pushTokens?: PushTokenStore;
   /** Where the log-in limits' counts live: this instance's memory when left out. */
   counters?: CounterStore;
+  /** Where a schedule's dry run waits for "Apply import": this instance's memory when left out. */
+  importPreviews?: ImportPreviews;
   /**
    * The secret every instance of the deployment holds (the sign-on secret): the CSRF
    * tokens and the Insight's client hashes are keyed from it, so one instance takes
@@ -189,7 +191,7 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
   const clientKey = keyFor('insight clients');
   // Unknown addresses are checked against this, so an answer takes as long whether or not the organiser exists.
   let decoy: Promise<string> | undefined;
-  const imports = new ScheduleImports(store, now);
+  const imports = new ScheduleImports(store, now, options.importPreviews);
   app.addHook('onClose', async () => {
     imports.close();
     await vendor.close();

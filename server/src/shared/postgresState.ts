@@ -9,11 +9,21 @@ import pg from 'pg';
 import type { Admission, CountKey, CounterStore } from '../accounts/counters';
 import { newFeedToken, type FeedTokenStore, type Issued, type TokenCaps } from '../feed/tokens';
 import type { SharedState } from './state';
+import type { ImportPreviews, PendingImport } from '../console/schedule';
 
 interface SharedTables {
   limit_events: { space: string; key: string; at: string | number };
   request_counts: { route: string; key: string; window_start: string | number; count: number };
   feed_tokens: { token_hash: string; client: string; issued: string | number; expiry: string | number };
+  console_import_previews: {
+    id: string;
+    owner: string;
+    conf: string;
+    address: string | null;
+    upload: string | null;
+    label: string;
+    expires: string | number;
+  };
 }
 
 type Db = Kysely<SharedTables>;
@@ -47,6 +57,20 @@ const MIGRATIONS: Record<string, Migration> = {
         .execute();
       await db.schema.createIndex('feed_tokens_client').on('feed_tokens').columns(['client', 'issued']).execute();
       await db.schema.createIndex('feed_tokens_expiry').on('feed_tokens').column('expiry').execute();
+    },
+  },
+  '0002-console-import-previews': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('console_import_previews')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('owner', 'text', (c) => c.notNull())
+        .addColumn('conf', 'text', (c) => c.notNull())
+        .addColumn('address', 'text')
+        .addColumn('upload', 'text')
+        .addColumn('label', 'text', (c) => c.notNull())
+        .addColumn('expires', 'bigint', (c) => c.notNull())
+        .execute();
     },
   },
 };
@@ -169,6 +193,32 @@ export class PostgresFeedTokens implements FeedTokenStore {
   }
 }
 
+export class PostgresImportPreviews implements ImportPreviews {
+  constructor(private readonly db: Db) {}
+
+  async put(id: string, entry: PendingImport, now: number): Promise<void> {
+    await this.db.deleteFrom('console_import_previews').where('expires', '<=', now).execute();
+    await this.db
+      .insertInto('console_import_previews')
+      .values({ id, owner: entry.owner, conf: entry.conf, address: entry.address ?? null, upload: entry.upload ?? null, label: entry.label, expires: entry.expires })
+      .execute();
+  }
+
+  async take(id: string, now: number): Promise<PendingImport | undefined> {
+    // Taken in one statement, so two instances cannot both apply it.
+    const row = await this.db.deleteFrom('console_import_previews').where('id', '=', id).returningAll().executeTakeFirst();
+    if (!row || Number(row.expires) <= now) return undefined;
+    return {
+      owner: row.owner,
+      conf: row.conf,
+      ...(row.address !== null ? { address: row.address } : {}),
+      ...(row.upload !== null ? { upload: row.upload } : {}),
+      label: row.label,
+      expires: Number(row.expires),
+    };
+  }
+}
+
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
 /**
@@ -221,6 +271,7 @@ export async function postgresStateOn<T>(database: Kysely<T>): Promise<SharedSta
     counters: new PostgresCounterStore(db),
     feedTokens: new PostgresFeedTokens(db),
     requestLimits: postgresRequestLimits(db),
+    importPreviews: new PostgresImportPreviews(db),
     close: async () => undefined,
   };
 }

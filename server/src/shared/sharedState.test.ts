@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { LoginThrottle, MemoryCounterStore, takeAll, type CounterStore } from '../accounts/counters';
 import { DEFAULT_LOGIN_LIMITS } from '../accounts/rateLimit';
 import { MemoryFeedTokens, type FeedTokenStore } from '../feed/tokens';
+import { MemoryImportPreviews, type ImportPreviews } from '../console/schedule';
 import { freshDatabase, withoutPostgres, type TestDatabase } from '../testing/postgres';
 import { postgresState } from './postgresState';
 import type { SharedState } from './state';
@@ -14,9 +15,22 @@ const HOUR = 60 * 60_000;
 interface Pair {
   counters: [CounterStore, CounterStore];
   tokens: [FeedTokenStore, FeedTokenStore];
+  previews: [ImportPreviews, ImportPreviews];
 }
 
 function behaviours(pair: () => Pair) {
+  test("a schedule's dry run made through one instance is applied once through the other, and not after it expires", async () => {
+    const { previews } = pair();
+    const at = Date.UTC(2027, 3, 1, 9);
+    const upload = { owner: 'hash-of-session', conf: 'masc27', upload: '<schedule/>', label: 'schedule.xml', expires: at + 60_000 };
+    await previews[0].put('p1', upload, at);
+    await previews[0].put('p2', { owner: 'hash-of-session', conf: 'masc27', address: 'https://example.org/s.json', label: 'https://example.org/s.json', expires: at + 60_000 }, at);
+    assert.deepEqual(await previews[1].take('p1', at + 1), upload);
+    assert.equal(await previews[0].take('p1', at + 2), undefined, 'applied once');
+    assert.equal(await previews[1].take('p2', at + 60_000), undefined, 'expired');
+    assert.equal(await previews[1].take('unknown', at), undefined);
+  });
+
   test('a cap admits exactly its number of requests sent at once, whichever instance takes them', async () => {
     const { counters } = pair();
     const limit = [{ space: 'signup-client', key: '203.0.113.9', windowMs: HOUR, max: 5 }];
@@ -80,7 +94,8 @@ describe('shared state in memory', () => {
   behaviours(() => {
     const c = new MemoryCounterStore();
     const t = new MemoryFeedTokens();
-    return { counters: [c, c], tokens: [t, t] };
+    const p = new MemoryImportPreviews();
+    return { counters: [c, c], tokens: [t, t], previews: [p, p] };
   });
 });
 
@@ -115,8 +130,8 @@ describe('shared state in PostgreSQL, two instances on one database', { skip: wi
     limits = [a, b];
     const client = new pg.Client({ connectionString: database.url });
     await client.connect();
-    await client.query('TRUNCATE limit_events, feed_tokens, request_counts');
+    await client.query('TRUNCATE limit_events, feed_tokens, request_counts, console_import_previews');
     await client.end();
-    current = { counters: [a.counters, b.counters], tokens: [a.feedTokens, b.feedTokens] };
+    current = { counters: [a.counters, b.counters], tokens: [a.feedTokens, b.feedTokens], previews: [a.importPreviews, b.importPreviews] };
   });
 });

@@ -7,17 +7,20 @@ import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import { MemoryCounterStore, type CounterStore } from '../accounts/counters';
 import { MemoryFeedTokens, type FeedTokenStore } from '../feed/tokens';
 import type { ContentStore } from '../content/store';
+import { MemoryImportPreviews, type ImportPreviews } from '../console/schedule';
 
 export interface SharedState {
   counters: CounterStore;
   feedTokens: FeedTokenStore;
   /** The routes' request limits; the limiter's own memory when left out. */
   requestLimits?: FastifyRateLimitStoreCtor;
+  /** The console's schedule dry runs waiting for "Apply import". */
+  importPreviews: ImportPreviews;
   close(): Promise<void>;
 }
 
 export function memoryState(): SharedState {
-  return { counters: new MemoryCounterStore(), feedTokens: new MemoryFeedTokens(), close: async () => undefined };
+  return { counters: new MemoryCounterStore(), feedTokens: new MemoryFeedTokens(), importPreviews: new MemoryImportPreviews(), close: async () => undefined };
 }
 
 /** The store's database holds them when it is PostgreSQL (every instance on it sees them); else this instance's memory. */
