@@ -5,7 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { migrateStore, runMigrateStore } from './migrateStore';
+import { migrateStore, runMigrateStore, serverMigrations } from './migrateStore';
+import { ContentStore } from './content/store';
+import { ensureDemoAccounts, openStoreWithDemo } from './demo/load';
+import { AccountStore } from './accounts/store';
+import { FavoritesStore } from './itinerary/favorites';
+import { answerSync } from './sync/remoteSync';
+import { TABLE_ORDER } from './content/schema';
 import { freshDatabase, withoutPostgres, type TestDatabase } from './testing/postgres';
 
 async function query(url: string, text: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
@@ -83,7 +89,7 @@ describe('migrate-store into PostgreSQL', { skip: withoutPostgres }, () => {
 
     const lines: string[] = [];
     const io = { out: (l: string) => lines.push(l), err: (l: string) => lines.push(l) };
-    assert.equal(await runMigrateStore(['migrate-store', '--to', url, '--from', file], io), 1);
+    assert.equal(await runMigrateStore(['migrate-store', '--to', url, '--from', file], io, async () => undefined), 1);
     assert.match(lines.join('\n'), /holds rows already \(table "[^"]+"\): migrate-store copies into an empty database only/);
   });
 
@@ -104,5 +110,65 @@ describe('migrate-store into PostgreSQL', { skip: withoutPostgres }, () => {
     assert.equal(await runMigrateStore(['migrate-store', '--to', 'sqlite:nothing'], io), 2);
     assert.equal(await runMigrateStore(['migrate-store', '--to', url, '--from', path.join(dir, 'absent.sqlite')], io), 1);
     assert.match(lines.pop() ?? '', /absent\.sqlite does not exist/);
+  });
+
+  test("the demo store arrives whole: every table's count, its rows, the accounts, and the same sync answers from both", async () => {
+    const file = path.join(dir, 'demo', 'content.sqlite');
+    const source = await openStoreWithDemo(file, 'http://127.0.0.1:8080');
+    const demoAccounts = await ensureDemoAccounts(source, 1024);
+    await source.close();
+    const db = await freshDatabase();
+    databases.push(db);
+
+    const lines: string[] = [];
+    const io = { out: (l: string) => lines.push(l), err: (l: string) => lines.push(`error: ${l}`) };
+    assert.equal(await runMigrateStore(['migrate-store', '--to', db.url, '--from', file], io, serverMigrations), 0, lines.join('\n'));
+    assert.match(lines[0] ?? '', /^Copied .*content\.sqlite into PostgreSQL: \d+ rows in \d+ tables\.$/);
+
+    const sqlite = new Database(file, { readonly: true });
+    const tables = sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
+    for (const { name } of tables) {
+      if (/migration/.test(name)) continue;
+      const here = (sqlite.prepare(`SELECT count(*) AS n FROM "${name}"`).get() as { n: number }).n;
+      const [there] = await query(db.url, `SELECT count(*)::int AS n FROM "${name}"`);
+      assert.equal(there?.n, here, name);
+    }
+    sqlite.close();
+
+    const [one, two] = [await ContentStore.open(file), await ContentStore.open(db.url)];
+    try {
+      const conferences = await one.conferences();
+      assert.deepEqual(await two.conferences(), conferences);
+      for (const conf of conferences.map((c) => c.slug)) {
+        for (const table of TABLE_ORDER) assert.deepEqual(await two.rows(table, conf), await one.rows(table, conf), `${conf} ${table}`);
+        const envelope = { CustomerSourceHexID: conferences.find((c) => c.slug === conf)!.moduleConfig.source_hex, AppSlug: conferences.find((c) => c.slug === conf)!.moduleConfig.slug, EventSlug: conf };
+        for (const body of [
+          { method: 'sessions', last_ts: 0 },
+          { method: 'sessions', last_ts: Date.now() - 3600_000 },
+          { method: 'tabs' },
+          { method: 'news' },
+          { method: 'module_config' },
+        ]) {
+          const ask = { ...envelope, ConferenceID: conferences.find((c) => c.slug === conf)!.conferenceId, ...body };
+          assert.deepEqual(await answerSync(two, ask), await answerSync(one, ask), `${conf} ${body.method}`);
+        }
+      }
+      const [accountsOne, accountsTwo] = [AccountStore.open(one), AccountStore.open(two)];
+      const favoritesTwo = FavoritesStore.open(two);
+      for (const demo of demoAccounts) {
+        const account = await accountsTwo.byEmail(demo.email);
+        assert.deepEqual(account, await accountsOne.byEmail(demo.email), demo.email);
+        assert.deepEqual(await favoritesTwo.favorites(account!.ItineraryID, conferences[0]!.slug), demo.itinerary);
+      }
+      // A new account after the copy gets the next number, not one of the copied.
+      const created = await accountsTwo.create({
+        email: 'new@example.org', password_hash: 'x', firstname: 'N', lastname: 'E', company: '', name_prefix: '', name_suffix: '', contact_title: '', degrees: '', bio: '',
+      });
+      assert.ok(created && demoAccounts.every((d) => d.email !== created.email));
+      assert.ok((created?.ReviewID ?? 0) > Math.max(...(await Promise.all(demoAccounts.map(async (d) => (await accountsOne.byEmail(d.email))!.ReviewID)))));
+    } finally {
+      await one.close();
+      await two.close();
+    }
   });
 });

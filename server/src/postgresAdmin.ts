@@ -81,12 +81,12 @@ export async function backupPostgres(url: string, destination: string, ownFolder
   }
 }
 
-/** The tables of the database's public schema that hold rows, by name. */
+/** The tables of the database's schema that hold rows, by name. */
 export async function tablesWithRows(url: string): Promise<string[]> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
-    const { rows } = await client.query<{ name: string }>("SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public' ORDER BY tablename");
+    const { rows } = await client.query<{ name: string }>("SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema() ORDER BY tablename");
     const full: string[] = [];
     for (const { name } of rows) {
       const found = await client.query(`SELECT 1 FROM ${client.escapeIdentifier(name)} LIMIT 1`);
@@ -108,7 +108,7 @@ export async function restorePostgres(url: string, source: string, replace: bool
   if (!replace) {
     const client = new pg.Client({ connectionString: url });
     await client.connect();
-    const { rows } = await client.query<{ n: string }>("SELECT count(*) AS n FROM pg_tables WHERE schemaname = 'public'").finally(() => client.end());
+    const { rows } = await client.query<{ n: string }>("SELECT count(*) AS n FROM pg_tables WHERE schemaname = current_schema()").finally(() => client.end());
     if (Number(rows[0]?.n) > 0) {
       throw new Error('the database holds tables already: restore into an empty database, or give --replace to put the backup in their place');
     }
