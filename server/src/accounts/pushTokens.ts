@@ -2,9 +2,8 @@
 // requests that bring one, so an announcement can reach the conference's phones.
 // A token addresses a phone: it is never logged.
 
-import type Database from 'better-sqlite3';
 import type { ContentStore } from '../content/store';
-import { openSideConnection } from '../content/connection';
+import type { Database } from '../db/database';
 
 /** Longer than any token the push service hands out, short enough that the table cannot be stuffed. */
 export const MAX_PUSH_TOKEN = 200;
@@ -17,48 +16,38 @@ export function isPushToken(value: unknown): value is string {
 }
 
 export class PushTokenStore {
-  private constructor(private readonly db: Database.Database) {}
+  private constructor(private readonly database: Database) {}
 
-  static open(store: Pick<ContentStore, 'file'>): PushTokenStore {
-    return openSideConnection(store.file, (db) => {
-      db.exec(`
-        CREATE TABLE IF NOT EXISTS account_push_tokens (
-          conf TEXT NOT NULL,
-          device_id TEXT NOT NULL,
-          token TEXT NOT NULL,
-          updated_at INTEGER NOT NULL,
-          PRIMARY KEY (conf, device_id));
-        CREATE INDEX IF NOT EXISTS account_push_tokens_token ON account_push_tokens (token);
-      `);
-      return new PushTokenStore(db);
-    });
+  static open(store: Pick<ContentStore, 'database'>): PushTokenStore {
+    return new PushTokenStore(store.database);
   }
 
-  close(): void {
-    if (this.db.open) this.db.close();
+  private get q() {
+    return this.database.q;
   }
+
+  /** The table belongs to the store, which closes it. */
+  close(): void {}
 
   /** Keeps the device's token for the conference, replacing the one it had; false when the text is no token. */
-  keep(conf: string, deviceId: string, token: unknown, now = Date.now()): boolean {
+  async keep(conf: string, deviceId: string, token: unknown, now = Date.now()): Promise<boolean> {
     if (!isPushToken(token)) return false;
-    this.db
-      .prepare(
-        `INSERT INTO account_push_tokens (conf, device_id, token, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (conf, device_id) DO UPDATE SET token = excluded.token, updated_at = excluded.updated_at`,
-      )
-      .run(conf, deviceId, token, now);
+    await this.q
+      .insertInto('account_push_tokens')
+      .values({ conf, device_id: deviceId, token, updated_at: now })
+      .onConflict((oc) => oc.columns(['conf', 'device_id']).doUpdateSet({ token, updated_at: now }))
+      .execute();
     return true;
   }
 
   /** The conference's tokens, each once (two device records may hold the same phone's token). */
-  tokens(conf: string): string[] {
-    return (this.db.prepare('SELECT DISTINCT token FROM account_push_tokens WHERE conf = ? ORDER BY token').all(conf) as { token: string }[]).map(
-      (r) => r.token,
-    );
+  async tokens(conf: string): Promise<string[]> {
+    const rows = await this.q.selectFrom('account_push_tokens').select('token').distinct().where('conf', '=', conf).orderBy('token').execute();
+    return rows.map((r) => r.token);
   }
 
   /** Forgets a token the service says no longer reaches a device, in every conference. */
-  drop(token: string): void {
-    this.db.prepare('DELETE FROM account_push_tokens WHERE token = ?').run(token);
+  async drop(token: string): Promise<void> {
+    await this.q.deleteFrom('account_push_tokens').where('token', '=', token).execute();
   }
 }

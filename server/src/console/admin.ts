@@ -5,21 +5,21 @@ import { LoginRequest, Role } from '../../../protocol/console';
 import type { ContentStore } from '../content/store';
 import { ConsoleStore } from './store';
 
-export function createOrganiser(
+export async function createOrganiser(
   store: ContentStore,
   conf: string,
   email: string,
   roleText: string,
   publicUrl: string,
-): { email: string; role: Role; url: string } | { problem: string } {
+): Promise<{ email: string; role: Role; url: string } | { problem: string }> {
   const address = LoginRequest.shape.email.safeParse(email);
   if (!address.success) return { problem: 'give the organiser as an e-mail address' };
   const role = Role.safeParse(roleText);
   if (!role.success) return { problem: '--role is organiser or moderator' };
   const consoleStore = ConsoleStore.open(store);
   try {
-    const { organiser, token } = consoleStore.invite(address.data, conf, role.data, Date.now());
-    consoleStore.audit({ time: Date.now(), who: 'admin command', conf, action: 'organiser invited', detail: `${organiser.email} as ${role.data}` });
+    const { organiser, token } = await consoleStore.invite(address.data, conf, role.data, Date.now());
+    await consoleStore.audit({ time: Date.now(), who: 'admin command', conf, action: 'organiser invited', detail: `${organiser.email} as ${role.data}` });
     return { email: organiser.email, role: role.data, url: `${publicUrl}/console/set-password#${token}` };
   } finally {
     consoleStore.close();

@@ -79,8 +79,8 @@ describe('the organiser console', () => {
       [ORGANISER, 'organiser'],
       [MODERATOR, 'moderator'],
     ] as const) {
-      consoleStore.invite(who.email, FIXTURE_SLUG, role, clock.now);
-      consoleStore.setPasswordOf(who.email, await hashPassword(who.password, 1024));
+      await consoleStore.invite(who.email, FIXTURE_SLUG, role, clock.now);
+      await consoleStore.setPasswordOf(who.email, await hashPassword(who.password, 1024));
     }
     await consoleStore.close();
     app = await buildServer({
@@ -220,7 +220,7 @@ describe('the organiser console', () => {
     assert.equal((await store.rows('News', FIXTURE_SLUG)).length, before.news);
     assert.deepEqual(tree, {});
     const consoleStore = ConsoleStore.open(store);
-    assert.deepEqual(consoleStore.pushes(FIXTURE_SLUG), [], 'no push for a refused announcement');
+    assert.deepEqual(await consoleStore.pushes(FIXTURE_SLUG), [], 'no push for a refused announcement');
     await consoleStore.close();
 
     // An edit that cleans to nothing is refused too, and the announcement keeps its text.
@@ -335,7 +335,7 @@ describe('the organiser console', () => {
       assert.equal(await runAdmin(argv, store, io), 2, argv.join(' '));
     }
     const consoleStore = ConsoleStore.open(store);
-    assert.equal(consoleStore.byEmail('x@example.org'), undefined);
+    assert.equal(await consoleStore.byEmail('x@example.org'), undefined);
     await consoleStore.close();
   });
 
@@ -383,8 +383,8 @@ describe('the organiser console', () => {
 
   test('the audit list pages back through every change, newest first, and refuses a malformed page', async () => {
     const consoleStore = ConsoleStore.open(store);
-    for (let i = 0; i < 450; i++) consoleStore.audit({ time: clock.now, who: ORGANISER.email, conf: FIXTURE_SLUG, action: 'room capacity set', detail: `Hall ${i}: 5` });
-    consoleStore.audit({ time: clock.now, who: ORGANISER.email, conf: 'elsewhere', action: 'room capacity set', detail: 'not this conference' });
+    for (let i = 0; i < 450; i++) await consoleStore.audit({ time: clock.now, who: ORGANISER.email, conf: FIXTURE_SLUG, action: 'room capacity set', detail: `Hall ${i}: 5` });
+    await consoleStore.audit({ time: clock.now, who: ORGANISER.email, conf: 'elsewhere', action: 'room capacity set', detail: 'not this conference' });
     const db = new Database(store.file, { readonly: true });
     const stored = (db.prepare('SELECT id FROM console_audit WHERE conf = ? ORDER BY id DESC').all(FIXTURE_SLUG) as { id: number }[]).map((r) => r.id);
     db.close();
@@ -405,7 +405,7 @@ describe('the organiser console', () => {
 
   test('a one-time link sets a password once, under the attendees\' password rules', async () => {
     const consoleStore = ConsoleStore.open(store);
-    const { token } = consoleStore.invite('new@example.org', FIXTURE_SLUG, 'moderator', clock.now);
+    const { token } = await consoleStore.invite('new@example.org', FIXTURE_SLUG, 'moderator', clock.now);
     await consoleStore.close();
     const agent: Agent = { cookies: {}, csrf: '' };
     agent.csrf = (await call(agent, 'GET', '/csrf')).json().csrfToken;

@@ -41,7 +41,7 @@ export function pushSinkFor(store: Pick<ConsoleStore, 'recordPush'>, now: () => 
     kind: 'sink',
     send: async (message) => {
       const record: Omit<PushRecord, 'id'> = { time: now(), conf: message.conf, title: message.title, body: pushText(message.body), data: message.data };
-      store.recordPush(record);
+      await store.recordPush(record);
     },
   };
 }
@@ -107,7 +107,7 @@ export function pushServiceFor(
     kind: 'service',
     send: async (message) => {
       const body = pushText(message.body);
-      const to = tokens.tokens(message.conf);
+      const to = await tokens.tokens(message.conf);
       let delivered = 0;
       let refused = 0;
       for (let start = 0; start < to.length; start += PUSH_CHUNK) {
@@ -117,19 +117,19 @@ export function pushServiceFor(
           log(`push of "${message.conf}" to ${chunk.length} devices failed: ${tickets}`);
           continue;
         }
-        chunk.forEach((token, i) => {
+        for (const [i, token] of chunk.entries()) {
           const ticket = tickets[i];
           if (ticket?.status === 'ok') delivered += 1;
           else {
             refused += 1;
-            if (ticket?.details?.error === 'DeviceNotRegistered') tokens.drop(token);
+            if (ticket?.details?.error === 'DeviceNotRegistered') await tokens.drop(token);
           }
-        });
+        }
       }
       if (refused > 0) log(`push of "${message.conf}": the service refused ${refused} of ${to.length} devices`);
       // The console lists what went out; a push that reached no device is only in the log.
       if (delivered > 0) {
-        store.recordPush({ time: now(), conf: message.conf, title: message.title, body, data: message.data }, 'service');
+        await store.recordPush({ time: now(), conf: message.conf, title: message.title, body, data: message.data }, 'service');
       } else if (to.length === 0) {
         log(`push of "${message.conf}" reached no device: none has brought a push token`);
       }

@@ -13,6 +13,7 @@ import { PushTokenStore, isPushToken } from '../accounts/pushTokens';
 import { hashPassword } from '../accounts/passwords';
 import { buildServer } from '../server';
 import { removeDir, tempStore } from '../testing/device';
+import type { ContentStore } from '../content/store';
 import { FIXTURE_SLUG } from '../testing/fixture';
 import { accountsServer, envelope } from '../testing/server';
 import { PUSH_CHUNK, pushServiceFor, type PushMessage } from './push';
@@ -62,7 +63,7 @@ async function fakeService() {
 
 function recorder() {
   const records: (Omit<PushRecord, 'id'> & { via?: string })[] = [];
-  return { records, recordPush: (r: Omit<PushRecord, 'id'>, via?: string) => void records.push({ ...r, via }) };
+  return { records, recordPush: async (r: Omit<PushRecord, 'id'>, via?: string) => void records.push({ ...r, via }) };
 }
 
 const message: PushMessage = { conf: 'summit', title: 'Doors open', body: '<p>From <b>8:00</b></p>', data: { type: 'news', eventSlug: 'summit', activeID: '7' } };
@@ -85,13 +86,13 @@ describe('push tokens from account requests', () => {
     assert.equal(signUp.json().success, true, signUp.body);
     const tokens = PushTokenStore.open(harness.store);
     try {
-      assert.deepEqual(tokens.tokens(FIXTURE_SLUG), [tokenOf(1)]);
+      assert.deepEqual(await tokens.tokens(FIXTURE_SLUG), [tokenOf(1)]);
       // The same phone with a new token, and a tablet asking for a reset.
       const logIn = await post(LOGIN_PATH, { qeluserdeviceuuid: PHONE, clientEmail: 'ada@example.org', clientPassword: 'plum-vortex-4417-quiet', pushNotificationToken: 'ExpoPushToken[new-one_2]' });
       assert.equal(logIn.json().success, true, logIn.body);
       await post(RESET_PASSWORD_PATH, { qeluserdeviceuuid: TABLET, clientEmail: 'ada@example.org', pushNotificationToken: tokenOf(3) });
-      assert.deepEqual(tokens.tokens(FIXTURE_SLUG), ['ExpoPushToken[new-one_2]', tokenOf(3)]);
-      assert.deepEqual(tokens.tokens('another-conference'), []);
+      assert.deepEqual(await tokens.tokens(FIXTURE_SLUG), ['ExpoPushToken[new-one_2]', tokenOf(3)]);
+      assert.deepEqual(await tokens.tokens('another-conference'), []);
 
       // What is no push token is not kept, and the log-in is answered as before.
       const bad: unknown[] = ['', 'tok', 'ExponentPushToken[]', `ExponentPushToken[${'a'.repeat(200)}]`, 'ExponentPushToken[a]\nX', 'ExponentPushToken[a b]', 'FcmToken[abc]', 42, null];
@@ -101,7 +102,7 @@ describe('push tokens from account requests', () => {
         assert.equal(res.statusCode, 200, res.body);
         assert.equal(res.json().success, true, res.body);
       }
-      assert.deepEqual(tokens.tokens(FIXTURE_SLUG), ['ExpoPushToken[new-one_2]', tokenOf(3)]);
+      assert.deepEqual(await tokens.tokens(FIXTURE_SLUG), ['ExpoPushToken[new-one_2]', tokenOf(3)]);
       assert.ok(harness.logLines.length > 0, 'the request log is on');
       assert.ok(harness.logLines.every((line) => !line.includes('PushToken[')), harness.logLines.join(''));
     } finally {
@@ -115,22 +116,23 @@ describe('push tokens from account requests', () => {
 describe('the push service sender', () => {
   let service: Awaited<ReturnType<typeof fakeService>>;
   let tokens: PushTokenStore;
+  let store: ContentStore;
   before(async () => {
     service = await fakeService();
-    const { store, dir } = await tempStore();
-    dirs.push(dir);
+    const made = await tempStore();
+    dirs.push(made.dir);
+    store = made.store;
     tokens = PushTokenStore.open(store);
-    await store.close();
   });
   after(async () => {
-    tokens.close();
+    await store.close();
     await service.close();
   });
 
   test('one announcement reaches every token of the conference in chunks, with the bearer token; unregistered devices are dropped', async () => {
     const count = 2 * PUSH_CHUNK + 30;
-    for (let n = 0; n < count; n++) tokens.keep('summit', `00000000-0000-0000-0000-${String(n).padStart(12, '0')}`, tokenOf(n));
-    tokens.keep('other', PHONE, 'ExponentPushToken[elsewhere]');
+    for (let n = 0; n < count; n++) await tokens.keep('summit', `00000000-0000-0000-0000-${String(n).padStart(12, '0')}`, tokenOf(n));
+    await tokens.keep('other', PHONE, 'ExponentPushToken[elsewhere]');
     service.state.unregistered = new Set([tokenOf(5), tokenOf(150)]);
     const sink = recorder();
     const lines: string[] = [];
@@ -144,9 +146,9 @@ describe('the push service sender', () => {
     assert.deepEqual(sent.map((m) => m.to).sort(), Array.from({ length: count }, (_, n) => tokenOf(n)).sort());
     assert.deepEqual(sent[0], { to: sent[0]?.to, title: 'Doors open', body: 'From 8:00', data: message.data, sound: 'default' });
 
-    assert.equal(tokens.tokens('summit').length, count - 2);
-    assert.ok(!tokens.tokens('summit').includes(tokenOf(5)) && !tokens.tokens('summit').includes(tokenOf(150)));
-    assert.deepEqual(tokens.tokens('other'), ['ExponentPushToken[elsewhere]']);
+    assert.equal((await tokens.tokens('summit')).length, count - 2);
+    assert.ok(!(await tokens.tokens('summit')).includes(tokenOf(5)) && !(await tokens.tokens('summit')).includes(tokenOf(150)));
+    assert.deepEqual(await tokens.tokens('other'), ['ExponentPushToken[elsewhere]']);
     assert.deepEqual(sink.records, [{ time: 1000, conf: 'summit', title: 'Doors open', body: 'From 8:00', data: message.data, via: 'service' }]);
     assert.ok(lines.every((l) => !l.includes('PushToken[') && !l.includes(ACCESS_TOKEN)), lines.join('\n'));
   });
@@ -167,12 +169,12 @@ describe('the push service sender', () => {
       const sink = recorder();
       const lines: string[] = [];
       const sender = pushServiceFor(sink, tokens, { url, accessToken: ACCESS_TOKEN, timeoutMs: 200, log: (l) => lines.push(l) });
-      const before = tokens.tokens('summit').length;
+      const before = (await tokens.tokens('summit')).length;
       await sender.send(message);
       assert.ok(lines.some((l) => expected.test(l)), `${name}: ${lines.join('\n')}`);
       assert.ok(lines.every((l) => !l.includes('PushToken[') && !l.includes(ACCESS_TOKEN)), `${name}: ${lines.join('\n')}`);
       assert.deepEqual(sink.records, [], name);
-      assert.equal(tokens.tokens('summit').length, before, `${name}: no token is dropped on a failure`);
+      assert.equal((await tokens.tokens('summit')).length, before, `${name}: no token is dropped on a failure`);
     }
     service.state.mode = 'ok';
   });
@@ -185,10 +187,10 @@ describe('announcements through the console with a push service', () => {
     const { store, dir } = await tempStore();
     dirs.push(dir);
     const consoleStore = ConsoleStore.open(store);
-    consoleStore.invite(ORGANISER.email, FIXTURE_SLUG, 'organiser', Date.now());
-    consoleStore.setPasswordOf(ORGANISER.email, await hashPassword(ORGANISER.password, 1024));
+    await consoleStore.invite(ORGANISER.email, FIXTURE_SLUG, 'organiser', Date.now());
+    await consoleStore.setPasswordOf(ORGANISER.email, await hashPassword(ORGANISER.password, 1024));
     // What the sink saw before a push service was set up.
-    consoleStore.recordPush({ time: 1, conf: FIXTURE_SLUG, title: 'Only in the sink', body: 'x', data: {} });
+    await consoleStore.recordPush({ time: 1, conf: FIXTURE_SLUG, title: 'Only in the sink', body: 'x', data: {} });
     await consoleStore.close();
     const noVendor = () => {
       throw new Error('no realtime database in this test');
@@ -199,8 +201,8 @@ describe('announcements through the console with a push service', () => {
       console: { consoleDir: '/nonexistent-console-dir', secureCookies: true, connectVendor: noVendor, passwordCost: 1024, pushService },
     });
     const tokens = PushTokenStore.open(store);
-    tokens.keep(FIXTURE_SLUG, PHONE, tokenOf(1));
-    tokens.keep(FIXTURE_SLUG, TABLET, tokenOf(2));
+    await tokens.keep(FIXTURE_SLUG, PHONE, tokenOf(1));
+    await tokens.keep(FIXTURE_SLUG, TABLET, tokenOf(2));
     tokens.close();
 
     let cookie = '';

@@ -1,13 +1,13 @@
-// The console's own tables in the content store's file: organisers and their roles
+// The console's own tables in the store: organisers and their roles
 // per conference, one-time links to set a password, cookie sessions, the audit list,
 // the push sink, room capacities and the devices seen syncing per day. Only hashes
-// of tokens are kept, so a copy of the file opens no session and sets no password.
+// of tokens are kept, so a copy of the store opens no session and sets no password.
 
 import crypto from 'node:crypto';
-import type Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import type { AuditEntry, PushRecord, Role } from '../../../protocol/console';
-import { openSideConnection } from '../content/connection';
 import type { ContentStore } from '../content/store';
+import type { Database } from '../db/database';
 
 export interface Organiser {
   id: number;
@@ -38,212 +38,211 @@ function tokenHash(token: string): string {
 export type PushVia = 'sink' | 'service';
 
 export class ConsoleStore {
-  private constructor(private readonly db: Database.Database) {}
+  private constructor(private readonly database: Database) {}
 
-  static open(store: Pick<ContentStore, 'file'>): ConsoleStore {
-    return openSideConnection(store.file, (db) => {
-      db.exec(`
-        CREATE TABLE IF NOT EXISTS console_organisers (
-          id INTEGER PRIMARY KEY AUTOINCREMENT,
-          email TEXT NOT NULL UNIQUE COLLATE NOCASE,
-          password_hash TEXT,
-          created_at INTEGER NOT NULL);
-        CREATE TABLE IF NOT EXISTS console_roles (
-          organiser_id INTEGER NOT NULL REFERENCES console_organisers (id) ON DELETE CASCADE,
-          conf TEXT NOT NULL,
-          role TEXT NOT NULL CHECK (role IN ('organiser', 'moderator')),
-          PRIMARY KEY (organiser_id, conf));
-        CREATE TABLE IF NOT EXISTS console_invites (
-          token_hash TEXT PRIMARY KEY,
-          organiser_id INTEGER NOT NULL REFERENCES console_organisers (id) ON DELETE CASCADE,
-          expires_at INTEGER NOT NULL);
-        CREATE TABLE IF NOT EXISTS console_sessions (
-          token_hash TEXT PRIMARY KEY,
-          organiser_id INTEGER NOT NULL REFERENCES console_organisers (id) ON DELETE CASCADE,
-          created_at INTEGER NOT NULL,
-          last_seen INTEGER NOT NULL);
-        CREATE TABLE IF NOT EXISTS console_audit (
-          id INTEGER PRIMARY KEY AUTOINCREMENT,
-          time INTEGER NOT NULL,
-          who TEXT NOT NULL,
-          conf TEXT NOT NULL,
-          action TEXT NOT NULL,
-          detail TEXT NOT NULL);
-        CREATE TABLE IF NOT EXISTS console_pushes (
-          id INTEGER PRIMARY KEY AUTOINCREMENT,
-          time INTEGER NOT NULL,
-          conf TEXT NOT NULL,
-          title TEXT NOT NULL,
-          body TEXT NOT NULL,
-          data TEXT NOT NULL);
-        CREATE TABLE IF NOT EXISTS console_rooms (
-          conf TEXT NOT NULL,
-          room TEXT NOT NULL,
-          capacity INTEGER NOT NULL,
-          PRIMARY KEY (conf, room));
-        CREATE TABLE IF NOT EXISTS console_sync_clients (
-          conf TEXT NOT NULL,
-          day TEXT NOT NULL,
-          client TEXT NOT NULL,
-          PRIMARY KEY (conf, day, client));
-      `);
-      // Stores made before pushes could go through a service: every push there went to the sink.
-      const pushColumns = db.prepare('PRAGMA table_info(console_pushes)').all() as { name: string }[];
-      if (!pushColumns.some((c) => c.name === 'via')) db.exec("ALTER TABLE console_pushes ADD COLUMN via TEXT NOT NULL DEFAULT 'sink'");
-      db.pragma('foreign_keys = ON');
-      return new ConsoleStore(db);
-    });
+  static open(store: Pick<ContentStore, 'database'>): ConsoleStore {
+    return new ConsoleStore(store.database);
   }
 
-  close(): void {
-    if (this.db.open) this.db.close();
+  private get q() {
+    return this.database.q;
   }
+
+  /** The tables belong to the store, which closes them. */
+  close(): void {}
 
   // ---- organisers ----
 
   /** Adds the organiser (or finds them) with the role in the conference; answers a one-time link token to set the password. */
-  invite(email: string, conf: string, role: Role, now: number): { organiser: Organiser; token: string } {
+  async invite(email: string, conf: string, role: Role, now: number): Promise<{ organiser: Organiser; token: string }> {
     const token = randomToken();
-    const organiser = this.db.transaction(() => {
-      this.db.prepare('INSERT INTO console_organisers (email, created_at) VALUES (?, ?) ON CONFLICT (email) DO NOTHING').run(email, now);
-      const found = this.byEmail(email) as Organiser;
-      this.db.prepare('INSERT INTO console_roles (organiser_id, conf, role) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET role = excluded.role').run(found.id, conf, role);
-      this.db.prepare('INSERT INTO console_invites (token_hash, organiser_id, expires_at) VALUES (?, ?, ?)').run(tokenHash(token), found.id, now + INVITE_LIFETIME_MS);
+    const organiser = await this.database.transaction(async () => {
+      // Any letter case of a known address is that organiser.
+      await this.q.insertInto('console_organisers').values({ email, created_at: now, password_hash: null }).onConflict((oc) => oc.doNothing()).execute();
+      const found = (await this.byEmail(email)) as Organiser;
+      await this.q
+        .insertInto('console_roles')
+        .values({ organiser_id: found.id, conf, role })
+        .onConflict((oc) => oc.columns(['organiser_id', 'conf']).doUpdateSet({ role }))
+        .execute();
+      await this.q.insertInto('console_invites').values({ token_hash: tokenHash(token), organiser_id: found.id, expires_at: now + INVITE_LIFETIME_MS }).execute();
       return found;
-    })();
+    });
     return { organiser, token };
   }
 
-  byEmail(email: string): Organiser | undefined {
-    const row = this.db.prepare('SELECT id, email, password_hash FROM console_organisers WHERE email = ?').get(email) as
-      | { id: number; email: string; password_hash: string | null }
-      | undefined;
+  /** The organiser of an address, in any letter case (the table keeps addresses case-blind). */
+  async byEmail(email: string): Promise<Organiser | undefined> {
+    const row = await this.q
+      .selectFrom('console_organisers')
+      .select(['id', 'email', 'password_hash'])
+      .where(sql`lower(email)`, '=', sql`lower(${email})`)
+      .executeTakeFirst();
     return row && { id: row.id, email: row.email, passwordHash: row.password_hash };
   }
 
   /** The organiser a link token names while it is unused and fresh. */
-  inviteOwner(token: string, now: number): Organiser | undefined {
-    const row = this.db
-      .prepare('SELECT o.id, o.email, o.password_hash FROM console_invites i JOIN console_organisers o ON o.id = i.organiser_id WHERE i.token_hash = ? AND i.expires_at > ?')
-      .get(tokenHash(token), now) as { id: number; email: string; password_hash: string | null } | undefined;
+  async inviteOwner(token: string, now: number): Promise<Organiser | undefined> {
+    const row = await this.q
+      .selectFrom('console_invites as i')
+      .innerJoin('console_organisers as o', 'o.id', 'i.organiser_id')
+      .select(['o.id', 'o.email', 'o.password_hash'])
+      .where('i.token_hash', '=', tokenHash(token))
+      .where('i.expires_at', '>', now)
+      .executeTakeFirst();
     return row && { id: row.id, email: row.email, passwordHash: row.password_hash };
   }
 
   /** Sets the password through a link, which is then spent; every session of the organiser ends. False when the link is not valid. */
-  setPassword(token: string, passwordHash: string, now: number): Organiser | undefined {
-    return this.db.transaction(() => {
-      const owner = this.inviteOwner(token, now);
+  setPassword(token: string, passwordHash: string, now: number): Promise<Organiser | undefined> {
+    return this.database.transaction(async () => {
+      const owner = await this.inviteOwner(token, now);
       if (!owner) return undefined;
-      this.db.prepare('UPDATE console_organisers SET password_hash = ? WHERE id = ?').run(passwordHash, owner.id);
-      this.db.prepare('DELETE FROM console_invites WHERE organiser_id = ?').run(owner.id);
-      this.db.prepare('DELETE FROM console_sessions WHERE organiser_id = ?').run(owner.id);
+      await this.q.updateTable('console_organisers').set({ password_hash: passwordHash }).where('id', '=', owner.id).execute();
+      await this.q.deleteFrom('console_invites').where('organiser_id', '=', owner.id).execute();
+      await this.q.deleteFrom('console_sessions').where('organiser_id', '=', owner.id).execute();
       return { ...owner, passwordHash };
-    })();
+    });
   }
 
   /** Sets a password directly: the development organiser of a demo store. */
-  setPasswordOf(email: string, passwordHash: string): void {
-    this.db.prepare('UPDATE console_organisers SET password_hash = ? WHERE email = ?').run(passwordHash, email);
+  async setPasswordOf(email: string, passwordHash: string): Promise<void> {
+    await this.q
+      .updateTable('console_organisers')
+      .set({ password_hash: passwordHash })
+      .where(sql`lower(email)`, '=', sql`lower(${email})`)
+      .execute();
   }
 
   /** Replaces a hash made at an older cost, unless the password changed meanwhile. */
-  upgradeHash(organiserId: number, oldHash: string, newHash: string): void {
-    this.db.prepare('UPDATE console_organisers SET password_hash = ? WHERE id = ? AND password_hash = ?').run(newHash, organiserId, oldHash);
+  async upgradeHash(organiserId: number, oldHash: string, newHash: string): Promise<void> {
+    await this.q.updateTable('console_organisers').set({ password_hash: newHash }).where('id', '=', organiserId).where('password_hash', '=', oldHash).execute();
   }
 
-  roles(organiserId: number): { conf: string; role: Role }[] {
-    return this.db.prepare('SELECT conf, role FROM console_roles WHERE organiser_id = ? ORDER BY conf').all(organiserId) as { conf: string; role: Role }[];
+  async roles(organiserId: number): Promise<{ conf: string; role: Role }[]> {
+    return (await this.q.selectFrom('console_roles').select(['conf', 'role']).where('organiser_id', '=', organiserId).orderBy('conf').execute()) as {
+      conf: string;
+      role: Role;
+    }[];
   }
 
   // ---- sessions ----
 
-  startSession(organiserId: number, now: number): string {
+  async startSession(organiserId: number, now: number): Promise<string> {
     const token = randomToken();
-    this.db.prepare('INSERT INTO console_sessions (token_hash, organiser_id, created_at, last_seen) VALUES (?, ?, ?, ?)').run(tokenHash(token), organiserId, now, now);
+    await this.q.insertInto('console_sessions').values({ token_hash: tokenHash(token), organiser_id: organiserId, created_at: now, last_seen: now }).execute();
     // Expired sessions of everyone go now and then, so the table stays small.
-    this.db.prepare('DELETE FROM console_sessions WHERE last_seen <= ? OR created_at <= ?').run(now - SESSION_IDLE_MS, now - SESSION_MAX_MS);
+    await this.q
+      .deleteFrom('console_sessions')
+      .where((eb) => eb.or([eb('last_seen', '<=', now - SESSION_IDLE_MS), eb('created_at', '<=', now - SESSION_MAX_MS)]))
+      .execute();
     return token;
   }
 
   /** The session of a cookie while it is neither idle too long nor too old; using it keeps it alive. */
-  session(token: string, now: number): SessionRecord | undefined {
+  async session(token: string, now: number): Promise<SessionRecord | undefined> {
     const hash = tokenHash(token);
-    const row = this.db
-      .prepare('SELECT s.organiser_id, o.email, s.created_at, s.last_seen FROM console_sessions s JOIN console_organisers o ON o.id = s.organiser_id WHERE s.token_hash = ?')
-      .get(hash) as { organiser_id: number; email: string; created_at: number; last_seen: number } | undefined;
+    const row = await this.q
+      .selectFrom('console_sessions as s')
+      .innerJoin('console_organisers as o', 'o.id', 's.organiser_id')
+      .select(['s.organiser_id', 'o.email', 's.created_at', 's.last_seen'])
+      .where('s.token_hash', '=', hash)
+      .executeTakeFirst();
     if (!row) return undefined;
     if (row.last_seen <= now - SESSION_IDLE_MS || row.created_at <= now - SESSION_MAX_MS) {
-      this.db.prepare('DELETE FROM console_sessions WHERE token_hash = ?').run(hash);
+      await this.q.deleteFrom('console_sessions').where('token_hash', '=', hash).execute();
       return undefined;
     }
-    this.db.prepare('UPDATE console_sessions SET last_seen = ? WHERE token_hash = ?').run(now, hash);
+    await this.q.updateTable('console_sessions').set({ last_seen: now }).where('token_hash', '=', hash).execute();
     return { organiserId: row.organiser_id, email: row.email, createdAt: row.created_at, lastSeen: now };
   }
 
-  endSession(token: string): void {
-    this.db.prepare('DELETE FROM console_sessions WHERE token_hash = ?').run(tokenHash(token));
+  async endSession(token: string): Promise<void> {
+    await this.q.deleteFrom('console_sessions').where('token_hash', '=', tokenHash(token)).execute();
   }
 
   // ---- audit ----
 
-  audit(entry: Omit<AuditEntry, 'id'>): void {
-    this.db.prepare('INSERT INTO console_audit (time, who, conf, action, detail) VALUES (?, ?, ?, ?, ?)').run(entry.time, entry.who, entry.conf, entry.action, entry.detail);
+  async audit(entry: Omit<AuditEntry, 'id'>): Promise<void> {
+    await this.q.insertInto('console_audit').values({ time: entry.time, who: entry.who, conf: entry.conf, action: entry.action, detail: entry.detail }).execute();
   }
 
   /** A page of the conference's audit, newest first, older than the entry `before` when it is given; `more` when older entries remain. */
-  auditList(conf: string, limit = 200, before?: number): { entries: AuditEntry[]; more: boolean } {
-    const rows = this.db
-      .prepare('SELECT id, time, who, conf, action, detail FROM console_audit WHERE conf = ? AND id < ? ORDER BY id DESC LIMIT ?')
-      .all(conf, before ?? Number.MAX_SAFE_INTEGER, limit + 1) as AuditEntry[];
+  async auditList(conf: string, limit = 200, before?: number): Promise<{ entries: AuditEntry[]; more: boolean }> {
+    const rows = await this.q
+      .selectFrom('console_audit')
+      .select(['id', 'time', 'who', 'conf', 'action', 'detail'])
+      .where('conf', '=', conf)
+      .where('id', '<', before ?? Number.MAX_SAFE_INTEGER)
+      .orderBy('id', 'desc')
+      .limit(limit + 1)
+      .execute();
     return { entries: rows.slice(0, limit), more: rows.length > limit };
   }
 
   // ---- push sink ----
 
   /** Records a push: `sink` what would have been sent, `service` what the push service took. */
-  recordPush(push: Omit<PushRecord, 'id'>, via: PushVia = 'sink'): void {
-    this.db
-      .prepare('INSERT INTO console_pushes (time, conf, title, body, data, via) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(push.time, push.conf, push.title, push.body, JSON.stringify(push.data), via);
+  async recordPush(push: Omit<PushRecord, 'id'>, via: PushVia = 'sink'): Promise<void> {
+    await this.q
+      .insertInto('console_pushes')
+      .values({ time: push.time, conf: push.conf, title: push.title, body: push.body, data: JSON.stringify(push.data), via })
+      .execute();
   }
 
   /** The newest pushes of one way, so the list under "Pushes sent" never holds what only the sink saw. */
-  pushes(conf: string, via: PushVia = 'sink', limit = 50): PushRecord[] {
-    const rows = this.db
-      .prepare('SELECT id, time, conf, title, body, data FROM console_pushes WHERE conf = ? AND via = ? ORDER BY id DESC LIMIT ?')
-      .all(conf, via, limit) as (Omit<PushRecord, 'data'> & { data: string })[];
+  async pushes(conf: string, via: PushVia = 'sink', limit = 50): Promise<PushRecord[]> {
+    const rows = await this.q
+      .selectFrom('console_pushes')
+      .select(['id', 'time', 'conf', 'title', 'body', 'data'])
+      .where('conf', '=', conf)
+      .where('via', '=', via)
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
     return rows.map((r) => ({ ...r, data: JSON.parse(r.data) as Record<string, string> }));
   }
 
   // ---- rooms and devices ----
 
-  setCapacity(conf: string, room: string, capacity: number): void {
-    this.db.prepare('INSERT INTO console_rooms (conf, room, capacity) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET capacity = excluded.capacity').run(conf, room, capacity);
+  async setCapacity(conf: string, room: string, capacity: number): Promise<void> {
+    await this.q
+      .insertInto('console_rooms')
+      .values({ conf, room, capacity })
+      .onConflict((oc) => oc.columns(['conf', 'room']).doUpdateSet({ capacity }))
+      .execute();
   }
 
-  capacities(conf: string): Map<string, number> {
-    const rows = this.db.prepare('SELECT room, capacity FROM console_rooms WHERE conf = ?').all(conf) as { room: string; capacity: number }[];
+  async capacities(conf: string): Promise<Map<string, number>> {
+    const rows = await this.q.selectFrom('console_rooms').select(['room', 'capacity']).where('conf', '=', conf).execute();
     return new Map(rows.map((r) => [r.room, r.capacity]));
   }
 
   /** Notes a client's program sync; `client` is already a keyed hash, never an address. */
-  noteSync(conf: string, day: string, client: string): void {
-    this.db.prepare('INSERT INTO console_sync_clients (conf, day, client) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(conf, day, client);
-    this.db.prepare('DELETE FROM console_sync_clients WHERE day < ?').run(dayBefore(day, 31));
+  async noteSync(conf: string, day: string, client: string): Promise<void> {
+    await this.q.insertInto('console_sync_clients').values({ conf, day, client }).onConflict((oc) => oc.doNothing()).execute();
+    await this.q.deleteFrom('console_sync_clients').where('day', '<', dayBefore(day, 31)).execute();
   }
 
-  syncedOn(conf: string, day: string): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM console_sync_clients WHERE conf = ? AND day = ?').get(conf, day) as { n: number }).n;
+  async syncedOn(conf: string, day: string): Promise<number> {
+    const { n } = await this.q
+      .selectFrom('console_sync_clients')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('conf', '=', conf)
+      .where('day', '=', day)
+      .executeTakeFirstOrThrow();
+    return Number(n);
   }
 
   /** How many itineraries of accounts hold each session of the conference. */
-  itineraryCounts(conf: string): Map<number, number> {
-    const exists = this.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'account_favorites'").get();
-    if (!exists) return new Map();
-    const rows = this.db
-      .prepare('SELECT SessionsID AS id, COUNT(DISTINCT ItineraryID) AS n FROM account_favorites WHERE Conf = ? GROUP BY SessionsID')
-      .all(conf) as { id: number; n: number }[];
-    return new Map(rows.map((r) => [r.id, r.n]));
+  async itineraryCounts(conf: string): Promise<Map<number, number>> {
+    const rows = await this.q
+      .selectFrom('account_favorites')
+      .select(['SessionsID as id', (eb) => eb.fn.count<number>('ItineraryID').distinct().as('n')])
+      .where('Conf', '=', conf)
+      .groupBy('SessionsID')
+      .execute();
+    return new Map(rows.map((r) => [r.id, Number(r.n)]));
   }
 }
 

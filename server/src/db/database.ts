@@ -16,6 +16,7 @@ import {
   SqliteDriver,
   type DatabaseConnection,
   type Driver,
+  type SqliteDatabase,
   type Transaction,
 } from 'kysely';
 import type { Tables } from './tables';
@@ -39,13 +40,40 @@ class ImmediateSqliteDriver extends SqliteDriver {
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly sqlite: BetterSqlite.Database) {
-    super({ database: sqlite });
+  private readonly statements: SqliteDatabase;
+
+  constructor(sqlite: BetterSqlite.Database) {
+    const statements = preparedOnce(sqlite);
+    super({ database: statements });
+    this.statements = statements;
   }
 
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver({ database: this.sqlite });
+    return new ImmediateSqliteDriver({ database: this.statements });
   }
+}
+
+/** Statements kept per text: each query of a sync would otherwise be compiled by SQLite anew on every request. */
+const KEPT_STATEMENTS = 256;
+
+function preparedOnce(sqlite: BetterSqlite.Database): SqliteDatabase {
+  const kept = new Map<string, BetterSqlite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    // The driver tells a failed transaction by this.
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = kept.get(text);
+      if (statement === undefined) {
+        statement = sqlite.prepare(text);
+        if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+        kept.set(text, statement);
+      }
+      return statement;
+    },
+  } as SqliteDatabase;
 }
 
 /** The order rows were first written in, where a table keeps one: SQLite's rowid, PostgreSQL's own counter `seq`. */

@@ -58,10 +58,10 @@ describe('feed service', () => {
     const { app, store, clock } = await feedServer();
     const feed = FeedStore.open(store);
     const at = (minutes: number) => clock.now - minutes * 60_000;
-    feed.add({ name: 'Organisers', screenName: 'meridiansci', text: 'Doors open', createdAt: at(50) });
-    feed.add({ name: 'Ana', screenName: 'ana', text: 'Loving #MASC27 so far', createdAt: at(10), picture: { png: new Uint8Array([137, 80, 78, 71]), width: 800, height: 450 } });
-    feed.add({ name: 'Bo', screenName: 'bo', text: 'Off topic #MASC270 and #other', createdAt: at(5) });
-    feed.add({ name: 'Cy', screenName: 'cy', text: 'Thanks @MeridianSci!', createdAt: at(30) });
+    await feed.add({ name: 'Organisers', screenName: 'meridiansci', text: 'Doors open', createdAt: at(50) });
+    await feed.add({ name: 'Ana', screenName: 'ana', text: 'Loving #MASC27 so far', createdAt: at(10), picture: { png: new Uint8Array([137, 80, 78, 71]), width: 800, height: 450 } });
+    await feed.add({ name: 'Bo', screenName: 'bo', text: 'Off topic #MASC270 and #other', createdAt: at(5) });
+    await feed.add({ name: 'Cy', screenName: 'cy', text: 'Thanks @MeridianSci!', createdAt: at(30) });
     feed.close();
 
     const bearer = await token(app);

@@ -87,7 +87,7 @@ function statusOf(post: Post, publicUrl: string): Record<string, unknown> {
   };
 }
 
-export function registerFeed(app: FastifyInstance, store: Pick<ContentStore, 'file'>, options: FeedOptions): void {
+export function registerFeed(app: FastifyInstance, store: Pick<ContentStore, 'database'>, options: FeedOptions): void {
   const now = options.now ?? Date.now;
   const caps = options.tokenCaps ?? DEFAULT_TOKEN_CAPS;
   const tokens = options.tokens ?? new MemoryFeedTokens();
@@ -155,8 +155,7 @@ export function registerFeed(app: FastifyInstance, store: Pick<ContentStore, 'fi
           if (err instanceof QueryError) return feedError(reply, 400, 195, `The query is malformed: ${err.message}.`);
           throw err;
         }
-        const statuses = feed
-          .newestFirst()
+        const statuses = (await feed.newestFirst())
           .filter((post) => matches(query, post))
           .slice(0, count)
           .map((post) => statusOf(post, options.publicUrl));
@@ -165,7 +164,7 @@ export function registerFeed(app: FastifyInstance, store: Pick<ContentStore, 'fi
 
       scope.get('/media/:file', async (request, reply) => {
         const m = /^(\d{1,12})\.png$/.exec((request.params as { file: string }).file);
-        const bytes = m ? feed.picture(Number(m[1])) : undefined;
+        const bytes = m ? await feed.picture(Number(m[1])) : undefined;
         if (!bytes) return feedError(reply, 404, 34, 'No such picture.');
         return reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=86400').send(bytes);
       });

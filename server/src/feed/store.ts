@@ -1,9 +1,8 @@
-// The development feed service's posts, in the content store's file: who wrote each,
+// The development feed service's posts, in the store: who wrote each,
 // its text, when, and an optional picture with its size.
 
-import type Database from 'better-sqlite3';
-import { openSideConnection } from '../content/connection';
 import type { ContentStore } from '../content/store';
+import type { Database } from '../db/database';
 
 export interface NewPost {
   name: string;
@@ -32,34 +31,25 @@ export function isHandle(text: string): boolean {
 export const MAX_POST_LENGTH = 280;
 
 export class FeedStore {
-  private constructor(private readonly db: Database.Database) {}
+  private constructor(private readonly database: Database) {}
 
-  static open(store: Pick<ContentStore, 'file'>): FeedStore {
-    return openSideConnection(store.file, (db) => {
-      db.exec(`CREATE TABLE IF NOT EXISTS feed_posts (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        created_at INTEGER NOT NULL,
-        name TEXT NOT NULL,
-        screen_name TEXT NOT NULL,
-        text TEXT NOT NULL,
-        media BLOB,
-        media_w INTEGER,
-        media_h INTEGER
-      );
-      CREATE INDEX IF NOT EXISTS feed_posts_created ON feed_posts (created_at DESC, id DESC);`);
-      return new FeedStore(db);
-    });
+  static open(store: Pick<ContentStore, 'database'>): FeedStore {
+    return new FeedStore(store.database);
   }
 
-  close(): void {
-    if (this.db.open) this.db.close();
+  private get q() {
+    return this.database.q;
   }
 
-  count(): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM feed_posts').get() as { n: number }).n;
+  /** The table belongs to the store, which closes it. */
+  close(): void {}
+
+  async count(): Promise<number> {
+    const { n } = await this.q.selectFrom('feed_posts').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    return Number(n);
   }
 
-  add(post: NewPost): Post {
+  async add(post: NewPost): Promise<Post> {
     const name = post.name.trim();
     const text = post.text.trim();
     if (name === '') throw new Error('a post needs an author name');
@@ -67,27 +57,39 @@ export class FeedStore {
     if (text === '' || [...text].length > MAX_POST_LENGTH) throw new Error(`a post's text is 1 to ${MAX_POST_LENGTH} characters`);
     if (!Number.isSafeInteger(post.createdAt)) throw new Error('a post needs its time in milliseconds');
     const picture = post.picture;
-    const { lastInsertRowid } = this.db
-      .prepare('INSERT INTO feed_posts (created_at, name, screen_name, text, media, media_w, media_h) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(post.createdAt, name, post.screenName, text, picture ? Buffer.from(picture.png) : null, picture?.width ?? null, picture?.height ?? null);
-    return this.byId(Number(lastInsertRowid)) as Post;
+    const { id } = await this.q
+      .insertInto('feed_posts')
+      .values({
+        created_at: post.createdAt,
+        name,
+        screen_name: post.screenName,
+        text,
+        media: picture ? Buffer.from(picture.png) : null,
+        media_w: picture?.width ?? null,
+        media_h: picture?.height ?? null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return (await this.byId(id)) as Post;
   }
 
-  byId(id: number): Post | undefined {
-    const row = this.db.prepare('SELECT id, created_at, name, screen_name, text, media_w, media_h FROM feed_posts WHERE id = ?').get(id) as PostRow | undefined;
+  private posts() {
+    return this.q.selectFrom('feed_posts').select(['id', 'created_at', 'name', 'screen_name', 'text', 'media_w', 'media_h']);
+  }
+
+  async byId(id: number): Promise<Post | undefined> {
+    const row = await this.posts().where('id', '=', id).executeTakeFirst();
     return row ? postOf(row) : undefined;
   }
 
   /** Every post, newest first; the search filters them (the demo's feed is small). */
-  newestFirst(): Post[] {
-    const rows = this.db
-      .prepare('SELECT id, created_at, name, screen_name, text, media_w, media_h FROM feed_posts ORDER BY created_at DESC, id DESC')
-      .all() as PostRow[];
+  async newestFirst(): Promise<Post[]> {
+    const rows = await this.posts().orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
     return rows.map(postOf);
   }
 
-  picture(id: number): Buffer | undefined {
-    const row = this.db.prepare('SELECT media FROM feed_posts WHERE id = ?').get(id) as { media: Buffer | null } | undefined;
+  async picture(id: number): Promise<Buffer | undefined> {
+    const row = await this.q.selectFrom('feed_posts').select('media').where('id', '=', id).executeTakeFirst();
     return row?.media ?? undefined;
   }
 }

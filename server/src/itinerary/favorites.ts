@@ -8,10 +8,8 @@
 // The tables live in the store, beside the content. An account is its itinerary number and the devices
 // registered for it (a log-in registers the device); the profiles are in accounts/.
 
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { FAVORITES_PATH, type FavoriteRecord, type FavoritesAnswer } from '../../../protocol';
-import { openSideConnection } from '../content/connection';
 import type { ContentStore } from '../content/store';
 import type { Database as Database_ } from '../db/database';
 import { RATE_LIMITS } from '../rateLimits';
@@ -71,32 +69,6 @@ export function parseFavoritesList(value: unknown): number[] {
   return [...ids];
 }
 
-/** The account and itinerary tables; whoever opens the file first creates them. */
-export function createItineraryTables(db: Database.Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS accounts (
-      ItineraryID INTEGER PRIMARY KEY CHECK (ItineraryID > 0),
-      created_at INTEGER NOT NULL);
-    CREATE TABLE IF NOT EXISTS account_devices (
-      ItineraryID INTEGER NOT NULL REFERENCES accounts (ItineraryID) ON DELETE CASCADE,
-      qeluserdeviceuuid TEXT NOT NULL,
-      added_at INTEGER NOT NULL,
-      PRIMARY KEY (ItineraryID, qeluserdeviceuuid));
-    CREATE TABLE IF NOT EXISTS account_favorites (
-      ItineraryID INTEGER NOT NULL REFERENCES accounts (ItineraryID) ON DELETE CASCADE,
-      Conf TEXT NOT NULL,
-      position INTEGER NOT NULL,
-      SessionsID INTEGER NOT NULL,
-      PRIMARY KEY (ItineraryID, Conf, position));
-    CREATE TABLE IF NOT EXISTS account_device_lists (
-      ItineraryID INTEGER NOT NULL REFERENCES accounts (ItineraryID) ON DELETE CASCADE,
-      Conf TEXT NOT NULL,
-      qeluserdeviceuuid TEXT NOT NULL,
-      list TEXT NOT NULL,
-      PRIMARY KEY (ItineraryID, Conf, qeluserdeviceuuid));
-  `);
-}
-
 /**
  * The account's list after a device's exchange. `base` is what the device was last
  * answered (undefined: never, which counts as an empty list, so a device the account
@@ -115,18 +87,6 @@ export function mergeFavorites(held: readonly number[], base: readonly number[] 
     }
   }
   return merged;
-}
-
-/**
- * A connection of its own to the content store's file, with the itinerary's
- * tables made, handed to `setUp`: the accounts hold one beside the store's.
- */
-export function openItineraryConnection<T>(file: string, setUp: (db: Database.Database) => T): T {
-  return openSideConnection(file, (db) => {
-    db.pragma('foreign_keys = ON');
-    createItineraryTables(db);
-    return setUp(db);
-  });
 }
 
 export class FavoritesStore {
