@@ -12,12 +12,10 @@ import { editSession } from './content/edits';
 import { TOO_MANY_LOGINS } from './accounts/routes';
 import { buildServer } from './server';
 import { DEV_FEED_CLIENT } from './settings';
-import { postgresState } from './shared/postgresState';
-import type { SharedState } from './shared/state';
 import { removeDir, tempDir, testStoreTarget } from './testing/device';
 import { loadAsDemo } from './content/demo';
 import { FIXTURE_SLUG, fixtureConference } from './testing/fixture';
-import { freshDatabase, withoutPostgres, type TestDatabase } from './testing/postgres';
+import { withoutPostgres } from './testing/postgres';
 import { envelope, signUpAttendee, sync } from './testing/server';
 
 const SECRET = Buffer.alloc(32, 9);
@@ -26,28 +24,23 @@ const TABLET = 'ffff0000-1111-2222-3333-444455556666';
 const { ConferenceID: _conferenceId, ...conference } = envelope;
 
 describe('two instances on one database', { skip: withoutPostgres }, () => {
-  let database: TestDatabase;
   let dir: string;
   const stores: ContentStore[] = [];
-  const states: SharedState[] = [];
   let one: FastifyInstance;
   let two: FastifyInstance;
   const clock = { now: Date.UTC(2027, 3, 1, 9) };
 
   before(async () => {
-    database = await freshDatabase();
-    // One store, opened twice: the content's database, and the limits' and tokens' on a database of their own.
+    // One database, opened twice: two pools, as two processes have; each instance keeps its limits and tokens there.
     dir = tempDir();
     const target = await testStoreTarget(path.join(dir, 'content.sqlite'));
     stores.push(await ContentStore.open(target));
     await loadAsDemo(stores[0] as ContentStore, fixtureConference());
     stores.push(await ContentStore.open(target));
-    states.push(await postgresState(database.url), await postgresState(database.url));
     const instance = (i: number) =>
       buildServer({
         store: stores[i] as ContentStore,
         webDir: '/nonexistent-web-dir',
-        shared: states[i],
         // One secret for the deployment, as SSO_SECRET gives every instance.
         accounts: { secret: SECRET, mailer: { send: async () => undefined }, scryptCost: 1024, now: () => clock.now },
       });
@@ -55,10 +48,8 @@ describe('two instances on one database', { skip: withoutPostgres }, () => {
   });
   after(async () => {
     await Promise.all([one?.close(), two?.close()]);
-    await Promise.all(states.map((s) => s.close()));
     for (const store of stores) await store.close();
     removeDir(dir);
-    await database?.drop();
   });
 
   const logIn = (app: FastifyInstance, password: string, remoteAddress: string, device = PHONE) =>
