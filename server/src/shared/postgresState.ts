@@ -80,11 +80,14 @@ export async function migrateSharedState(db: Kysely<unknown>): Promise<void> {
   await db.connection().execute(async (connection) => {
     await sql`SELECT pg_advisory_lock(hashtextextended('shared-state-migration', 0))`.execute(connection);
     try {
+      // Named with its schema: the migrator would otherwise take a table of that name in any schema for its own.
+      const { rows } = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(connection);
       const migrator = new Migrator({
         db: connection,
         provider: { getMigrations: async () => MIGRATIONS },
         migrationTableName: 'shared_state_migration',
         migrationLockTableName: 'shared_state_migration_lock',
+        migrationTableSchema: rows[0]?.schema ?? 'public',
       });
       const { error } = await migrator.migrateToLatest();
       if (error) throw error instanceof Error ? error : new Error(String(error));
