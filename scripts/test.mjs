@@ -91,13 +91,13 @@ function addTapTotals(out) {
 }
 
 // The server's suite, and the same suite against PostgreSQL (TEST_DATABASE_URL names the cluster's database).
-function runServerSuite(name, tap, env = {}) {
+function runServerSuite(name, tap, env = {}, extra = []) {
   const out = join(scratch, tap);
   run(
     name,
     'node',
     // The server's runner lists its test files and prints its readable report to the terminal; a tap copy gives the counts.
-    ['scripts/test.mjs', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${out}`],
+    ['scripts/test.mjs', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${out}`, ...extra],
     { cwd: join(root, 'server'), env: { ...process.env, ...env } },
   );
   addTapTotals(out);
@@ -125,7 +125,8 @@ if (wanted('server') || wanted('postgres')) {
     }
     if (cluster) {
       console.log(`\n=== ${name}: a throw-away cluster on 127.0.0.1:${cluster.port}${cluster.user ? ` (run as ${cluster.user.name})` : ''}`);
-      runServerSuite(name, 'server-postgres.tap', { TEST_DATABASE_URL: cluster.url });
+      // A test left waiting on the database fails after its time instead of holding the run for good.
+      runServerSuite(name, 'server-postgres.tap', { TEST_DATABASE_URL: cluster.url }, ['--test-timeout=120000']);
       cluster.stop();
     }
   }
