@@ -4,6 +4,7 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { FIXTURE_SLUG as CONF } from './testing/fixture';
 import { removeDir, tempStore } from './testing/device';
+import { isPostgresUrl } from './db/database';
 import { serverFor, sync } from './testing/server';
 import { runAdmin } from './admin';
 import { SERVER_DIR } from './settings';
@@ -87,13 +88,13 @@ describe('admin command', () => {
   });
 
   test('the npm script works on the store file of DATA_DIR', async () => {
-    const { store, dir } = await tempStore();
+    const { store, dir, target } = await tempStore();
     dirs.push(dir);
     await store.close();
     const cli = (...args: string[]) =>
       execFileSync(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'src', 'admin.ts'), ...args], {
         cwd: SERVER_DIR,
-        env: { ...process.env, DATA_DIR: dir },
+        env: { ...process.env, DATA_DIR: dir, ...(isPostgresUrl(target) ? { DATABASE_URL: target } : {}) },
         encoding: 'utf8',
       });
     assert.match(cli('edit-session', '1102', '--title', "It's moved", '--room', 'Hall B'), /Session 1102 is now "It's moved" in Hall B/);

@@ -222,7 +222,7 @@ export async function runAdmin(argv: string[], store: ContentStore, io: AdminIo)
         return 0;
       }
       case 'outbox': {
-        const dir = outboxDir(path.dirname(store.file));
+        const dir = outboxDir(store.folder ?? loadSettings().dataDir);
         const entries = listOutbox(dir);
         if (entries.length === 0) io.out(`No mail in ${dir}.`);
         for (const entry of entries) io.out(`${entry.date}\t${entry.to}\t${entry.subject}\t${entry.file}`);
@@ -245,6 +245,10 @@ export function defaultBackupFile(storePath: string, now = new Date()): string {
 async function runBackup(args: string[], store: ContentStore, io: AdminIo): Promise<number> {
   if (args.length > 1) {
     return wrongCall('give at most one file to write the backup to', io);
+  }
+  if (store.folder === undefined) {
+    io.err("Error: a PostgreSQL store is backed up with PostgreSQL's own tools (pg_dump)");
+    return 1;
   }
   const destination = path.resolve(args[0] ?? defaultBackupFile(store.file));
   if (fs.existsSync(destination)) {

@@ -54,6 +54,7 @@ import {
   TOO_MANY_REQUESTS,
   WRONG_LOGIN,
   type AccountOptions,
+  accountWorkDone,
 } from './routes';
 
 const dirs: string[] = [];
@@ -499,7 +500,7 @@ describe('password reset', () => {
     assert.equal(unknown.statusCode, 200);
     assert.deepEqual(unknown.json(), { success: true, errorMessage: RESET_SENT });
     assert.equal(known.body, unknown.body);
-    await new Promise((resolve) => setImmediate(resolve));
+    await accountWorkDone();
     assert.equal(mails.length, 1);
     assert.equal(mails[0]!.to, 'ada@example.org');
     const link = /https?:\/\/\S+/.exec(mails[0]!.text)![0];
@@ -540,7 +541,7 @@ describe('password reset', () => {
     const { app, mails, clock } = await setup();
     await signUp(app);
     await post(app, RESET_PASSWORD_PATH, { ...accountEnvelope, clientEmail: 'ada@example.org', pushNotificationToken: '' });
-    await new Promise((resolve) => setImmediate(resolve));
+    await accountWorkDone();
     const url = new URL(/https?:\/\/\S+/.exec(mails[0]!.text)![0]);
     clock.now += 60 * 60 * 1000;
     for (const search of [url.search, '?token=<script>', '']) {
@@ -574,7 +575,15 @@ describe('password reset', () => {
     const res = await app.inject({ method: 'GET', url: new URL(link).pathname + new URL(link).search });
     assert.equal(res.statusCode, 200);
     const out: string[] = [];
-    assert.equal(await runAdmin(['outbox'], store, { out: (l) => out.push(l), err: (l) => out.push(l) }), 0);
+    // The outbox of the data folder: beside a store file, or DATA_DIR for a store elsewhere.
+    const dataDir = process.env.DATA_DIR;
+    process.env.DATA_DIR = dir;
+    try {
+      assert.equal(await runAdmin(['outbox'], store, { out: (l) => out.push(l), err: (l) => out.push(l) }), 0);
+    } finally {
+      if (dataDir === undefined) delete process.env.DATA_DIR;
+      else process.env.DATA_DIR = dataDir;
+    }
     assert.equal(out.length, 1);
     assert.match(out[0]!, /ada@example\.org\tSet a new password\t.*\.eml$/);
     await app.close();
@@ -603,7 +612,7 @@ describe('passwords', () => {
     assert.equal(((await signUpWith('grace hopper 1906')).json() as AccountAnswer).success, true);
 
     await post(app, RESET_PASSWORD_PATH, { ...accountEnvelope, clientEmail: 'grace@example.org', pushNotificationToken: '' });
-    await new Promise((resolve) => setImmediate(resolve));
+    await accountWorkDone();
     const token = new URL(/https?:\/\/\S+/.exec(mails[0]!.text)![0]).searchParams.get('token')!;
     for (const [password, message] of cases) {
       const res = await app.inject({
@@ -700,7 +709,7 @@ describe('credentials after a password change', () => {
     assert.equal(await accountTokenVersion(accounts, 999_999), undefined);
 
     await post(app, RESET_PASSWORD_PATH, { ...accountEnvelope, clientEmail: 'ada@example.org', pushNotificationToken: '' });
-    await new Promise((resolve) => setImmediate(resolve));
+    await accountWorkDone();
     const token = new URL(/https?:\/\/\S+/.exec(mails[0]!.text)![0]).searchParams.get('token')!;
     const done = await app.inject({
       method: 'POST',
@@ -711,7 +720,7 @@ describe('credentials after a password change', () => {
     assert.equal(done.statusCode, 200, done.body);
     assert.equal(await accountTokenVersion(accounts, ada.UserReviewId), 1);
     accounts.close();
-    await new Promise((resolve) => setImmediate(resolve));
+    await accountWorkDone();
     const notice = mails.find((m) => m.subject === 'Your password has been changed');
     assert.equal(notice?.to, 'ada@example.org');
 
@@ -741,7 +750,7 @@ describe('address change', () => {
     const ada = await signUp(app);
     const res = await post(app, EDIT_PROFILE_PATH, editBody(ada, { clientEmail: 'ada.new@example.org', firstname: 'Augusta' }));
     assert.deepEqual(res.json(), { success: true, errorMessage: EMAIL_CONFIRM_SENT, email: 'ada@example.org' });
-    await new Promise((resolve) => setImmediate(resolve));
+    await accountWorkDone();
     const confirm = mails.find((m) => m.to === 'ada.new@example.org');
     const notice = mails.find((m) => m.to === 'ada@example.org');
     assert.equal(confirm?.subject, 'Confirm your new email address');
@@ -755,7 +764,7 @@ describe('address change', () => {
     assert.equal(before.firstname, 'Augusta');
     assert.equal(refusalText(await logIn(app, 'ada.new@example.org', 'correct horse')), WRONG_LOGIN);
     await post(app, RESET_PASSWORD_PATH, { ...accountEnvelope, clientEmail: 'ada.new@example.org', pushNotificationToken: '' });
-    await new Promise((resolve) => setImmediate(resolve));
+    await accountWorkDone();
     assert.ok(!mails.some((m) => m.subject === 'Set a new password'), 'no reset through the unconfirmed address');
 
     const link = confirmLinkIn(confirm!.text);
@@ -779,7 +788,7 @@ describe('address change', () => {
     const change = async (email: string) => {
       mails.length = 0;
       await post(app, EDIT_PROFILE_PATH, editBody(ada, { clientEmail: email }));
-      await new Promise((resolve) => setImmediate(resolve));
+      await accountWorkDone();
       return confirmLinkIn(mails.find((m) => m.to === email)!.text).searchParams.get('token')!;
     };
     const first = await change('first@example.org');
@@ -793,7 +802,7 @@ describe('address change', () => {
     const third = await change('third@example.org');
     mails.length = 0;
     await post(app, RESET_PASSWORD_PATH, { ...accountEnvelope, clientEmail: 'ada@example.org', pushNotificationToken: '' });
-    await new Promise((resolve) => setImmediate(resolve));
+    await accountWorkDone();
     const token = new URL(/https?:\/\/\S+/.exec(mails[0]!.text)![0]).searchParams.get('token')!;
     await app.inject({
       method: 'POST',
@@ -886,9 +895,12 @@ describe('sign-on page', () => {
     const graces = await buy(grace);
     const tickets = [];
     for (let i = 0; i < TICKETS_PER_ACCOUNT + 30; i++) tickets.push(await buy(ada));
-    const db = new Database(store.file, { readonly: true });
-    const kept = db.prepare('SELECT ReviewID, COUNT(*) AS n FROM account_sign_on_tickets GROUP BY ReviewID ORDER BY ReviewID').all();
-    db.close();
+    const kept = await store.database.q
+      .selectFrom('account_sign_on_tickets')
+      .select(['ReviewID', (eb) => eb.fn.countAll<number>().as('n')])
+      .groupBy('ReviewID')
+      .orderBy('ReviewID')
+      .execute();
     assert.deepEqual(kept, [
       { ReviewID: ada.UserReviewId, n: TICKETS_PER_ACCOUNT },
       { ReviewID: grace.UserReviewId, n: 1 },
@@ -910,7 +922,7 @@ test('no password, token or account identifier reaches a log line', async () => 
   await app.inject({ method: 'GET', url: `/app/ssologin.cfm?tokentype=MobileApp&token=${ticket}` });
   await post(app, RESET_PASSWORD_PATH, { ...accountEnvelope, clientEmail: 'ada@example.org', pushNotificationToken: '' });
   await app.inject({ method: 'GET', url: `${RESET_PAGE_PATH}?token=${'a'.repeat(64)}` });
-  await new Promise((resolve) => setImmediate(resolve));
+  await accountWorkDone();
   assert.equal(mails.length, 0);
   const log = logLines.join('');
   assert.ok(logLines.length >= 6, log);

@@ -16,7 +16,7 @@ import { removeDir, tempStore } from '../testing/device';
 import { accountsServer, envelope as syncEnvelope } from '../testing/server';
 import { HashGate, HashGateFull } from './hashGate';
 import { hashPassword } from './passwords';
-import { BUSY, RESET_SENT, TOO_MANY_LOGINS, WRONG_LOGIN } from './routes';
+import { BUSY, RESET_SENT, TOO_MANY_LOGINS, WRONG_LOGIN, accountWorkDone } from './routes';
 import { AccountStore } from './store';
 
 const dirs: string[] = [];
@@ -202,7 +202,7 @@ test('a reset request takes as long for an address without an account as for one
     const ms = Number(process.hrtime.bigint() - started) / 1e6;
     assert.equal(res.json().errorMessage, RESET_SENT);
     // What follows an answer is done before the next request is timed, as between an attacker's requests.
-    await new Promise((resolve) => setImmediate(resolve));
+    await accountWorkDone();
     return ms;
   };
   for (let i = 0; i < 20; i++) await time(`warm${i}@example.org`);

@@ -7,7 +7,6 @@
 // was wrong, and nothing here logs a password, a token or a body.
 
 import crypto from 'node:crypto';
-import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import QRCode from 'qrcode';
 import {
@@ -30,6 +29,7 @@ import { isDeviceId, parseItineraryId } from '../itinerary/favorites';
 import { RequestError, matchConference, parseConferenceEnvelope, requireObject, sendError } from '../sync/remoteSync';
 import { MAX_PICTURE_BYTES, MAX_PICTURE_PIXELS, PictureError, reencodePicture } from './jpeg';
 import { RATE_LIMITS } from '../rateLimits';
+import { loadSettings } from '../settings';
 import { DEFAULT_HASH_GATE, HashGate, HashGateFull, type HashGateLimits } from './hashGate';
 import { createMailer, outboxDir, type Mailer, type MailMessage } from './mail';
 import {
@@ -209,9 +209,20 @@ export async function decodePicture(value: unknown): Promise<Buffer> {
   }
 }
 
+/** Work an answer left for after it has gone (a reset's link and mail), until it is done. */
+const leftRunning = new Set<Promise<void>>();
+
+/** Resolves once the work answers left running has finished: a stopping server, and tests, wait for it. */
+export async function accountWorkDone(): Promise<void> {
+  while (leftRunning.size > 0) await Promise.all(leftRunning);
+}
+
 export function registerAccounts(app: FastifyInstance, store: ContentStore, options: AccountOptions): AccountStore {
   const accounts = AccountStore.open(store);
-  app.addHook('onClose', async () => accounts.close());
+  app.addHook('onClose', async () => {
+    await accountWorkDone();
+    accounts.close();
+  });
   const now = options.now ?? Date.now;
   const cost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
   const limits = options.loginLimits ?? DEFAULT_LOGIN_LIMITS;
@@ -230,6 +241,14 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
   const titleOf = (conference: ConferenceRecord) => (typeof conference.title === 'string' ? conference.title : 'conference');
 
   /** Sends without holding up the answer; a mail that cannot go out is logged with its kind, never its content. */
+  function afterAnswer(work: () => Promise<void>): void {
+    const task = new Promise<void>((resolve) => setImmediate(resolve))
+      .then(work)
+      .catch((err: unknown) => log(`work after an answer failed: ${err instanceof Error ? err.message : String(err)}`))
+      .finally(() => leftRunning.delete(task));
+    leftRunning.add(task);
+  }
+
   function mail(kind: string, message: MailMessage): void {
     options.mailer.send(message).catch((err: unknown) => log(`${kind} mail could not be sent: ${err instanceof Error ? err.message : String(err)}`));
   }
@@ -359,7 +378,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     // Everything that happens only for an account happens after the answer has gone, so
     // the answer takes as long for an address without one.
     const at = now();
-    setImmediate(() => void sendReset().catch((err: unknown) => log(`password reset not sent: ${(err as Error).message}`)));
+    afterAnswer(sendReset);
     async function sendReset(): Promise<void> {
       if (!account) return;
       if (await takeAll(counters, [{ space: 'reset-address', key: emailKey(email), windowMs: HOUR, max: RESETS_PER_HOUR }], at)) return;
@@ -634,9 +653,9 @@ async function registerSignOn(app: FastifyInstance, store: ContentStore, account
 }
 
 /** The options of a server started from the settings: the outbox beside the store unless SMTP is set. */
-export function defaultAccountOptions(store: Pick<ContentStore, 'file'>): AccountOptions {
+export function defaultAccountOptions(store: Pick<ContentStore, 'folder'>): AccountOptions {
   return {
     secret: crypto.randomBytes(32),
-    mailer: createMailer({ mailFrom: 'Conference App <no-reply@localhost>', outboxDir: outboxDir(path.dirname(store.file)) }),
+    mailer: createMailer({ mailFrom: 'Conference App <no-reply@localhost>', outboxDir: outboxDir(store.folder ?? loadSettings().dataDir) }),
   };
 }

@@ -22,8 +22,6 @@ import { runAdmin } from '../admin';
 import { pushText } from './push';
 import { listAnnouncements } from './program';
 import { ISOLATION_HEADERS } from '../web/webApp';
-import Database from 'better-sqlite3';
-import { FavoritesStore } from '../itinerary/favorites';
 import { COMMON_PASSWORD, PASSWORD_IS_EMAIL, SHORT_PASSWORD, hashPassword } from '../accounts/passwords';
 
 /** A realtime tree in memory behind the vendor client's operations. */
@@ -82,7 +80,7 @@ describe('the organiser console', () => {
       await consoleStore.invite(who.email, FIXTURE_SLUG, role, clock.now);
       await consoleStore.setPasswordOf(who.email, await hashPassword(who.password, 1024));
     }
-    await consoleStore.close();
+    consoleStore.close();
     app = await buildServer({
       store,
       webDir: '/nonexistent-web-dir',
@@ -221,7 +219,7 @@ describe('the organiser console', () => {
     assert.deepEqual(tree, {});
     const consoleStore = ConsoleStore.open(store);
     assert.deepEqual(await consoleStore.pushes(FIXTURE_SLUG), [], 'no push for a refused announcement');
-    await consoleStore.close();
+    consoleStore.close();
 
     // An edit that cleans to nothing is refused too, and the announcement keeps its text.
     const [news] = await listAnnouncements(store, FIXTURE_SLUG);
@@ -336,7 +334,7 @@ describe('the organiser console', () => {
     }
     const consoleStore = ConsoleStore.open(store);
     assert.equal(await consoleStore.byEmail('x@example.org'), undefined);
-    await consoleStore.close();
+    consoleStore.close();
   });
 
   test('insight counts each client that synced the program today once, and ranks sessions by the itineraries holding them', async () => {
@@ -351,13 +349,12 @@ describe('the organiser console', () => {
     assert.equal(insight.devicesToday, before + 2);
 
     // Three accounts hold 1102, one holds 1101; the room of 1102 seats two.
-    FavoritesStore.open(store).close();
-    const db = new Database(store.file);
     for (const [account, sessions] of [[1, [1101, 1102]], [2, [1102]], [3, [1102]]] as const) {
-      db.prepare('INSERT INTO accounts (ItineraryID, created_at) VALUES (?, 0)').run(account);
-      sessions.forEach((id, position) => db.prepare('INSERT INTO account_favorites (ItineraryID, Conf, position, SessionsID) VALUES (?, ?, ?, ?)').run(account, FIXTURE_SLUG, position, id));
+      await store.database.q.insertInto('accounts').values({ ItineraryID: account, created_at: 0 }).execute();
+      for (const [position, id] of sessions.entries()) {
+        await store.database.q.insertInto('account_favorites').values({ ItineraryID: account, Conf: FIXTURE_SLUG, position, SessionsID: id }).execute();
+      }
     }
-    db.close();
     assert.equal((await call(agent, 'POST', `/c/${FIXTURE_SLUG}/rooms`, { room: "O'Brien Room", capacity: 2 })).statusCode, 200);
     insight = (await call(agent, 'GET', `/c/${FIXTURE_SLUG}/insight`)).json();
     assert.deepEqual(
@@ -385,10 +382,8 @@ describe('the organiser console', () => {
     const consoleStore = ConsoleStore.open(store);
     for (let i = 0; i < 450; i++) await consoleStore.audit({ time: clock.now, who: ORGANISER.email, conf: FIXTURE_SLUG, action: 'room capacity set', detail: `Hall ${i}: 5` });
     await consoleStore.audit({ time: clock.now, who: ORGANISER.email, conf: 'elsewhere', action: 'room capacity set', detail: 'not this conference' });
-    const db = new Database(store.file, { readonly: true });
-    const stored = (db.prepare('SELECT id FROM console_audit WHERE conf = ? ORDER BY id DESC').all(FIXTURE_SLUG) as { id: number }[]).map((r) => r.id);
-    db.close();
-    await consoleStore.close();
+    const stored = (await store.database.q.selectFrom('console_audit').select('id').where('conf', '=', FIXTURE_SLUG).orderBy('id', 'desc').execute()).map((r) => r.id);
+    consoleStore.close();
 
     const agent = await signIn(ORGANISER);
     const seen: number[] = [];
@@ -406,7 +401,7 @@ describe('the organiser console', () => {
   test('a one-time link sets a password once, under the attendees\' password rules', async () => {
     const consoleStore = ConsoleStore.open(store);
     const { token } = await consoleStore.invite('new@example.org', FIXTURE_SLUG, 'moderator', clock.now);
-    await consoleStore.close();
+    consoleStore.close();
     const agent: Agent = { cookies: {}, csrf: '' };
     agent.csrf = (await call(agent, 'GET', '/csrf')).json().csrfToken;
     assert.equal((await call(agent, 'GET', `/invite?token=${token}`)).json().email, 'new@example.org');

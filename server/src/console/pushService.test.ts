@@ -191,7 +191,7 @@ describe('announcements through the console with a push service', () => {
     await consoleStore.setPasswordOf(ORGANISER.email, await hashPassword(ORGANISER.password, 1024));
     // What the sink saw before a push service was set up.
     await consoleStore.recordPush({ time: 1, conf: FIXTURE_SLUG, title: 'Only in the sink', body: 'x', data: {} });
-    await consoleStore.close();
+    consoleStore.close();
     const noVendor = () => {
       throw new Error('no realtime database in this test');
     };

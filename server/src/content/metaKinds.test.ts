@@ -2,7 +2,7 @@ import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { FIXTURE_SLUG as CONF } from '../testing/fixture';
-import { removeDir, tempStore } from '../testing/device';
+import { removeDir, tempFileStore } from '../testing/device';
 import { tabsStatements } from './delta';
 import { serverMetaKind, type ServerMetaKind } from './schema';
 
@@ -11,7 +11,7 @@ after(() => dirs.forEach(removeDir));
 
 describe('Meta rows by kind', () => {
   test('the kinds filtered in SQL are exactly the rows the kind rule names, and the pages answer is unchanged', async () => {
-    const { store, dir } = await tempStore();
+    const { store, dir } = await tempFileStore();
     dirs.push(dir);
     await store.upsertRows('Meta', CONF, [{ Conf: CONF, ConferenceID: 1, type: 'Tab', key: 'wifi', value: '<p>new</p>', relid: null }], (await store.nextStamp()));
     await store.removeRows('Meta', CONF, [{ type: 'Tab', key: 'travel', relid: null }], (await store.nextStamp()));

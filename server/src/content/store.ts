@@ -7,6 +7,7 @@
 // SQLite file's checks and backup in `storeFile.ts`.
 
 import { createHash } from 'node:crypto';
+import path from 'node:path';
 import { sql } from 'kysely';
 import { Database, isPostgresUrl } from '../db/database';
 import type { DemoConference, Row, TableName } from './types';
@@ -93,6 +94,14 @@ export class ContentStore {
 
   private get q() {
     return this.database.q;
+  }
+
+  /**
+   * The folder of a SQLite store's file, where the server keeps its other files (the
+   * outbox, backups); undefined for a PostgreSQL store, whose server keeps them in DATA_DIR.
+   */
+  get folder(): string | undefined {
+    return this.database.file === undefined ? undefined : path.dirname(this.database.file);
   }
 
   private get dialect() {

@@ -8,7 +8,7 @@ import { editSession } from './edits';
 import { runAdminCommand } from '../admin';
 import { SERVER_DIR } from '../settings';
 import { FIXTURE_SLUG as CONF } from '../testing/fixture';
-import { removeDir, tempDir, tempStore } from '../testing/device';
+import { removeDir, tempDir, tempFileStore } from '../testing/device';
 import { createMailer } from '../accounts/mail';
 
 const dirs: string[] = [];
@@ -16,7 +16,7 @@ after(() => dirs.forEach(removeDir));
 
 /** A closed store file of the fixture (its log folded in), and its folder. */
 async function closedStore(): Promise<{ file: string; dir: string }> {
-  const { store, dir } = await tempStore();
+  const { store, dir } = await tempFileStore();
   dirs.push(dir);
   await store.close();
   return { file: store.file, dir };
@@ -95,7 +95,7 @@ async function admin(store: ContentStore, ...argv: string[]) {
 
 describe('backup', () => {
   test('writes a checked copy that opens as the same store, and never overwrites', async () => {
-    const { store, dir } = await tempStore();
+    const { store, dir } = await tempFileStore();
     dirs.push(dir);
     await editSession(store, CONF, 1101, { title: 'Moved to the morning' });
     const destination = path.join(dir, 'copies', 'one.sqlite');
@@ -118,7 +118,7 @@ describe('backup', () => {
   });
 
   test('goes to backups/ beside the store by default; extra arguments are refused', async () => {
-    const { store, dir } = await tempStore();
+    const { store, dir } = await tempFileStore();
     dirs.push(dir);
     const result = await admin(store, 'backup');
     assert.equal(result.code, 0, result.err);

@@ -127,7 +127,7 @@ describe('feed service', () => {
 
   test('the admin command posts, and the next search finds the post first', async () => {
     const { app, store } = await feedServer({ now: Date.now() });
-    ensureDemoPosts(store);
+    await ensureDemoPosts(store);
     const out: string[] = [];
     assert.equal(await runAdmin(['post', '--text', 'Room change: the plenary moves to Aspen 101 #MASC27'], store, { out: (l) => out.push(l), err: () => {} }), 0);
     assert.match(out.join(''), /by @meridiansci published/);

@@ -1,6 +1,5 @@
 import { test, describe, after, before } from 'node:test';
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_EXPORT_INSTANT } from '../content/demo';
@@ -17,8 +16,9 @@ describe("a fresh device's program answer", () => {
   let app: FastifyInstance;
   let store: ContentStore;
   let dir: string;
+  let target: string;
   before(async () => {
-    ({ store, dir } = await tempStore());
+    ({ store, dir, target } = await tempStore());
     dirs.push(dir);
     app = await serverFor(store);
   });
@@ -63,8 +63,8 @@ describe("a fresh device's program answer", () => {
 
   test('changes with the content, also when the edit comes from another process on the same file', async () => {
     const before = await ask(0);
-    // The admin command opens the store file on its own connection.
-    const admin = await ContentStore.open(path.join(dir, 'content.sqlite'));
+    // The admin command (or another instance) opens the store on its own connection.
+    const admin = await ContentStore.open(target);
     try {
       await editSession(admin, envelope.EventSlug, await firstSessionId(), { title: 'Moved to the main hall' });
     } finally {

@@ -41,10 +41,22 @@ export async function testStoreTarget(file: string): Promise<string> {
   return target.toString();
 }
 
-/** A store in a fresh temp folder (or schema), loaded with the given conference (the fixture by default). */
-export async function tempStore(demo: DemoConference = fixtureConference()): Promise<{ store: ContentStore; dir: string }> {
+/**
+ * A store in a fresh temp folder (or schema), loaded with the given conference (the
+ * fixture by default); `target` opens it again, as another process would.
+ */
+export async function tempStore(demo: DemoConference = fixtureConference()): Promise<{ store: ContentStore; dir: string; target: string }> {
   const dir = tempDir();
-  const store = await ContentStore.open(await testStoreTarget(path.join(dir, 'content.sqlite')));
+  const target = await testStoreTarget(path.join(dir, 'content.sqlite'));
+  const store = await ContentStore.open(target);
+  await loadAsDemo(store, demo);
+  return { store, dir, target };
+}
+
+/** A store that is a SQLite file whatever the test database, for what only a file has (its pages, its backup, its permissions). */
+export async function tempFileStore(demo: DemoConference = fixtureConference()): Promise<{ store: ContentStore; dir: string }> {
+  const dir = tempDir();
+  const store = await ContentStore.open(path.join(dir, 'content.sqlite'));
   await loadAsDemo(store, demo);
   return { store, dir };
 }
