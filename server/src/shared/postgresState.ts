@@ -4,7 +4,7 @@
 
 import crypto from 'node:crypto';
 import type { FastifyRateLimitOptions, FastifyRateLimitStore } from '@fastify/rate-limit';
-import { Kysely, Migrator, PostgresDialect, sql, type Migration, type Transaction } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql, type Generated, type Migration, type Transaction } from 'kysely';
 import pg from 'pg';
 import type { Admission, CountKey, CounterStore } from '../accounts/counters';
 import { newFeedToken, type FeedTokenStore, type Issued, type TokenCaps } from '../feed/tokens';
@@ -14,7 +14,7 @@ import type { ImportPreviews, PendingImport } from '../console/schedule';
 interface SharedTables {
   limit_events: { space: string; key: string; at: string | number };
   request_counts: { route: string; key: string; window_start: string | number; count: number };
-  feed_tokens: { token_hash: string; client: string; issued: string | number; expiry: string | number };
+  feed_tokens: { token_hash: string; client: string; issued: string | number; expiry: string | number; seq: Generated<number> };
   console_import_previews: {
     id: string;
     owner: string;
@@ -71,6 +71,12 @@ const MIGRATIONS: Record<string, Migration> = {
         .addColumn('label', 'text', (c) => c.notNull())
         .addColumn('expires', 'bigint', (c) => c.notNull())
         .execute();
+    },
+  },
+  '0003-feed-token-order': {
+    async up(db: Kysely<unknown>) {
+      // Tokens issued in the same millisecond still go in the order they were issued.
+      await sql`ALTER TABLE feed_tokens ADD COLUMN seq bigint GENERATED ALWAYS AS IDENTITY`.execute(db);
     },
   },
 };
@@ -167,7 +173,7 @@ export class PostgresFeedTokens implements FeedTokenStore {
       // The total cap is shared by all clients, so every issue takes the one lock.
       await lockNames(trx, ['feed-tokens']);
       await trx.deleteFrom('feed_tokens').where('expiry', '<=', at).execute();
-      const own = await trx.selectFrom('feed_tokens').select('token_hash').where('client', '=', client).orderBy('issued').orderBy('token_hash').execute();
+      const own = await trx.selectFrom('feed_tokens').select('token_hash').where('client', '=', client).orderBy('issued').orderBy('seq').execute();
       const over = own.length - caps.perClient + 1;
       if (over > 0) {
         await trx
