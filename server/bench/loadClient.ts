@@ -37,6 +37,8 @@ export interface KindFigures {
   /** 200 answers that refuse (a full hash gate). */
   refused: number;
   bytes: number;
+  /** Answers other than 2xx by status. */
+  statuses: Record<string, number>;
 }
 
 function attendeeAddress(): string {
@@ -90,6 +92,11 @@ function runKind(plan: ClientPlan, kind: KindPlan): Promise<KindFigures> {
           errors: result.errors + result.timeouts + result.non2xx,
           refused,
           bytes: result.throughput.total,
+          statuses: Object.fromEntries(
+            Object.entries(result.statusCodeStats ?? {})
+              .filter(([code]) => !code.startsWith('2'))
+              .map(([code, stat]) => [code, (stat as { count: number }).count]),
+          ),
         });
       },
     );

@@ -10,7 +10,7 @@
 // errors, and what the database used meanwhile: the CPU of its processes and its
 // connections, beside the CPU of the instances, so it shows where the limit is.
 //
-// Settings: LOADTEST_INSTANCES ("1,2,4"), LOADTEST_PORT (first instance's port, 8571),
+// Settings: LOADTEST_INSTANCES ("1,2,4"), LOADTEST_PORT (first instance's port, 8571), LOADTEST_ATTENDEES (64),
 // LOADTEST_DATABASE_URL (a database to use; else a throw-away cluster is started,
 // on LOADTEST_PG_PORT when set), LOADTEST_CONNECTIONS (per instance, 32).
 
@@ -21,7 +21,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { startCluster, type Cluster } from '../../scripts/postgres.mjs';
-import { FAVORITES_PATH, LOGIN_PATH, SYNC_PATH } from '../../protocol';
+import { CREATE_PROFILE_PATH, FAVORITES_PATH, LOGIN_PATH, SYNC_PATH } from '../../protocol';
 import { generateDemoConference } from '../src/demo/generate';
 import { demoAccounts } from '../src/demo/accounts';
 import { SERVER_PACKAGE, startServer, type RunningProcess } from './serverProcess';
@@ -33,8 +33,8 @@ const MAX_REQUESTS = Number(env.LOADTEST_MAX_REQUESTS ?? 200_000);
 const INSTANCE_COUNTS = (env.LOADTEST_INSTANCES ?? '1,2,4').split(',').map(Number);
 const FIRST_PORT = Number(env.LOADTEST_PORT ?? 8571);
 const CONNECTIONS = Number(env.LOADTEST_CONNECTIONS ?? 32);
-/** Devices logged in before the runs, whose itineraries the exchanges carry. */
-const REGISTERED_DEVICES = 48;
+/** Attendees signed up before the runs, each with a device whose itinerary the exchanges carry. */
+const ATTENDEES = Number(env.LOADTEST_ATTENDEES ?? 64);
 
 /** Shares of the connections: installs and returns dominate, few log in at once (each costs a full hash). */
 const MIX = { fresh: 0.35, incremental: 0.4, itinerary: 0.2, login: 0.05 };
@@ -127,6 +127,7 @@ async function main(): Promise<void> {
     const cores = os.availableParallelism();
     console.log(`Load test: ${SECONDS} s per run, ${CONNECTIONS} connections per instance, mix ${JSON.stringify(MIX)}; ${cores} cores, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}.`);
     const rows: string[] = [];
+    const registered: { device: string; itinerary: number }[] = [];
 
     for (const count of INSTANCE_COUNTS) {
       for (let i = 0; i < count; i++) {
@@ -134,17 +135,24 @@ async function main(): Promise<void> {
         instances.push(await startServer({ ...common, PORT: String(FIRST_PORT + i) }));
       }
       const origins = instances.map((p) => p.origin);
-      // Devices registered for the accounts' itineraries, logged in through the instances in turn.
-      const registered: { device: string; itinerary: number }[] = [];
-      for (let i = 0; i < REGISTERED_DEVICES; i++) {
-        const account = accounts[i % accounts.length]!;
+      // Attendees of their own (an account's devices rarely exchange at the same moment), signed up once for every run.
+      for (let i = registered.length; i < ATTENDEES; i++) {
         const device = `${randomBytes(4).toString('hex')}-0000-4000-8000-${randomBytes(6).toString('hex')}`;
         const answer = await post(
-          `${origins[i % origins.length]}${LOGIN_PATH}`,
-          { ...conference, NativeDeviceUserID: 0, qeluserdeviceuuid: device, clientEmail: account.email, clientPassword: account.password },
-          `10.200.0.${i + 1}`,
+          `${origins[0]}${CREATE_PROFILE_PATH}`,
+          {
+            ...conference,
+            NativeDeviceUserID: 0,
+            qeluserdeviceuuid: device,
+            clientEmail: `attendee${i}.${randomBytes(3).toString('hex')}@example.org`,
+            clientPassword: `morning-${randomBytes(6).toString('hex')}-queue`,
+            firstname: 'Load',
+            lastname: `Attendee ${i}`,
+            company: '',
+          },
+          `10.200.${i >> 8}.${i & 255}`,
         );
-        if (answer.success !== true) throw new Error(`log-in refused: ${JSON.stringify(answer)}`);
+        if (answer.success !== true) throw new Error(`sign-up refused: ${JSON.stringify(answer)}`);
         registered.push({ device, itinerary: Number(answer.ItineraryID) });
       }
       const sessions = demo.rows.Sessions.filter((r) => !r.parent_id).map((r) => Number(r.SessionsID));
@@ -206,7 +214,7 @@ async function main(): Promise<void> {
       const usedDatabase = (databaseCpu() - before.database) / wall;
 
       console.log(`\n${count} instance${count === 1 ? '' : 's'} (${origins.join(', ')}), ${wall.toFixed(1)} s`);
-      console.log(`  ${'kind'.padEnd(20)} ${pad('req/s', 9)} ${pad('p50 ms', 8)} ${pad('p99 ms', 8)} ${pad('errors', 7)} ${pad('refused', 8)} ${pad('MB/s', 7)}`);
+      console.log(`  ${'kind'.padEnd(20)} ${pad('req/s', 9)} ${pad('p50 ms', 8)} ${pad('p99 ms', 8)} ${pad('refused', 8)} ${pad('MB/s', 7)}  errors`);
       let total = 0;
       let errors = 0;
       for (const kind of kinds) {
@@ -217,12 +225,15 @@ async function main(): Promise<void> {
         const p50 = per.reduce((n, f) => n + f.p50 * f.requests, 0) / Math.max(1, requests);
         const p99 = Math.max(...per.map((f) => f.p99));
         const kindErrors = per.reduce((n, f) => n + f.errors, 0);
+        const statuses: Record<string, number> = {};
+        for (const f of per) for (const [code, n] of Object.entries(f.statuses)) statuses[code] = (statuses[code] ?? 0) + n;
+        const errorText = `${kindErrors}${Object.keys(statuses).length > 0 ? ` (${Object.entries(statuses).map(([c, n]) => `${n}x${c}`).join(' ')})` : ''}`;
         const refused = per.reduce((n, f) => n + f.refused, 0);
         const mbs = per.reduce((n, f) => n + f.bytes, 0) / wall / 1e6;
         total += perSecond;
         errors += kindErrors;
-        console.log(`  ${kind.name.padEnd(20)} ${pad(perSecond.toFixed(0), 9)} ${pad(p50.toFixed(1), 8)} ${pad(p99.toFixed(0), 8)} ${pad(kindErrors, 7)} ${pad(refused, 8)} ${pad(mbs.toFixed(1), 7)}`);
-        rows.push(`| ${count} | ${kind.name} | ${perSecond.toFixed(0)} | ${p50.toFixed(1)} | ${p99.toFixed(0)} | ${kindErrors} | ${refused} |`);
+        console.log(`  ${kind.name.padEnd(20)} ${pad(perSecond.toFixed(0), 9)} ${pad(p50.toFixed(1), 8)} ${pad(p99.toFixed(0), 8)} ${pad(refused, 8)} ${pad(mbs.toFixed(1), 7)}  ${errorText}`);
+        rows.push(`| ${count} | ${kind.name} | ${perSecond.toFixed(0)} | ${p50.toFixed(1)} | ${p99.toFixed(0)} | ${errorText} | ${refused} |`);
       }
       console.log(`  ${'all'.padEnd(20)} ${pad(total.toFixed(0), 9)}   errors ${errors}`);
       console.log(
