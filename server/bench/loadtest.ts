@@ -240,7 +240,8 @@ async function main(): Promise<void> {
         `  CPU: instances ${usedInstances.toFixed(2)} cores, database ${Number.isNaN(usedDatabase) ? 'not measured (not our cluster)' : `${usedDatabase.toFixed(2)} cores`}; ` +
           `database connections: at most ${maxConnections}, ${maxActive} running a query at once`,
       );
-      rows.push(`| ${count} | all | ${total.toFixed(0)} | | | ${errors} | | instances ${usedInstances.toFixed(2)} cores, database ${usedDatabase.toFixed(2)} cores, ${maxConnections} connections (${maxActive} active) |`);
+      const databaseText = Number.isNaN(usedDatabase) ? 'database CPU not measured' : `database ${usedDatabase.toFixed(2)} cores`;
+      rows.push(`| ${count} | all | ${total.toFixed(0)} | | | ${errors} | | instances ${usedInstances.toFixed(2)} cores, ${databaseText}, ${maxConnections} connections (${maxActive} active) |`);
       await stopAll();
     }
     await db.end();
