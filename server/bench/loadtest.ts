@@ -76,9 +76,12 @@ async function post(url: string, body: unknown, forwardedFor: string): Promise<R
   return JSON.parse(text) as Record<string, unknown>;
 }
 
-function runClient(plan: ClientPlan): Promise<KindFigures[]> {
+/** Runs one generator; `cpu` gets the CPU seconds it used, read as it ends. */
+function runClient(plan: ClientPlan, cpu: number[]): Promise<KindFigures[]> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'bench/loadClient.ts', JSON.stringify(plan)], { cwd: SERVER_PACKAGE, stdio: ['ignore', 'pipe', 'inherit'] });
+    // Read just before it exits: its own CPU and its children's (tsx's).
+    child.stdout.once('end', () => cpu.push(cpuSeconds((s) => s.pid === child.pid || s.ppid === child.pid)));
     let out = '';
     child.stdout.on('data', (d: Buffer) => (out += d.toString()));
     child.on('error', reject);
@@ -207,7 +210,8 @@ async function main(): Promise<void> {
           .catch(() => undefined);
       }, 250);
       const before = { instances: instanceCpu(), database: databaseCpu(), at: performance.now() };
-      const results = await Promise.all(origins.map((origin) => runClient({ origin, seconds: SECONDS, maxRequests: MAX_REQUESTS, kinds })));
+      const generatorCpu: number[] = [];
+      const results = await Promise.all(origins.map((origin) => runClient({ origin, seconds: SECONDS, maxRequests: MAX_REQUESTS, kinds }, generatorCpu)));
       const wall = (performance.now() - before.at) / 1000;
       clearInterval(sampler);
       const usedInstances = (instanceCpu() - before.instances) / wall;
@@ -237,7 +241,7 @@ async function main(): Promise<void> {
       }
       console.log(`  ${'all'.padEnd(20)} ${pad(total.toFixed(0), 9)}   errors ${errors}`);
       console.log(
-        `  CPU: instances ${usedInstances.toFixed(2)} cores, database ${Number.isNaN(usedDatabase) ? 'not measured (not our cluster)' : `${usedDatabase.toFixed(2)} cores`}; ` +
+        `  CPU: generators ${(generatorCpu.reduce((a, b) => a + b, 0) / wall).toFixed(2)} cores, instances ${usedInstances.toFixed(2)} cores, database ${Number.isNaN(usedDatabase) ? 'not measured (not our cluster)' : `${usedDatabase.toFixed(2)} cores`}; ` +
           `database connections: at most ${maxConnections}, ${maxActive} running a query at once`,
       );
       const databaseText = Number.isNaN(usedDatabase) ? 'database CPU not measured' : `database ${usedDatabase.toFixed(2)} cores`;
