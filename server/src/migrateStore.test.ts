@@ -1,10 +1,7 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import pg from 'pg';
 import { migrateStore, runMigrateStore, serverMigrations } from './migrateStore';
 import { ContentStore } from './content/store';
 import { ensureDemoAccounts, openStoreWithDemo } from './demo/load';
@@ -12,17 +9,7 @@ import { AccountStore } from './accounts/store';
 import { FavoritesStore } from './itinerary/favorites';
 import { answerSync } from './sync/remoteSync';
 import { TABLE_ORDER } from './content/schema';
-import { freshDatabase, withoutPostgres, type TestDatabase } from './testing/postgres';
-
-async function query(url: string, text: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    return (await client.query(text, params)).rows;
-  } finally {
-    await client.end();
-  }
-}
+import { query, suiteScratch, withoutPostgres } from './testing/postgres';
 
 /** The target's tables as a store's migrations would make them: mixed-case names, a numbered key, a truth, bytes. */
 const TARGET_SCHEMA = `
@@ -46,24 +33,15 @@ function sourceStore(file: string, sessions: number): void {
 }
 
 describe('migrate-store into PostgreSQL', { skip: withoutPostgres }, () => {
-  const databases: TestDatabase[] = [];
-  let dir: string;
+  const { fresh, folder } = suiteScratch('migrate-store-');
   const target = async () => {
-    const db = await freshDatabase();
-    databases.push(db);
-    await query(db.url, TARGET_SCHEMA);
-    return db.url;
+    const url = await fresh();
+    await query(url, TARGET_SCHEMA);
+    return url;
   };
-  before(() => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'migrate-store-'));
-  });
-  after(async () => {
-    fs.rmSync(dir, { recursive: true, force: true });
-    await Promise.all(databases.map((d) => d.drop()));
-  });
 
   test('every row and column arrives as it was (more rows than one statement takes), numbering goes on, and a second run is refused', async () => {
-    const file = path.join(dir, 'content.sqlite');
+    const file = path.join(folder(), 'content.sqlite');
     // 13,000 rows of 5 columns need more than one INSERT of 60,000 parameters.
     sourceStore(file, 13_000);
     const url = await target();
@@ -94,7 +72,7 @@ describe('migrate-store into PostgreSQL', { skip: withoutPostgres }, () => {
   });
 
   test('a target without a table or column for rows of the store is refused before anything is written', async () => {
-    const file = path.join(dir, 'wider.sqlite');
+    const file = path.join(folder(), 'wider.sqlite');
     sourceStore(file, 3);
     const db = new Database(file);
     db.exec("ALTER TABLE pictures ADD COLUMN caption TEXT; CREATE TABLE feed_posts (id INTEGER); INSERT INTO feed_posts VALUES (1)");
@@ -108,17 +86,16 @@ describe('migrate-store into PostgreSQL', { skip: withoutPostgres }, () => {
     const lines: string[] = [];
     const io = { out: (l: string) => lines.push(l), err: (l: string) => lines.push(l) };
     assert.equal(await runMigrateStore(['migrate-store', '--to', 'sqlite:nothing'], io), 2);
-    assert.equal(await runMigrateStore(['migrate-store', '--to', url, '--from', path.join(dir, 'absent.sqlite')], io), 1);
+    assert.equal(await runMigrateStore(['migrate-store', '--to', url, '--from', path.join(folder(), 'absent.sqlite')], io), 1);
     assert.match(lines.pop() ?? '', /absent\.sqlite does not exist/);
   });
 
   test("the demo store arrives whole: every table's count, its rows, the accounts, and the same sync answers from both", async () => {
-    const file = path.join(dir, 'demo', 'content.sqlite');
+    const file = path.join(folder(), 'demo', 'content.sqlite');
     const source = await openStoreWithDemo(file, 'http://127.0.0.1:8080');
     const demoAccounts = await ensureDemoAccounts(source, 1024);
     await source.close();
-    const db = await freshDatabase();
-    databases.push(db);
+    const db = { url: await fresh() };
 
     const lines: string[] = [];
     const io = { out: (l: string) => lines.push(l), err: (l: string) => lines.push(`error: ${l}`) };

@@ -1,12 +1,10 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { runPostgresCommand, type AdminIo } from './admin';
 import { backupPostgres, restorePostgres, tablesWithRows, toolConnection } from './postgresAdmin';
-import { freshDatabase, withoutPostgres, type TestDatabase } from './testing/postgres';
+import { query, suiteScratch, withoutPostgres } from './testing/postgres';
 
 test("the tools get the address without its password, which goes in their environment", () => {
   const { dbname, env } = toolConnection('postgres://app:s%3Acr%40t@db.example.org:5433/conference?sslmode=require');
@@ -14,36 +12,13 @@ test("the tools get the address without its password, which goes in their enviro
   assert.equal(env.PGPASSWORD, 's:cr@t');
 });
 
-async function query(url: string, text: string): Promise<unknown[]> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    return (await client.query(text)).rows;
-  } finally {
-    await client.end();
-  }
-}
-
 describe('backup and restore of PostgreSQL', { skip: withoutPostgres }, () => {
-  const databases: TestDatabase[] = [];
-  let dir: string;
-  const fresh = async () => {
-    const db = await freshDatabase();
-    databases.push(db);
-    return db.url;
-  };
-  before(() => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pg-backup-'));
-  });
-  after(async () => {
-    fs.rmSync(dir, { recursive: true, force: true });
-    await Promise.all(databases.map((d) => d.drop()));
-  });
+  const { fresh, folder } = suiteScratch('pg-backup-');
 
   test('a backup restores into an empty database whole, and a second restore over it is refused unless --replace', async () => {
     const source = await fresh();
     await query(source, "CREATE TABLE sessions (id integer PRIMARY KEY, title text, picture bytea); INSERT INTO sessions VALUES (1, 'Opening', '\\x00ff'), (2, 'Keynote', NULL)");
-    const file = path.join(dir, 'one', 'content.dump');
+    const file = path.join(folder(), 'one', 'content.dump');
     const entries = await backupPostgres(source, file, true);
     assert.ok(entries >= 2, 'the table and its data');
     assert.equal(fs.statSync(file).mode & 0o777, 0o600);
@@ -70,7 +45,7 @@ describe('backup and restore of PostgreSQL', { skip: withoutPostgres }, () => {
     const saved = process.env.DATABASE_URL;
     try {
       process.env.DATABASE_URL = source;
-      const file = path.join(dir, 'two.dump');
+      const file = path.join(folder(), 'two.dump');
       assert.equal(await runPostgresCommand(['backup', file], io), 0);
       assert.match(lines.pop() ?? '', /^Backup of the PostgreSQL database written to .*two\.dump \(\d+ entries, checked\)\.$/);
       assert.doesNotMatch(lines.join('\n'), /PGPASSWORD|:\/\/[^@/]*:[^@/]*@/, 'no password said');
@@ -79,7 +54,7 @@ describe('backup and restore of PostgreSQL', { skip: withoutPostgres }, () => {
       assert.equal(await runPostgresCommand(['restore', file], io), 0);
       assert.deepEqual(await query(process.env.DATABASE_URL, 'SELECT body FROM notes'), [{ body: 'kept' }]);
 
-      const damaged = path.join(dir, 'damaged.dump');
+      const damaged = path.join(folder(), 'damaged.dump');
       fs.writeFileSync(damaged, fs.readFileSync(file).subarray(0, 200));
       assert.equal(await runPostgresCommand(['restore', damaged, '--replace'], io), 1);
       assert.match(lines.pop() ?? '', /^error: Error: pg_restore failed/);

@@ -2,6 +2,10 @@
 // test runner starts a throw-away one); tests that need PostgreSQL skip without it.
 
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after } from 'node:test';
 import pg from 'pg';
 
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL;
@@ -37,6 +41,41 @@ export async function freshDatabase(): Promise<TestDatabase> {
       } finally {
         await client.end();
       }
+    },
+  };
+}
+
+/** Runs one statement (or several without parameters) on `url` through a connection of its own; answers the rows. */
+export async function query(url: string, text: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return (await client.query(text, params)).rows as Record<string, unknown>[];
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * Fresh databases and a temporary folder for one suite, both removed after it (also after a failure):
+ * `fresh()` answers a new database's address, `folder()` the folder.
+ */
+export function suiteScratch(prefix: string): { fresh(): Promise<string>; folder(): string } {
+  const databases: TestDatabase[] = [];
+  let dir: string | undefined;
+  after(async () => {
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+    await Promise.all(databases.map((d) => d.drop()));
+  });
+  return {
+    async fresh() {
+      const db = await freshDatabase();
+      databases.push(db);
+      return db.url;
+    },
+    folder() {
+      dir ??= fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+      return dir;
     },
   };
 }
