@@ -12,6 +12,9 @@ import { editSession } from './content/edits';
 import { TOO_MANY_LOGINS } from './accounts/routes';
 import { buildServer } from './server';
 import { DEV_FEED_CLIENT } from './settings';
+import { ConsoleStore } from './console/store';
+import { hashPassword } from './accounts/passwords';
+import { CONSOLE_API } from '../../protocol/console';
 import { removeDir, tempDir, testStoreTarget } from './testing/device';
 import { loadAsDemo } from './content/demo';
 import { FIXTURE_SLUG, fixtureConference } from './testing/fixture';
@@ -22,6 +25,7 @@ const SECRET = Buffer.alloc(32, 9);
 const PHONE = '0a1b2c3d-4e5f-6071-8293-a4b5c6d7e8f9';
 const TABLET = 'ffff0000-1111-2222-3333-444455556666';
 const { ConferenceID: _conferenceId, ...conference } = envelope;
+const ORGANISER = { email: 'lead@example.org', password: 'a long organiser pass' };
 
 describe('two instances on one database', { skip: withoutPostgres }, () => {
   let dir: string;
@@ -37,12 +41,23 @@ describe('two instances on one database', { skip: withoutPostgres }, () => {
     stores.push(await ContentStore.open(target));
     await loadAsDemo(stores[0] as ContentStore, fixtureConference());
     stores.push(await ContentStore.open(target));
+    const organisers = ConsoleStore.open(stores[0] as ContentStore);
+    await organisers.invite(ORGANISER.email, FIXTURE_SLUG, 'organiser', Date.now());
+    await organisers.setPasswordOf(ORGANISER.email, await hashPassword(ORGANISER.password, 1024));
     const instance = (i: number) =>
       buildServer({
         store: stores[i] as ContentStore,
         webDir: '/nonexistent-web-dir',
         // One secret for the deployment, as SSO_SECRET gives every instance.
         accounts: { secret: SECRET, mailer: { send: async () => undefined }, scryptCost: 1024, now: () => clock.now },
+        console: {
+          consoleDir: '/nonexistent-console-dir',
+          secureCookies: true,
+          connectVendor: () => {
+            throw new Error('no realtime database in this test');
+          },
+          passwordCost: 1024,
+        },
       });
     [one, two] = await Promise.all([instance(0), instance(1)]);
   });
@@ -119,5 +134,32 @@ describe('two instances on one database', { skip: withoutPostgres }, () => {
     const search = (token: string) => two.inject({ method: 'GET', url: '/social/1.1/search/tweets.json?q=%23fixture', headers: { authorization: `Bearer ${token}` } });
     assert.equal((await search(bearer)).statusCode, 200);
     assert.equal((await search(`${bearer.slice(0, -1)}${bearer.endsWith('A') ? 'B' : 'A'}`)).statusCode, 401);
+  });
+
+  test("an organiser signed in through one instance changes the program through the other, its CSRF token taken there", async () => {
+    const cookies: Record<string, string> = {};
+    const call = async (app: FastifyInstance, method: 'GET' | 'POST', url: string, csrf?: string, payload?: Record<string, unknown>) => {
+      const res = await app.inject({
+        method,
+        url: `${CONSOLE_API}${url}`,
+        headers: { cookie: Object.entries(cookies).map(([k, v]) => `${k}=${v}`).join('; '), ...(csrf ? { 'x-csrf-token': csrf } : {}) },
+        ...(payload ? { payload } : {}),
+      });
+      for (const line of [res.headers['set-cookie'] ?? []].flat()) {
+        const [name, value] = (line.split(';')[0] as string).split('=') as [string, string];
+        cookies[name] = value;
+      }
+      return res;
+    };
+    const first = (await call(one, 'GET', '/csrf')).json().csrfToken as string;
+    const signedIn = await call(two, 'POST', '/login', first, ORGANISER);
+    assert.equal(signedIn.statusCode, 200, signedIn.body);
+    const csrf = signedIn.json().csrfToken as string;
+    const posted = await call(one, 'POST', `/c/${FIXTURE_SLUG}/announcements`, csrf, { title: 'Doors open at eight', body: '<p>Hall A</p>', push: false });
+    assert.equal(posted.statusCode, 200, posted.body);
+    const news = await sync(two, { method: 'news' });
+    assert.match(news.body, /Doors open at eight/);
+    // A token the deployment's key did not make is refused at both.
+    assert.equal((await call(two, 'POST', `/c/${FIXTURE_SLUG}/announcements`, `${csrf.slice(0, -2)}xx`, { title: 'Forged', body: '<p>x</p>', push: false })).statusCode, 403);
   });
 });
