@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { DEFAULT_LIMITS, REPO_DIR, SERVER_DIR, loadSettings, DEV_FEED_CLIENT } from './settings';
+import { DEFAULT_LIMITS, REPO_DIR, SERVER_DIR, loadSettings, storeFile, storeTarget, DEV_FEED_CLIENT } from './settings';
 
 test('settings: development defaults, derived public address, refused values', async () => {
   assert.deepEqual(loadSettings({}), {
@@ -68,6 +68,9 @@ test('settings: time-outs and the connection cap are whole numbers, the header t
 test('settings: mail, sign-on secret and password cost; a refusal never repeats a secret', async () => {
   const set = loadSettings({ SMTP_URL: 'smtps://mailer:hunter2hunter2@mail.example.org:465', SSO_SECRET: 's'.repeat(40), PASSWORD_COST: '4096' });
   assert.equal(set.smtpUrl, 'smtps://mailer:hunter2hunter2@mail.example.org:465');
+  assert.equal(storeTarget(set), storeFile(set), 'without DATABASE_URL the store is the SQLite file');
+  const database = loadSettings({ DATABASE_URL: 'postgres://conf:hunter2hunter2@db.example.org:5432/conf' });
+  assert.equal(storeTarget(database), 'postgres://conf:hunter2hunter2@db.example.org:5432/conf');
   assert.equal(set.ssoSecret, 's'.repeat(40));
   assert.equal(set.passwordCost, 4096);
   const refused: [NodeJS.ProcessEnv, RegExp][] = [
@@ -75,6 +78,8 @@ test('settings: mail, sign-on secret and password cost; a refusal never repeats 
     [{ SSO_SECRET: 'hunter2hunter2' }, /SSO_SECRET/],
     [{ PASSWORD_COST: '1000' }, /PASSWORD_COST/],
     [{ PASSWORD_COST: '512' }, /PASSWORD_COST/],
+    [{ DATABASE_URL: 'mysql://conf:hunter2hunter2@db.example.org/conf' }, /DATABASE_URL must name a PostgreSQL server/],
+    [{ DATABASE_URL: 'data/content.sqlite' }, /DATABASE_URL/],
   ];
   for (const [env, message] of refused) {
     assert.throws(() => loadSettings(env), (err: Error) => message.test(err.message) && !err.message.includes('hunter2'), JSON.stringify(env));

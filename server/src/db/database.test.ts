@@ -146,9 +146,11 @@ describe('migrations', () => {
 
 describe('either store', () => {
   const testDatabase = process.env.TEST_DATABASE_URL;
+  const onPostgres = { skip: isPostgresUrl(testDatabase) ? false : 'TEST_DATABASE_URL names no PostgreSQL database' };
+
   test(
     'the seed and every sync stage of the demo are the same text from SQLite and from PostgreSQL',
-    { skip: isPostgresUrl(testDatabase) ? false : 'TEST_DATABASE_URL names no PostgreSQL database' },
+    onPostgres,
     async () => {
       const demo = generateDemoConference({ publicBase: 'http://127.0.0.1:8080' });
       const dir = tempDir();

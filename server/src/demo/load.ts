@@ -19,8 +19,10 @@ import { userKey } from './realtime';
 export async function openStoreWithDemo(file: string, publicBase: string): Promise<ContentStore> {
   const store = await ContentStore.open(file);
   try {
-    const empty = await store.isEmpty();
-    if (empty || (await store.info('public_base')) !== undefined) {
+    // One transaction: instances started at once on an empty database fill it once, in one order.
+    await store.transaction(async () => {
+      const empty = await store.isEmpty();
+      if (!empty && (await store.info('public_base')) === undefined) return;
       const base = (await store.info('public_base')) ?? publicBase;
       const held = new Set((await store.conferences()).map((c) => c.slug));
       for (const conference of generateDemoConferences({ publicBase: base })) {
@@ -28,7 +30,7 @@ export async function openStoreWithDemo(file: string, publicBase: string): Promi
       }
       if (empty) await store.setInfo('public_base', publicBase);
       await ensureDemoPosts(store);
-    }
+    });
     return store;
   } catch (err) {
     await store.close();
