@@ -1,7 +1,7 @@
 // `npm test`: every test layer in turn (type checks, lint, dead code, format, app logic and screens with
-// jest, the server with node's test runner, the browser tests with Playwright
-// in Chromium), then one closing line with the totals. Exits non-zero when any
-// layer fails.
+// jest, the server with node's test runner on SQLite and again on a throw-away
+// PostgreSQL cluster, the browser tests with Playwright in Chromium), then one
+// closing line with the totals. Exits non-zero when any layer fails.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { ensureInstall } from './ensure-install.mjs';
 import { ensureWebBuild } from './webBuild.mjs';
 import { ensureConsoleBuild } from './consoleBuild.mjs';
+import { findPostgresBin, startCluster } from './postgres.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.slice(2); // e.g. `npm test -- app server`
@@ -27,9 +28,12 @@ const systemTemp = tmpdir();
 const scratch = mkdtempSync(join(systemTemp, 'conf-tests-'));
 const layerTemp = join(scratch, 'tmp');
 mkdirSync(layerTemp);
-const removeScratch = () => rmSync(scratch, { recursive: true, force: true });
-process.on('exit', removeScratch);
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+// Run last to first at the end: a database cluster stops before its folder goes.
+const atEnd = [() => rmSync(scratch, { recursive: true, force: true })];
+process.on('exit', () => {
+  for (const step of atEnd.reverse()) step();
+});
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => process.exit(130));
 // What the tools keep for themselves (the transform caches of tsx and Playwright, tsx's pipes) is not a test's
 // leftover, nor is Chromium's own scratch folder, which a browser closed at a worker's end now and then leaves;
 // the run's folder takes them all.
@@ -98,16 +102,46 @@ function addTapTotals(out) {
   totals.skipped += count('skipped') + count('todo');
 }
 
-if (wanted('server')) {
-  const out = join(scratch, 'server.tap');
+// The server's suite, and the same suite against PostgreSQL (TEST_DATABASE_URL names the cluster's database).
+function runServerSuite(name, tap, env = {}, extra = []) {
+  const out = join(scratch, tap);
   run(
-    'server (node --test)',
+    name,
     'node',
     // The server's runner lists its test files and prints its readable report to the terminal; a tap copy gives the counts.
-    ['scripts/test.mjs', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${out}`],
-    { cwd: join(root, 'server') },
+    ['scripts/test.mjs', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${out}`, ...extra],
+    { cwd: join(root, 'server'), env: { ...process.env, ...env } },
   );
   addTapTotals(out);
+}
+
+if (wanted('server')) runServerSuite('server (node --test)', 'server.tap');
+
+if (wanted('server') || wanted('postgres')) {
+  const name = 'server on PostgreSQL (node --test)';
+  if (!findPostgresBin()) {
+    if (process.env.CI) {
+      console.log(`\n=== ${name}: FAILED: the PostgreSQL server programs are not installed (apt-get install postgresql), and CI is set`);
+      failures.push(name);
+    } else {
+      console.log(`\n=== ${name}: skipped: the PostgreSQL server programs (initdb, pg_ctl) are not installed; apt-get install postgresql runs it`);
+    }
+  } else {
+    let cluster;
+    try {
+      cluster = await startCluster(join(scratch, 'postgres'));
+      atEnd.push(cluster.stop);
+    } catch (error) {
+      console.log(`\n=== ${name}: FAILED: the throw-away cluster did not start: ${error instanceof Error ? error.message : error}`);
+      failures.push(name);
+    }
+    if (cluster) {
+      console.log(`\n=== ${name}: a throw-away cluster on 127.0.0.1:${cluster.port}${cluster.user ? ` (run as ${cluster.user.name})` : ''}`);
+      // A test left waiting on the database fails after its time instead of holding the run for good.
+      runServerSuite(name, 'server-postgres.tap', { TEST_DATABASE_URL: cluster.url }, ['--test-timeout=120000']);
+      cluster.stop();
+    }
+  }
 }
 
 // The realtime database's rules and its local server; each test starts its own on a free port.

@@ -18,6 +18,8 @@ const STOP_LIMIT_MS = 5_000;
 
 export interface RunningProcess {
   origin: string;
+  /** The process group's id: the process and what it started. */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -53,7 +55,7 @@ export async function startTsxProcess(args: string[], env: Record<string, string
         reject(new Error(`${label} ended (exit ${code}) before it listened:\n${output}`));
       });
     });
-    return { origin, stop };
+    return { origin, pid: child.pid!, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -18,6 +18,7 @@ import { realtimeTimeoutMs, withTimeout } from './realtime/timeout';
 import { FeedStore, isHandle } from './feed/store';
 import { createOrganiser } from './console/admin';
 import { IMPORT_USAGE, ImportUsageError, runImportSchedule } from './schedule/command';
+import { backupPostgres, defaultDumpFile, isPostgresUrl, restorePostgres } from './postgresAdmin';
 
 export const USAGE = `Usage: npm run admin -w server -- <command> [options]
 
@@ -37,7 +38,15 @@ Commands:
                                   no SMTP_URL is set), oldest first
   backup [<file>]                 write a consistent copy of the store, also
                                   while the server runs (default: backups/ in
-                                  DATA_DIR, named by the time); never overwrites
+                                  DATA_DIR, named by the time); never overwrites.
+                                  With DATABASE_URL on PostgreSQL: pg_dump's
+                                  custom format (.dump)
+  restore <file> [--replace]      restore such a .dump into DATABASE_URL's
+                                  database, all or nothing; a database holding
+                                  tables is refused unless --replace
+  migrate-store --to <postgres-url> [--from <store file>]
+                                  copy the SQLite store (the settings' one by
+                                  default) into an empty PostgreSQL database
   open-poll <SessionsID> --question "..." --options "Yes|No|Maybe"
                                   open a live poll on a session (realtime database)
   complete-poll <poll_id>         move a live poll to its session's completed list
@@ -351,7 +360,50 @@ export async function runAdminCommand(argv: string[], store: ContentStore, io: A
   return runBackup(args, store, io);
 }
 
+/** The commands on PostgreSQL, which need no SQLite store opened; undefined for the others. */
+export async function runPostgresCommand(argv: string[], io: AdminIo): Promise<number | undefined> {
+  const { positionals } = parseArgs({ args: argv, allowPositionals: true, strict: false });
+  const command = positionals[0];
+  const databaseUrl = process.env.DATABASE_URL?.trim() || undefined;
+  if (command === 'migrate-store') {
+    const { runMigrateStore } = await import('./migrateStore');
+    return runMigrateStore(argv, io);
+  }
+  if (command === 'restore' || (command === 'backup' && isPostgresUrl(databaseUrl))) {
+    let parsed;
+    try {
+      parsed = parseArgs({ args: argv, allowPositionals: true, options: { replace: { type: 'boolean' } } });
+    } catch (err) {
+      return wrongCall((err as Error).message, io);
+    }
+    const files = parsed.positionals.slice(1);
+    if (!isPostgresUrl(databaseUrl)) return wrongCall('restore works on PostgreSQL: set DATABASE_URL to the database to restore into', io);
+    try {
+      if (command === 'backup') {
+        if (files.length > 1 || parsed.values.replace) return wrongCall('give at most one file to write the backup to', io);
+        const destination = path.resolve(files[0] ?? defaultDumpFile(loadSettings().dataDir));
+        const entries = await backupPostgres(databaseUrl, destination, files[0] === undefined);
+        io.out(`Backup of the PostgreSQL database written to ${destination} (${entries} entries, checked).`);
+      } else {
+        if (files.length !== 1) return wrongCall('give the backup file to restore', io);
+        await restorePostgres(databaseUrl, path.resolve(files[0] as string), parsed.values.replace === true);
+        io.out(`Restored ${path.resolve(files[0] as string)} into the PostgreSQL database.`);
+      }
+      return 0;
+    } catch (err) {
+      return failed(err, io);
+    }
+  }
+  return undefined;
+}
+
 async function main(): Promise<void> {
+  const io: AdminIo = { out: (line) => console.log(line), err: (line) => console.error(line) };
+  const onPostgres = await runPostgresCommand(process.argv.slice(2), io);
+  if (onPostgres !== undefined) {
+    process.exitCode = onPostgres;
+    return;
+  }
   const settings = loadSettings();
   const store = await openStoreWithDemo(storeTarget(settings), settings.publicUrl);
   try {

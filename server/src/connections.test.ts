@@ -149,8 +149,9 @@ describe('connections per client address', () => {
     assert.equal(closed.size, 30, 'all but ten of the hog\'s connections are closed');
 
     const others = await Promise.all(
-      Array.from({ length: 20 }, async () => {
-        const socket = await connect(port);
+      // Twenty clients, each from an address of its own: one address would meet its own share as well.
+      Array.from({ length: 20 }, async (_, i) => {
+        const socket = await connect(port, `127.0.1.${i + 1}`);
         socket.write(`GET /files/missing.pdf HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
         return parseAnswer((await untilClosed(socket)).text).status;
       }),

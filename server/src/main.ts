@@ -34,6 +34,7 @@ async function main(): Promise<void> {
     webDir: settings.webDir,
     logger: settings.requestLog,
     limits: settings,
+    trustProxy: settings.trustProxy,
     publicUrl: settings.publicUrl,
     realtimeDatabaseUrl: settings.realtimeDatabaseUrl,
     accounts: {

@@ -8,6 +8,8 @@ import { EXPORT_NOTES_PATH, FAVORITES_PATH, PROFILE_PHOTO_PATH, SYNC_PATH } from
 import { RATE_LIMITS, TOO_MANY_REQUESTS, type RouteLimit } from './rateLimits';
 import { removeDir, tempStore } from './testing/device';
 import { serverFor } from './testing/server';
+import { buildServer } from './server';
+import { parseTrustProxy } from './settings';
 
 const dirs: string[] = [];
 after(() => dirs.forEach(removeDir));
@@ -73,6 +75,42 @@ describe('request-rate limits per client address', () => {
     for (let i = 0; i < RATE_LIMITS.files.max + 10; i++) {
       const res = await app.inject({ method: 'GET', url: `/account/pictures/${'0'.repeat(32)}.jpg`, remoteAddress: '192.0.2.8' });
       assert.equal(res.statusCode, 404);
+    }
+  });
+});
+
+describe('behind a reverse proxy', () => {
+  async function proxied(trustProxy: string[] | undefined) {
+    const { store, dir } = await tempStore();
+    dirs.push(dir);
+    const app = await buildServer({ store, webDir: '/nonexistent-web-dir', trustProxy });
+    after(async () => {
+      await app.close();
+      await store.close();
+    });
+    return (remoteAddress: string, forwardedFor: string) =>
+      app.inject({ method: 'POST', url: FAVORITES_PATH, headers: { ...json, 'x-forwarded-for': forwardedFor }, payload: '{}', remoteAddress });
+  }
+
+  test("the named proxy's X-Forwarded-For is the client the limits count; anyone else's is ignored", async () => {
+    const viaProxy = await proxied(['10.0.0.0/8']);
+    for (let i = 0; i < RATE_LIMITS.itinerary.max; i++) assert.notEqual((await viaProxy('10.1.2.3', '203.0.113.1')).statusCode, 429);
+    assert.equal((await viaProxy('10.1.2.4', '203.0.113.1')).statusCode, 429, 'the same attendee through another proxy');
+    assert.notEqual((await viaProxy('10.1.2.3', '203.0.113.2')).statusCode, 429, 'another attendee behind the same proxy');
+    // A client that is no proxy cannot take fresh counts by naming addresses of its choice.
+    for (let i = 0; i < RATE_LIMITS.itinerary.max; i++) await viaProxy('198.51.100.9', `203.0.113.${100 + (i % 100)}`);
+    assert.equal((await viaProxy('198.51.100.9', '192.0.2.1')).statusCode, 429);
+
+    const trustingNone = await proxied(undefined);
+    for (let i = 0; i < RATE_LIMITS.itinerary.max; i++) await trustingNone('10.1.2.3', `203.0.113.${i % 200}`);
+    assert.equal((await trustingNone('10.1.2.3', '192.0.2.1')).statusCode, 429);
+  });
+
+  test('TRUST_PROXY takes addresses and networks, and refuses anything else', () => {
+    assert.deepEqual(parseTrustProxy(' 127.0.0.1, 10.0.0.0/8 ,::1,fd00::/8 '), ['127.0.0.1', '10.0.0.0/8', '::1', 'fd00::/8']);
+    assert.deepEqual(parseTrustProxy(undefined), []);
+    for (const wrong of ['true', '*', '10.0.0.0/33', '::/129', 'proxy.example.org', '10.0.0.1/8/2']) {
+      assert.throws(() => parseTrustProxy(wrong), /TRUST_PROXY must list/, wrong);
     }
   });
 });

@@ -1,16 +1,16 @@
 // What one client address may take of the server: connections open at once, and
 // requests a minute on the routes that cost the server work (statement lists,
-// pictures, spreadsheets and mail, barcodes, feed searches). The limits are kept in
-// memory per address; a restart forgets them, which gives a flood nothing lasting.
+// pictures, spreadsheets and mail, barcodes, feed searches). The limits are kept per
+// address, in memory for one instance or in the database that several share.
 //
 // The rate limiter is registered once, for no route by itself: a route opts in with
 // `config: { rateLimit: ... }`, and its refusal is the usual 429 `{ success: false, error }`
 // with `Retry-After`.
 
 import type { Server } from 'node:http';
-import type { Socket } from 'node:net';
+import { BlockList, isIPv6, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import rateLimit, { normalizeIP } from '@fastify/rate-limit';
+import rateLimit, { normalizeIP, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 
 /** Requests one client address may send to a route in the window. */
 export interface RouteLimit {
@@ -48,21 +48,42 @@ export function clientKey(address: string | undefined): string {
   return address ? normalizeIP(address, 64) : 'unknown';
 }
 
-export async function registerRateLimits(app: FastifyInstance): Promise<void> {
+/** `store` holds the counts where several instances share them; the limiter's memory when left out. */
+export async function registerRateLimits(app: FastifyInstance, store?: FastifyRateLimitStoreCtor): Promise<void> {
   await app.register(rateLimit, {
     global: false,
+    ...(store ? { store } : {}),
     keyGenerator: (request) => clientKey(request.ip),
     errorResponseBuilder: () => new TooManyRequestsError(TOO_MANY_REQUESTS),
   });
+}
+
+/** Whether an address is one of the proxies (addresses or networks); an IPv4 address written as IPv6 counts as itself. */
+function proxyCheck(proxies: readonly string[]): (address: string) => boolean {
+  if (proxies.length === 0) return () => false;
+  const list = new BlockList();
+  for (const entry of proxies) {
+    const [address, bits] = entry.split('/') as [string, string | undefined];
+    const type = isIPv6(address) ? 'ipv6' : 'ipv4';
+    if (bits === undefined) list.addAddress(address, type);
+    else list.addSubnet(address, Number(bits), type);
+  }
+  return (address) => {
+    const plain = address.replace(/^::ffff:(?=\d+\.)/i, '');
+    return list.check(plain, isIPv6(plain) ? 'ipv6' : 'ipv4');
+  };
 }
 
 /**
  * Closes a client's connections beyond `max` as they arrive, so that one address
  * holding slow sockets cannot take the whole connection cap from everyone else.
  */
-export function limitConnectionsPerClient(server: Server, max: number): void {
+export function limitConnectionsPerClient(server: Server, max: number, proxies: readonly string[] = []): void {
   const open = new Map<string, number>();
+  const isProxy = proxyCheck(proxies);
   server.on('connection', (socket: Socket) => {
+    // A proxy carries many clients' requests on its connections; it limits connections per client itself.
+    if (socket.remoteAddress && isProxy(socket.remoteAddress)) return;
     const key = clientKey(socket.remoteAddress);
     const count = (open.get(key) ?? 0) + 1;
     if (count > max) {

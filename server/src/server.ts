@@ -23,6 +23,7 @@ import { TooManyRequestsError, limitConnectionsPerClient, registerRateLimits } f
 import { localSigner } from './realtime/credentials';
 import { registerRealtimeCredentials, type CredentialOptions } from './realtime/routes';
 import { DEVELOPMENT_VENDOR_TOKEN } from './realtime/vendorSecret';
+import { sharedStateFor, type SharedState } from './shared/state';
 
 export interface ServerOptions {
   store: ContentStore;
@@ -46,6 +47,10 @@ export interface ServerOptions {
   realtimeDatabaseUrl?: string;
   /** The signer and limits of the devices' realtime credentials; tokens for the local server with the development secret when left out. */
   realtime?: CredentialOptions;
+  /** The limits' counts and the feed's tokens; when left out, the store's PostgreSQL database, or this instance's memory beside SQLite. */
+  shared?: SharedState;
+  /** Reverse proxies whose X-Forwarded-For names the client (addresses or networks); none when left out. */
+  trustProxy?: string[];
 }
 
 /** Texts for the framework's own refusals, in the same JSON shape as ours. */
@@ -112,6 +117,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(limits.headersTimeoutMs / 2))),
     },
     clientErrorHandler: answerClientError,
+    // Only the named proxies: trusting any sender would let every client pick the address its limits count.
+    trustProxy: options.trustProxy && options.trustProxy.length > 0 ? options.trustProxy : false,
     // Malformed percent-escapes and overlong addresses would otherwise be answered in the framework's form, path included.
     frameworkErrors: (error, _request, reply) => {
       // Answered before the hooks that add the security headers run.
@@ -127,7 +134,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   app.server.maxConnections = limits.maxConnections;
-  limitConnectionsPerClient(app.server, limits.maxConnectionsPerClient);
+  limitConnectionsPerClient(app.server, limits.maxConnectionsPerClient, options.trustProxy);
   const log = options.logger ? (options.logStream ?? process.stdout) : null;
   if (log) {
     app.addHook('onResponse', (request, reply, done) => {
@@ -158,35 +165,42 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     contentUrl,
     realtimeDatabaseUrl: options.realtimeDatabaseUrl ?? DEFAULT_REALTIME_DATABASE_URL,
   });
+  // One set of counts for every limit of this server: the instances sharing a database share them.
+  const shared = options.shared ?? (await sharedStateFor(options.store));
+  if (!options.shared) app.addHook('onClose', async () => shared.close());
+  const { counters } = shared;
   // Before the routes, which opt in to their limits as they are added.
-  await registerRateLimits(app);
+  await registerRateLimits(app, shared.requestLimits);
 
   // Kept from the account requests, read by the console's push service.
   const pushTokens = PushTokenStore.open(options.store);
   app.addHook('onClose', async () => pushTokens.close());
+  // One set of account options, so the note export mails through the same mailer.
+  const accounts = options.accounts ?? defaultAccountOptions(options.store);
   // Before the sync route, whose program syncs the console counts.
   await registerConsole(app, options.store, {
+    secret: accounts.secret,
     pushTokens,
     consoleDir: defaultConsoleDir(),
     // Secure unless the caller knows it serves plain http in development (main.ts asks secureCookiesFor).
     secureCookies: true,
     connectVendor: () => connectVendor(loadVendorSettings()),
     passwordCost: options.accounts?.scryptCost,
+    counters,
+    importPreviews: shared.importPreviews,
     ...options.console,
   });
   registerRemoteSync(app, options.store);
   registerFavorites(app, options.store);
-  // One set of account options, so the note export mails through the same mailer.
-  const accounts = options.accounts ?? defaultAccountOptions(options.store);
-  registerAccounts(app, options.store, { pushTokens, ...accounts });
-  registerNoteExport(app, options.store, { mailer: accounts.mailer, now: accounts.now, log: accounts.log });
-  registerRealtimeCredentials(app, options.store, options.realtime ?? { signer: localSigner(DEVELOPMENT_VENDOR_TOKEN), now: accounts.now });
+  registerAccounts(app, options.store, { pushTokens, counters, ...accounts });
+  registerNoteExport(app, options.store, { mailer: accounts.mailer, now: accounts.now, log: accounts.log, counters });
+  registerRealtimeCredentials(app, options.store, { counters, ...(options.realtime ?? { signer: localSigner(DEVELOPMENT_VENDOR_TOKEN), now: accounts.now }) });
   registerFiles(app, options.store);
   registerScheduleExports(app, options.store);
   registerFeed(
     app,
     options.store,
-    options.feed ?? { ...DEV_FEED_CLIENT, tokenTtlMs: 15 * 60_000, publicUrl },
+    { tokens: shared.feedTokens, ...(options.feed ?? { ...DEV_FEED_CLIENT, tokenTtlMs: 15 * 60_000, publicUrl }) },
   );
   await registerWebApp(app, options.webDir, (reply) => sendError(reply, 404, 'not found'), { realtimeDatabaseUrl: options.realtimeDatabaseUrl });
   return app;

@@ -10,6 +10,7 @@ test('settings: development defaults, derived public address, refused values', a
     publicUrl: 'http://127.0.0.1:8080',
     dataDir: path.join(SERVER_DIR, 'data'),
     webDir: path.join(REPO_DIR, 'app', 'dist'),
+    trustProxy: [],
     requestLog: false,
     ...DEFAULT_LIMITS,
     smtpUrl: undefined,

@@ -2,6 +2,7 @@
 // that run the demo on this machine. The secrets (the SMTP address with its password,
 // the sign-on secret, the push service's access token) are read here too and never printed.
 
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,6 +17,12 @@ export interface Settings {
   databaseUrl?: string;
   /** Folder of the exported web app. */
   webDir: string;
+  /**
+   * The reverse proxies in front of the server (addresses or networks, TRUST_PROXY): a
+   * request from one is taken to come from the client its X-Forwarded-For names, so the
+   * limits count attendees, not the proxy. Empty: the connection's own address counts.
+   */
+  trustProxy: string[];
   /** One line per request (method, path, status, time) on standard output. */
   requestLog: boolean;
   /** Longest time a client may take to send a whole request, headers and body (ms). */
@@ -207,6 +214,21 @@ function parsePushAccessToken(text: string | undefined, serviceUrl: string | und
   return text;
 }
 
+/** "127.0.0.1, 10.0.0.0/8, ::1": addresses and networks, never "everyone", which would let any client name its own address. */
+export function parseTrustProxy(text: string | undefined): string[] {
+  if (text === undefined) return [];
+  const entries = text.split(',').map((e) => e.trim()).filter((e) => e !== '');
+  for (const entry of entries) {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = isIP(address ?? '');
+    const maxBits = family === 6 ? 128 : 32;
+    if (family === 0 || rest.length > 0 || (bits !== undefined && (!/^\d{1,3}$/.test(bits) || Number(bits) > maxBits))) {
+      throw new Error(`TRUST_PROXY must list the proxies' addresses or networks (e.g. 127.0.0.1,10.0.0.0/8), not "${entry}"`);
+    }
+  }
+  return entries;
+}
+
 function parseDatabaseUrl(text: string | undefined): string | undefined {
   if (text === undefined) return undefined;
   if (!/^postgres(ql)?:\/\/./i.test(text)) throw new Error('DATABASE_URL must name a PostgreSQL server: postgres://user:password@host:5432/database');
@@ -232,6 +254,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: dataDirText ? path.resolve(dataDirText) : path.join(SERVER_DIR, 'data'),
     ...(nonEmpty(env.DATABASE_URL) !== undefined ? { databaseUrl: parseDatabaseUrl(nonEmpty(env.DATABASE_URL)) } : {}),
     webDir: webDirText ? path.resolve(webDirText) : path.join(REPO_DIR, 'app', 'dist'),
+    trustProxy: parseTrustProxy(nonEmpty(env.TRUST_PROXY)),
     requestLog: parseSwitch('REQUEST_LOG', nonEmpty(env.REQUEST_LOG) ?? 'off'),
     ...loadLimits(env),
     smtpUrl: parseSmtpUrl(nonEmpty(env.SMTP_URL)),

@@ -1,19 +1,20 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { DelayCounter, FailureCounter, MAX_KEYS, clientKey } from './rateLimit';
+import { FailureCounter, MAX_KEYS, clientKey } from './rateLimit';
+import { LoginThrottle, MemoryCounterStore } from './counters';
 
 test('attempts taken back unchecked leave no key behind, so a flood of them cannot push out an address being guessed at', async () => {
   const rule = { free: 5, baseMs: 1000, maxMs: 60_000 };
-  const counter = new DelayCounter(rule, 15 * 60_000);
+  const throttle = new LoginThrottle(new MemoryCounterStore(), { perAddress: rule, perClient: { ...rule, free: 1e9 }, windowMs: 15 * 60_000 }, 'login');
   const at = 1_000_000;
-  for (let i = 0; i < 6; i++) counter.add('victim@example.org', at);
-  assert.ok(counter.waitMs('victim@example.org', at) > 0);
+  for (let i = 0; i < 5; i++) assert.equal(await throttle.begin('victim@example.org', `client${i}`, at), 0);
+  assert.ok((await throttle.begin('victim@example.org', 'another', at)) > 0);
   // A flood of random addresses, each counted and then taken back because the hash gate was full.
   for (let i = 0; i < MAX_KEYS + 10; i++) {
-    counter.add(`r${i}@example.org`, at + 1);
-    counter.remove(`r${i}@example.org`, at + 1);
+    await throttle.begin(`r${i}@example.org`, 'flood', at + 1);
+    await throttle.takeBack(`r${i}@example.org`, 'flood', at + 1);
   }
-  assert.ok(counter.waitMs('victim@example.org', at + 1) > 0, 'the guessed address still waits');
+  assert.ok((await throttle.begin('victim@example.org', 'another', at + 1)) > 0, 'the guessed address still waits');
 
   const plain = new FailureCounter(60_000);
   plain.add('a', 5);

@@ -1,5 +1,5 @@
 // Counts per key (an address, a client address) in a sliding window, held in
-// memory: a restart forgets them, which costs an attacker nothing worth having.
+// memory by one instance (`counters.ts` puts them where several instances share them).
 //
 // Failed log-ins do not lock anyone out. A few are free; after them each further
 // attempt must wait a delay that doubles with every failure, up to a cap, counted
@@ -101,69 +101,6 @@ export class FailureCounter {
 
 /** How long a client an account signed in from stays known to it. */
 export const KNOWN_CLIENT_MS = 30 * 24 * 60 * 60_000;
-
-/** The client addresses each address has signed in from lately, bounded like the counters. */
-export class KnownClients {
-  private readonly seen = new Map<string, number>();
-
-  constructor(private readonly lifetimeMs: number) {}
-
-  has(addressKey: string, client: string, now: number): boolean {
-    const key = `${addressKey}\n${client}`;
-    const at = this.seen.get(key);
-    if (at === undefined) return false;
-    if (at + this.lifetimeMs > now) return true;
-    this.seen.delete(key);
-    return false;
-  }
-
-  add(addressKey: string, client: string, now: number): void {
-    const key = `${addressKey}\n${client}`;
-    // Re-inserted, so the oldest sign-ins are the first to go when the map is full.
-    this.seen.delete(key);
-    this.seen.set(key, now);
-    trimQuietest(this.seen);
-  }
-}
-
-/** Failures per key with the wait they impose. */
-export class DelayCounter {
-  private readonly counter: FailureCounter;
-
-  constructor(
-    private readonly rule: GrowingDelay,
-    windowMs: number,
-  ) {
-    this.counter = new FailureCounter(windowMs);
-  }
-
-  /** The wait imposed by `failures` failures, the last one included. */
-  delayAfter(failures: number): number {
-    const beyond = failures - this.rule.free;
-    if (beyond < 0) return 0;
-    return Math.min(this.rule.maxMs, this.rule.baseMs * 2 ** Math.min(beyond, 40));
-  }
-
-  /** Milliseconds the next attempt of the key must still wait; 0 when it may go ahead. */
-  waitMs(key: string, now: number): number {
-    const times = this.counter.times(key, now);
-    if (times.length < this.rule.free) return 0;
-    const last = times[times.length - 1] as number;
-    return Math.max(0, last + this.delayAfter(times.length) - now);
-  }
-
-  add(key: string, now: number): void {
-    this.counter.add(key, now);
-  }
-
-  remove(key: string, at: number): void {
-    this.counter.remove(key, at);
-  }
-
-  clear(key: string): void {
-    this.counter.clear(key);
-  }
-}
 
 /**
  * The key of a client address for the per-client counts: an IPv6 address by its

@@ -58,7 +58,8 @@ import {
   signedInPage,
 } from './pages';
 import { DEFAULT_SCRYPT_COST, hashPassword, needsRehash, passwordProblem, verifyPassword } from './passwords';
-import { DEFAULT_LOGIN_LIMITS, DelayCounter, FailureCounter, KNOWN_CLIENT_MS, KnownClients, clientKey, type LoginLimits } from './rateLimit';
+import { DEFAULT_LOGIN_LIMITS, KNOWN_CLIENT_MS, clientKey, type LoginLimits } from './rateLimit';
+import { KnownClients, LoginThrottle, MemoryCounterStore, takeAll, type CounterStore } from './counters';
 import { AccountStore, emailKey, type Account, type Profile } from './store';
 import type { PushTokenStore } from './pushTokens';
 import { SSO_TOKEN_LIFETIME_MS, checkSignOnTicket, checkSsoToken, issueSignOnTicket, issueSsoToken, randomToken } from './tokens';
@@ -85,6 +86,8 @@ export interface AccountOptions {
   log?: (line: string) => void;
   /** Where the devices' push tokens from log-in, sign-up and reset requests are kept; not kept when left out. */
   pushTokens?: PushTokenStore;
+  /** Where the limits' counts live: this instance's memory when left out. */
+  counters?: CounterStore;
 }
 
 export interface ClientLimits {
@@ -228,15 +231,12 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
   const clientLimits = options.clientLimits ?? DEFAULT_CLIENT_LIMITS;
   const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
   const base = async () => options.publicUrl ?? (await store.info('public_base')) ?? 'http://127.0.0.1:8080';
-  const addressFailures = new DelayCounter(limits.perAddress, limits.windowMs);
-  const clientFailures = new DelayCounter(limits.perClient, limits.windowMs);
-  const resets = new FailureCounter(60 * 60 * 1000);
-  const emailChanges = new FailureCounter(60 * 60 * 1000);
-  const signUpsByClient = new FailureCounter(60 * 60 * 1000);
-  const resetsByClient = new FailureCounter(60 * 60 * 1000);
+  const counters = options.counters ?? new MemoryCounterStore();
+  const logins = new LoginThrottle(counters, limits, 'login');
+  const HOUR = 60 * 60 * 1000;
   const gate = new HashGate(options.hashGate ?? DEFAULT_HASH_GATE);
   // Where an account has signed in from: guesses at its address from elsewhere slow down others, never its owner.
-  const knownClients = new KnownClients(KNOWN_CLIENT_MS);
+  const knownClients = new KnownClients(counters, KNOWN_CLIENT_MS);
   // Unknown addresses are checked against this, so an answer takes as long whether or not the account exists.
   let decoy: Promise<string> | undefined;
   const decoyHash = () => (decoy ??= hashPassword(randomToken(), cost));
@@ -256,13 +256,12 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
   }
 
   /** Counts one request of the client; refuses once its hour's share is used. */
-  function limitClient(counter: FailureCounter, perHour: number, client: string, reply: FastifyReply): void {
-    const at = now();
-    if (counter.count(client, at) >= perHour) {
-      void reply.header('Retry-After', String(Math.max(1, Math.ceil(counter.retryAfterMs(client, at) / 1000))));
+  async function limitClient(space: 'signup-client' | 'reset-client', perHour: number, client: string, reply: FastifyReply): Promise<void> {
+    const reached = await takeAll(counters, [{ space, key: client, windowMs: HOUR, max: perHour }], now());
+    if (reached) {
+      void reply.header('Retry-After', String(Math.max(1, Math.ceil(reached.retryAfterMs / 1000))));
       refuse(TOO_MANY_REQUESTS);
     }
-    counter.add(client, at);
   }
 
   /** A password hash or check in its turn; refused at once when the waiting room is full. */
@@ -315,30 +314,23 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     const at = now();
     // Someone guessing slowly at an address keeps its wait running for good; a client the account has
     // signed in from before skips that wait (its own client count still holds), so the owner is never locked out.
-    const addressWait = knownClients.has(addressKey, client, at) ? 0 : addressFailures.waitMs(addressKey, at);
-    const wait = Math.max(addressWait, clientFailures.waitMs(client, at));
+    const wait = await logins.begin(addressKey, client, at, await knownClients.has(addressKey, client, at));
     if (wait > 0) {
       void reply.header('Retry-After', String(Math.ceil(wait / 1000)));
       refuse(TOO_MANY_LOGINS);
     }
-    // Counted before the check, so attempts sent at once cannot all slip under the limit.
-    addressFailures.add(addressKey, at);
-    clientFailures.add(client, at);
     const account = await accounts.byEmail(email);
     const stored = account?.password_hash ?? (await decoyHash());
     let matches: boolean;
     try {
       matches = await inTurn(() => verifyPassword(password, stored), reply);
     } catch (err) {
-      // An attempt that was never checked costs nothing.
-      addressFailures.remove(addressKey, at);
-      clientFailures.remove(client, at);
+      await logins.takeBack(addressKey, client, at);
       throw err;
     }
     if (!account || !matches) refuse(WRONG_LOGIN);
-    addressFailures.clear(addressKey);
-    clientFailures.remove(client, at);
-    knownClients.add(addressKey, client, at);
+    await logins.succeeded(addressKey, client, at);
+    await knownClients.add(addressKey, client, at);
     if (needsRehash(account.password_hash, cost)) {
       // After the answer, in a turn of its own; a full gate leaves it for the next log-in.
       void gate
@@ -352,7 +344,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
 
   async function signup({ record, deviceId, client }: AccountRequest<z.output<typeof CreateProfileRequest>>, reply: FastifyReply): Promise<AccountAnswer> {
     // Every attempt counts, so the "already exists" answer cannot be used to try addresses by the thousand.
-    limitClient(signUpsByClient, clientLimits.signUpsPerHour, client, reply);
+    await limitClient('signup-client', clientLimits.signUpsPerHour, client, reply);
     const email = record.clientEmail.trim();
     const password = record.clientPassword;
     const firstname = record.firstname.trim();
@@ -381,7 +373,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
   }
 
   async function reset({ record, conference, client }: AccountRequest<z.output<typeof ResetPasswordRequest>>, reply: FastifyReply): Promise<ResetPasswordAnswer> {
-    limitClient(resetsByClient, clientLimits.resetsPerHour, client, reply);
+    await limitClient('reset-client', clientLimits.resetsPerHour, client, reply);
     const email = record.clientEmail.trim();
     if (!isEmail(email)) refuse(INVALID_EMAIL);
     const account = await accounts.byEmail(email);
@@ -390,9 +382,8 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     const at = now();
     afterAnswer(sendReset);
     async function sendReset(): Promise<void> {
-      const key = emailKey(email);
-      if (!account || resets.count(key, at) >= RESETS_PER_HOUR) return;
-      resets.add(key, at);
+      if (!account) return;
+      if (await takeAll(counters, [{ space: 'reset-address', key: emailKey(email), windowMs: HOUR, max: RESETS_PER_HOUR }], at)) return;
       const token = await accounts.createReset(account.ReviewID, options.resetLifetimeMs ?? RESET_LIFETIME_MS, at);
       const link = `${await base()}${RESET_PAGE_PATH}?token=${token}`;
       const title = titleOf(conference);
@@ -441,9 +432,10 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     // "Belongs to another account" tells whether an address has an account, as sign-up does, so every new
     // address tried counts, taken or not, against the account's changes and the client's sign-up share.
     const at = now();
-    if (emailChanges.count(String(account.ReviewID), at) >= EMAIL_CHANGES_PER_HOUR) refuse(TOO_MANY_EMAIL_CHANGES);
-    emailChanges.add(String(account.ReviewID), at);
-    limitClient(signUpsByClient, clientLimits.signUpsPerHour, client, reply);
+    if (await takeAll(counters, [{ space: 'email-change', key: String(account.ReviewID), windowMs: HOUR, max: EMAIL_CHANGES_PER_HOUR }], at)) {
+      refuse(TOO_MANY_EMAIL_CHANGES);
+    }
+    await limitClient('signup-client', clientLimits.signUpsPerHour, client, reply);
     const holder = await accounts.byEmail(email);
     if (holder && holder.ReviewID !== account.ReviewID) refuse(EMAIL_IN_USE);
     await accounts.updateProfile(account.ReviewID, profile);
@@ -588,7 +580,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
       const reviewId = await accounts.completeReset(token, hash, now());
       if (reviewId === undefined) return expired();
       // The owner proved the address: earlier failed log-ins no longer hold it back.
-      addressFailures.clear(emailKey(account.email));
+      await logins.clearAddress(emailKey(account.email));
       mail('Password change notice', {
         to: account.email,
         subject: 'Your password has been changed',

@@ -34,7 +34,8 @@ import {
 import { SYNC_PATH } from '../../../protocol';
 import { DEFAULT_HASH_GATE, HashGate, HashGateFull, type HashGateLimits } from '../accounts/hashGate';
 import { DEFAULT_SCRYPT_COST, hashPassword, needsRehash, passwordProblem, verifyPassword } from '../accounts/passwords';
-import { DEFAULT_LOGIN_LIMITS, DelayCounter, type LoginLimits } from '../accounts/rateLimit';
+import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from '../accounts/rateLimit';
+import { LoginThrottle, MemoryCounterStore, type CounterStore } from '../accounts/counters';
 import { emailKey } from '../accounts/store';
 import type { ContentStore } from '../content/store';
 import type { VendorClient } from '../realtime/vendor';
@@ -53,7 +54,7 @@ import {
   sessionDetail,
 } from './program';
 import { ConsoleStore } from './store';
-import { ScheduleImports } from './schedule';
+import { ScheduleImports, type ImportPreviews } from './schedule';
 import { pushServiceFor, pushSinkFor, type PushSender, type PushServiceOptions } from './push';
 import type { PushTokenStore } from '../accounts/pushTokens';
 
@@ -83,6 +84,16 @@ export interface ConsoleOptions {
   pushService?: PushServiceOptions;
   /** The devices' push tokens the service sends to. */
   pushTokens?: PushTokenStore;
+  /** Where the log-in limits' counts live: this instance's memory when left out. */
+  counters?: CounterStore;
+  /** Where a schedule's dry run waits for "Apply import": this instance's memory when left out. */
+  importPreviews?: ImportPreviews;
+  /**
+   * The secret every instance of the deployment holds (the sign-on secret): the CSRF
+   * tokens and the Insight's client hashes are keyed from it, so one instance takes
+   * what another made. A random one, good for this instance alone, when left out.
+   */
+  secret?: Buffer;
   now?: () => number;
 }
 
@@ -169,17 +180,18 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
   const cost = options.passwordCost ?? DEFAULT_SCRYPT_COST;
   // The attendees' rules: growing waits per address and per client address, and a cap on hashes at once.
   const limits = options.loginLimits ?? DEFAULT_LOGIN_LIMITS;
-  const addressFailures = new DelayCounter(limits.perAddress, limits.windowMs);
-  const clientFailures = new DelayCounter(limits.perClient, limits.windowMs);
+  const logins = new LoginThrottle(options.counters ?? new MemoryCounterStore(), limits, 'console-login');
   const gate = new HashGate(options.hashGate ?? DEFAULT_HASH_GATE);
   const vendor = new VendorPool(options.connectVendor);
   const push =
     options.push ??
     (options.pushService && options.pushTokens ? pushServiceFor(consoleStore, options.pushTokens, { now, ...options.pushService }) : pushSinkFor(consoleStore, now));
-  const clientKey = crypto.randomBytes(32);
+  const secret = options.secret ?? crypto.randomBytes(32);
+  const keyFor = (purpose: string) => crypto.createHmac('sha256', secret).update(`console ${purpose}`).digest();
+  const clientKey = keyFor('insight clients');
   // Unknown addresses are checked against this, so an answer takes as long whether or not the organiser exists.
   let decoy: Promise<string> | undefined;
-  const imports = new ScheduleImports(store, now);
+  const imports = new ScheduleImports(store, now, options.importPreviews);
   app.addHook('onClose', async () => {
     imports.close();
     await vendor.close();
@@ -191,8 +203,10 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
     if (request.method === 'POST' && request.url.split('?')[0] === SYNC_PATH && reply.statusCode === 200) {
       const body = request.body as { EventSlug?: unknown; method?: unknown } | undefined;
       if (body?.method === 'sessions' && typeof body.EventSlug === 'string' && (await store.conference(body.EventSlug))) {
-        const client = crypto.createHmac('sha256', clientKey).update(`${request.ip}\n${request.headers['user-agent'] ?? ''}`).digest('base64url');
-        await consoleStore.noteSync(body.EventSlug, await conferenceDay(store, body.EventSlug, now()), client);
+        const day = await conferenceDay(store, body.EventSlug, now());
+        // The day is hashed in, so one day's hashes cannot be matched with another's.
+        const client = crypto.createHmac('sha256', clientKey).update(`${day}\n${request.ip}\n${request.headers['user-agent'] ?? ''}`).digest('base64url');
+        await consoleStore.noteSync(body.EventSlug, day, client);
       }
     }
   });
@@ -206,7 +220,7 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
         sessionPlugin: '@fastify/cookie',
         cookieKey: 'console_csrf',
         cookieOpts: { path: CONSOLE_PATH, httpOnly: true, sameSite: 'strict', secure: options.secureCookies },
-        csrfOpts: { hmacKey: crypto.randomBytes(32).toString('hex') },
+        csrfOpts: { hmacKey: keyFor('csrf').toString('hex') },
         // Bound to the session, so a token taken before signing in is worth nothing after.
         getUserInfo: (request) => request.cookies[SESSION_COOKIE] || SIGNED_OUT_USER,
         getToken: (request) => request.headers[CSRF_HEADER] as string | undefined,
@@ -316,28 +330,22 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
         const addressKey = emailKey(input.email);
         const client = request.ip;
         const at = now();
-        const wait = Math.max(addressFailures.waitMs(addressKey, at), clientFailures.waitMs(client, at));
+        const wait = await logins.begin(addressKey, client, at);
         if (wait > 0) {
           void reply.header('Retry-After', String(Math.ceil(wait / 1000)));
           throw new Refused(429, TOO_MANY_LOGINS);
         }
-        // Counted before the check, so attempts sent at once cannot all slip under the limit.
-        addressFailures.add(addressKey, at);
-        clientFailures.add(client, at);
         const organiser = await consoleStore.byEmail(input.email);
         const stored = organiser?.passwordHash ?? (await (decoy ??= hashPassword(crypto.randomBytes(16).toString('hex'), cost)));
         let matches: boolean;
         try {
           matches = await inTurn(() => verifyPassword(input.password, stored), reply);
         } catch (err) {
-          // An attempt that was never checked costs nothing.
-          addressFailures.remove(addressKey, at);
-          clientFailures.remove(client, at);
+          await logins.takeBack(addressKey, client, at);
           throw err;
         }
         if (!organiser?.passwordHash || !matches) throw new Refused(401, WRONG_LOGIN);
-        addressFailures.clear(addressKey);
-        clientFailures.remove(client, at);
+        await logins.succeeded(addressKey, client, at);
         if (needsRehash(organiser.passwordHash, cost)) {
           const old = organiser.passwordHash;
           void gate
@@ -379,7 +387,7 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
         if (!(await consoleStore.setPassword(input.token, hash, now()))) {
           throw new Refused(404, 'This link has been used or has expired. Ask for a new one.');
         }
-        addressFailures.clear(emailKey(owner.email));
+        await logins.clearAddress(emailKey(owner.email));
         // Listed in every conference the organiser holds a role in, where the console shows its audit.
         const confs = (await consoleStore.roles(owner.id)).map((r) => r.conf);
         for (const conf of confs.length > 0 ? confs : ['']) await consoleStore.audit({ time: now(), who: owner.email, conf, action: 'password set', detail: '' });

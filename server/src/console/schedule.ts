@@ -13,24 +13,53 @@ import { ImportUsageError, importOnce } from '../schedule/command';
 
 const PREVIEW_LIFETIME_MS = 30 * 60_000;
 
-interface Pending {
-  /** The session that ran the dry run: only it may apply it. */
+/** A dry run that passed, waiting for "Apply import": what it read, and who may apply it. */
+export interface PendingImport {
+  /** A hash of the session that ran the dry run: only it may apply it. */
   owner: string;
   conf: string;
-  /** An http(s) address, or the temporary file of an upload. */
-  source: string;
-  file?: string;
+  /** An http(s) address, or the text of an upload. */
+  address?: string;
+  upload?: string;
   label: string;
   expires: number;
 }
 
+/**
+ * Where dry runs wait: in memory for one instance, in the database when several
+ * share it, so the "Apply import" may reach another instance than the dry run did.
+ */
+export interface ImportPreviews {
+  put(id: string, entry: PendingImport, now: number): Promise<void>;
+  /** The entry, taken away so it is applied once; undefined when there is none or it has expired. */
+  take(id: string, now: number): Promise<PendingImport | undefined>;
+}
+
+export class MemoryImportPreviews implements ImportPreviews {
+  private readonly pending = new Map<string, PendingImport>();
+
+  put(id: string, entry: PendingImport, now: number): Promise<void> {
+    for (const [key, kept] of this.pending) if (kept.expires <= now) this.pending.delete(key);
+    this.pending.set(id, entry);
+    return Promise.resolve();
+  }
+
+  take(id: string, now: number): Promise<PendingImport | undefined> {
+    const entry = this.pending.get(id);
+    this.pending.delete(id);
+    return Promise.resolve(entry && entry.expires > now ? entry : undefined);
+  }
+}
+
+const ownerHash = (owner: string): string => crypto.createHash('sha256').update(owner).digest('base64url');
+
 export class ScheduleImports {
-  private readonly pending = new Map<string, Pending>();
   private dir: string | undefined;
 
   constructor(
     private readonly store: ContentStore,
     private readonly now: () => number = Date.now,
+    private readonly previews: ImportPreviews = new MemoryImportPreviews(),
   ) {}
 
   private uploads(): string {
@@ -39,14 +68,18 @@ export class ScheduleImports {
     return this.dir;
   }
 
-  private drop(id: string): void {
-    const entry = this.pending.get(id);
-    if (entry?.file) fs.rmSync(entry.file, { force: true });
-    this.pending.delete(id);
-  }
-
-  private sweep(): void {
-    for (const [id, entry] of this.pending) if (entry.expires <= this.now()) this.drop(id);
+  /** Runs the import on the entry's source: an upload is read from an owner-only file that lasts as long as the run. */
+  private async runEntry(entry: PendingImport, dryRun: boolean): Promise<{ ok: boolean; lines: ScheduleReport['lines'] }> {
+    if (entry.upload === undefined) return this.run(entry.conf, entry.address ?? '', dryRun);
+    const file = path.join(this.uploads(), `${crypto.randomBytes(18).toString('base64url')}.schedule`);
+    fs.writeFileSync(file, entry.upload, { mode: 0o600 });
+    try {
+      const report = await this.run(entry.conf, file, dryRun);
+      // The command names its source; an upload is named by its file name, not the temporary path.
+      return { ...report, lines: report.lines.map((l) => ({ ...l, text: l.text.split(file).join(entry.label) })) };
+    } finally {
+      fs.rmSync(file, { force: true });
+    }
   }
 
   private async run(conf: string, source: string, dryRun: boolean): Promise<{ ok: boolean; lines: ScheduleReport['lines'] }> {
@@ -64,44 +97,31 @@ export class ScheduleImports {
 
   /** The dry run of a source; a source that passes it is kept for `apply` under the answered id. */
   async preview(owner: string, conf: string, input: ScheduleSource): Promise<ScheduleReport & { label: string }> {
-    this.sweep();
     const id = crypto.randomBytes(18).toString('base64url');
-    let entry: Pending;
-    if (input.kind === 'address') {
-      entry = { owner, conf, source: input.address, label: input.address, expires: this.now() + PREVIEW_LIFETIME_MS };
-    } else {
-      const file = path.join(this.uploads(), `${id}.schedule`);
-      fs.writeFileSync(file, input.text, { mode: 0o600 });
-      entry = { owner, conf, source: file, file, label: input.name || 'the uploaded file', expires: this.now() + PREVIEW_LIFETIME_MS };
-    }
-    const report = await this.run(conf, entry.source, true);
-    // The command names its source; an upload is named by its file name, not the temporary path.
-    const lines = report.lines.map((l) => (entry.file ? { ...l, text: l.text.split(entry.file).join(entry.label) } : l));
-    if (!report.ok) {
-      if (entry.file) fs.rmSync(entry.file, { force: true });
-      return { ok: false, lines, label: entry.label };
-    }
-    this.pending.set(id, entry);
-    return { ok: true, lines, previewId: id, label: entry.label };
+    const expires = this.now() + PREVIEW_LIFETIME_MS;
+    const entry: PendingImport =
+      input.kind === 'address'
+        ? { owner: ownerHash(owner), conf, address: input.address, label: input.address, expires }
+        : { owner: ownerHash(owner), conf, upload: input.text, label: input.name || 'the uploaded file', expires };
+    const report = await this.runEntry(entry, true);
+    if (!report.ok) return { ok: false, lines: report.lines, label: entry.label };
+    await this.previews.put(id, entry, this.now());
+    return { ok: true, lines: report.lines, previewId: id, label: entry.label };
   }
 
   /** Imports the source of a dry run the same session made for the same conference; undefined when there is none (any more). */
   async apply(owner: string, conf: string, previewId: string): Promise<(ScheduleReport & { label: string }) | undefined> {
-    this.sweep();
-    const entry = this.pending.get(previewId);
-    if (!entry || entry.owner !== owner || entry.conf !== conf) return undefined;
-    this.pending.delete(previewId);
-    try {
-      const report = await this.run(conf, entry.source, false);
-      const lines = report.lines.map((l) => (entry.file ? { ...l, text: l.text.split(entry.file).join(entry.label) } : l));
-      return { ...report, lines, label: entry.label };
-    } finally {
-      if (entry.file) fs.rmSync(entry.file, { force: true });
+    const entry = await this.previews.take(previewId, this.now());
+    if (!entry || entry.owner !== ownerHash(owner) || entry.conf !== conf) {
+      // Not this one's to apply: it stays for the session and conference it was made for.
+      if (entry) await this.previews.put(previewId, entry, this.now());
+      return undefined;
     }
+    const report = await this.runEntry(entry, false);
+    return { ...report, label: entry.label };
   }
 
   close(): void {
-    for (const id of [...this.pending.keys()]) this.drop(id);
     if (this.dir) fs.rmSync(this.dir, { recursive: true, force: true });
   }
 }

@@ -13,6 +13,7 @@ import { Database, isPostgresUrl } from '../db/database';
 import type { DemoConference, Row, TableName } from './types';
 import { TABLE_ORDER, serverMetaKind } from './schema';
 import { backupSqlite, damagedStoreError, openSqliteFile } from './storeFile';
+import { COUNT_TABLES } from '../shared/tables';
 import { findRow, isSeededContent, markRemoved, maxVendorId, readRows, writeRow, type RowQuery, type StoredRow } from './rows';
 import * as served from './servedFiles';
 import type { StoredFile, StoredPicture, StoredSponsor } from './servedFiles';
@@ -351,7 +352,8 @@ export class ContentStore {
     } else {
       const { rows: tables } = await sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables
         WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY table_name`.execute(this.q);
-      for (const { name } of tables) {
+      // The limits' counts record what was asked, refused or not; beside SQLite they live in memory.
+      for (const { name } of tables.filter((t) => !COUNT_TABLES.includes(t.name))) {
         hash.update(`\u0001${name}`);
         // No rowid here: every row as text, in the order of that text.
         const { rows } = await sql<{ r: string }>`SELECT t::text AS r FROM ${sql.table(name)} AS t ORDER BY 1`.execute(this.q);

@@ -10,6 +10,8 @@ import { FeedStore, type Post } from './store';
 export { DEV_FEED_CLIENT } from '../settings';
 import { QueryError, hashtagsOf, matches, parseQuery } from './query';
 import { RATE_LIMITS, TooManyRequestsError, clientKey } from '../rateLimits';
+import { MemoryFeedTokens, type FeedTokenStore, type TokenCaps } from './tokens';
+export type { TokenCaps } from './tokens';
 
 export const FEED_PREFIX = '/social';
 
@@ -24,11 +26,8 @@ export interface FeedOptions {
   now?: () => number;
   /** Live tokens one client address may hold, and all clients together; the defaults when left out. */
   tokenCaps?: TokenCaps;
-}
-
-export interface TokenCaps {
-  perClient: number;
-  total: number;
+  /** Where the tokens live: this instance's memory when left out. */
+  tokens?: FeedTokenStore;
 }
 
 /**
@@ -91,48 +90,16 @@ function statusOf(post: Post, publicUrl: string): Record<string, unknown> {
 export function registerFeed(app: FastifyInstance, store: Pick<ContentStore, 'database'>, options: FeedOptions): void {
   const now = options.now ?? Date.now;
   const caps = options.tokenCaps ?? DEFAULT_TOKEN_CAPS;
-  const tokens = new Map<string, { expiry: number; client: string }>();
-  // Each client's live tokens, oldest first.
-  const byClient = new Map<string, string[]>();
+  const tokens = options.tokens ?? new MemoryFeedTokens();
   const feed = FeedStore.open(store);
   app.addHook('onClose', (_instance, done) => {
     feed.close();
     done();
   });
 
-  const forget = (token: string): void => {
-    const entry = tokens.get(token);
-    if (!entry) return;
-    tokens.delete(token);
-    const list = byClient.get(entry.client);
-    const index = list?.indexOf(token) ?? -1;
-    if (list && index >= 0) list.splice(index, 1);
-    if (list?.length === 0) byClient.delete(entry.client);
-  };
-  /**
-   * A new token for the client, or undefined when every place is taken by live tokens
-   * of others. A client over its own cap loses its own oldest token, never another's,
-   * so a flood from one address cannot push out the tokens others are using.
-   */
-  const issue = (client: string): string | undefined => {
-    const at = now();
-    // Every token lives as long, so the map's order of insertion is the order of expiry.
-    for (const [token, entry] of tokens) {
-      if (entry.expiry > at) break;
-      forget(token);
-    }
-    const own = byClient.get(client) ?? [];
-    while (own.length >= caps.perClient) forget(own[0] as string);
-    if (tokens.size >= caps.total) return undefined;
-    const token = crypto.randomBytes(32).toString('base64url');
-    tokens.set(token, { expiry: at + options.tokenTtlMs, client });
-    byClient.set(client, [...(byClient.get(client) ?? []), token]);
-    return token;
-  };
-  const bearerValid = (request: FastifyRequest): boolean => {
+  const bearerValid = async (request: FastifyRequest): Promise<boolean> => {
     const m = /^Bearer\s+([A-Za-z0-9_-]{43})\s*$/.exec(request.headers.authorization ?? '');
-    const entry = m ? tokens.get(m[1] as string) : undefined;
-    return entry !== undefined && entry.expiry > now();
+    return m !== null && (await tokens.valid(m[1] as string, now()));
   };
 
   void app.register(
@@ -158,18 +125,17 @@ export function registerFeed(app: FastifyInstance, store: Pick<ContentStore, 'da
         const body = (request.body ?? {}) as Record<string, unknown>;
         const grant = query.grant_type ?? body.grant_type;
         if (grant !== 'client_credentials') return feedError(reply, 400, 170, 'Only grant_type=client_credentials is offered.');
-        const token = issue(clientKey(request.ip));
-        if (token === undefined) {
+        const issued = await tokens.issue(clientKey(request.ip), now(), options.tokenTtlMs, caps);
+        if ('retryAfterMs' in issued) {
           // A place frees when the oldest token expires.
-          const oldest = tokens.values().next().value?.expiry ?? now();
-          void reply.header('Retry-After', String(Math.max(1, Math.ceil((oldest - now()) / 1000))));
+          void reply.header('Retry-After', String(Math.max(1, Math.ceil(issued.retryAfterMs / 1000))));
           return feedError(reply, 503, 130, 'Over capacity.');
         }
-        return reply.header('Cache-Control', 'no-store').send({ token_type: 'bearer', access_token: token });
+        return reply.header('Cache-Control', 'no-store').send({ token_type: 'bearer', access_token: issued.token });
       });
 
       scope.get('/1.1/search/tweets.json', { config: { rateLimit: RATE_LIMITS.feedSearch } }, async (request, reply) => {
-        if (!bearerValid(request)) return feedError(reply, 401, 89, 'The bearer token is not valid or has expired.');
+        if (!(await bearerValid(request))) return feedError(reply, 401, 89, 'The bearer token is not valid or has expired.');
         const params = request.query as Record<string, unknown>;
         if (typeof params.q !== 'string') return feedError(reply, 400, 25, 'The query q is missing.');
         if (params.result_type !== undefined && !['recent', 'mixed', 'popular'].includes(String(params.result_type))) {

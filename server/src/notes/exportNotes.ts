@@ -14,7 +14,7 @@ import type { Row } from '../content/types';
 import { accountRequest, isEmail } from '../accounts/routes';
 import type { Mailer } from '../accounts/mail';
 import { escapeHtml } from '../accounts/pages';
-import { FailureCounter } from '../accounts/rateLimit';
+import { MemoryCounterStore, takeAll, type CounterStore } from '../accounts/counters';
 import { RATE_LIMITS, clientKey } from '../rateLimits';
 import { RequestError, sendError } from '../sync/remoteSync';
 import { notesWorkbook, type SheetNote } from './spreadsheet';
@@ -62,6 +62,8 @@ export interface NoteExportOptions {
   limits?: ExportLimits;
   now?: () => number;
   log?: (line: string) => void;
+  /** Where the limits' counts live: this instance's memory when left out. */
+  counters?: CounterStore;
 }
 
 /** A body of the largest export the caps allow, with room for the envelope and JSON escapes. */
@@ -113,7 +115,7 @@ async function registeredForAccount(store: ContentStore, reviewId: number, devic
 }
 
 interface Limit {
-  counter: FailureCounter;
+  windowMs: number;
   key: string;
   max: number;
   message: string;
@@ -128,18 +130,21 @@ export function registerNoteExport(app: FastifyInstance, store: ContentStore, op
   const limits = options.limits ?? DEFAULT_EXPORT_LIMITS;
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
-  const exports = new FailureCounter(limits.windowMs);
-  const daily = new FailureCounter(DAY_MS);
+  const counters = options.counters ?? new MemoryCounterStore();
+  const exports = limits.windowMs;
+  const daily = DAY_MS;
 
   /** Refuses when any limit is reached; otherwise counts the export against all of them. */
-  function take(reply: FastifyReply, applying: Limit[]): void {
-    const at = now();
-    const reached = applying.find((limit) => limit.counter.count(limit.key, at) >= limit.max);
+  async function take(reply: FastifyReply, applying: Limit[]): Promise<void> {
+    const reached = await takeAll(
+      counters,
+      applying.map((limit) => ({ space: 'note-export', key: limit.key, windowMs: limit.windowMs, max: limit.max })),
+      now(),
+    );
     if (reached) {
-      void reply.header('Retry-After', String(Math.max(1, Math.ceil(reached.counter.retryAfterMs(reached.key, at) / 1000))));
-      throw new RequestError(429, reached.message);
+      void reply.header('Retry-After', String(Math.max(1, Math.ceil(reached.retryAfterMs / 1000))));
+      throw new RequestError(429, (applying[reached.index] as Limit).message);
     }
-    for (const limit of applying) limit.counter.add(limit.key, at);
   }
 
   const route = app.withTypeProvider<ZodTypeProvider>();
@@ -163,15 +168,15 @@ export function registerNoteExport(app: FastifyInstance, store: ContentStore, op
       const recipient = recipientKey(address);
       const client = clientKey(request.ip);
       // Counted before the mail goes, so exports sent at once cannot all slip under the limits.
-      take(reply, [
-        { counter: exports, key: `device:${parsed.deviceId.toLowerCase()}`, max: limits.perDevice, message: TOO_MANY_EXPORTS },
-        { counter: daily, key: `to:${recipient}`, max: limits.perRecipientPerDay, message: TOO_MANY_TO_ADDRESS },
-        { counter: daily, key: `from:${client}`, max: limits.perClientPerDay, message: TOO_MANY_FROM_NETWORK },
+      await take(reply, [
+        { windowMs: exports, key: `device:${parsed.deviceId.toLowerCase()}`, max: limits.perDevice, message: TOO_MANY_EXPORTS },
+        { windowMs: daily, key: `to:${recipient}`, max: limits.perRecipientPerDay, message: TOO_MANY_TO_ADDRESS },
+        { windowMs: daily, key: `from:${client}`, max: limits.perClientPerDay, message: TOO_MANY_FROM_NETWORK },
         ...(withAccount
           ? []
           : [
-              { counter: daily, key: `anonymous-to:${recipient}`, max: limits.perRecipientPerDayWithoutAccount, message: LOG_IN_TO_EXPORT_MORE },
-              { counter: daily, key: `anonymous-from:${client}`, max: limits.perClientPerDayWithoutAccount, message: TOO_MANY_FROM_NETWORK },
+              { windowMs: daily, key: `anonymous-to:${recipient}`, max: limits.perRecipientPerDayWithoutAccount, message: LOG_IN_TO_EXPORT_MORE },
+              { windowMs: daily, key: `anonymous-from:${client}`, max: limits.perClientPerDayWithoutAccount, message: TOO_MANY_FROM_NETWORK },
             ]),
       ]);
     } catch (err) {

@@ -11,7 +11,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { REALTIME_CREDENTIAL_PATH, type RealtimeCredentialAnswer } from '../../../protocol';
 import { RealtimeCredentialRequest } from '../../../protocol/wire';
 import { AccountStore, type Account } from '../accounts/store';
-import { FailureCounter } from '../accounts/rateLimit';
+import { MemoryCounterStore, takeAll, type CounterStore } from '../accounts/counters';
 import type { ContentStore } from '../content/store';
 import { FavoritesStore, parseItineraryId } from '../itinerary/favorites';
 import { accountRequest } from '../accounts/routes';
@@ -41,6 +41,8 @@ export interface CredentialOptions {
    * messaging key.
    */
   deviceTrusted?: (account: Account, deviceId: string) => boolean | Promise<boolean>;
+  /** Where the request counts live: this instance's memory when left out. */
+  counters?: CounterStore;
 }
 
 export const TOO_MANY_CREDENTIALS = 'too many credential requests; try again later';
@@ -57,16 +59,14 @@ export function registerRealtimeCredentials(app: FastifyInstance, store: Content
   });
   const limits = options.limits ?? DEFAULT_CREDENTIAL_LIMITS;
   const now = options.now ?? Date.now;
-  const requests = new FailureCounter(limits.windowMs);
+  const counters = options.counters ?? new MemoryCounterStore();
   const trusted = options.deviceTrusted ?? ((account: Account, deviceId: string) => favorites.mayExchange(account.ItineraryID, deviceId));
 
-  function limited(reply: FastifyReply, key: string, cap: number, at: number): FastifyReply | undefined {
-    if (requests.count(key, at) >= cap) {
-      reply.header('Retry-After', String(Math.max(1, Math.ceil(requests.retryAfterMs(key, at) / 1000))));
-      return sendError(reply, 429, TOO_MANY_CREDENTIALS);
-    }
-    requests.add(key, at);
-    return undefined;
+  async function limited(reply: FastifyReply, key: string, cap: number, at: number): Promise<FastifyReply | undefined> {
+    const reached = await takeAll(counters, [{ space: 'realtime-credential', key, windowMs: limits.windowMs, max: cap }], at);
+    if (!reached) return undefined;
+    reply.header('Retry-After', String(Math.max(1, Math.ceil(reached.retryAfterMs / 1000))));
+    return sendError(reply, 429, TOO_MANY_CREDENTIALS);
   }
 
   /** The messaging key of the account the request names, when the account is its own and trusts the device. */
@@ -85,12 +85,12 @@ export function registerRealtimeCredentials(app: FastifyInstance, store: Content
       const { record, deviceId } = await accountRequest(store, request.body);
       const secret = record.deviceSecret;
       const at = now();
-      const byAddress = limited(reply, `address:${request.ip}`, limits.perAddress, at);
+      const byAddress = await limited(reply, `address:${request.ip}`, limits.perAddress, at);
       if (byAddress) return byAddress;
       const device = await credentials.checkDevice(deviceId.toLowerCase(), secret, at);
       if ('refused' in device) return sendError(reply, 403, UNKNOWN_DEVICE);
       // Counted once the device proved itself, so requests in its name cannot use up its own.
-      const byDevice = limited(reply, `device:${deviceId.toLowerCase()}`, limits.perDevice, at);
+      const byDevice = await limited(reply, `device:${deviceId.toLowerCase()}`, limits.perDevice, at);
       if (byDevice) return byDevice;
       const messagingUserKey = await messagingKeyFor(record, deviceId);
       const nowSeconds = Math.floor(at / 1000);
