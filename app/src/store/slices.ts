@@ -64,10 +64,6 @@ export type AppState = { readonly [S in SliceName]: SlicePayloads[S] | EmptySlic
 /** An action whose payload is the one its slice takes. */
 export type AppAction = { [A in ActionType]: { type: A; payload: SlicePayloads[(typeof SLICE_OF_ACTION)[A]] } }[ActionType];
 
-export function isActionType(type: unknown): type is ActionType {
-  return typeof type === 'string' && Object.prototype.hasOwnProperty.call(SLICE_OF_ACTION, type);
-}
-
 export function emptyState(): AppState {
   const state = {} as Record<SliceName, EmptySlice>;
   for (const slice of Object.values(SLICE_OF_ACTION)) state[slice] = {};
@@ -112,26 +108,14 @@ function answerOf<S extends SliceName>(state: AppState, slice: S): SlicePayloads
 }
 
 // Shared empty answers keep a selector's result stable between drawings.
-const NO_SESSIONS = Object.freeze([]) as unknown as SlicePayloads['childPresentations'] & SlicePayloads['speakerChildSessions'];
-const NO_SPEAKERS = Object.freeze([]) as unknown as SlicePayloads['childSpeakers'];
+const NO_SESSIONS = Object.freeze([]) as unknown as SlicePayloads['childPresentations'];
 const NO_FILTER: AdvancedFilter = Object.freeze({}) as AdvancedFilter;
 
-export const selectLivePolls = (state: AppState): Answer<'livePolls'> => answerOf(state, 'livePolls');
-export const selectCompletedPolls = (state: AppState): Answer<'completedPolls'> => answerOf(state, 'completedPolls');
-export const selectAllQuestions = (state: AppState): Answer<'allQuestions'> => answerOf(state, 'allQuestions');
-export const selectMyQuestions = (state: AppState): Answer<'myQuestions'> => answerOf(state, 'myQuestions');
-export const selectTotalVotes = (state: AppState): Answer<'totalVotes'> => answerOf(state, 'totalVotes');
-export const selectParticipationSessions = (state: AppState): Answer<'participationSessions'> => answerOf(state, 'participationSessions');
 export const selectConferences = (state: AppState): Answer<'conferences'> => answerOf(state, 'conferences');
-export const selectTweets = (state: AppState): Answer<'tweets'> => answerOf(state, 'tweets');
 export const selectProgram = (state: AppState): Answer<'program'> => answerOf(state, 'program');
 export const selectDays = (state: AppState): string[] | null => answerOf(state, 'dates')?.dates ?? null;
 export const selectChildPresentations = (state: AppState): SlicePayloads['childPresentations'] =>
   answerOf(state, 'childPresentations') ?? NO_SESSIONS;
-export const selectChildSpeakers = (state: AppState): SlicePayloads['childSpeakers'] => answerOf(state, 'childSpeakers') ?? NO_SPEAKERS;
-export const selectSpeakerChildSessions = (state: AppState): SlicePayloads['speakerChildSessions'] =>
-  answerOf(state, 'speakerChildSessions') ?? NO_SESSIONS;
-export const selectItinerary = (state: AppState): Answer<'itinerary'> => answerOf(state, 'itinerary');
 export const selectItineraryList = (state: AppState): string | undefined => answerOf(state, 'itinerary')?.itineraryList;
 export const selectSpeakers = (state: AppState): Answer<'speakers'> => answerOf(state, 'speakers');
 export const selectExhibitors = (state: AppState): Answer<'exhibitors'> => answerOf(state, 'exhibitors');

@@ -19,8 +19,8 @@ import * as served from './servedFiles';
 import type { StoredFile, StoredPicture, StoredSponsor } from './servedFiles';
 
 export { StoreDamagedError } from './storeFile';
-export { identityOf, isSeededContent, type RowQuery, type StoredRow } from './rows';
-export { checkFileName, checkFilePath, type PictureGroup, type StoredFile, type StoredPicture, type StoredSponsor } from './servedFiles';
+export { type RowQuery, type StoredRow } from './rows';
+export { checkFilePath, type StoredFile, type StoredPicture, type StoredSponsor } from './servedFiles';
 
 const FORMAT = '1';
 
