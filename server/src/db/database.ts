@@ -146,7 +146,13 @@ export class Database {
    * transaction the server gives up for that reason runs again from the start.
    * `work` must therefore change nothing but the database.
    */
-  async transaction<T>(work: () => Promise<T>): Promise<T> {
+  /**
+   * Runs `work` in one transaction, which the stores it calls join. On PostgreSQL it is
+   * serializable unless `isolation` says otherwise: work that takes a row lock first for
+   * what it changes is better off read-committed, where transactions on other rows never
+   * fail each other, as serializable ones may when many run at once.
+   */
+  async transaction<T>(work: () => Promise<T>, isolation: 'serializable' | 'read committed' = 'serializable'): Promise<T> {
     if (this.current.getStore()?.open) return work();
     const run = (tx: Transaction<Tables>) => {
       const current = { tx, open: true };
@@ -162,7 +168,7 @@ export class Database {
     if (this.dialect === 'sqlite') return this.db.transaction().execute(run);
     for (let attempt = 1; ; attempt++) {
       try {
-        return await this.db.transaction().setIsolationLevel('serializable').execute(run);
+        return await this.db.transaction().setIsolationLevel(isolation).execute(run);
       } catch (err) {
         if (!isRetryable(err) || attempt >= MAX_ATTEMPTS) throw err;
         await new Promise((resolve) => setTimeout(resolve, Math.random() * 10 * attempt));

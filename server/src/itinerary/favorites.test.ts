@@ -23,12 +23,12 @@ async function admin(store: ContentStore, ...argv: string[]) {
   return { code, out: out.join('\n'), err: err.join('\n') };
 }
 
-async function setup(...devices: string[]): Promise<{ store: ContentStore; app: FastifyInstance; dir: string }> {
-  const { store, dir } = await tempStore();
+async function setup(...devices: string[]): Promise<{ store: ContentStore; app: FastifyInstance; dir: string; target: string }> {
+  const { store, dir, target } = await tempStore();
   dirs.push(dir);
   for (const device of devices) assert.equal((await admin(store, 'add-account-device', String(DEMO_ITINERARY_ID), device)).code, 0);
   const app = await serverFor(store);
-  return { store, app, dir };
+  return { store, app, dir, target };
 }
 
 function request(device: string, list: unknown, extra: Record<string, unknown> = {}) {
@@ -126,15 +126,15 @@ describe('itinerary exchange endpoint', () => {
   });
 
   test('a session removed from the program since is left out; the list survives a restart', async () => {
-    const { store, app } = await setup(PHONE);
+    const { store, app, target } = await setup(PHONE);
     assert.deepEqual(await favoriteIds(app, request(PHONE, '1101,1102,1103')), [1101, 1102, 1103]);
     await removeSession(store, CONF, 1102);
     assert.deepEqual(await favoriteIds(app, request(PHONE, '1101,1102,1103')), [1101, 1103]);
     await app.close();
-    const file = store.file;
     await store.close();
 
-    const reopened = await ContentStore.open(file);
+    // The store's own address, password and all: what it shows as its file leaves the password out.
+    const reopened = await ContentStore.open(target);
     const again = await serverFor(reopened);
     assert.deepEqual(await favoriteIds(again, request(PHONE, '1101,1103,1104')), [1101, 1103, 1104]);
     await again.close();

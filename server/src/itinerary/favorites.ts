@@ -142,12 +142,17 @@ export class FavoritesStore {
   /**
    * The account's list after merging what the device changed since its last answer;
    * `known` says which sessions still exist, so one removed from the program drops
-   * out. One transaction (serializable where instances share the database), so two
-   * devices exchanging at once, through one instance or two, both count.
+   * out. One transaction holding the account's row, so two devices exchanging at
+   * once, through one instance or two, both count, and exchanges of other accounts
+   * never wait for it or fail because of it.
    */
   exchange(itineraryId: number, conf: string, deviceId: string, offered: readonly number[], known: (id: number) => Promise<boolean>): Promise<number[]> {
     const device = deviceId.toLowerCase();
     return this.database.transaction(async () => {
+      // SQLite's transaction holds the whole file already; PostgreSQL's locks the one account.
+      if (this.database.dialect === 'postgres') {
+        await this.q.selectFrom('accounts').select('ItineraryID').where('ItineraryID', '=', itineraryId).forUpdate().executeTakeFirst();
+      }
       const held = await this.favorites(itineraryId, conf);
       const baseRow = await this.q
         .selectFrom('account_device_lists')
@@ -172,7 +177,7 @@ export class FavoritesStore {
         .onConflict((oc) => oc.columns(['ItineraryID', 'Conf', 'qeluserdeviceuuid']).doUpdateSet({ list: JSON.stringify(list) }))
         .execute();
       return list;
-    });
+    }, 'read committed');
   }
 }
 
