@@ -34,6 +34,23 @@ execFileSync(process.execPath, [path.join(__dirname, 'scripts', 'webpPictures.mj
 execFileSync(process.execPath, [path.join(__dirname, 'scripts', 'webpPictures.mjs'), appPictures, webAppPictures], { stdio: 'inherit' });
 execFileSync(process.execPath, [path.join(__dirname, 'scripts', 'webFonts.mjs'), conferenceDir, webFonts], { stdio: 'inherit' });
 config.resolver.assetExts.push('woff2');
+
+// The wire schemas' script, bundled on its own with the schema library's unused
+// parts shaken out: the bundler keeps every module a library re-exports, and the
+// schema library re-exports its JSON-schema generators and every check it has,
+// which made the script four times the size of what the app's schemas use.
+const wireEntry = path.resolve(__dirname, '../protocol/wire.ts');
+const wireBundle = path.join(webAssets, 'wire.js');
+require('esbuild').buildSync({
+  entryPoints: [wireEntry],
+  outfile: wireBundle,
+  bundle: true,
+  format: 'cjs',
+  platform: 'browser',
+  target: 'es2020',
+  legalComments: 'none',
+  logLevel: 'warning',
+});
 const CUT_FONTS = ['Raleway_500Medium.ttf', 'FontAwesome.ttf', 'MaterialCommunityIcons.ttf'];
 
 const inside = (dir, file) => file === dir || file.startsWith(dir + path.sep);
@@ -51,6 +68,12 @@ const webFileFor = (file) => {
 // the app never picks a language, so that half of the library stays out of the script.
 const schemaLocales = /[\\/]zod[\\/]v4[\\/](core|mini)[\\/][^\\/]+$/;
 
+const toolkitDir = path.dirname(require.resolve('@reduxjs/toolkit/package.json'));
+const toolkitBrowserBuilds = {
+  '@reduxjs/toolkit/query': path.join(toolkitDir, 'dist', 'query', 'rtk-query.browser.mjs'),
+  '@reduxjs/toolkit/query/react': path.join(toolkitDir, 'dist', 'query', 'react', 'rtk-query-react.browser.mjs'),
+};
+
 const previous = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = previous ?? context.resolveRequest;
@@ -58,11 +81,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // The database's developer-tools client runs only in development; a release for the
   // web would otherwise carry its socket and framing code in the first script.
   if (platform === 'web' && !context.dev && moduleName === 'expo/devtools') return { type: 'empty' };
+  // The toolkit's entry resolves to its minified browser build; its query layers
+  // would otherwise come as the untranspiled-for-size legacy builds beside it.
+  if (platform === 'web' && !context.dev && toolkitBrowserBuilds[moduleName]) {
+    return { type: 'sourceFile', filePath: toolkitBrowserBuilds[moduleName] };
+  }
   const target = moduleName.startsWith('.') ? path.resolve(path.dirname(context.originModulePath), moduleName) : undefined;
-  const resolved =
-    target === shipped && conferenceDir !== shipped
-      ? resolve(context, path.join(conferenceDir, 'index.ts'), platform)
-      : resolve(context, moduleName, platform);
+  const resolved = target === shipped && conferenceDir !== shipped ? resolve(context, path.join(conferenceDir, 'index.ts'), platform) : resolve(context, moduleName, platform);
+  if (platform === 'web' && resolved.type === 'sourceFile' && resolved.filePath.replace(/\.ts$/, '') === wireEntry.replace(/\.ts$/, '')) {
+    return { ...resolved, filePath: wireBundle };
+  }
   if (platform === 'web' && resolved.type === 'assetFiles') return { ...resolved, filePaths: resolved.filePaths.map(webFileFor) };
   // The icon font's glyph map, cut to the glyphs the cut font holds.
   if (platform === 'web' && resolved.type === 'sourceFile' && /[\\/]glyphmaps[\\/]FontAwesome\.json$/.test(resolved.filePath)) {
