@@ -52,13 +52,13 @@ export async function congressBuild(): Promise<WebBuild> {
   if (!existsSync(join(conferenceDir, 'index.ts')) || !existsSync(contentFile)) {
     mkdirSync(dir, { recursive: true });
     rmSync(contentFile, { force: true });
-    const store = ContentStore.open(contentFile);
+    const store = await ContentStore.open(contentFile);
     try {
-      loadAsDemo(store, generateDemoConference({ publicBase: PUBLIC_URL, sessionCount: LARGE_SESSION_COUNT }));
-      store.setInfo('public_base', PUBLIC_URL);
-      writeAppExport(conferenceDir, buildAppExport(store));
+      await loadAsDemo(store, generateDemoConference({ publicBase: PUBLIC_URL, sessionCount: LARGE_SESSION_COUNT }));
+      await store.setInfo('public_base', PUBLIC_URL);
+      writeAppExport(conferenceDir, await buildAppExport(store));
     } finally {
-      store.close();
+      await store.close();
     }
   }
   (await webBuilder())({

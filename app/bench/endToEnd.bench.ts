@@ -427,7 +427,7 @@ async function measureConference(browser: Browser, build: WebBuild): Promise<Con
       }
     }
     try {
-      run.typing = await typing(browser, origin, await changingKeys(build.key === 'demo' ? demoSeed() : largeSeed()));
+      run.typing = await typing(browser, origin, await changingKeys(build.key === 'demo' ? demoSeed() : await largeSeed()));
     } catch (error) {
       run.notMeasured.push(`keystrokes: ${reasonOf(error)}`);
     }

@@ -202,7 +202,7 @@ async function chromiumRuns(seeds: [BenchSeed, Run['key']][]): Promise<Run[]> {
 async function main(): Promise<void> {
   const started = performance.now();
   const demo = demoSeed();
-  const large = largeSeed();
+  const large = await largeSeed();
   const seeds: [BenchSeed, Run['key']][] = [
     [demo, 'demo'],
     [large, 'large'],

@@ -42,18 +42,18 @@ export function sourceStamp(): string {
   return hash.digest('hex').slice(0, 16);
 }
 
-export function largeSeed(): BenchSeed {
+export async function largeSeed(): Promise<BenchSeed> {
   const file = join(tmpdir(), `conf-bench-congress-${LARGE_SESSION_COUNT}-${sourceStamp()}.json`);
   if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as BenchSeed;
   const demo = generateDemoConference({ publicBase: 'http://127.0.0.1:8080', sessionCount: LARGE_SESSION_COUNT });
-  const store = ContentStore.open(':memory:');
+  const store = await ContentStore.open(':memory:');
   try {
-    loadAsDemo(store, demo);
-    const seed = buildSeed(store, demo.slug);
+    await loadAsDemo(store, demo);
+    const seed = await buildSeed(store, demo.slug);
     const bench: BenchSeed = { label: `congress of ${LARGE_SESSION_COUNT.toLocaleString('en-US')} sessions`, slug: demo.slug, sql: seed.sql };
     writeFileSync(file, JSON.stringify(bench));
     return bench;
   } finally {
-    store.close();
+    await store.close();
   }
 }
