@@ -4,6 +4,9 @@ import { openHome, programRow, shown } from './support';
 
 const KEYNOTE = "Opening Keynote: Listening to the Planet's Pulse Through Four Decades of Mountain Measurements";
 const KEYNOTE_SPEAKER = 'Tomás Grünewald';
+const PARENT = 'Applied Mathematics: Advances in Inverse Problems';
+const CHILD = 'Reduced-Order Modelling of Wavelet Estimates: Results from Traffic Networks';
+const CHILD_AUTHOR = 'Sven Rahman';
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
@@ -76,6 +79,30 @@ test.describe('addresses', () => {
 
     await page.getByLabel('Back').filter({ visible: true }).click();
     await onHome(page);
+  });
+
+  test("a session opened from its address, left for a speaker, shows the speaker's session picked next", async ({ page }) => {
+    await openHome(page);
+    await shown(page, 'home-tile').filter({ hasText: 'Program' }).first().click();
+    await onProgram(page);
+    await programRow(page, PARENT).filter({ visible: true }).first().click();
+    await expect(shown(page, 'session-title')).toHaveText(PARENT);
+    // The reload names the session by its address alone.
+    await page.reload();
+    await expect(shown(page, 'session-title')).toHaveText(PARENT);
+    const parentPath = path(page);
+
+    await shown(page, 'presentation-row').and(page.getByLabel(CHILD, { exact: true })).click();
+    await expect(shown(page, 'session-title')).toHaveText(CHILD);
+    await shown(page, 'author-row').filter({ hasText: CHILD_AUTHOR }).click();
+    const picked = shown(page, 'speaker-session').filter({ hasNotText: CHILD }).first();
+    const title = (await picked.getByText(/\S/).first().textContent()) ?? '';
+    expect(title).not.toBe('');
+    await picked.click();
+
+    await expect(shown(page, 'session-title')).toHaveText(title);
+    expect(path(page)).toMatch(/^\/session\/\d+$/);
+    expect(path(page)).not.toBe(parentPath);
   });
 
   test('a copied address opens its session in a fresh profile', async ({ page, browser }) => {

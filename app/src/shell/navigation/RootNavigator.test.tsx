@@ -90,6 +90,26 @@ describe('RootNavigator and the route rules', () => {
     expect(names()).toEqual(['HomeView']);
   });
 
+  it('returning to a detail screen with a row named one way drops the row it named the other way', async () => {
+    renderNavigator();
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    const sessionParams = () => stackRoutes().find((route) => route.name === 'ProgramItemView')?.params;
+
+    // Opened from an address (an id), then a speaker, then another session from the speaker's list.
+    act(() => navigateByName('ProgramItemView', { id: 1209, background: '#123456' }));
+    act(() => navigateByName('SpeakersItemView', { item: { SpeakersID: 2191 } }));
+    act(() => navigateByName('ProgramItemView', { item: { SessionsID: 1208 } }));
+    expect(names()).toEqual(['HomeView', 'ProgramItemView']);
+    expect(sessionParams()?.id).toBeUndefined();
+    expect(sessionParams()).toMatchObject({ item: { SessionsID: 1208 }, background: '#123456' });
+
+    // And the other way: a row handed whole, then an id.
+    act(() => navigateByName('SpeakersItemView', { item: { SpeakersID: 2191 } }));
+    act(() => navigateByName('ProgramItemView', { id: 1300 }));
+    expect(sessionParams()?.item).toBeUndefined();
+    expect(sessionParams()?.id).toBe(1300);
+  });
+
   it('draws the shared header once a screen hands it the conference colour', async () => {
     renderNavigator();
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));

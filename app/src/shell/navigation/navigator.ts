@@ -92,8 +92,22 @@ export function navigateByName(name: string, params: RouteParams = {}): void {
     navigationRef.dispatch({ ...CommonActions.reset({ index: at, routes: kept } as never), target: state.key });
     return;
   }
-  const action = at >= 0 ? StackActions.popTo(name, params, { merge: true }) : StackActions.push(name, params);
+  const action = at >= 0 ? StackActions.popTo(name, rowNamedOnce(params), { merge: true }) : StackActions.push(name, params);
   navigationRef.dispatch(state?.key ? { ...action, target: state.key } : action);
+}
+
+/**
+ * A detail screen's row is named by the row it carries (`item`) or by its id (`id`,
+ * from an address or a "Part of" link). Merged into a route that named its row the
+ * other way, the old name would still win: the screen returned to would show its
+ * earlier row. Parameters that name a row one way clear the other.
+ */
+function rowNamedOnce(params: RouteParams): RouteParams {
+  const carries = Object.prototype.hasOwnProperty.call(params, 'item');
+  const names = Object.prototype.hasOwnProperty.call(params, 'id');
+  if (carries && !names) return { ...params, id: undefined };
+  if (names && !carries) return { ...params, item: undefined };
+  return params;
 }
 
 /**
