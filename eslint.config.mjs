@@ -40,7 +40,14 @@ const featureBoundaries = FEATURES.map((feature) => ({
   files: filesOf(feature),
   // Tests may put features together to check how they meet.
   ignores: TEST_CODE,
-  rules: restrictImports(ROOT, FIREBASE, ACTIVE_RECORD, otherFeatures(feature, `${feature}/ imports no other feature: shared pieces go into a layer below the features, and the root connects what one feature needs of another.`, { program: PROGRAM_SHARED })),
+  rules: restrictImports(
+    ROOT,
+    FIREBASE,
+    ACTIVE_RECORD,
+    otherFeatures(feature, `${feature}/ imports no other feature: shared pieces go into a layer below the features, and the root connects what one feature needs of another.`, {
+      program: PROGRAM_SHARED,
+    }),
+  ),
 }));
 /** One block per shared layer: it imports no feature. */
 const layerBoundaries = LAYERS.map((layer) => ({
@@ -108,7 +115,10 @@ export default tseslint.config(
     // The wire protocol is shared by the app and the server and depends on neither.
     files: ['protocol/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['../app', '../app/*', '../server', '../server/*', '**/src/*'], message: 'protocol/ is shared by the app and the server and imports neither.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../app', '../app/*', '../server', '../server/*', '**/src/*'], message: 'protocol/ is shared by the app and the server and imports neither.' }] },
+      ],
     },
   },
   {
@@ -116,7 +126,10 @@ export default tseslint.config(
     // producer of it and depends on it, never the other way round.
     files: ['server/src/content/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['../demo', '../demo/*', '**/src/demo', '**/src/demo/*'], message: 'server/src/content/ must not depend on the demo generator.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../demo', '../demo/*', '**/src/demo', '**/src/demo/*'], message: 'server/src/content/ must not depend on the demo generator.' }] },
+      ],
     },
   },
   {

@@ -1,7 +1,5 @@
 // Native modules that have no implementation under Node get their published mocks.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 // Shipped files (the seed) are read from disk.
 jest.mock('./src/platform/assets', () => require('./src/platform/assets/testing'));

@@ -18,9 +18,7 @@ export const MAX_BIO_FIELD = 10_000;
  */
 export function accountText(field: string, max = MAX_ACCOUNT_FIELD) {
   return z.pipe(
-    z.optional(
-      z.nullable(z.string({ error: `${field} must be a text` }).check(z.maxLength(max, `${field} is longer than ${max} characters`))),
-    ),
+    z.optional(z.nullable(z.string({ error: `${field} must be a text` }).check(z.maxLength(max, `${field} is longer than ${max} characters`)))),
     z.transform((value) => value ?? ''),
   );
 }

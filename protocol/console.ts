@@ -91,8 +91,22 @@ export type SessionInput = z.infer<typeof SessionInput>;
 
 /** A schedule to import: a file's text, or an address the server fetches. */
 export const ScheduleSource = z.union([
-  z.object({ kind: z.literal('file'), name: z.string().max(300), text: z.string().min(1, 'Choose a schedule file.').max(10 * 1024 * 1024, 'A schedule file has at most 10 MB.') }),
-  z.object({ kind: z.literal('address'), address: z.string().trim().max(2000, 'That address is too long.').regex(/^https?:\/\/[^\s/]+/i, 'Give the schedule\'s address, starting with http:// or https://.') }),
+  z.object({
+    kind: z.literal('file'),
+    name: z.string().max(300),
+    text: z
+      .string()
+      .min(1, 'Choose a schedule file.')
+      .max(10 * 1024 * 1024, 'A schedule file has at most 10 MB.'),
+  }),
+  z.object({
+    kind: z.literal('address'),
+    address: z
+      .string()
+      .trim()
+      .max(2000, 'That address is too long.')
+      .regex(/^https?:\/\/[^\s/]+/i, "Give the schedule's address, starting with http:// or https://."),
+  }),
 ]);
 export type ScheduleSource = z.infer<typeof ScheduleSource>;
 
@@ -162,7 +176,11 @@ export type Insight = z.infer<typeof Insight>;
 
 export const RoomCapacityInput = z.object({
   room: z.string().trim().min(1, 'Choose a room.').max(200, 'A room name has at most 200 characters.'),
-  capacity: z.number({ error: 'Give the capacity as a whole number.' }).int('Give the capacity as a whole number.').min(1, 'A room holds at least 1 person.').max(100_000, 'A room holds at most 100000 people.'),
+  capacity: z
+    .number({ error: 'Give the capacity as a whole number.' })
+    .int('Give the capacity as a whole number.')
+    .min(1, 'A room holds at least 1 person.')
+    .max(100_000, 'A room holds at most 100000 people.'),
 });
 export type RoomCapacityInput = z.infer<typeof RoomCapacityInput>;
 

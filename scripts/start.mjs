@@ -44,7 +44,7 @@ realtime.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
   if (serverStarted) return;
   serverStarted = true;
-  console.log('Starting the organiser\'s server ...');
+  console.log("Starting the organiser's server ...");
   const server = tsx('server');
   server.stdout.pipe(process.stdout);
   children.push(server);

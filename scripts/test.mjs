@@ -150,7 +150,17 @@ if (wanted('realtime')) {
   run(
     'realtime (node --test)',
     'node',
-    ['--import', 'tsx', '--test', '--test-reporter=../scripts/readableReport.mjs', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${out}`, 'src/rules.test.ts', 'src/localServer.test.ts'],
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-reporter=../scripts/readableReport.mjs',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${out}`,
+      'src/rules.test.ts',
+      'src/localServer.test.ts',
+    ],
     { cwd: join(root, 'realtime') },
   );
   addTapTotals(out);

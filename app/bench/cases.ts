@@ -27,14 +27,7 @@ export interface CaseResult {
  * reference is taken for the visible day only (at a large congress it alone
  * would take longer than the rest of the run).
  */
-export async function measureKeystrokes(
-  db: Database,
-  direct: DirectQuery,
-  slug: string,
-  days: readonly string[],
-  everyList: boolean,
-  sampling?: Sampling,
-): Promise<CaseResult[]> {
+export async function measureKeystrokes(db: Database, direct: DirectQuery, slug: string, days: readonly string[], everyList: boolean, sampling?: Sampling): Promise<CaseResult[]> {
   const strokes = keystrokes();
   const results: CaseResult[] = [];
   const scopes: [Scope, readonly string[]][] = [['visible day', days.slice(0, 1)]];

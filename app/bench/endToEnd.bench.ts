@@ -194,8 +194,7 @@ const OBSERVE = `(() => {
   } catch {}
 })();`;
 
-const observed = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as { __observed: { tasks: number[]; lcp?: number } }).__observed);
+const observed = (page: Page) => page.evaluate(() => (globalThis as unknown as { __observed: { tasks: number[]; lcp?: number } }).__observed);
 
 async function serviceWorkerActive(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -317,16 +316,12 @@ async function typeAndClear(page: Page, rate: number, changing: boolean[]): Prom
     const expected: boolean[] = [];
     for (let pass = 0; pass < PASSES; pass++) {
       for (const [i, key] of keys.entries()) {
-        await page
-          .waitForFunction((ms) => (window as unknown as { felt: FeltApi }).felt.quiet(ms), QUIET_MS, { polling: 20, timeout: QUIET_LIMIT_MS })
-          .catch(() => undefined);
+        await page.waitForFunction((ms) => (window as unknown as { felt: FeltApi }).felt.quiet(ms), QUIET_MS, { polling: 20, timeout: QUIET_LIMIT_MS }).catch(() => undefined);
         if (!(await api.arm())) throw new Error('no day list on screen');
         await page.keyboard.press(key);
         expected.push(changing[i]);
         if (!changing[i]) continue;
-        await page
-          .waitForFunction(() => (window as unknown as { felt: FeltApi }).felt.changed(), undefined, { polling: 10, timeout: limit })
-          .catch(() => undefined);
+        await page.waitForFunction(() => (window as unknown as { felt: FeltApi }).felt.changed(), undefined, { polling: 10, timeout: limit }).catch(() => undefined);
       }
     }
     // Event Timing entries arrive after the next paint.
@@ -368,7 +363,10 @@ async function typing(browser: Browser, origin: string, changing: boolean[]): Pr
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     await openHome(page, origin);
-    await page.getByTestId('home-tile').and(page.getByLabel('Program', { exact: true })).click();
+    await page
+      .getByTestId('home-tile')
+      .and(page.getByLabel('Program', { exact: true }))
+      .click();
     await page.getByTestId('program-row').first().waitFor({ timeout: 60_000 });
     await page.evaluate(installFelt);
     await page.getByTestId('program-search').click();
@@ -458,15 +456,45 @@ function targetRows(run: ConferenceRun): Row[] {
   const kib = (n: number) => n / 1024;
   const rows: Row[] = [];
   const visitKib = run.visit && kib(run.visit.bytes);
-  rows.push({ what: 'First visit on the wire (page + service worker)', value: visitKib, shown: visitKib === undefined ? '-' : `${visitKib.toFixed(0)} KiB in ${run.visit!.requests} responses`, target: TRANSFER_TARGET_KIB, unit: 'KiB' });
+  rows.push({
+    what: 'First visit on the wire (page + service worker)',
+    value: visitKib,
+    shown: visitKib === undefined ? '-' : `${visitKib.toFixed(0)} KiB in ${run.visit!.requests} responses`,
+    target: TRANSFER_TARGET_KIB,
+    unit: 'KiB',
+  });
   const script = kib(run.script.brotli);
-  rows.push({ what: 'Main script (the scripts loaded at start), brotli', value: script, shown: `${script.toFixed(0)} KiB (${(run.script.bytes / 1000).toFixed(0)} KB raw)`, target: SCRIPT_BROTLI_TARGET_KIB, unit: 'KiB' });
+  rows.push({
+    what: 'Main script (the scripts loaded at start), brotli',
+    value: script,
+    shown: `${script.toFixed(0)} KiB (${(run.script.bytes / 1000).toFixed(0)} KB raw)`,
+    target: SCRIPT_BROTLI_TARGET_KIB,
+    unit: 'KiB',
+  });
   const lcp = run.cold?.largestContentfulPaint;
-  rows.push({ what: `Cold largest contentful paint, ${MOBILE.label}`, value: lcp, shown: lcp === undefined ? '-' : `${(lcp / 1000).toFixed(2)} s (first contentful ${((run.cold?.firstContentfulPaint ?? NaN) / 1000).toFixed(2)} s)`, target: LCP_TARGET_MS, unit: 'ms' });
+  rows.push({
+    what: `Cold largest contentful paint, ${MOBILE.label}`,
+    value: lcp,
+    shown: lcp === undefined ? '-' : `${(lcp / 1000).toFixed(2)} s (first contentful ${((run.cold?.firstContentfulPaint ?? NaN) / 1000).toFixed(2)} s)`,
+    target: LCP_TARGET_MS,
+    unit: 'ms',
+  });
   const warm = run.warm;
-  rows.push({ what: 'Warm start, longest main-thread task at 4x CPU', value: warm?.longestTask, shown: warm ? `${warm.longestTask.toFixed(0)} ms (${warm.tasks} long tasks, blocking ${warm.blockingTime.toFixed(0)} ms)` : '-', target: LONG_TASK_TARGET_MS, unit: 'ms' });
+  rows.push({
+    what: 'Warm start, longest main-thread task at 4x CPU',
+    value: warm?.longestTask,
+    shown: warm ? `${warm.longestTask.toFixed(0)} ms (${warm.tasks} long tasks, blocking ${warm.blockingTime.toFixed(0)} ms)` : '-',
+    target: LONG_TASK_TARGET_MS,
+    unit: 'ms',
+  });
   const typed = run.typing.find((t) => t.rate === 4);
-  rows.push({ what: 'Keystroke to list at 4x CPU, p95', value: typed?.change.p95, shown: typed ? `${typed.change.p95.toFixed(0)} ms` : '-', target: CHANGE_TARGETS_MS['demo 4'], unit: 'ms' });
+  rows.push({
+    what: 'Keystroke to list at 4x CPU, p95',
+    value: typed?.change.p95,
+    shown: typed ? `${typed.change.p95.toFixed(0)} ms` : '-',
+    target: CHANGE_TARGETS_MS['demo 4'],
+    unit: 'ms',
+  });
   return rows;
 }
 
@@ -493,8 +521,9 @@ function report(runs: ConferenceRun[]): void {
       for (const t of run.typing) {
         const key = `${build.key} ${t.rate}`;
         console.log(
-          `    ${t.rate === 1 ? 'unthrottled' : `${t.rate}x slower `} ${ms(t.change.p50)} ${ms(t.change.p95)}  ${String(t.change.n).padStart(3)}  (${t.sameRows}, ${t.missed})`.padEnd(52) +
-            `${ms(t.paint.p50)} ${ms(t.paint.p95)}  ${String(t.paint.n).padStart(3)}  (${t.underFloor})`,
+          `    ${t.rate === 1 ? 'unthrottled' : `${t.rate}x slower `} ${ms(t.change.p50)} ${ms(t.change.p95)}  ${String(t.change.n).padStart(3)}  (${t.sameRows}, ${t.missed})`.padEnd(
+            52,
+          ) + `${ms(t.paint.p50)} ${ms(t.paint.p95)}  ${String(t.paint.n).padStart(3)}  (${t.underFloor})`,
         );
         const change = verdict(t.change.p95, CHANGE_TARGETS_MS[key], 'ms p95 keydown to list');
         const paint = verdict(t.paint.p95, PAINT_TARGETS_MS[key], 'ms p95 input to next paint');
@@ -515,7 +544,7 @@ function report(runs: ConferenceRun[]): void {
 
 async function main(): Promise<void> {
   const started = performance.now();
-  console.log('\nEnd to end in Chromium at 390x844, the exported web app served by the organiser\'s server (npm start -w server).');
+  console.log("\nEnd to end in Chromium at 390x844, the exported web app served by the organiser's server (npm start -w server).");
   let browser: Browser | undefined;
   let failed = false;
   try {

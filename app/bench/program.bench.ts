@@ -37,14 +37,7 @@ const ms = (n: number) => (n < 10 ? n.toFixed(2) : n.toFixed(1)).padStart(6);
 
 function print(environment: string, runs: Run[], targets: Record<string, number>): void {
   console.log(`\n${environment}`);
-  console.log(
-    '  ' +
-      ''.padEnd(44) +
-      'app layer'.padStart(16) +
-      'engine, same'.padStart(17) +
-      'ratio'.padStart(13) +
-      'engine, SELECT *'.padStart(18),
-  );
+  console.log('  ' + ''.padEnd(44) + 'app layer'.padStart(16) + 'engine, same'.padStart(17) + 'ratio'.padStart(13) + 'engine, SELECT *'.padStart(18));
   console.log('  ' + 'conference / schema / keystroke work'.padEnd(44) + '     p50    p95 ms     p50    p95 ms    p50   p95     p50    p95 ms  target');
   for (const run of runs) {
     console.log(`  ${run.label}: ${run.sessions.toLocaleString('en-US')} program items, ${run.days} days (seed batch ${Math.round(run.loadMs)} ms)`);
@@ -212,15 +205,17 @@ async function main(): Promise<void> {
       ` on the ${demo.label} and a generated ${LARGE_SESSION_COUNT.toLocaleString('en-US')}-session congress.`,
   );
   console.log('"visible day" is what the screen asks at once; "every day list" adds the days on other tabs, which wait for a pause in typing.');
-  console.log('"engine, same": the statements the app runs per keystroke, straight on the engine; "engine, SELECT *": the days and the program on whole rows, straight on the engine.');
+  console.log(
+    '"engine, same": the statements the app runs per keystroke, straight on the engine; "engine, SELECT *": the days and the program on whole rows, straight on the engine.',
+  );
 
   const node: Run[] = [];
   for (const [seed, key] of seeds) node.push(await nodeRun(seed, key));
-  print('Database part, Node: better-sqlite3 under the app\'s serial database layer', node, NODE_TARGETS_MS);
+  print("Database part, Node: better-sqlite3 under the app's serial database layer", node, NODE_TARGETS_MS);
 
   try {
     const web = await chromiumRuns(seeds);
-    print('Database part, Chromium: expo-sqlite web worker (OPFS) under the app\'s serial database layer', web, CHROMIUM_TARGETS_MS);
+    print("Database part, Chromium: expo-sqlite web worker (OPFS) under the app's serial database layer", web, CHROMIUM_TARGETS_MS);
   } catch (error) {
     console.log(`\nDatabase part, Chromium: not measured (${reasonOf(error)})`);
     process.exitCode = 1;

@@ -36,7 +36,10 @@ export function sourceStamp(): string {
   for (const dir of ['demo', 'content']) {
     for (const name of readdirSync(join(serverSrc, dir)).sort()) {
       const file = join(serverSrc, dir, name);
-      hash.update(name).update(String(statSync(file).mtimeMs)).update(String(statSync(file).size));
+      hash
+        .update(name)
+        .update(String(statSync(file).mtimeMs))
+        .update(String(statSync(file).size));
     }
   }
   return hash.digest('hex').slice(0, 16);

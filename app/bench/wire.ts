@@ -32,10 +32,7 @@ export async function countingProxy(target: string): Promise<WireCounter> {
     const forward = http.request(
       { host: upstream.hostname, port: upstream.port, method: req.method, path: req.url, headers: { ...req.headers, host: upstream.host }, agent },
       (answer) => {
-        const headerBytes =
-          `HTTP/1.1 ${answer.statusCode} ${answer.statusMessage}\r\n`.length +
-          answer.rawHeaders.reduce((sum, part) => sum + part.length + 2, 0) +
-          2;
+        const headerBytes = `HTTP/1.1 ${answer.statusCode} ${answer.statusMessage}\r\n`.length + answer.rawHeaders.reduce((sum, part) => sum + part.length + 2, 0) + 2;
         const entry: WireResponse = { path: req.url ?? '', status: answer.statusCode ?? 0, bytes: headerBytes };
         responses.push(entry);
         lastByteAt = performance.now();

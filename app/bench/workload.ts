@@ -20,11 +20,7 @@ export const SAMPLING: Sampling = { budgetMs: 700, maxPasses: 8 };
  * Times `stroke` for every keystroke, one warm-up pass first, then whole passes
  * until the budget is spent (always at least one).
  */
-export async function sample(
-  stroke: (keyword: string) => Promise<unknown>,
-  strokes: readonly string[],
-  sampling: Sampling = SAMPLING,
-): Promise<number[]> {
+export async function sample(stroke: (keyword: string) => Promise<unknown>, strokes: readonly string[], sampling: Sampling = SAMPLING): Promise<number[]> {
   for (const keyword of strokes) await stroke(keyword);
   const times: number[] = [];
   const start = performance.now();

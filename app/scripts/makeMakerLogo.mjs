@@ -20,29 +20,116 @@ function arc(cx, cy, rx, ry, from, to, steps = 24) {
 
 // Glyphs in a box one unit high; `w` is the advance without spacing.
 const GLYPHS = {
-  M: { w: 0.8, strokes: [[[0, 1], [0, 0], [0.4, 0.72], [0.8, 0], [0.8, 1]]] },
-  E: { w: 0.56, strokes: [[[0.56, 0], [0, 0], [0, 1], [0.56, 1]], [[0, 0.5], [0.48, 0.5]]] },
+  M: {
+    w: 0.8,
+    strokes: [
+      [
+        [0, 1],
+        [0, 0],
+        [0.4, 0.72],
+        [0.8, 0],
+        [0.8, 1],
+      ],
+    ],
+  },
+  E: {
+    w: 0.56,
+    strokes: [
+      [
+        [0.56, 0],
+        [0, 0],
+        [0, 1],
+        [0.56, 1],
+      ],
+      [
+        [0, 0.5],
+        [0.48, 0.5],
+      ],
+    ],
+  },
   R: {
     w: 0.6,
     strokes: [
       [[0, 1], [0, 0], [0.32, 0], ...arc(0.32, 0.25, 0.25, 0.25, 0, Math.PI), [0, 0.5]],
-      [[0.3, 0.5], [0.6, 1]],
+      [
+        [0.3, 0.5],
+        [0.6, 1],
+      ],
     ],
   },
-  I: { w: 0, strokes: [[[0, 0], [0, 1]]] },
-  D: { w: 0.72, strokes: [[[0.26, 0], [0, 0], [0, 1], [0.26, 1]], arc(0.26, 0.5, 0.46, 0.5, Math.PI, 0, 32)] },
-  A: { w: 0.72, strokes: [[[0, 1], [0.36, 0], [0.72, 1]], [[0.13, 0.66], [0.59, 0.66]]] },
-  N: { w: 0.66, strokes: [[[0, 1], [0, 0], [0.66, 1], [0.66, 0]]] },
-  V: { w: 0.72, strokes: [[[0, 0], [0.36, 1], [0.72, 0]]] },
-  T: { w: 0.64, strokes: [[[0, 0], [0.64, 0]], [[0.32, 0], [0.32, 1]]] },
+  I: {
+    w: 0,
+    strokes: [
+      [
+        [0, 0],
+        [0, 1],
+      ],
+    ],
+  },
+  D: {
+    w: 0.72,
+    strokes: [
+      [
+        [0.26, 0],
+        [0, 0],
+        [0, 1],
+        [0.26, 1],
+      ],
+      arc(0.26, 0.5, 0.46, 0.5, Math.PI, 0, 32),
+    ],
+  },
+  A: {
+    w: 0.72,
+    strokes: [
+      [
+        [0, 1],
+        [0.36, 0],
+        [0.72, 1],
+      ],
+      [
+        [0.13, 0.66],
+        [0.59, 0.66],
+      ],
+    ],
+  },
+  N: {
+    w: 0.66,
+    strokes: [
+      [
+        [0, 1],
+        [0, 0],
+        [0.66, 1],
+        [0.66, 0],
+      ],
+    ],
+  },
+  V: {
+    w: 0.72,
+    strokes: [
+      [
+        [0, 0],
+        [0.36, 1],
+        [0.72, 0],
+      ],
+    ],
+  },
+  T: {
+    w: 0.64,
+    strokes: [
+      [
+        [0, 0],
+        [0.64, 0],
+      ],
+      [
+        [0.32, 0],
+        [0.32, 1],
+      ],
+    ],
+  },
   S: {
     w: 0.58,
     strokes: [
-      [
-        ...arc(0.29, 0.25, 0.29, 0.25, Math.PI * 0.35, -Math.PI, 20).slice(0, 14),
-        [0.42, 0.54],
-        ...arc(0.29, 0.75, 0.29, 0.25, Math.PI * 0.1, Math.PI * 1.35, 20).slice(4),
-      ],
+      [...arc(0.29, 0.25, 0.29, 0.25, Math.PI * 0.35, -Math.PI, 20).slice(0, 14), [0.42, 0.54], ...arc(0.29, 0.75, 0.29, 0.25, Math.PI * 0.1, Math.PI * 1.35, 20).slice(4)],
     ],
   },
 };
@@ -65,7 +152,10 @@ function layout(text, x, y, height, spacing) {
       for (let i = 1; i < stroke.length; i++) {
         const a = stroke[i - 1];
         const b = stroke[i];
-        segments.push([[cursor + a[0] * height, y + a[1] * height], [cursor + b[0] * height, y + b[1] * height]]);
+        segments.push([
+          [cursor + a[0] * height, y + a[1] * height],
+          [cursor + b[0] * height, y + b[1] * height],
+        ]);
       }
     }
     cursor += glyph.w * height + spacing;
@@ -82,7 +172,16 @@ const layers = [
   // The mark: a ring crossed by a meridian.
   { color: NAVY, half: 6, segments: ringSegments(75, 75, 56) },
   { color: BLUE, half: 4, segments: pathSegments(arc(75, 75, 22, 56, 0, Math.PI * 2, 64)) },
-  { color: BLUE, half: 4, segments: [[[19, 75], [131, 75]]] },
+  {
+    color: BLUE,
+    half: 4,
+    segments: [
+      [
+        [19, 75],
+        [131, 75],
+      ],
+    ],
+  },
   { color: NAVY, half: 6, segments: word.segments },
   { color: BLUE, half: 3, segments: sub.segments },
 ];

@@ -21,9 +21,24 @@ const glyphMaps = join(vectorIcons, 'build', 'vendor', 'react-native-vector-icon
 
 /** Basic Latin, Latin-1 and the punctuation, currency and arrows Latin texts use. */
 const LATIN = [
-  [0x20, 0x7e], [0xa0, 0xff], [0x131, 0x131], [0x152, 0x153], [0x2bb, 0x2bc], [0x2c6, 0x2c6], [0x2da, 0x2da], [0x2dc, 0x2dc],
-  [0x2000, 0x206f], [0x2074, 0x2074], [0x20ac, 0x20ac], [0x2122, 0x2122], [0x2191, 0x2191], [0x2193, 0x2193], [0x2212, 0x2212],
-  [0x2215, 0x2215], [0xfeff, 0xfeff], [0xfffd, 0xfffd],
+  [0x20, 0x7e],
+  [0xa0, 0xff],
+  [0x131, 0x131],
+  [0x152, 0x153],
+  [0x2bb, 0x2bc],
+  [0x2c6, 0x2c6],
+  [0x2da, 0x2da],
+  [0x2dc, 0x2dc],
+  [0x2000, 0x206f],
+  [0x2074, 0x2074],
+  [0x20ac, 0x20ac],
+  [0x2122, 0x2122],
+  [0x2191, 0x2191],
+  [0x2193, 0x2193],
+  [0x2212, 0x2212],
+  [0x2215, 0x2215],
+  [0xfeff, 0xfeff],
+  [0xfffd, 0xfffd],
 ];
 const latinText = LATIN.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i))).join('');
 
@@ -37,10 +52,7 @@ function filesUnder(dir, test) {
 /** Every quoted word of the app's code and the shipped configurations that names a Font Awesome glyph. */
 function fontAwesomeGlyphs() {
   const map = JSON.parse(readFileSync(join(glyphMaps, 'FontAwesome.json'), 'utf8'));
-  const sources = [
-    ...filesUnder(join(appRoot, 'src'), (f) => /\.(ts|tsx)$/.test(f) && !/\.test\.tsx?$/.test(f)),
-    ...filesUnder(conferenceDir, (f) => f.endsWith('.json')),
-  ];
+  const sources = [...filesUnder(join(appRoot, 'src'), (f) => /\.(ts|tsx)$/.test(f) && !/\.test\.tsx?$/.test(f)), ...filesUnder(conferenceDir, (f) => f.endsWith('.json'))];
   const names = new Set();
   for (const file of sources) {
     for (const [, name] of readFileSync(file, 'utf8').matchAll(/["'`]([a-z0-9-]+)["'`]/g)) if (Object.hasOwn(map, name)) names.add(name);

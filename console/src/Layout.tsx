@@ -92,7 +92,9 @@ export function RequireRole({ roles, children }: { roles: Role[]; children: Reac
     return (
       <section>
         <h1>Not for your role</h1>
-        <p role="alert" className="error">Your role in this conference does not allow this page.</p>
+        <p role="alert" className="error">
+          Your role in this conference does not allow this page.
+        </p>
       </section>
     );
   }

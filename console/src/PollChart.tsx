@@ -15,7 +15,11 @@ export function PollChart({ poll }: { poll: PollResult }) {
           </li>
         ))}
       </ul>
-      <BarsChart title={`Votes of "${poll.question}"`} rows={poll.options.map((o) => ({ label: o.label, votes: o.votes }))} series={[{ key: 'votes', name: 'Votes', colour: '#1f5f8b' }]} />
+      <BarsChart
+        title={`Votes of "${poll.question}"`}
+        rows={poll.options.map((o) => ({ label: o.label, votes: o.votes }))}
+        series={[{ key: 'votes', name: 'Votes', colour: '#1f5f8b' }]}
+      />
     </>
   );
 }

@@ -21,13 +21,62 @@ export const router = createBrowserRouter(
           path: ':conf',
           children: [
             { index: true, element: <Start /> },
-            { path: 'program', element: <RequireRole roles={['organiser']}><ProgramPage /></RequireRole> },
-            { path: 'program/new', element: <RequireRole roles={['organiser']}><SessionEditPage /></RequireRole> },
-            { path: 'program/:id', element: <RequireRole roles={['organiser']}><SessionEditPage /></RequireRole> },
-            { path: 'announcements', element: <RequireRole roles={['organiser']}><AnnouncementsPage /></RequireRole> },
-            { path: 'live', element: <RequireRole roles={['organiser', 'moderator']}><LivePage /></RequireRole> },
-            { path: 'insight', element: <RequireRole roles={['organiser']}><InsightPage /></RequireRole> },
-            { path: 'audit', element: <RequireRole roles={['organiser']}><AuditPage /></RequireRole> },
+            {
+              path: 'program',
+              element: (
+                <RequireRole roles={['organiser']}>
+                  <ProgramPage />
+                </RequireRole>
+              ),
+            },
+            {
+              path: 'program/new',
+              element: (
+                <RequireRole roles={['organiser']}>
+                  <SessionEditPage />
+                </RequireRole>
+              ),
+            },
+            {
+              path: 'program/:id',
+              element: (
+                <RequireRole roles={['organiser']}>
+                  <SessionEditPage />
+                </RequireRole>
+              ),
+            },
+            {
+              path: 'announcements',
+              element: (
+                <RequireRole roles={['organiser']}>
+                  <AnnouncementsPage />
+                </RequireRole>
+              ),
+            },
+            {
+              path: 'live',
+              element: (
+                <RequireRole roles={['organiser', 'moderator']}>
+                  <LivePage />
+                </RequireRole>
+              ),
+            },
+            {
+              path: 'insight',
+              element: (
+                <RequireRole roles={['organiser']}>
+                  <InsightPage />
+                </RequireRole>
+              ),
+            },
+            {
+              path: 'audit',
+              element: (
+                <RequireRole roles={['organiser']}>
+                  <AuditPage />
+                </RequireRole>
+              ),
+            },
           ],
         },
         { path: '*', element: <Navigate to="/" replace /> },

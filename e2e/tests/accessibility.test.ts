@@ -36,7 +36,10 @@ async function expectNoBlockingViolations(page: Page, screen: string): Promise<v
 
 async function openTile(page: Page, title: string): Promise<void> {
   await openHome(page);
-  await page.getByTestId('home-tile').and(page.getByRole('button', { name: title, exact: true })).click();
+  await page
+    .getByTestId('home-tile')
+    .and(page.getByRole('button', { name: title, exact: true }))
+    .click();
 }
 
 test.describe('accessibility of the main screens', () => {
@@ -54,7 +57,12 @@ test.describe('accessibility of the main screens', () => {
 
   test('program', async ({ page }) => {
     await openTile(page, 'Program');
-    await expect(page.getByTestId('program-row').filter({ has: page.getByTestId('program-row-title').and(page.getByText(FIRST_SESSION, { exact: true })) }).first()).toBeVisible();
+    await expect(
+      page
+        .getByTestId('program-row')
+        .filter({ has: page.getByTestId('program-row-title').and(page.getByText(FIRST_SESSION, { exact: true })) })
+        .first(),
+    ).toBeVisible();
     await expectNoBlockingViolations(page, 'program');
   });
 
@@ -70,7 +78,11 @@ test.describe('accessibility of the main screens', () => {
 
   test('session, note editor open', async ({ page }) => {
     await openTile(page, 'Program');
-    await page.getByTestId('program-row').filter({ has: page.getByTestId('program-row-title').and(page.getByText(FIRST_SESSION, { exact: true })) }).first().click();
+    await page
+      .getByTestId('program-row')
+      .filter({ has: page.getByTestId('program-row-title').and(page.getByText(FIRST_SESSION, { exact: true })) })
+      .first()
+      .click();
     await page.getByLabel('Edit Note').filter({ visible: true }).click();
     await expect(page.getByRole('dialog', { name: 'Edit Note' })).toBeVisible();
     await expectNoBlockingViolations(page, 'note editor');
@@ -78,7 +90,11 @@ test.describe('accessibility of the main screens', () => {
 
   test('session', async ({ page }) => {
     await openTile(page, 'Program');
-    await page.getByTestId('program-row').filter({ has: page.getByTestId('program-row-title').and(page.getByText(FIRST_SESSION, { exact: true })) }).first().click();
+    await page
+      .getByTestId('program-row')
+      .filter({ has: page.getByTestId('program-row-title').and(page.getByText(FIRST_SESSION, { exact: true })) })
+      .first()
+      .click();
     await expect(page.getByTestId('session-title').filter({ visible: true })).toHaveText(FIRST_SESSION);
     await expectNoBlockingViolations(page, 'session');
   });

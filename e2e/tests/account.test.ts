@@ -114,7 +114,7 @@ async function settledDay(page: Page): Promise<string[]> {
       const before = JSON.stringify(snapshot());
       for (let frame = 0; frame < 5; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
       const after = snapshot();
-      return JSON.stringify(after) === before && (after.rows.length > 0) !== after.empty ? after.rows : null;
+      return JSON.stringify(after) === before && after.rows.length > 0 !== after.empty ? after.rows : null;
     });
   let rows: string[] | null = null;
   await expect.poll(async () => (rows = await read())).not.toBeNull();
@@ -127,7 +127,18 @@ async function withSignOnTile(page: Page, link: string): Promise<void> {
     if (JSON.parse(route.request().postData() ?? '{}').method !== 'module_config') return route.continue();
     const response = await route.fetch();
     const config = JSON.parse(JSON.parse(await response.text()));
-    const tile = { title: 'Members', href: 'WebPageView', icon: 'users', hasArgs: [{ key: 'link', value: link }, { key: 'SSO', value: true }], type: 'pageid', SSOLink: 1, isNewRow: true };
+    const tile = {
+      title: 'Members',
+      href: 'WebPageView',
+      icon: 'users',
+      hasArgs: [
+        { key: 'link', value: link },
+        { key: 'SSO', value: true },
+      ],
+      type: 'pageid',
+      SSOLink: 1,
+      isNewRow: true,
+    };
     config.homeLayout = [...config.homeLayout, tile];
     await route.fulfill({ response, body: JSON.stringify(JSON.stringify(config)) });
   });
@@ -145,7 +156,7 @@ async function resetLinkFor(email: string): Promise<string> {
 }
 
 test.describe('account', () => {
-  test('the drawer\'s account item shows the log-in form to a device without an account', async ({ page }) => {
+  test("the drawer's account item shows the log-in form to a device without an account", async ({ page }) => {
     await openHome(page);
     await openAccountItem(page);
     await expect(page.getByRole('textbox', { name: 'Email', exact: true })).toBeVisible();
@@ -197,7 +208,10 @@ test.describe('account', () => {
 
     await openHome(page);
     const tab = context.waitForEvent('page');
-    await page.getByTestId('home-tile').and(page.getByRole('button', { name: 'Members', exact: true })).click();
+    await page
+      .getByTestId('home-tile')
+      .and(page.getByRole('button', { name: 'Members', exact: true }))
+      .click();
     const signOn = await tab;
     await expect(signOn.getByText(`You are signed in as ${person.firstname} ${person.lastname}.`)).toBeVisible();
     const address = new URL(signOn.url());
@@ -220,7 +234,7 @@ test.describe('account', () => {
     await expect(page.getByTestId('home-tile').first()).toBeVisible();
   });
 
-  test('a wrong password shows the server\'s refusal and keeps the form', async ({ page }) => {
+  test("a wrong password shows the server's refusal and keeps the form", async ({ page }) => {
     const person = newPerson('Tomas');
     await openHome(page);
     await signUp(page, person);
@@ -310,7 +324,10 @@ test.describe('account', () => {
 
     // On the first profile, two sessions of the first day join the itinerary.
     await openHome(page);
-    await page.getByTestId('home-tile').and(page.getByLabel('Program', { exact: true })).click();
+    await page
+      .getByTestId('home-tile')
+      .and(page.getByLabel('Program', { exact: true }))
+      .click();
     await expect.poll(() => rowsOnScreen(page)).toContain(FIRST_SESSION);
     const second = (await rowsOnScreen(page)).find((title) => title !== FIRST_SESSION) ?? '';
     for (const title of [FIRST_SESSION, second]) {
@@ -418,7 +435,13 @@ test.describe('account', () => {
     await expect(choice.getByText('Profile Picture', { exact: true })).toBeVisible();
     // Once the dialog has faded in.
     await expect
-      .poll(() => choice.evaluate((node) => { let o = 1; for (let n: Element | null = node; n; n = n.parentElement) o *= Number(getComputedStyle(n).opacity); return o; }))
+      .poll(() =>
+        choice.evaluate((node) => {
+          let o = 1;
+          for (let n: Element | null = node; n; n = n.parentElement) o *= Number(getComputedStyle(n).opacity);
+          return o;
+        }),
+      )
       .toBe(1);
     await page.screenshot({ path: 'output/account-picture-choice.png' });
     const chooser = page.waitForEvent('filechooser');
@@ -440,9 +463,7 @@ test.describe('account', () => {
     await expect(view).toBeVisible();
     await expect(view.getByText('MASC27-REG-100234')).toBeVisible();
     // The QR image itself has arrived and been decoded.
-    await expect
-      .poll(() => view.locator('img').evaluateAll((images) => images.some((image) => (image as HTMLImageElement).naturalWidth > 0)))
-      .toBe(true);
+    await expect.poll(() => view.locator('img').evaluateAll((images) => images.some((image) => (image as HTMLImageElement).naturalWidth > 0))).toBe(true);
     await page.screenshot({ path: 'output/account-barcode.png' });
     await view.getByRole('button', { name: 'Close' }).click();
     await expect(view).toHaveCount(0);

@@ -92,7 +92,9 @@ test.describe('addresses', () => {
     await expect(shown(page, 'session-title')).toHaveText(PARENT);
     const parentPath = path(page);
 
-    await shown(page, 'presentation-row').and(page.getByLabel(CHILD, { exact: true })).click();
+    await shown(page, 'presentation-row')
+      .and(page.getByLabel(CHILD, { exact: true }))
+      .click();
     await expect(shown(page, 'session-title')).toHaveText(CHILD);
     await shown(page, 'author-row').filter({ hasText: CHILD_AUTHOR }).click();
     const picked = shown(page, 'speaker-session').filter({ hasNotText: CHILD }).first();

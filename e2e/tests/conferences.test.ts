@@ -22,16 +22,24 @@ function minutesAgo(line: string): number {
 }
 
 async function chooseCard(page: Page, title: string): Promise<void> {
-  await cards(page).and(page.getByLabel(title, { exact: true })).click();
+  await cards(page)
+    .and(page.getByLabel(title, { exact: true }))
+    .click();
 }
 
 async function openProgramOf(page: Page, conference: { firstSession: string }): Promise<void> {
-  await page.getByTestId('home-tile').and(page.getByLabel('Program', { exact: true })).click();
+  await page
+    .getByTestId('home-tile')
+    .and(page.getByLabel('Program', { exact: true }))
+    .click();
   await expect.poll(() => rowsOnScreen(page)).toContain(conference.firstSession);
 }
 
 async function openItinerary(page: Page): Promise<void> {
-  await page.getByTestId('home-tile').and(page.getByLabel('My Itinerary', { exact: true })).click();
+  await page
+    .getByTestId('home-tile')
+    .and(page.getByLabel('My Itinerary', { exact: true }))
+    .click();
   await expect(page.getByTestId('mode-itinerary').filter({ visible: true })).toHaveAttribute('aria-selected', 'true');
 }
 
@@ -53,10 +61,9 @@ test.describe('a fresh profile', () => {
     await expect(page.getByTestId('conference-card')).toHaveCount(2, { timeout: 30_000 });
     await expect(page.getByText('Choose your conference')).toBeVisible();
     // Cards in date order, each with its own generated picture; the header picture above them.
-    await expect.poll(() => pictureSources(page, 'conference-card')).toEqual([
-      expect.stringContaining('masc27_moduleSwitchBanner'),
-      expect.stringContaining('acsf27_moduleSwitchBanner'),
-    ]);
+    await expect
+      .poll(() => pictureSources(page, 'conference-card'))
+      .toEqual([expect.stringContaining('masc27_moduleSwitchBanner'), expect.stringContaining('acsf27_moduleSwitchBanner')]);
     await page.screenshot({ path: 'output/chooser.png' });
 
     await chooseCard(page, FORUM.title);
@@ -90,7 +97,10 @@ test.describe('a fresh profile', () => {
 
 test.describe('the feed', () => {
   async function openFeed(page: Page): Promise<void> {
-    await page.getByTestId('home-tile').and(page.getByLabel('Twitter', { exact: true })).click();
+    await page
+      .getByTestId('home-tile')
+      .and(page.getByLabel('Twitter', { exact: true }))
+      .click();
   }
 
   test('lists the matching posts newest first with handles and "ago" lines, and a new post shows on the next visit', async ({ page }) => {

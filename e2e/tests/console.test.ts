@@ -62,7 +62,7 @@ for (const width of WIDTHS) {
   test.describe(`console at ${width.name} width`, () => {
     test.use(width.use);
 
-    test("a room moved in the console shows on a device after its next sync", async ({ page, browser }) => {
+    test('a room moved in the console shows on a device after its next sync', async ({ page, browser }) => {
       const room = `Room ${width.name} ${Date.now()}`;
       await signIn(page, ORGANISER);
       await page.screenshot({ path: `output/console-${width.name}-program.png` });
@@ -104,12 +104,18 @@ for (const width of WIDTHS) {
 
       const phone = await device(browser);
       await openHome(phone);
-      await phone.getByTestId('home-tile').and(phone.getByRole('button', { name: 'Alerts', exact: true })).click();
+      await phone
+        .getByTestId('home-tile')
+        .and(phone.getByRole('button', { name: 'Alerts', exact: true }))
+        .click();
       await expect(phone.getByRole('button', { name: title })).toBeVisible();
       await phone.context().close();
     });
 
-    test('a poll opened in the console follows a device\'s vote without a reload, and completing it turns the device to results; a removed question leaves the device', async ({ page, browser }) => {
+    test("a poll opened in the console follows a device's vote without a reload, and completing it turns the device to results; a removed question leaves the device", async ({
+      page,
+      browser,
+    }) => {
       const question = `Coffee or tea, ${width.name}? ${Date.now()}`;
       const asked = `Which station was the highest? ${width.name} ${Date.now()}`;
       await signIn(page, MODERATOR);

@@ -6,7 +6,10 @@ const SYNC = '/hubcore_summer2012/controllers/mobileapp/remote_sync/index.cfm';
 
 async function openTile(page: Page, title: string): Promise<void> {
   await openHome(page);
-  await page.getByTestId('home-tile').and(page.getByRole('button', { name: title, exact: true })).click();
+  await page
+    .getByTestId('home-tile')
+    .and(page.getByRole('button', { name: title, exact: true }))
+    .click();
 }
 
 /** The filter field of the directory on show. */
@@ -128,7 +131,10 @@ test.describe('attendees', () => {
       await page.reload();
       await expect(page.getByTestId('home-tile').first()).toBeVisible({ timeout: 30_000 });
       await openDrawer(page);
-      await page.getByTestId('drawer-item').and(page.getByRole('button', { name: 'Attendees', exact: true })).click();
+      await page
+        .getByTestId('drawer-item')
+        .and(page.getByRole('button', { name: 'Attendees', exact: true }))
+        .click();
 
       const headers = page.getByTestId('section-header');
       await expect(headers.first()).toHaveText('A');

@@ -67,9 +67,7 @@ function serverSnapshot(): Snapshot {
       const rows = store.prepare(`SELECT ${id} AS id FROM content_${table} WHERE Conf = ? AND removed = 0 ORDER BY ${id}`).all(CONF) as Rows;
       ids[table] = rows.map((row) => String(row.id));
     }
-    const meta = store
-      .prepare('SELECT type, key, relid FROM content_Meta WHERE Conf = ? AND removed = 0')
-      .all(CONF) as Rows;
+    const meta = store.prepare('SELECT type, key, relid FROM content_Meta WHERE Conf = ? AND removed = 0').all(CONF) as Rows;
     ids.Meta = meta.map((row) => JSON.stringify([row.type, row.key, row.relid])).sort();
     const titles: Record<string, string> = {};
     for (const row of store.prepare('SELECT SessionsID, title FROM content_Sessions WHERE Conf = ? AND removed = 0').all(CONF) as Rows) {
@@ -85,10 +83,7 @@ async function deviceSelect(page: Page, sql: string, params: (string | number)[]
   await page.waitForFunction((name) => name in globalThis, DIAGNOSTICS);
   return page.evaluate(
     ([name, text, values]) =>
-      (globalThis as unknown as Record<string, { select(sql: string, params: unknown[]): Promise<Rows> }>)[name as string].select(
-        text as string,
-        values as unknown[],
-      ),
+      (globalThis as unknown as Record<string, { select(sql: string, params: unknown[]): Promise<Rows> }>)[name as string].select(text as string, values as unknown[]),
     [DIAGNOSTICS, sql, params] as const,
   );
 }
@@ -216,10 +211,7 @@ async function arm(page: Page, cut: Cut): Promise<{ reached: Promise<unknown> }>
       let delivered: () => void = () => undefined;
       const done = new Promise<void>((resolve) => (delivered = resolve));
       // The client's log line comes after it has read the answer and before the batch is queued.
-      const read =
-        cut.when === 'read'
-          ? page.waitForEvent('console', { predicate: (message) => /^POST \S*remote_sync\/index\.cfm 200 /.test(message.text()) })
-          : done;
+      const read = cut.when === 'read' ? page.waitForEvent('console', { predicate: (message) => /^POST \S*remote_sync\/index\.cfm 200 /.test(message.text()) }) : done;
       await page.route(`**${SYNC}`, async (route) => {
         if (methodOf(route) !== 'sessions') return route.continue();
         const response = await route.fetch();
@@ -247,9 +239,7 @@ test.describe('a page killed during a start or a sync', () => {
     await page.goto('/');
     await waitForHome(page);
     const server = serverSnapshot();
-    await expect
-      .poll(async () => (await deviceSelect(page, 'SELECT count(*) AS n FROM Sessions WHERE Conf = ?', [CONF]))[0]?.n)
-      .toBe(server.ids.Sessions.length);
+    await expect.poll(async () => (await deviceSelect(page, 'SELECT count(*) AS n FROM Sessions WHERE Conf = ?', [CONF]))[0]?.n).toBe(server.ids.Sessions.length);
     expect(log.filter((line) => /cannot create file|no such table/.test(line))).toEqual([]);
   });
 
@@ -295,10 +285,7 @@ test.describe('a page killed during a start or a sync', () => {
           const body = JSON.parse(request.postData() ?? '{}');
           if (body.method === 'sessions') askedSince.push(body.last_ts);
         });
-        const newsAnswered = page.waitForResponse(
-          (response) => response.url().endsWith(SYNC) && response.request().postData()?.includes('"news"') === true,
-          { timeout: 30_000 },
-        );
+        const newsAnswered = page.waitForResponse((response) => response.url().endsWith(SYNC) && response.request().postData()?.includes('"news"') === true, { timeout: 30_000 });
         await page.goto('/');
         await waitForHome(page);
         await newsAnswered;

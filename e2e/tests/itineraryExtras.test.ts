@@ -14,10 +14,16 @@ const BIOLOGY = 'Computational Biology: Advances in Gene Regulation';
 const FIRST_SESSION = 'Registration & Badge Pick-up';
 const DIAGNOSTICS = 'conferenceDiagnostics';
 
-
 /** The row's marker once the list has settled with the row on screen (a search redraws the list as it answers). */
 async function markerOnScreen(page: Page, title: string) {
-  await expect.poll(() => markerOf(page, title).then(() => true, () => false)).toBe(true);
+  await expect
+    .poll(() =>
+      markerOf(page, title).then(
+        () => true,
+        () => false,
+      ),
+    )
+    .toBe(true);
   return markerOf(page, title);
 }
 
@@ -30,9 +36,10 @@ async function deviceSelect(page: Page, sql: string, params: (string | number)[]
   await page.waitForFunction((name) => name in globalThis, DIAGNOSTICS);
   return page.evaluate(
     ([name, text, values]) =>
-      (globalThis as unknown as Record<string, { select(sql: string, params: unknown[]): Promise<Record<string, unknown>[]> }>)[
-        name as string
-      ].select(text as string, values as unknown[]),
+      (globalThis as unknown as Record<string, { select(sql: string, params: unknown[]): Promise<Record<string, unknown>[]> }>)[name as string].select(
+        text as string,
+        values as unknown[],
+      ),
     [DIAGNOSTICS, sql, params] as const,
   );
 }

@@ -15,7 +15,10 @@ const WORKSHOP = 'Workshop: Working with Community Partners in Clinical Studies'
 /** Finds the session by its title in the program search (a day list draws only a few screens of rows), and opens it. */
 async function openSession(page: Page, title: string): Promise<void> {
   await page.getByTestId('program-search').fill(title);
-  const row = page.getByTestId('program-row').filter({ has: page.getByTestId('program-row-title').and(page.getByText(title, { exact: true })) }).first();
+  const row = page
+    .getByTestId('program-row')
+    .filter({ has: page.getByTestId('program-row-title').and(page.getByText(title, { exact: true })) })
+    .first();
   await row.click();
   await expect(shown(page, 'session-title')).toHaveText(title);
 }

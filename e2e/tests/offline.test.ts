@@ -83,7 +83,10 @@ test.describe('the installed web app', () => {
 
       // The home screen stays in the stack below, menu button and all.
       await page.getByLabel('Menu').filter({ visible: true }).click();
-      await page.getByTestId('drawer-item').and(page.getByRole('button', { name: 'Speakers', exact: true })).click();
+      await page
+        .getByTestId('drawer-item')
+        .and(page.getByRole('button', { name: 'Speakers', exact: true }))
+        .click();
       await expect(page.getByTestId('speaker-row').first()).toHaveAccessibleName(/^Abara, /);
       await expect.poll(async () => (await pictures(page)).broken).toBe(0);
       await page.screenshot({ path: 'output/offline-speakers.png' });

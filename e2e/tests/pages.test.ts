@@ -8,7 +8,10 @@ const LEVEL_2 = 'Level 2: Meeting Rooms & Atrium';
 
 async function openTile(page: Page, title: string): Promise<void> {
   await openHome(page);
-  await page.getByTestId('home-tile').and(page.getByRole('button', { name: title, exact: true })).click();
+  await page
+    .getByTestId('home-tile')
+    .and(page.getByRole('button', { name: title, exact: true }))
+    .click();
 }
 
 /** Cuts the browser off the network and waits until the app has stored that it is offline. */
@@ -144,7 +147,10 @@ test.describe('pages', () => {
         title: 'Slides',
         href: 'ImageView',
         icon: 'file-pdf-o',
-        hasArgs: [{ key: 'src', value: `${baseURL}/files/sessions/1202-keynote-slides.pdf` }, { key: 'backParams', value: true }],
+        hasArgs: [
+          { key: 'src', value: `${baseURL}/files/sessions/1202-keynote-slides.pdf` },
+          { key: 'backParams', value: true },
+        ],
         type: 'pageid',
         SSOLink: 0,
         isNewRow: true,
@@ -158,7 +164,18 @@ test.describe('pages', () => {
 
   test('a sub-menu without items says so', async ({ page }) => {
     await withExtraTiles(page, [
-      { title: 'More', href: 'SubMenuView', icon: 'list', hasArgs: [{ key: 'activeIndex', value: 0 }, { key: 'activeKey', value: '' }], type: 'pageid', SSOLink: 0, isNewRow: true },
+      {
+        title: 'More',
+        href: 'SubMenuView',
+        icon: 'list',
+        hasArgs: [
+          { key: 'activeIndex', value: 0 },
+          { key: 'activeKey', value: '' },
+        ],
+        type: 'pageid',
+        SSOLink: 0,
+        isNewRow: true,
+      },
     ]);
     await openTile(page, 'More');
     await expect(page.getByText('There are no items to display')).toBeVisible();
@@ -169,7 +186,18 @@ test.describe('pages', () => {
     await context.route('https://members.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Members</h1>' }));
     const link = 'https://members.example/portal/index.cfm?ID=7';
     await withExtraTiles(page, [
-      { title: 'Members', href: 'WebPageView', icon: 'users', hasArgs: [{ key: 'link', value: link }, { key: 'SSO', value: true }], type: 'pageid', SSOLink: 1, isNewRow: true },
+      {
+        title: 'Members',
+        href: 'WebPageView',
+        icon: 'users',
+        hasArgs: [
+          { key: 'link', value: link },
+          { key: 'SSO', value: true },
+        ],
+        type: 'pageid',
+        SSOLink: 1,
+        isNewRow: true,
+      },
     ]);
     const tab = context.waitForEvent('page');
     await openTile(page, 'Members');

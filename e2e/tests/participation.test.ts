@@ -111,7 +111,7 @@ test('a vote shows its check, the vendor completes the poll, and the results fol
   await b.context().close();
 });
 
-test('a question asked on one device tops the other\'s list, likes count across devices, an edit keeps its key and clears its likes', async ({ browser }) => {
+test("a question asked on one device tops the other's list, likes count across devices, an edit keeps its key and clears its likes", async ({ browser }) => {
   const asked = `Were the stations calibrated together? ${Date.now()}`;
   const a = await device(browser);
   const b = await device(browser);
@@ -169,4 +169,3 @@ test('the sessions list and its empty poll tabs', async ({ page }) => {
   await page.getByRole('tab', { name: 'Completed' }).click();
   await expect(page.getByText('There are no completed polls yet.')).toBeVisible();
 });
-

@@ -112,10 +112,12 @@ test('swiping the day list sideways moves between the days and stays in the app'
   const firstDay = await firstOnScreen();
 
   await swipe(330, 60);
-  await expect.poll(async () => {
-    const first = await firstOnScreen();
-    return first !== undefined && first !== firstDay;
-  }).toBe(true);
+  await expect
+    .poll(async () => {
+      const first = await firstOnScreen();
+      return first !== undefined && first !== firstDay;
+    })
+    .toBe(true);
   await swipe(60, 330);
   await expect.poll(firstOnScreen).toBe(firstDay);
   // Towards a day that does not exist: still the program, not the browser's back.

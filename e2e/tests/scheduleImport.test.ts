@@ -25,11 +25,18 @@ test('a schedule imported into the forum reaches the app: its program by day, a 
 
   // A first start on the forum: its seed, then the sync that brings the imported program.
   await page.goto('/');
-  await page.getByTestId('conference-card').filter({ visible: true }).and(page.getByLabel('Atlantic Coast Sciences Forum 2027', { exact: true })).click();
+  await page
+    .getByTestId('conference-card')
+    .filter({ visible: true })
+    .and(page.getByLabel('Atlantic Coast Sciences Forum 2027', { exact: true }))
+    .click();
   await expect(page.getByTestId('home-tile').first()).toBeVisible({ timeout: 30_000 });
   await expect.poll(() => headerColour(page)).toBe('rgb(142, 59, 94)');
 
-  await page.getByTestId('home-tile').and(page.getByLabel('Program', { exact: true })).click();
+  await page
+    .getByTestId('home-tile')
+    .and(page.getByLabel('Program', { exact: true }))
+    .click();
   await expect.poll(() => rowsOnScreen(page), { timeout: 30_000 }).toContain('Focused 5thgeneration hardware');
   expect(await rowsOnScreen(page)).not.toContain('Registration & Welcome Desk');
   await page.screenshot({ path: 'output/imported-program.png' });
@@ -45,7 +52,10 @@ test('a schedule imported into the forum reaches the app: its program by day, a 
   expect(await rowsOnScreen(page)).toContain('Focused 5thgeneration hardware');
 
   await openHome(page);
-  await page.getByTestId('home-tile').and(page.getByRole('button', { name: 'Speakers', exact: true })).click();
+  await page
+    .getByTestId('home-tile')
+    .and(page.getByRole('button', { name: 'Speakers', exact: true }))
+    .click();
   await page.getByRole('button', { name: 'Andrews, Curtis' }).click();
   const speaker = page.getByTestId('speaker-view');
   await expect(speaker.getByRole('heading', { name: 'Curtis Andrews' })).toBeVisible();

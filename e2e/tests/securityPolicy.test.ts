@@ -64,7 +64,11 @@ test.describe('the content security policy', () => {
 
     at('program and a session with its PDF');
     await openProgram(page);
-    await page.getByTestId('program-row').filter({ has: page.getByTestId('program-row-title').and(page.getByText(KEYNOTE, { exact: true })) }).first().click();
+    await page
+      .getByTestId('program-row')
+      .filter({ has: page.getByTestId('program-row-title').and(page.getByText(KEYNOTE, { exact: true })) })
+      .first()
+      .click();
     await expect(shown(page, 'session-title')).toHaveText(KEYNOTE);
     await shown(page, 'file-row').and(page.getByLabel('Keynote Slides')).click();
     await expect(page.getByTestId('file-viewer').locator('canvas[data-testid="document-page"]')).toHaveCount(3, { timeout: 20_000 });
@@ -213,7 +217,10 @@ test.describe('the content security policy', () => {
     });
     expect(ran).toEqual({ inline: false, handler: false });
     await expect.poll(() => violations.filter((v) => v.screen === 'script injected into the page').length).toBeGreaterThanOrEqual(2);
-    expect(violations.filter((v) => v.screen !== 'script injected into the page'), JSON.stringify(violations)).toEqual([]);
+    expect(
+      violations.filter((v) => v.screen !== 'script injected into the page'),
+      JSON.stringify(violations),
+    ).toEqual([]);
   });
 
   test('another site cannot frame the app', async ({ page, baseURL }) => {

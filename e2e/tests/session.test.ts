@@ -9,7 +9,11 @@ const CHILD = 'Reduced-Order Modelling of Wavelet Estimates: Results from Traffi
 const CHILD_AUTHOR = 'Sven Rahman';
 
 async function openSession(page: Page, title: string): Promise<void> {
-  await page.getByTestId('program-row').filter({ has: page.getByTestId('program-row-title').and(page.getByText(title, { exact: true })) }).first().click();
+  await page
+    .getByTestId('program-row')
+    .filter({ has: page.getByTestId('program-row-title').and(page.getByText(title, { exact: true })) })
+    .first()
+    .click();
   await expect(shown(page, 'session-title')).toHaveText(title);
 }
 
@@ -46,7 +50,9 @@ test.describe('session detail', () => {
     await expect(shown(page, 'file-row')).toHaveCount(0);
     await page.screenshot({ path: 'output/session-parent.png' });
 
-    await shown(page, 'presentation-row').and(page.getByLabel(CHILD, { exact: true })).click();
+    await shown(page, 'presentation-row')
+      .and(page.getByLabel(CHILD, { exact: true }))
+      .click();
     await expect(shown(page, 'session-title')).toHaveText(CHILD);
     await expect(shown(page, 'session-part-of')).toContainText(`Part of: ${PARENT}`);
     expect(await sectionTitles(page)).toEqual(expect.arrayContaining(['Info', 'Files', 'Authors']));
@@ -60,10 +66,14 @@ test.describe('session detail', () => {
   test('a child opened as a session shows "Part of: ", and tapping it turns the same screen into the parent', async ({ page }) => {
     await openProgram(page);
     await openSession(page, PARENT);
-    await shown(page, 'presentation-row').and(page.getByLabel(CHILD, { exact: true })).click();
+    await shown(page, 'presentation-row')
+      .and(page.getByLabel(CHILD, { exact: true }))
+      .click();
     await shown(page, 'author-row').and(page.getByLabel(CHILD_AUTHOR)).click();
     // A speaker's session opens as a session; the detail screen already in the stack takes it.
-    await shown(page, 'speaker-session').and(page.getByLabel(CHILD, { exact: true })).click();
+    await shown(page, 'speaker-session')
+      .and(page.getByLabel(CHILD, { exact: true }))
+      .click();
 
     await expect(shown(page, 'session-title')).toHaveText(CHILD);
     await expect(shown(page, 'presentation-row')).toHaveCount(0);

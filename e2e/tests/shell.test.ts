@@ -50,7 +50,21 @@ test.describe('from the first start to the home screen', () => {
   test('the drawer lists the shipped menu, and its refresh syncs and returns to the screen it came from', async ({ page }) => {
     await openHome(page);
     await openDrawer(page);
-    for (const title of ['Home', 'My Account', 'My Itinerary', 'My Notes', 'My Files', 'Program', 'Speakers', 'Exhibitors', 'Alerts', 'Sponsors', 'Conference Evaluation', 'Venue Maps', 'Twitter']) {
+    for (const title of [
+      'Home',
+      'My Account',
+      'My Itinerary',
+      'My Notes',
+      'My Files',
+      'Program',
+      'Speakers',
+      'Exhibitors',
+      'Alerts',
+      'Sponsors',
+      'Conference Evaluation',
+      'Venue Maps',
+      'Twitter',
+    ]) {
       await expect(page.getByText(title, { exact: true }).last()).toBeVisible();
     }
     await expect(page.getByText('CONFERENCE', { exact: true })).toBeVisible();

@@ -56,7 +56,10 @@ export const shown = (page: Page, testId: string) => page.getByTestId(testId).fi
  */
 export async function openProgram(page: Page, firstRow?: string): Promise<void> {
   await openHome(page);
-  await page.getByTestId('home-tile').and(page.getByLabel('Program', { exact: true })).click();
+  await page
+    .getByTestId('home-tile')
+    .and(page.getByLabel('Program', { exact: true }))
+    .click();
   await expect(page.getByTestId('program-row').first()).toBeVisible({ timeout: 20_000 });
   if (firstRow !== undefined) await expect.poll(() => rowsOnScreen(page)).toContain(firstRow);
 }
@@ -73,7 +76,10 @@ export async function newestMailTo(email: string, accepts: (mail: ParsedMail) =>
       async () => {
         let files: string[] = [];
         try {
-          files = readdirSync(outbox).filter((name) => name.endsWith('.eml')).sort().reverse();
+          files = readdirSync(outbox)
+            .filter((name) => name.endsWith('.eml'))
+            .sort()
+            .reverse();
         } catch {
           return false;
         }
@@ -102,9 +108,7 @@ export async function openDrawer(page: Page): Promise<void> {
 export async function headerColour(page: Page): Promise<string> {
   const button = await page.getByLabel('Menu').first().boundingBox();
   if (!button) return '';
-  const png = PNG.sync.read(
-    await page.screenshot({ clip: { x: button.x + button.width + 40, y: button.y + button.height / 2, width: 1, height: 1 }, scale: 'css' }),
-  );
+  const png = PNG.sync.read(await page.screenshot({ clip: { x: button.x + button.width + 40, y: button.y + button.height / 2, width: 1, height: 1 }, scale: 'css' }));
   const [r, g, b] = png.data;
   return `rgb(${r}, ${g}, ${b})`;
 }

@@ -6,8 +6,16 @@ const FIRST_SESSION = 'Registration & Badge Pick-up';
 
 /** The program opens from the home screen and lists the first day from the database. */
 async function expectProgram(page: Page): Promise<void> {
-  await page.getByTestId('home-tile').and(page.getByLabel('Program', { exact: true })).click();
-  await expect(page.getByTestId('program-row').filter({ has: page.getByTestId('program-row-title').and(page.getByText(FIRST_SESSION, { exact: true })) }).first()).toBeAttached();
+  await page
+    .getByTestId('home-tile')
+    .and(page.getByLabel('Program', { exact: true }))
+    .click();
+  await expect(
+    page
+      .getByTestId('program-row')
+      .filter({ has: page.getByTestId('program-row-title').and(page.getByText(FIRST_SESSION, { exact: true })) })
+      .first(),
+  ).toBeAttached();
 }
 
 async function expectNotice(page: Page): Promise<void> {

@@ -108,7 +108,6 @@ after(async () => {
   for (const auth of auths) await signOut(auth);
   for (const app of apps) await deleteApp(app);
   await server.close();
-
 });
 
 describe('a device signed in with its credential', () => {
@@ -136,12 +135,18 @@ describe('a device signed in with its credential', () => {
       ['a vote as another device', () => set(ref(a, `polling/responses/poll_301/${B}`), vote(B))],
       ['a vote on a completed poll', () => set(ref(a, `polling/responses/poll_303/${A}`), vote(A))],
       ['a poll from a device', () => set(ref(a, 'polling/conference4127/1202/live/poll999'), { poll_id: 999, poll_question: 'x', key: 'poll999', poll_options: [] })],
-      ['another attendee\'s question overwritten', () => set(ref(a, `questions/4127/1202/${otherKey}`), question(otherQuestion.qeluserdeviceuuid, otherKey, { question: 'Overwritten' }))],
+      [
+        "another attendee's question overwritten",
+        () => set(ref(a, `questions/4127/1202/${otherKey}`), question(otherQuestion.qeluserdeviceuuid, otherKey, { question: 'Overwritten' })),
+      ],
       ['a question with likes already in it', () => set(ref(a, `questions/4127/1202/${A}~1`), question(A, `${A}~1`, { likes: { [B]: B } }))],
-      ['a like in another device\'s name', () => set(ref(a, `questions/4127/1202/${otherKey}/likes/${B}`), B)],
+      ["a like in another device's name", () => set(ref(a, `questions/4127/1202/${otherKey}/likes/${B}`), B)],
       ['a ReviewID of 1 MB', () => set(ref(a, `questions/4127/1202/${A}~2`), question(A, `${A}~2`, { ReviewID: 'x'.repeat(1024 * 1024) }))],
-      ['a message without a messaging key', () => set(push(ref(a, `${CONF}/messages/${conversationKey}`)), { createdAt: serverTimestamp(), senderId: ME, recipientId: partner, message: 'Hi' })],
-      ['another pair\'s read flag', () => update(ref(a, `${CONF}/conversations/${conversationKey}`), { lastMessageRead: true })],
+      [
+        'a message without a messaging key',
+        () => set(push(ref(a, `${CONF}/messages/${conversationKey}`)), { createdAt: serverTimestamp(), senderId: ME, recipientId: partner, message: 'Hi' }),
+      ],
+      ["another pair's read flag", () => update(ref(a, `${CONF}/conversations/${conversationKey}`), { lastMessageRead: true })],
       ['a user record', () => set(ref(a, `${CONF}/users/${ME}/firstName`), 'Someone')],
     ];
     for (const [name, attempt] of forged) await assert.rejects(attempt(), denied, name);
@@ -173,7 +178,12 @@ describe('a logged-in attendee', () => {
 
   test('lists only the own conversations, and reads their messages', async () => {
     const own = (await readOnce(query(ref(me, `${CONF}/conversations`), orderByChild(`members/${ME}`), equalTo(true)))) as Record<string, { members: Record<string, true> }>;
-    assert.deepEqual(Object.keys(own).sort(), Object.keys(conversations).filter((k) => conversations[k]!.members[ME]).sort());
+    assert.deepEqual(
+      Object.keys(own).sort(),
+      Object.keys(conversations)
+        .filter((k) => conversations[k]!.members[ME])
+        .sort(),
+    );
     assert.ok(Object.keys((await readOnce(me, `${CONF}/messages/${conversationKey}`)) as object).length > 0);
     assert.ok(((await readOnce(me, `${CONF}/users`)) as Record<string, unknown>)[ME]);
     assert.equal(await readOnce(query(ref(outsider, `${CONF}/conversations`), orderByChild(`members/${OUTSIDER}`), equalTo(true))), null);
@@ -182,21 +192,39 @@ describe('a logged-in attendee', () => {
   test('sends a message and updates its conversation; an outsider can neither read nor write there', async () => {
     const sent = push(ref(me, `${CONF}/messages/${conversationKey}`));
     await set(sent, { createdAt: serverTimestamp(), senderId: ME, recipientId: partner, message: 'On my way' });
-    await update(ref(me, `${CONF}/conversations/${conversationKey}`), { lastMessage: 'On my way', lastMessageCreatedBy: ME, lastMessageRead: false, lastMessageTimestamp: serverTimestamp() });
+    await update(ref(me, `${CONF}/conversations/${conversationKey}`), {
+      lastMessage: 'On my way',
+      lastMessageCreatedBy: ME,
+      lastMessageRead: false,
+      lastMessageTimestamp: serverTimestamp(),
+    });
     const before = JSON.stringify(await tree());
     await assert.rejects(readOnce(outsider, `${CONF}/messages/${conversationKey}`), denied);
     await assert.rejects(readOnce(outsider, `${CONF}/conversations`), denied);
     await assert.rejects(readOnce(query(ref(outsider, `${CONF}/conversations`), orderByChild(`members/${ME}`), equalTo(true))), denied);
-    await assert.rejects(set(push(ref(outsider, `${CONF}/messages/${conversationKey}`)), { createdAt: serverTimestamp(), senderId: ME, recipientId: partner, message: 'Forged' }), denied);
+    await assert.rejects(
+      set(push(ref(outsider, `${CONF}/messages/${conversationKey}`)), { createdAt: serverTimestamp(), senderId: ME, recipientId: partner, message: 'Forged' }),
+      denied,
+    );
     await assert.rejects(update(ref(outsider, `${CONF}/conversations/${conversationKey}`), { lastMessage: 'Forged', lastMessageRead: true }), denied);
-    await assert.rejects(set(push(ref(me, `${CONF}/messages/${conversationKey}`)), { createdAt: serverTimestamp(), senderId: partner, recipientId: ME, message: 'In their name' }), denied);
+    await assert.rejects(
+      set(push(ref(me, `${CONF}/messages/${conversationKey}`)), { createdAt: serverTimestamp(), senderId: partner, recipientId: ME, message: 'In their name' }),
+      denied,
+    );
     await assert.rejects(update(ref(me, `${CONF}/conversations/${conversationKey}`), { lastMessageCreatedBy: partner }), denied);
     assert.equal(JSON.stringify(await tree()), before);
     assert.equal((await tree())[CONF].messages[conversationKey][sent.key!].message, 'On my way');
   });
 
   test('creates a conversation whole in one write', async () => {
-    const record = { members: { [ME]: true, [partner]: true }, createdBy: ME, lastMessage: 'Hello', lastMessageCreatedBy: ME, lastMessageRead: false, lastMessageTimestamp: serverTimestamp() };
+    const record = {
+      members: { [ME]: true, [partner]: true },
+      createdBy: ME,
+      lastMessage: 'Hello',
+      lastMessageCreatedBy: ME,
+      lastMessageRead: false,
+      lastMessageTimestamp: serverTimestamp(),
+    };
     await set(ref(me, `${CONF}/conversations/-MASC27conv900000001`), record);
     assert.equal((await tree())[CONF].conversations['-MASC27conv900000001'].lastMessageCreatedBy, ME);
   });
@@ -206,7 +234,14 @@ describe('a logged-in attendee', () => {
  * The wire protocol spoken by hand: the SDK would retry a refused credential for
  * ever, so the refusal itself is read here, then what the connection may still do.
  */
-async function rawConnection(): Promise<{ request(action: string, body: object): Promise<{ s: string }>; close(): void; pushes: unknown[]; closed: Promise<void>; frames(texts: string[]): void; split(action: string, body: object, pieces: number): Promise<{ s: string; d?: unknown }> }> {
+async function rawConnection(): Promise<{
+  request(action: string, body: object): Promise<{ s: string }>;
+  close(): void;
+  pushes: unknown[];
+  closed: Promise<void>;
+  frames(texts: string[]): void;
+  split(action: string, body: object, pieces: number): Promise<{ s: string; d?: unknown }>;
+}> {
   const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=conference-test`);
   const waiting = new Map<number, (answer: { s: string }) => void>();
   let frames = 0;
@@ -262,7 +297,9 @@ describe('messages that come in several frames', () => {
       assert.equal((await connection.request('auth', { cred: signHs256(idTokenClaims(A, { messagingUserKey: ME }, Math.floor(Date.now() / 1000)), TOKEN) })).s, 'ok');
       const answer = await connection.split('q', { p: `/${CONF}/conversations`, q: { sp: true, ep: true, i: `members/${ME}` }, h: '' }, 3);
       assert.equal(answer.s, 'ok');
-      const data = connection.pushes.map((m) => (m as { d?: { b?: { p?: string; d?: Record<string, { members: Record<string, true> }> } } }).d?.b).find((b) => b?.p === `${CONF}/conversations`);
+      const data = connection.pushes
+        .map((m) => (m as { d?: { b?: { p?: string; d?: Record<string, { members: Record<string, true> }> } } }).d?.b)
+        .find((b) => b?.p === `${CONF}/conversations`);
       assert.ok(data?.d && Object.keys(data.d).length > 0);
       for (const conversation of Object.values(data.d)) assert.equal(conversation.members[ME], true);
     } finally {
@@ -274,7 +311,7 @@ describe('messages that come in several frames', () => {
     const connection = await rawConnection();
     try {
       // Without an answer in time, the server kept the message (or the junk after it).
-      const within = <T,>(answer: Promise<T>) => Promise.race([answer, new Promise<{ s: string }>((resolve) => setTimeout(() => resolve({ s: 'no answer' }), 3000))]);
+      const within = <T>(answer: Promise<T>) => Promise.race([answer, new Promise<{ s: string }>((resolve) => setTimeout(() => resolve({ s: 'no answer' }), 3000))]);
       const answer = await within(connection.split('p', { p: '/polling/responses/poll_301/x', d: 'x'.repeat(3_000_000) }, 200));
       assert.equal(answer.s, 'permission_denied');
       connection.frames(Array.from({ length: 80 }, () => `{"unfinished":"${'y'.repeat(16_000)}`));
@@ -285,7 +322,7 @@ describe('messages that come in several frames', () => {
   });
 });
 
-describe('credentials that are not the server\'s own', () => {
+describe("credentials that are not the server's own", () => {
   const poll = { poll_id: 999, poll_question: 'Forged?', key: 'poll999', poll_options: [{ option_id: 1, option_label: 'Yes' }] };
   const now = () => Math.floor(Date.now() / 1000);
   const cases: [string, () => string][] = [
@@ -294,7 +331,10 @@ describe('credentials that are not the server\'s own', () => {
     ['an expired vendor token', () => signHs256(idTokenClaims('vendor', { vendor: true }, now() - 7200, 600), TOKEN)],
     ['a vendor token that claims to last a day', () => signHs256(idTokenClaims('vendor', { vendor: true }, now(), 86_400), TOKEN)],
     ['a custom token sent as the credential itself', () => localSigner(TOKEN).sign('vendor', { vendor: true }, now())],
-    ['a token with its algorithm set to none', () => `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify(idTokenClaims('vendor', { vendor: true }, now()))).toString('base64url')}.`],
+    [
+      'a token with its algorithm set to none',
+      () => `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify(idTokenClaims('vendor', { vendor: true }, now()))).toString('base64url')}.`,
+    ],
   ];
   for (const [name, credential] of cases) {
     test(`${name}: refused at sign-in, and no vendor write or read after it`, async () => {
@@ -324,7 +364,7 @@ describe('credentials that are not the server\'s own', () => {
     }
   });
 
-  test('no credential: no read, and no write after another client\'s vendor write', async () => {
+  test("no credential: no read, and no write after another client's vendor write", async () => {
     await vendor.set('polling/options/poll_998/1', true);
     const db = (await client()).db;
     await assert.rejects(set(ref(db, 'polling/conference4127/1202/live/poll999'), poll), denied);
@@ -384,7 +424,14 @@ describe('the vendor commands', () => {
     assert.equal(record.lastMessageCreatedBy, posted.from);
     assert.equal(record.lastMessageRead, false);
     assert.ok(Number(record.lastMessageTimestamp) >= before);
-    const messages = Object.values((await readOnce(reader, `${CONF}/messages/${posted.conversation}`)) as Record<string, { message: string; senderId: string; recipientId: string }>);
-    assert.deepEqual(messages.at(-1) && { ...messages.at(-1), createdAt: undefined }, { message: 'Are you at the keynote?', senderId: posted.from, recipientId: ME, createdAt: undefined });
+    const messages = Object.values(
+      (await readOnce(reader, `${CONF}/messages/${posted.conversation}`)) as Record<string, { message: string; senderId: string; recipientId: string }>,
+    );
+    assert.deepEqual(messages.at(-1) && { ...messages.at(-1), createdAt: undefined }, {
+      message: 'Are you at the keynote?',
+      senderId: posted.from,
+      recipientId: ME,
+      createdAt: undefined,
+    });
   });
 });

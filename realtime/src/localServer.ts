@@ -179,7 +179,11 @@ function signInService(secret: string) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<boolean> => {
     const url = new URL(req.url ?? '/', 'http://local');
     const route = url.pathname;
-    const known = ['/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken', '/identitytoolkit.googleapis.com/v1/accounts:lookup', '/securetoken.googleapis.com/v1/token'];
+    const known = [
+      '/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken',
+      '/identitytoolkit.googleapis.com/v1/accounts:lookup',
+      '/securetoken.googleapis.com/v1/token',
+    ];
     if (!known.includes(route)) return false;
     if (req.method === 'OPTIONS') {
       answer(res, 204, null);
@@ -195,13 +199,22 @@ function signInService(secret: string) {
       if (route.endsWith('accounts:signInWithCustomToken')) {
         const { uid, claims } = verifyLocalCustomToken(body.token, secret, now);
         const idToken = signHs256(idTokenClaims(uid, claims, now), secret);
-        answer(res, 200, { kind: 'identitytoolkit#VerifyCustomTokenResponse', idToken, refreshToken: `none-${randomBytes(8).toString('hex')}`, expiresIn: '3600', localId: uid, isNewUser: false });
+        answer(res, 200, {
+          kind: 'identitytoolkit#VerifyCustomTokenResponse',
+          idToken,
+          refreshToken: `none-${randomBytes(8).toString('hex')}`,
+          expiresIn: '3600',
+          localId: uid,
+          isNewUser: false,
+        });
       } else if (route.endsWith('accounts:lookup')) {
         const claims = verifyLocalIdToken(body.idToken, secret, now);
         const { sub } = claims;
         answer(res, 200, {
           kind: 'identitytoolkit#GetAccountInfoResponse',
-          users: [{ localId: sub, lastLoginAt: String(Number(claims.auth_time) * 1000), createdAt: String(Number(claims.auth_time) * 1000), customAuth: true, providerUserInfo: [] }],
+          users: [
+            { localId: sub, lastLoginAt: String(Number(claims.auth_time) * 1000), createdAt: String(Number(claims.auth_time) * 1000), customAuth: true, providerUserInfo: [] },
+          ],
         });
       } else {
         authError(res, 'TOKEN_EXPIRED');
@@ -285,16 +298,19 @@ export async function startLocalServer(options: { host: string; port: number; tr
         clearTimeout(expiry);
         expiry = undefined;
         if (exp === undefined) return;
-        expiry = setTimeout(() => {
-          credential = null;
-          stopAll();
-          send({ t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } } });
-          try {
-            ws.close();
-          } catch {
-            // Already gone.
-          }
-        }, Math.max(0, exp * 1000 - Date.now()));
+        expiry = setTimeout(
+          () => {
+            credential = null;
+            stopAll();
+            send({ t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } } });
+            try {
+              ws.close();
+            } catch {
+              // Already gone.
+            }
+          },
+          Math.max(0, exp * 1000 - Date.now()),
+        );
       };
 
       // Sees every message before the server's own handler: keeps its own view of

@@ -105,32 +105,37 @@ describe('what the app does, signed in, passes', () => {
   expectAll(
     [
       ['reading the live polls', () => deviceA.read('polling/conference4127/1202/live', { query: { orderByChild: 'poll_id' } })],
-      ['reading a poll\'s responses', () => deviceA.read(`polling/responses/${LIVE_POLL}`)],
+      ["reading a poll's responses", () => deviceA.read(`polling/responses/${LIVE_POLL}`)],
       ['reading the questions', () => deviceA.read(questionsPath, { query: { orderByChild: 'timestamp' } })],
       ['a vote for a known option of a live poll', () => deviceA.write(`polling/responses/${LIVE_POLL}/${A}`, vote(A, 2), { now: NOW })],
       ['a new question', () => deviceA.write(`${questionsPath}/${newKey}`, question(A, newKey), { now: NOW })],
-      ['a question with the picture address as avatar', () => deviceA.write(`${questionsPath}/${newKey}`, question(A, newKey, { avatar: 'http://127.0.0.1:8080/account/picture/x.jpg', ReviewID: 12 }), { now: NOW })],
-      ['the asker editing a question that has likes (the edit drops them)', () => asker.write(`${questionsPath}/${likedEntry[0]}`, question(likedEntry[1].qeluserdeviceuuid, likedEntry[0]), { now: NOW })],
-      ['a like of another device\'s question', () => deviceA.write(`${questionsPath}/${otherKey}/likes/${A}`, A, { now: NOW })],
-      ['an unlike of the device\'s own like', () => signedIn(liker).write(`${questionsPath}/${likedEntry[0]}/likes/${liker}`, null, { now: NOW })],
+      [
+        'a question with the picture address as avatar',
+        () => deviceA.write(`${questionsPath}/${newKey}`, question(A, newKey, { avatar: 'http://127.0.0.1:8080/account/picture/x.jpg', ReviewID: 12 }), { now: NOW }),
+      ],
+      [
+        'the asker editing a question that has likes (the edit drops them)',
+        () => asker.write(`${questionsPath}/${likedEntry[0]}`, question(likedEntry[1].qeluserdeviceuuid, likedEntry[0]), { now: NOW }),
+      ],
+      ["a like of another device's question", () => deviceA.write(`${questionsPath}/${otherKey}/likes/${A}`, A, { now: NOW })],
+      ["an unlike of the device's own like", () => signedIn(liker).write(`${questionsPath}/${likedEntry[0]}/likes/${liker}`, null, { now: NOW })],
       ['the members query of the own conversations', () => me.read(`${CONF}/conversations`, { query: membersQuery(ME) })],
       ['the users map', () => me.read(`${CONF}/users`)],
       ['a conversation of which the attendee is a member', () => me.read(conversationPath)],
       ['the messages of that conversation', () => partnerDevice.read(`${CONF}/messages/${conversationKey}`)],
       ['a message with the server time', () => me.write(messagePath, message(), { now: NOW })],
-      ['the partner\'s answer', () => partnerDevice.write(messagePath, message({ senderId: partner, recipientId: ME }), { now: NOW })],
-      ['the conversation update after a message', () => me.update(conversationPath, { lastMessage: 'See you there', lastMessageCreatedBy: ME, lastMessageRead: false, lastMessageTimestamp: NOW }, NOW)],
+      ["the partner's answer", () => partnerDevice.write(messagePath, message({ senderId: partner, recipientId: ME }), { now: NOW })],
+      [
+        'the conversation update after a message',
+        () => me.update(conversationPath, { lastMessage: 'See you there', lastMessageCreatedBy: ME, lastMessageRead: false, lastMessageTimestamp: NOW }, NOW),
+      ],
       ['marking a conversation read', () => partnerDevice.update(conversationPath, { lastMessageRead: true }, NOW)],
       ['a new conversation written whole by its creator', () => me.write(`${CONF}/conversations/-MASC27conv999999999`, newConversation(), { now: NOW })],
       ['a new conversation written whole by the vendor', () => vendor.write(`${CONF}/conversations/-MASC27conv999999999`, newConversation(partner), { now: NOW })],
       [
         'a new conversation and its first message in one update',
         () =>
-          me.update(
-            CONF,
-            { 'conversations/-MASC27conv999999999': newConversation(), 'messages/-MASC27conv999999999/-Pzzzzzzzzzzzzzzzzzz': message({ message: 'Hello' }) },
-            NOW,
-          ),
+          me.update(CONF, { 'conversations/-MASC27conv999999999': newConversation(), 'messages/-MASC27conv999999999/-Pzzzzzzzzzzzzzzzzzz': message({ message: 'Hello' }) }, NOW),
       ],
     ],
     true,
@@ -141,7 +146,9 @@ describe('what the app does, signed in, passes', () => {
     const second = first.newDatabase.as({ uid: A, provider: 'custom', token: { sub: A } }).write(`polling/responses/${LIVE_POLL}/${A}`, vote(A, 2), { now: NOW });
     assert.equal(second.allowed, true, second.info);
     const asked = deviceA.write(`${questionsPath}/${newKey}`, question(A, newKey), { now: NOW });
-    const edited = asked.newDatabase.as({ uid: A, provider: 'custom', token: { sub: A } }).write(`${questionsPath}/${newKey}`, question(A, newKey, { question: 'Edited' }), { now: NOW + 30_000 });
+    const edited = asked.newDatabase
+      .as({ uid: A, provider: 'custom', token: { sub: A } })
+      .write(`${questionsPath}/${newKey}`, question(A, newKey, { question: 'Edited' }), { now: NOW + 30_000 });
     assert.equal(edited.allowed, true, edited.info);
   });
 });
@@ -153,12 +160,12 @@ describe('reads outside the credential are refused', () => {
       ['questions, without signing in', () => anonymous.read(questionsPath)],
       ['the whole tree, signed in', () => me.read('')],
       ['every conversation of the conference at once', () => me.read(`${CONF}/conversations`)],
-      ['the members query of someone else\'s key', () => me.read(`${CONF}/conversations`, { query: membersQuery(partner) })],
+      ["the members query of someone else's key", () => me.read(`${CONF}/conversations`, { query: membersQuery(partner) })],
       ['the members query without a messaging key', () => deviceA.read(`${CONF}/conversations`, { query: { orderByChild: 'members/undefined', equalTo: true } })],
       ['a conversation of which the attendee is no member', () => outsider.read(conversationPath)],
       ['the messages of a conversation of which the attendee is no member', () => outsider.read(`${CONF}/messages/${conversationKey}`)],
       ['the users map, logged out', () => deviceA.read(`${CONF}/users`)],
-      ...(otherPair ? ([['another pair\'s conversation', () => me.read(`${CONF}/conversations/${otherPair[0]}`)]] as Attempt[]) : []),
+      ...(otherPair ? ([["another pair's conversation", () => me.read(`${CONF}/conversations/${otherPair[0]}`)]] as Attempt[]) : []),
     ],
     false,
   );
@@ -178,16 +185,43 @@ describe('forged and malformed writes are refused', () => {
     ['a vote dated a day ahead', deviceA, `polling/responses/${LIVE_POLL}/${A}`, { ...vote(A, 1), TS: SECONDS + 86_400 }],
     ['a vote dated before the poll opened', deviceA, `polling/responses/${LIVE_POLL}/${A}`, { ...vote(A, 1), TS: 0 }],
     ['a vote time far outside any date', deviceA, `polling/responses/${LIVE_POLL}/${A}`, { ...vote(A, 1), TS: 1e15 }],
-    ['removing another device\'s vote', deviceA, `polling/responses/${COMPLETED_POLL}/${Object.keys((tree.polling as { responses: Record<string, object> }).responses[COMPLETED_POLL]!)[0]}`, null],
-    ['a poll written from a device', deviceA, `polling/conference4127/${SESSION}/live/poll999`, { poll_id: 999, poll_question: 'Forged?', key: 'poll999', poll_options: [{ option_id: 1, option_label: 'Yes' }] }],
+    [
+      "removing another device's vote",
+      deviceA,
+      `polling/responses/${COMPLETED_POLL}/${Object.keys((tree.polling as { responses: Record<string, object> }).responses[COMPLETED_POLL]!)[0]}`,
+      null,
+    ],
+    [
+      'a poll written from a device',
+      deviceA,
+      `polling/conference4127/${SESSION}/live/poll999`,
+      { poll_id: 999, poll_question: 'Forged?', key: 'poll999', poll_options: [{ option_id: 1, option_label: 'Yes' }] },
+    ],
     ['completing a poll from a device', deviceA, `polling/conference4127/${SESSION}/live/poll301`, null],
     ['reopening a completed poll for votes', deviceA, `polling/open/${COMPLETED_POLL}`, true],
-    ['an option added to a poll\'s options', deviceA, `polling/options/${LIVE_POLL}/9`, true],
+    ["an option added to a poll's options", deviceA, `polling/options/${LIVE_POLL}/9`, true],
     ['a question without signing in', anonymous, `${questionsPath}/${newKey}`, question(A, newKey)],
-    ['overwriting another attendee\'s question with its device id copied', deviceA, `${questionsPath}/${otherKey}`, question(otherQuestion.qeluserdeviceuuid, otherKey, { question: 'Overwritten' })],
-    ['a question under another device\'s key', deviceA, `${questionsPath}/${B}~1`, question(B, `${B}~1`)],
+    [
+      "overwriting another attendee's question with its device id copied",
+      deviceA,
+      `${questionsPath}/${otherKey}`,
+      question(otherQuestion.qeluserdeviceuuid, otherKey, { question: 'Overwritten' }),
+    ],
+    ["a question under another device's key", deviceA, `${questionsPath}/${B}~1`, question(B, `${B}~1`)],
     ['a question under the own key naming another device', deviceA, `${questionsPath}/${newKey}`, question(B, newKey)],
-    ['a new question with 200 likes already in it', deviceA, `${questionsPath}/${newKey}`, question(A, newKey, { likes: Object.fromEntries(Array.from({ length: 200 }, (_, i) => { const id = `${String(i).padStart(8, '0')}-0000-4000-8000-000000000000`; return [id, id]; })) })],
+    [
+      'a new question with 200 likes already in it',
+      deviceA,
+      `${questionsPath}/${newKey}`,
+      question(A, newKey, {
+        likes: Object.fromEntries(
+          Array.from({ length: 200 }, (_, i) => {
+            const id = `${String(i).padStart(8, '0')}-0000-4000-8000-000000000000`;
+            return [id, id];
+          }),
+        ),
+      }),
+    ],
     ['a new question with one like of its own', deviceA, `${questionsPath}/${newKey}`, question(A, newKey, { likes: { [A]: A } })],
     ['a question an hour old', deviceA, `${questionsPath}/${newKey}`, question(A, newKey, { timestamp: SECONDS - 3600 })],
     ['a question dated tomorrow', deviceA, `${questionsPath}/${newKey}`, question(A, newKey, { timestamp: SECONDS + 86_400 })],
@@ -206,28 +240,33 @@ describe('forged and malformed writes are refused', () => {
     ['a time of 21 characters', deviceA, `${questionsPath}/${newKey}`, question(A, newKey, { time: 'x'.repeat(21) })],
     ['a timestamp as text', deviceA, `${questionsPath}/${newKey}`, question(A, newKey, { timestamp: String(SECONDS) })],
     ['a key of 61 characters', deviceA, `${questionsPath}/${A}~${'1'.repeat(24)}`, question(A, `${A}~${'1'.repeat(24)}`)],
-    ['a like in another device\'s name', deviceA, `${questionsPath}/${otherKey}/likes/${B}`, B],
+    ["a like in another device's name", deviceA, `${questionsPath}/${otherKey}/likes/${B}`, B],
     ['a like whose value is another device', deviceA, `${questionsPath}/${otherKey}/likes/${A}`, B],
-    ['the asker adding another device\'s like to the own question', asker, `${questionsPath}/${otherKey}/likes/${B}`, B],
-    ['removing another device\'s like', deviceA, `${questionsPath}/${likedEntry[0]}/likes/${liker}`, null],
+    ["the asker adding another device's like to the own question", asker, `${questionsPath}/${otherKey}/likes/${B}`, B],
+    ["removing another device's like", deviceA, `${questionsPath}/${likedEntry[0]}/likes/${liker}`, null],
     ['a like of a question that does not exist', deviceA, `${questionsPath}/${A}~5/likes/${A}`, A],
     ['a like without signing in', anonymous, `${questionsPath}/${otherKey}/likes/${A}`, A],
-    ['deleting another device\'s question', deviceA, `${questionsPath}/${otherKey}`, null],
+    ["deleting another device's question", deviceA, `${questionsPath}/${otherKey}`, null],
     ['a message without a messaging key', deviceA, messagePath, message()],
     ['a message posted as the other member', me, messagePath, message({ senderId: partner, recipientId: ME })],
     ['a message from someone outside the conversation', outsider, messagePath, message({ senderId: OUTSIDER })],
-    ['an outsider posting in a member\'s name', outsider, messagePath, message()],
+    ["an outsider posting in a member's name", outsider, messagePath, message()],
     ['a message with a made-up time', me, messagePath, message({ createdAt: NOW - 86_400_000 })],
     ['a message of 2001 characters', me, messagePath, message({ message: 'x'.repeat(2001) })],
     ['a message into a conversation that does not exist', me, `${CONF}/messages/-MASC27conv999999999/-Pzzzzzzzzzzzzzzzzzz`, message()],
     ['rewriting an existing message', me, `${CONF}/messages/${conversationKey}/${existingMessage}`, message()],
-    ['a conversation created in someone else\'s name', outsider, `${CONF}/conversations/-MASC27conv999999999`, newConversation()],
-    ['a conversation created without the creator among its members', outsider, `${CONF}/conversations/-MASC27conv999999999`, { ...newConversation(OUTSIDER), members: { [ME]: true, [partner]: true } }],
+    ["a conversation created in someone else's name", outsider, `${CONF}/conversations/-MASC27conv999999999`, newConversation()],
+    [
+      'a conversation created without the creator among its members',
+      outsider,
+      `${CONF}/conversations/-MASC27conv999999999`,
+      { ...newConversation(OUTSIDER), members: { [ME]: true, [partner]: true } },
+    ],
     ['a conversation created without signing in', anonymous, `${CONF}/conversations/-MASC27conv999999999`, newConversation()],
     ['replacing an existing conversation whole', me, conversationPath, newConversation()],
     ['joining a conversation', outsider, `${conversationPath}/members/${OUTSIDER}`, true],
-    ['another pair\'s last message rewritten', outsider, `${conversationPath}/lastMessage`, 'Forged'],
-    ['another pair\'s read flag set', outsider, `${conversationPath}/lastMessageRead`, true],
+    ["another pair's last message rewritten", outsider, `${conversationPath}/lastMessage`, 'Forged'],
+    ["another pair's read flag set", outsider, `${conversationPath}/lastMessageRead`, true],
     ['a last message of 2001 characters', me, `${conversationPath}/lastMessage`, 'x'.repeat(2001)],
     ['a user record written by a device', me, `${CONF}/users/${ME}`, { firstName: 'Someone', lastName: 'Else' }],
     ['the whole tree replaced', me, '', null],
@@ -241,7 +280,7 @@ describe('forged and malformed writes are refused', () => {
   const forgedUpdates: [string, TargaryenDb, Record<string, unknown>][] = [
     ['the last sender named as the other member', me, { lastMessageCreatedBy: partner }],
     ['the last sender named as an outsider', me, { lastMessageCreatedBy: OUTSIDER }],
-    ['an outsider\'s update of last message and read flag', outsider, { lastMessage: 'Forged', lastMessageCreatedBy: OUTSIDER, lastMessageRead: true, lastMessageTimestamp: NOW }],
+    ["an outsider's update of last message and read flag", outsider, { lastMessage: 'Forged', lastMessageCreatedBy: OUTSIDER, lastMessageRead: true, lastMessageTimestamp: NOW }],
   ];
   for (const [name, who, patch] of forgedUpdates) {
     test(name, () => {
@@ -258,7 +297,10 @@ describe('the vendor credential', () => {
       [`polling/options/poll_999/1`, true],
       [`polling/open/poll_999`, true],
       [`polling/open/${LIVE_POLL}`, null],
-      [`polling/conference4127/${SESSION}/complete/poll301`, (tree.polling as Record<string, Record<string, { live: Record<string, unknown> }>>).conference4127![SESSION]!.live.poll301],
+      [
+        `polling/conference4127/${SESSION}/complete/poll301`,
+        (tree.polling as Record<string, Record<string, { live: Record<string, unknown> }>>).conference4127![SESSION]!.live.poll301,
+      ],
       [`polling/conference4127/${SESSION}/live/poll301`, null],
       [`${CONF}/users/${OUTSIDER}`, { firstName: 'New', lastName: 'Attendee' }],
       [messagePath, message({ senderId: partner, recipientId: ME })],

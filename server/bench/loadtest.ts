@@ -128,7 +128,12 @@ async function main(): Promise<void> {
     await db.connect();
     const postmaster = postmasterPid(cluster);
     const cores = os.availableParallelism();
-    console.log(`Load test: ${SECONDS} s per run, ${CONNECTIONS} connections per instance, mix ${JSON.stringify(MIX)}; ${cores} cores, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}.`);
+    console.log(
+      `Load test: ${SECONDS} s per run, ${CONNECTIONS} connections per instance, mix ${JSON.stringify(MIX)}; ${cores} cores, load average ${os
+        .loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')}.`,
+    );
     const rows: string[] = [];
     const registered: { device: string; itinerary: number }[] = [];
 
@@ -187,9 +192,7 @@ async function main(): Promise<void> {
           connections: share(MIX.login),
           path: LOGIN_PATH,
           refusalMarker: '"success":false',
-          bodies: accounts.map((a) =>
-            JSON.stringify({ ...conference, NativeDeviceUserID: 0, qeluserdeviceuuid: '{{device}}', clientEmail: a.email, clientPassword: a.password }),
-          ),
+          bodies: accounts.map((a) => JSON.stringify({ ...conference, NativeDeviceUserID: 0, qeluserdeviceuuid: '{{device}}', clientEmail: a.email, clientPassword: a.password })),
         },
       ];
 
@@ -231,12 +234,20 @@ async function main(): Promise<void> {
         const kindErrors = per.reduce((n, f) => n + f.errors, 0);
         const statuses: Record<string, number> = {};
         for (const f of per) for (const [code, n] of Object.entries(f.statuses)) statuses[code] = (statuses[code] ?? 0) + n;
-        const errorText = `${kindErrors}${Object.keys(statuses).length > 0 ? ` (${Object.entries(statuses).map(([c, n]) => `${n}x${c}`).join(' ')})` : ''}`;
+        const errorText = `${kindErrors}${
+          Object.keys(statuses).length > 0
+            ? ` (${Object.entries(statuses)
+                .map(([c, n]) => `${n}x${c}`)
+                .join(' ')})`
+            : ''
+        }`;
         const refused = per.reduce((n, f) => n + f.refused, 0);
         const mbs = per.reduce((n, f) => n + f.bytes, 0) / wall / 1e6;
         total += perSecond;
         errors += kindErrors;
-        console.log(`  ${kind.name.padEnd(20)} ${pad(perSecond.toFixed(0), 9)} ${pad(p50.toFixed(1), 8)} ${pad(p99.toFixed(0), 8)} ${pad(refused, 8)} ${pad(mbs.toFixed(1), 7)}  ${errorText}`);
+        console.log(
+          `  ${kind.name.padEnd(20)} ${pad(perSecond.toFixed(0), 9)} ${pad(p50.toFixed(1), 8)} ${pad(p99.toFixed(0), 8)} ${pad(refused, 8)} ${pad(mbs.toFixed(1), 7)}  ${errorText}`,
+        );
         rows.push(`| ${count} | ${kind.name} | ${perSecond.toFixed(0)} | ${p50.toFixed(1)} | ${p99.toFixed(0)} | ${errorText} | ${refused} |`);
       }
       console.log(`  ${'all'.padEnd(20)} ${pad(total.toFixed(0), 9)}   errors ${errors}`);
@@ -245,7 +256,9 @@ async function main(): Promise<void> {
           `database connections: at most ${maxConnections}, ${maxActive} running a query at once`,
       );
       const databaseText = Number.isNaN(usedDatabase) ? 'database CPU not measured' : `database ${usedDatabase.toFixed(2)} cores`;
-      rows.push(`| ${count} | all | ${total.toFixed(0)} | | | ${errors} | | instances ${usedInstances.toFixed(2)} cores, ${databaseText}, ${maxConnections} connections (${maxActive} active) |`);
+      rows.push(
+        `| ${count} | all | ${total.toFixed(0)} | | | ${errors} | | instances ${usedInstances.toFixed(2)} cores, ${databaseText}, ${maxConnections} connections (${maxActive} active) |`,
+      );
       await stopAll();
     }
     await db.end();

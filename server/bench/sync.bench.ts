@@ -109,8 +109,7 @@ function rawAnswer(url: string, body: string): Promise<{ bytes: Buffer; encoding
   });
 }
 
-const line = (f: Figures) =>
-  `${f.perSecond.toFixed(1).padStart(8)} req/s  p50 ${f.p50.toFixed(2).padStart(7)}  p95 ${f.p95.toFixed(2).padStart(7)} ms  (${f.n} requests)`;
+const line = (f: Figures) => `${f.perSecond.toFixed(1).padStart(8)} req/s  p50 ${f.p50.toFixed(2).padStart(7)}  p95 ${f.p95.toFixed(2).padStart(7)} ms  (${f.n} requests)`;
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'sync-bench-'));

@@ -15,9 +15,8 @@ const files = fs
   .sort()
   .map((f) => `src/${f}`);
 
-const result = spawnSync(
-  process.execPath,
-  ['--import', 'tsx', '--test', '--test-reporter=../scripts/readableReport.mjs', ...process.argv.slice(2), ...files],
-  { cwd: serverDir, stdio: 'inherit' },
-);
+const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=../scripts/readableReport.mjs', ...process.argv.slice(2), ...files], {
+  cwd: serverDir,
+  stdio: 'inherit',
+});
 process.exit(result.status ?? 1);

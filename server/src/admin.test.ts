@@ -29,7 +29,7 @@ async function run(store: ContentStore, ...argv: string[]) {
 describe('admin command', () => {
   test('refused commands say why and change nothing', async () => {
     const store = await fresh();
-    const before = (await store.fingerprint());
+    const before = await store.fingerprint();
     const cases: [string[], number, RegExp][] = [
       [['edit-session', '424242', '--title', 'x'], 1, /no session 424242/],
       [['edit-session', '1101'], 1, /nothing to change/],
@@ -49,19 +49,22 @@ describe('admin command', () => {
       assert.equal(result.code, code, argv.join(' '));
       assert.match(result.err, message, argv.join(' '));
     }
-    assert.equal((await store.fingerprint()), before);
+    assert.equal(await store.fingerprint(), before);
   });
 
   test('help and list-sessions print without changing anything', async () => {
     const store = await fresh();
-    const before = (await store.fingerprint());
+    const before = await store.fingerprint();
     assert.match((await run(store, 'help')).out, /edit-session <SessionsID>/);
     const listed = (await run(store, 'list-sessions', '--limit', '3')).out.split('\n');
     assert.equal(listed.length, 3);
     // Program order: by start, then title (three start together); the child presentation names its parent.
-    assert.deepEqual(listed.map((l) => l.split('\t')[0]), ['1103', '1104', '1101']);
+    assert.deepEqual(
+      listed.map((l) => l.split('\t')[0]),
+      ['1103', '1104', '1101'],
+    );
     assert.match(listed[1], /\(in 1101\)$/);
-    assert.equal((await store.fingerprint()), before);
+    assert.equal(await store.fingerprint(), before);
   });
 
   test('remove-session takes its presentations and their links along', async () => {

@@ -181,9 +181,7 @@ export async function runAdmin(argv: string[], store: ContentStore, io: AdminIo)
         const conf = await pickConference(store, values.conf);
         for (const row of await listSessions(store, conf, Number(limitText))) {
           const parent = Number(row.parent_id) > 0 ? ` (in ${String(row.parent_id)})` : '';
-          io.out(
-            `${String(row.SessionsID)}\t${String(row.date)} ${String(row.pretty_time)}\t${String(row.room)}\t${String(row.title)}${parent}`,
-          );
+          io.out(`${String(row.SessionsID)}\t${String(row.date)} ${String(row.pretty_time)}\t${String(row.room)}\t${String(row.title)}${parent}`);
         }
         return 0;
       }
@@ -238,7 +236,10 @@ export async function runAdmin(argv: string[], store: ContentStore, io: AdminIo)
 
 /** Where `backup` writes when no file is given: beside the store, named by the time. */
 export function defaultBackupFile(storePath: string, now = new Date()): string {
-  const stamp = now.toISOString().replace(/[-:]/g, '').replace(/\.\d+Z$/, 'Z');
+  const stamp = now
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d+Z$/, 'Z');
   return path.join(path.dirname(storePath), 'backups', `content-${stamp}.sqlite`);
 }
 
@@ -292,7 +293,10 @@ export async function runRealtimeCommand(argv: string[], store: ContentStore, io
         const id = sessionId(args[0]);
         const session = (await store.rows('Sessions', conf, { liveOnly: true })).find((r) => Number(r.row.SessionsID) === id)?.row;
         if (!session) throw new UsageError(`no session ${id} in ${conf}`);
-        const options = (values.options ?? '').split('|').map((o) => o.trim()).filter((o) => o !== '');
+        const options = (values.options ?? '')
+          .split('|')
+          .map((o) => o.trim())
+          .filter((o) => o !== '');
         if (values.question === undefined || options.length < 2 || options.length > 9) throw new UsageError('give --question and from 2 to 9 --options separated by "|"');
         client = connect();
         const pollId = await openPoll(client, { conferenceId: await conferenceIdOf(store, conf), session, question: values.question, options });

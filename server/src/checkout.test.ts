@@ -19,12 +19,14 @@ const dirs: string[] = [];
 after(() => dirs.forEach(removeDir));
 
 describe('the tools leave the checkout as committed', () => {
-  test('Metro\'s start finds nothing to change in the app\'s tsconfig.json', async () => {
+  test("Metro's start finds nothing to change in the app's tsconfig.json", async () => {
     // Expo's own steps at `expo start`, from the version this checkout installs.
     const fromExpo = createRequire(createRequire(path.join(REPO_DIR, 'app', 'package.json')).resolve('expo/package.json'));
     const cli = path.dirname(fromExpo.resolve('@expo/cli/package.json'));
     const { forceRemovalTSConfig } = fromExpo(path.join(cli, 'build/src/start/server/type-generation/tsconfig.js')) as { forceRemovalTSConfig(root: string): Promise<void> };
-    const { updateTSConfigAsync } = fromExpo(path.join(cli, 'build/src/start/doctor/typescript/updateTSConfig.js')) as { updateTSConfigAsync(o: { tsConfigPath: string }): Promise<void> };
+    const { updateTSConfigAsync } = fromExpo(path.join(cli, 'build/src/start/doctor/typescript/updateTSConfig.js')) as {
+      updateTSConfigAsync(o: { tsConfigPath: string }): Promise<void>;
+    };
     const project = tempDir('tsconfig-');
     dirs.push(project);
     const committed = fs.readFileSync(path.join(REPO_DIR, 'app', 'tsconfig.json'));
@@ -50,7 +52,7 @@ describe('the tools leave the checkout as committed', () => {
     });
   });
 
-  test('the export\'s base is PUBLIC_URL or the default address, never the port it runs with', async () => {
+  test("the export's base is PUBLIC_URL or the default address, never the port it runs with", async () => {
     assert.equal(exportBase({ PORT: '8380' }), DEFAULT_CONTENT_BASE);
     assert.equal(exportBase({ PORT: '8380', PUBLIC_URL: 'https://conf.example.org/' }), 'https://conf.example.org');
   });
@@ -63,10 +65,7 @@ describe('the tools leave the checkout as committed', () => {
       ['c/images/p.png', picture],
     ]);
     const moved = rebaseExport(files, 'http://127.0.0.1:8380', 'http://127.0.0.1:8080');
-    assert.equal(
-      moved.get('c/seed.sql')!.toString(),
-      "INSERT INTO f VALUES ('http://127.0.0.1:8080/files/a.pdf', 'http://127.0.0.1:83800/b', 'http://127.0.0.1:8080');",
-    );
+    assert.equal(moved.get('c/seed.sql')!.toString(), "INSERT INTO f VALUES ('http://127.0.0.1:8080/files/a.pdf', 'http://127.0.0.1:83800/b', 'http://127.0.0.1:8080');");
     assert.equal(moved.get('c/module_config.json')!.toString(), '{"appurl": "http://127.0.0.1:8080", "map": "http://127.0.0.1:8080?x=1", "other": "https://127.0.0.1:8380/y"}');
     assert.equal(moved.get('c/images/p.png'), picture);
   });

@@ -60,8 +60,7 @@ function parseAnswer(text: string): { status: number; body: unknown } {
   return { status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1]), body: body ? JSON.parse(body) : undefined };
 }
 
-const postHead = (length: number) =>
-  `POST ${SYNC_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+const postHead = (length: number) => `POST ${SYNC_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
 
 describe('connections that stall', () => {
   test('stalled bodies and headers are answered 408 in the one error form and closed', async (t) => {
@@ -146,7 +145,7 @@ describe('connections per client address', () => {
       socket.write(`GET /files/missing.pdf HTTP/1.1\r\nHost: 127.0.0.1\r\n`);
     }
     for (let i = 0; i < 200 && closed.size < 30; i++) await new Promise((resolve) => setTimeout(resolve, 10));
-    assert.equal(closed.size, 30, 'all but ten of the hog\'s connections are closed');
+    assert.equal(closed.size, 30, "all but ten of the hog's connections are closed");
 
     const others = await Promise.all(
       // Twenty clients, each from an address of its own: one address would meet its own share as well.

@@ -45,9 +45,7 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   const base = exportBase();
   const outDir = values.out ? path.resolve(values.out) : APP_CONFERENCE_DIR;
-  const store = values.fresh
-    ? await freshDemoStore(base)
-    : await openStoreWithDemo(storeTarget(settings), settings.publicUrl);
+  const store = values.fresh ? await freshDemoStore(base) : await openStoreWithDemo(storeTarget(settings), settings.publicUrl);
   try {
     const files = await exportFromStore(store, base);
     const { written, removed } = writeAppExport(outDir, files);

@@ -76,7 +76,7 @@ describe('migrate-store into PostgreSQL', { skip: withoutPostgres }, () => {
     const file = path.join(folder(), 'wider.sqlite');
     sourceStore(file, 3);
     const db = new Database(file);
-    db.exec("ALTER TABLE pictures ADD COLUMN caption TEXT; CREATE TABLE feed_posts (id INTEGER); INSERT INTO feed_posts VALUES (1)");
+    db.exec('ALTER TABLE pictures ADD COLUMN caption TEXT; CREATE TABLE feed_posts (id INTEGER); INSERT INTO feed_posts VALUES (1)');
     db.close();
     const url = await target();
     await assert.rejects(migrateStore(file, url), /no table "feed_posts" for its 1 rows/);
@@ -119,7 +119,11 @@ describe('migrate-store into PostgreSQL', { skip: withoutPostgres }, () => {
       assert.deepEqual(await two.conferences(), conferences);
       for (const conf of conferences.map((c) => c.slug)) {
         for (const table of TABLE_ORDER) assert.deepEqual(await two.rows(table, conf), await one.rows(table, conf), `${conf} ${table}`);
-        const envelope = { CustomerSourceHexID: conferences.find((c) => c.slug === conf)!.moduleConfig.source_hex, AppSlug: conferences.find((c) => c.slug === conf)!.moduleConfig.slug, EventSlug: conf };
+        const envelope = {
+          CustomerSourceHexID: conferences.find((c) => c.slug === conf)!.moduleConfig.source_hex,
+          AppSlug: conferences.find((c) => c.slug === conf)!.moduleConfig.slug,
+          EventSlug: conf,
+        };
         for (const body of [
           { method: 'sessions', last_ts: 0 },
           { method: 'sessions', last_ts: Date.now() - 3600_000 },
@@ -141,7 +145,16 @@ describe('migrate-store into PostgreSQL', { skip: withoutPostgres }, () => {
       }
       // A new account after the copy gets the next number, not one of the copied.
       const created = await accountsTwo.create({
-        email: 'new@example.org', password_hash: 'x', firstname: 'N', lastname: 'E', company: '', name_prefix: '', name_suffix: '', contact_title: '', degrees: '', bio: '',
+        email: 'new@example.org',
+        password_hash: 'x',
+        firstname: 'N',
+        lastname: 'E',
+        company: '',
+        name_prefix: '',
+        name_suffix: '',
+        contact_title: '',
+        degrees: '',
+        bio: '',
       });
       assert.ok(created && demoAccounts.every((d) => d.email !== created.email));
       assert.ok((created?.ReviewID ?? 0) > Math.max(...(await Promise.all(demoAccounts.map(async (d) => (await accountsOne.byEmail(d.email))!.ReviewID)))));

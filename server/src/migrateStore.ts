@@ -187,11 +187,7 @@ export const serverMigrations: PrepareTarget = async (url) => {
   await database.close();
 };
 
-export async function runMigrateStore(
-  argv: string[],
-  io: { out(line: string): void; err(line: string): void },
-  prepare: PrepareTarget = serverMigrations,
-): Promise<number> {
+export async function runMigrateStore(argv: string[], io: { out(line: string): void; err(line: string): void }, prepare: PrepareTarget = serverMigrations): Promise<number> {
   let values;
   try {
     ({ values } = parseArgs({ args: argv.slice(1), options: { to: { type: 'string' }, from: { type: 'string' } } }));

@@ -6,7 +6,7 @@ import { runPostgresCommand, type AdminIo } from './admin';
 import { backupPostgres, restorePostgres, tablesWithRows, toolConnection } from './postgresAdmin';
 import { query, suiteScratch, withoutPostgres } from './testing/postgres';
 
-test("the tools get the address without its password, which goes in their environment", () => {
+test('the tools get the address without its password, which goes in their environment', () => {
   const { dbname, env } = toolConnection('postgres://app:s%3Acr%40t@db.example.org:5433/conference?sslmode=require');
   assert.equal(dbname, 'postgres://app@db.example.org:5433/conference?sslmode=require');
   assert.equal(env.PGPASSWORD, 's:cr@t');
@@ -26,7 +26,7 @@ describe('backup and restore of PostgreSQL', { skip: withoutPostgres }, () => {
 
     const target = await fresh();
     await restorePostgres(target, file, false);
-    assert.deepEqual(await query(target, 'SELECT id, title, encode(picture, \'hex\') AS picture FROM sessions ORDER BY id'), [
+    assert.deepEqual(await query(target, "SELECT id, title, encode(picture, 'hex') AS picture FROM sessions ORDER BY id"), [
       { id: 1, title: 'Opening', picture: '00ff' },
       { id: 2, title: 'Keynote', picture: null },
     ]);

@@ -17,7 +17,10 @@ export function postgresTool(name: string, env: NodeJS.ProcessEnv = process.env)
   const dirs = [env.PG_BIN, ...(env.PATH ?? '').split(path.delimiter)].filter((d): d is string => Boolean(d));
   const debian = '/usr/lib/postgresql';
   if (fs.existsSync(debian)) {
-    const versions = fs.readdirSync(debian).filter((v) => /^\d+$/.test(v)).sort((a, b) => Number(b) - Number(a));
+    const versions = fs
+      .readdirSync(debian)
+      .filter((v) => /^\d+$/.test(v))
+      .sort((a, b) => Number(b) - Number(a));
     dirs.push(...versions.map((v) => path.join(debian, v, 'bin')));
   }
   for (const dir of dirs) {
@@ -53,7 +56,10 @@ function runTool(file: string, args: string[], env: NodeJS.ProcessEnv): Promise<
 
 /** Where `backup` writes when no file is given: backups/ in the data folder, named by the time. */
 export function defaultDumpFile(dataDir: string, now = new Date()): string {
-  const stamp = now.toISOString().replace(/[-:]/g, '').replace(/\.\d+Z$/, 'Z');
+  const stamp = now
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d+Z$/, 'Z');
   return path.join(dataDir, 'backups', `content-${stamp}.dump`);
 }
 
@@ -86,7 +92,7 @@ export async function tablesWithRows(url: string): Promise<string[]> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
-    const { rows } = await client.query<{ name: string }>("SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema() ORDER BY tablename");
+    const { rows } = await client.query<{ name: string }>('SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema() ORDER BY tablename');
     const full: string[] = [];
     for (const { name } of rows) {
       const found = await client.query(`SELECT 1 FROM ${client.escapeIdentifier(name)} LIMIT 1`);
@@ -108,7 +114,7 @@ export async function restorePostgres(url: string, source: string, replace: bool
   if (!replace) {
     const client = new pg.Client({ connectionString: url });
     await client.connect();
-    const { rows } = await client.query<{ n: string }>("SELECT count(*) AS n FROM pg_tables WHERE schemaname = current_schema()").finally(() => client.end());
+    const { rows } = await client.query<{ n: string }>('SELECT count(*) AS n FROM pg_tables WHERE schemaname = current_schema()').finally(() => client.end());
     if (Number(rows[0]?.n) > 0) {
       throw new Error('the database holds tables already: restore into an empty database, or give --replace to put the backup in their place');
     }

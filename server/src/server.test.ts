@@ -22,11 +22,17 @@ test('request log lines carry no bodies, neither of good nor of refused requests
     await app.inject({ method: 'POST', url: SYNC_PATH, headers: { 'content-type': 'application/json' }, payload });
   }
   await app.close();
-  assert.ok(lines.some((l) => l.includes(SYNC_PATH)), 'requests are logged');
+  assert.ok(
+    lines.some((l) => l.includes(SYNC_PATH)),
+    'requests are logged',
+  );
   // One readable line per request: time, method, path, status, duration.
   assert.equal(lines.length, 3);
   for (const line of lines) assert.match(line, /^\d\d:\d\d:\d\d POST \/\S+ \d{3} \d+ ms\n$/);
-  assert.deepEqual(lines.filter((l) => l.includes(marker)), []);
+  assert.deepEqual(
+    lines.filter((l) => l.includes(marker)),
+    [],
+  );
 });
 
 test('addresses with malformed percent-escapes are refused in the one error form, the path not echoed', async (t) => {

@@ -197,11 +197,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerRealtimeCredentials(app, options.store, { counters, ...(options.realtime ?? { signer: localSigner(DEVELOPMENT_VENDOR_TOKEN), now: accounts.now }) });
   registerFiles(app, options.store);
   registerScheduleExports(app, options.store);
-  registerFeed(
-    app,
-    options.store,
-    { tokens: shared.feedTokens, ...(options.feed ?? { ...DEV_FEED_CLIENT, tokenTtlMs: 15 * 60_000, publicUrl }) },
-  );
+  registerFeed(app, options.store, { tokens: shared.feedTokens, ...(options.feed ?? { ...DEV_FEED_CLIENT, tokenTtlMs: 15 * 60_000, publicUrl }) });
   await registerWebApp(app, options.webDir, (reply) => sendError(reply, 404, 'not found'), { realtimeDatabaseUrl: options.realtimeDatabaseUrl });
   return app;
 }

@@ -31,7 +31,14 @@ test('settings: development defaults, derived public address, refused values', a
   assert.equal(custom.dataDir, path.resolve('rel/data'));
   assert.equal(custom.webDir, '/srv/web');
   assert.equal(loadSettings({ PUBLIC_URL: 'https://conf.example.org/app/' }).publicUrl, 'https://conf.example.org/app');
-  for (const env of [{ PORT: '80a' }, { PORT: '70000' }, { PUBLIC_URL: 'ftp://x' }, { PUBLIC_URL: 'not a url' }, { REQUEST_LOG: 'loud' }, { REALTIME_DATABASE_URL: 'javascript:alert(1)' }]) {
+  for (const env of [
+    { PORT: '80a' },
+    { PORT: '70000' },
+    { PUBLIC_URL: 'ftp://x' },
+    { PUBLIC_URL: 'not a url' },
+    { REQUEST_LOG: 'loud' },
+    { REALTIME_DATABASE_URL: 'javascript:alert(1)' },
+  ]) {
     assert.throws(() => loadSettings(env), /PORT|PUBLIC_URL|REQUEST_LOG|REALTIME_DATABASE_URL/, JSON.stringify(env));
   }
 });
@@ -44,10 +51,7 @@ test('settings: time-outs and the connection cap are whole numbers, the header t
     IDLE_TIMEOUT_MS: '2000',
     MAX_CONNECTIONS: '64',
   });
-  assert.deepEqual(
-    [custom.requestTimeoutMs, custom.headersTimeoutMs, custom.keepAliveTimeoutMs, custom.idleTimeoutMs, custom.maxConnections],
-    [5000, 5000, 100, 2000, 64],
-  );
+  assert.deepEqual([custom.requestTimeoutMs, custom.headersTimeoutMs, custom.keepAliveTimeoutMs, custom.idleTimeoutMs, custom.maxConnections], [5000, 5000, 100, 2000, 64]);
   const refused: [Record<string, string>, RegExp][] = [
     [{ REQUEST_TIMEOUT_MS: '0' }, /REQUEST_TIMEOUT_MS must be a whole number of at least 1/],
     [{ IDLE_TIMEOUT_MS: '1.5' }, /IDLE_TIMEOUT_MS/],
@@ -82,7 +86,11 @@ test('settings: mail, sign-on secret and password cost; a refusal never repeats 
     [{ DATABASE_URL: 'data/content.sqlite' }, /DATABASE_URL/],
   ];
   for (const [env, message] of refused) {
-    assert.throws(() => loadSettings(env), (err: Error) => message.test(err.message) && !err.message.includes('hunter2'), JSON.stringify(env));
+    assert.throws(
+      () => loadSettings(env),
+      (err: Error) => message.test(err.message) && !err.message.includes('hunter2'),
+      JSON.stringify(env),
+    );
   }
 });
 
@@ -99,6 +107,10 @@ test('settings: the push service address and its access token', async () => {
     [{ PUSH_SERVICE_URL: 'https://push.example.org/send', PUSH_ACCESS_TOKEN: 'hunter2\r\nX-Evil: 1' }, /printable characters/],
   ];
   for (const [env, expected] of refused) {
-    assert.throws(() => loadSettings(env), (err: Error) => expected.test(err.message) && !err.message.includes('hunter2'), JSON.stringify(env));
+    assert.throws(
+      () => loadSettings(env),
+      (err: Error) => expected.test(err.message) && !err.message.includes('hunter2'),
+      JSON.stringify(env),
+    );
   }
 });

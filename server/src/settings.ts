@@ -59,10 +59,7 @@ export interface Settings {
 }
 
 /** The connection limits of the HTTP server. */
-export type ConnectionLimits = Pick<
-  Settings,
-  'requestTimeoutMs' | 'headersTimeoutMs' | 'keepAliveTimeoutMs' | 'idleTimeoutMs' | 'maxConnections' | 'maxConnectionsPerClient'
->;
+export type ConnectionLimits = Pick<Settings, 'requestTimeoutMs' | 'headersTimeoutMs' | 'keepAliveTimeoutMs' | 'idleTimeoutMs' | 'maxConnections' | 'maxConnectionsPerClient'>;
 
 /**
  * Requests to this server are small JSON bodies (1 MB at most), so half a minute is
@@ -148,14 +145,10 @@ function loadLimits(env: NodeJS.ProcessEnv): ConnectionLimits {
     ? parseWhole('MAX_CONNECTIONS_PER_CLIENT', perClient, 0, 1)
     : Math.max(1, Math.min(d.maxConnectionsPerClient, Math.floor(limits.maxConnections / 4)));
   if (limits.maxConnections > 1 && limits.maxConnectionsPerClient >= limits.maxConnections) {
-    throw new Error(
-      `MAX_CONNECTIONS_PER_CLIENT (${limits.maxConnectionsPerClient}) must be below MAX_CONNECTIONS (${limits.maxConnections})`,
-    );
+    throw new Error(`MAX_CONNECTIONS_PER_CLIENT (${limits.maxConnectionsPerClient}) must be below MAX_CONNECTIONS (${limits.maxConnections})`);
   }
   if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
-    throw new Error(
-      `HEADERS_TIMEOUT_MS (${limits.headersTimeoutMs}) must not be longer than REQUEST_TIMEOUT_MS (${limits.requestTimeoutMs})`,
-    );
+    throw new Error(`HEADERS_TIMEOUT_MS (${limits.headersTimeoutMs}) must not be longer than REQUEST_TIMEOUT_MS (${limits.requestTimeoutMs})`);
   }
   return limits;
 }
@@ -217,7 +210,10 @@ function parsePushAccessToken(text: string | undefined, serviceUrl: string | und
 /** "127.0.0.1, 10.0.0.0/8, ::1": addresses and networks, never "everyone", which would let any client name its own address. */
 export function parseTrustProxy(text: string | undefined): string[] {
   if (text === undefined) return [];
-  const entries = text.split(',').map((e) => e.trim()).filter((e) => e !== '');
+  const entries = text
+    .split(',')
+    .map((e) => e.trim())
+    .filter((e) => e !== '');
   for (const entry of entries) {
     const [address, bits, ...rest] = entry.split('/');
     const family = isIP(address ?? '');

@@ -126,7 +126,7 @@ describe('two instances on one database', { skip: withoutPostgres }, () => {
     assert.equal(await fresh(one), afterEdit);
   });
 
-  test("a feed token handed out by one instance is good at the other", async () => {
+  test('a feed token handed out by one instance is good at the other', async () => {
     const basic = `Basic ${Buffer.from(`${DEV_FEED_CLIENT.clientKey}:${DEV_FEED_CLIENT.clientSecret}`).toString('base64')}`;
     const issued = await one.inject({ method: 'POST', url: '/social/oauth2/token?grant_type=client_credentials', headers: { authorization: basic } });
     assert.equal(issued.statusCode, 200, issued.body);
@@ -136,13 +136,18 @@ describe('two instances on one database', { skip: withoutPostgres }, () => {
     assert.equal((await search(`${bearer.slice(0, -1)}${bearer.endsWith('A') ? 'B' : 'A'}`)).statusCode, 401);
   });
 
-  test("an organiser signed in through one instance changes the program through the other, its CSRF token taken there", async () => {
+  test('an organiser signed in through one instance changes the program through the other, its CSRF token taken there', async () => {
     const cookies: Record<string, string> = {};
     const call = async (app: FastifyInstance, method: 'GET' | 'POST', url: string, csrf?: string, payload?: Record<string, unknown>) => {
       const res = await app.inject({
         method,
         url: `${CONSOLE_API}${url}`,
-        headers: { cookie: Object.entries(cookies).map(([k, v]) => `${k}=${v}`).join('; '), ...(csrf ? { 'x-csrf-token': csrf } : {}) },
+        headers: {
+          cookie: Object.entries(cookies)
+            .map(([k, v]) => `${k}=${v}`)
+            .join('; '),
+          ...(csrf ? { 'x-csrf-token': csrf } : {}),
+        },
         ...(payload ? { payload } : {}),
       });
       for (const line of [res.headers['set-cookie'] ?? []].flat()) {

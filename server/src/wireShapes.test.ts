@@ -122,7 +122,11 @@ const endpoints: Endpoint[] = [
       { name: 'an ItineraryID as words', change: { ItineraryID: MARK }, error: ITINERARY_ID },
     ],
   },
-  { path: LOGIN_PATH, valid: { ...accountEnvelope, clientEmail: 'ada@example.org', clientPassword: 'p', pushNotificationToken: '' }, cases: [...accountCases, ...textCases('clientEmail'), ...textCases('clientPassword', 1024)] },
+  {
+    path: LOGIN_PATH,
+    valid: { ...accountEnvelope, clientEmail: 'ada@example.org', clientPassword: 'p', pushNotificationToken: '' },
+    cases: [...accountCases, ...textCases('clientEmail'), ...textCases('clientPassword', 1024)],
+  },
   {
     path: CREATE_PROFILE_PATH,
     valid: { ...accountEnvelope, clientEmail: 'ada@example.org', clientPassword: 'p', firstname: 'Ada', lastname: 'Byron', company: '', pushNotificationToken: '' },
@@ -133,7 +137,11 @@ const endpoints: Endpoint[] = [
   {
     path: EDIT_PROFILE_PATH,
     valid: { ...accountEnvelope, ...identity, ...profile, attendee_directory_available: 0, attendee_directory_hidden: 0 },
-    cases: [...accountCases, ...['clientEmail', 'firstname', 'lastname', 'company', 'name_prefix', 'name_suffix', 'contact_title', 'degrees'].flatMap((f) => textCases(f)), ...textCases('bio', 10_000)],
+    cases: [
+      ...accountCases,
+      ...['clientEmail', 'firstname', 'lastname', 'company', 'name_prefix', 'name_suffix', 'contact_title', 'degrees'].flatMap((f) => textCases(f)),
+      ...textCases('bio', 10_000),
+    ],
   },
   { path: SIGN_ON_TICKET_PATH, valid: { ...accountEnvelope, ssotoken: 'token' }, cases: accountCases },
   {
@@ -194,7 +202,12 @@ describe('a request of the wrong shape is refused by its route, in the one error
       const fingerprint = await store.fingerprint();
       for (const c of endpoint.cases) {
         await t.test(c.name, async () => {
-          const res = await app.inject({ method: 'POST', url: endpoint.path, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(bodyOf(endpoint.valid, c.change)) });
+          const res = await app.inject({
+            method: 'POST',
+            url: endpoint.path,
+            headers: { 'content-type': 'application/json' },
+            payload: JSON.stringify(bodyOf(endpoint.valid, c.change)),
+          });
           assert.equal(res.statusCode, 400, res.body);
           assert.deepEqual(res.json(), { success: false, error: c.error });
           assert.equal(res.headers['cache-control'], 'no-store');

@@ -45,4 +45,3 @@ async function index(): Promise<void> {
 }
 
 Object.assign(window, { bench: { open, measure, index, ready: true } });
-

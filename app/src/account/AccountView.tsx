@@ -95,9 +95,7 @@ export function AccountView({ navigation }: ScreenProps<'AccountView'>) {
         </Text>
         <AccountRow icon="user" label="Edit Profile" colour={colour} onPress={() => navigate('EditProfileView')} />
         <AccountRow icon="camera-retro" label="Edit Profile Picture" colour={colour} onPress={startProfilePic} />
-        {filledText(user.QRcode) ? (
-          <AccountRow icon="qrcode" label="Registration Barcode" colour={colour} onPress={() => setBarcodeShown(true)} />
-        ) : null}
+        {filledText(user.QRcode) ? <AccountRow icon="qrcode" label="Registration Barcode" colour={colour} onPress={() => setBarcodeShown(true)} /> : null}
         <Text accessibilityRole="header" style={styles.section}>
           Other
         </Text>
@@ -113,12 +111,7 @@ export function AccountView({ navigation }: ScreenProps<'AccountView'>) {
 
 function AccountRow({ icon, label, colour, onPress }: { icon: string; label: string; colour: string; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
       <View style={styles.rowIcon}>
         <Icon name={icon} size={20} color={colour} />
       </View>

@@ -71,12 +71,7 @@ function ProfileEditor({ conference, user }: { conference: NonNullable<ReturnTyp
         <Message text={error} kind="error" />
         <Message text={notice} kind="success" />
         <Row icon="user-o" colour={colour}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Prefix: ${form.prefix || 'none'}`}
-            onPress={() => setChoosing(true)}
-            style={styles.selector}
-          >
+          <Pressable accessibilityRole="button" accessibilityLabel={`Prefix: ${form.prefix || 'none'}`} onPress={() => setChoosing(true)} style={styles.selector}>
             <Text style={[styles.input, form.prefix === '' && styles.placeholder]}>{form.prefix || 'Prefix'}</Text>
             <Icon name="caret-down" size={16} color={colors.chevron} />
           </Pressable>

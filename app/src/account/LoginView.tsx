@@ -61,13 +61,15 @@ export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
     const invalid = loginError(email, password);
     setError(invalid);
     if (invalid !== null || !user) return;
-    requestLogin(conference, user, email, password).then(
-      async (verdict) => {
-        if (verdict.accepted) await takeAccount(conference, user, verdict.answer);
-        else setError(verdict.message);
-      },
-      (failure: unknown) => logError('Login Error: ', failure),
-    ).catch((failure: unknown) => logError('Login Error: ', failure));
+    requestLogin(conference, user, email, password)
+      .then(
+        async (verdict) => {
+          if (verdict.accepted) await takeAccount(conference, user, verdict.answer);
+          else setError(verdict.message);
+        },
+        (failure: unknown) => logError('Login Error: ', failure),
+      )
+      .catch((failure: unknown) => logError('Login Error: ', failure));
   };
 
   const colour = conference.primaryBackground;
@@ -90,11 +92,7 @@ export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
             onSubmitEditing={signIn}
           />
           <FormButton label="Sign In" colour={colour} onPress={signIn} />
-          <Text
-            accessibilityRole="link"
-            style={[formStyles.link, styles.forgot, { color: colour || colors.link }]}
-            onPress={() => navigate('ForgotPasswordView')}
-          >
+          <Text accessibilityRole="link" style={[formStyles.link, styles.forgot, { color: colour || colors.link }]} onPress={() => navigate('ForgotPasswordView')}>
             Forget Password
           </Text>
           <FormButton label="Create Profile" colour={colour} onPress={() => navigate('SignUpView')} />

@@ -56,14 +56,7 @@ export function SignUpView({ navigation }: ScreenProps<'SignUpView'>) {
       <EmailField placeholder="Email" value={form.email ?? ''} onChangeText={field('email')} />
       <EmailField placeholder="Confirm Email" value={form.confirmEmail ?? ''} onChangeText={field('confirmEmail')} autoComplete="off" />
       <Field placeholder="Company" value={form.company ?? ''} onChangeText={field('company')} autoComplete="organization" />
-      <Field
-        placeholder="Password"
-        value={form.password ?? ''}
-        onChangeText={field('password')}
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="new-password"
-      />
+      <Field placeholder="Password" value={form.password ?? ''} onChangeText={field('password')} secureTextEntry autoCapitalize="none" autoComplete="new-password" />
       <Field
         placeholder="Confirm Password"
         value={form.confirmPassword ?? ''}

@@ -70,7 +70,7 @@ describe('the user record', () => {
     QRcode: 'http://old/qr.png',
   };
 
-  it('takes the answer under the record\'s names, drops what the answer lacks and keeps the device\'s fields', () => {
+  it("takes the answer under the record's names, drops what the answer lacks and keeps the device's fields", () => {
     const next = userFromAnswer(before, {
       success: true,
       UserReviewId: 52,

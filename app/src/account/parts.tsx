@@ -18,9 +18,7 @@ export function AccountPage({ conference, icon = true, children }: { conference:
   return (
     <View style={styles.screen}>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {source !== undefined ? (
-          <Image testID="conference-icon" source={source} style={styles.icon} accessibilityIgnoresInvertColors />
-        ) : null}
+        {source !== undefined ? <Image testID="conference-icon" source={source} style={styles.icon} accessibilityIgnoresInvertColors /> : null}
         {children}
         <BannerSpacer />
       </ScrollView>
@@ -48,16 +46,7 @@ export function Message({ text, kind }: { text: string | null; kind: 'error' | '
 }
 
 export function Field({ placeholder, ...props }: TextInputProps & { placeholder: string }) {
-  return (
-    <TextInput
-      placeholder={placeholder}
-      accessibilityLabel={placeholder}
-      placeholderTextColor={colors.muted}
-      autoCorrect={false}
-      style={styles.field}
-      {...props}
-    />
-  );
+  return <TextInput placeholder={placeholder} accessibilityLabel={placeholder} placeholderTextColor={colors.muted} autoCorrect={false} style={styles.field} {...props} />;
 }
 
 /** A field for an e-mail address: no capitals, no corrections, the address keyboard and autofill. */

@@ -273,7 +273,14 @@ describe('SignUpView', () => {
     type('Confirm Password', 'pw-SECRET');
     fireEvent.press(screen.getByRole('button', { name: 'Create Profile' }));
     await waitFor(() => expect(navigate).toHaveBeenCalledWith('AccountView'));
-    expect(sent()).toMatchObject({ clientEmail: 'ada@example.org', clientPassword: 'pw-SECRET', firstname: 'Ada', lastname: 'Lovelace', company: '', pushNotificationToken: 'push-1' });
+    expect(sent()).toMatchObject({
+      clientEmail: 'ada@example.org',
+      clientPassword: 'pw-SECRET',
+      firstname: 'Ada',
+      lastname: 'Lovelace',
+      company: '',
+      pushNotificationToken: 'push-1',
+    });
     expect(await readUser(t.kv)).toMatchObject({ ReviewID: 60, firstname: 'Ada' });
   });
 });
@@ -404,7 +411,7 @@ describe('EditProfileView', () => {
     expect(screen.getByRole('button', { name: 'Prefix: Dr.' })).toBeTruthy();
   });
 
-  it('shows the server\'s message for a new address and stays; the record keeps the address the account still has', async () => {
+  it("shows the server's message for a new address and stays; the record keeps the address the account still has", async () => {
     const t = await device({ user: signedIn });
     const message = 'We have sent a link to your new email address.';
     post.mockResolvedValue({ success: true, errorMessage: message, email: 'ada@example.org' });

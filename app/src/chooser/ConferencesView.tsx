@@ -47,7 +47,10 @@ export function ConferencesView({ navigation }: ConferencesViewProps) {
     // A second press while the first choice is under way would start its steps again.
     if (choosing.current) return;
     choosing.current = true;
-    void chooseConference(entry, choiceSteps(() => navigate('LoadingView', { runAds: true }))).finally(() => {
+    void chooseConference(
+      entry,
+      choiceSteps(() => navigate('LoadingView', { runAds: true })),
+    ).finally(() => {
       choosing.current = false;
     });
   };
@@ -55,9 +58,7 @@ export function ConferencesView({ navigation }: ConferencesViewProps) {
   return (
     <View style={[styles.screen, { backgroundColor: page['page-background-color'] }]}>
       <ScrollView testID="conference-chooser" contentContainerStyle={styles.content}>
-        <View style={{ width, height: 120 * scale }}>
-          {header ? <Image source={header} style={styles.fill} resizeMode="contain" accessibilityIgnoresInvertColors /> : null}
-        </View>
+        <View style={{ width, height: 120 * scale }}>{header ? <Image source={header} style={styles.fill} resizeMode="contain" accessibilityIgnoresInvertColors /> : null}</View>
         <Text accessibilityRole="header" style={[styles.heading, { color }]}>
           {page['page-bigtextstring']}
         </Text>
@@ -74,12 +75,7 @@ export function ConferencesView({ navigation }: ConferencesViewProps) {
               style={({ pressed }) => [styles.card, { width: width - 60, height: 350 * scale }, pressed && styles.pressed]}
             >
               {banner ? (
-                <Image
-                  source={banner}
-                  style={[styles.banner, { width: width - 64, height: 350 * scale - 4 }]}
-                  resizeMode="stretch"
-                  accessibilityIgnoresInvertColors
-                />
+                <Image source={banner} style={[styles.banner, { width: width - 64, height: 350 * scale - 4 }]} resizeMode="stretch" accessibilityIgnoresInvertColors />
               ) : null}
             </Pressable>
           );

@@ -4,8 +4,7 @@ import { shippedDataSettled } from '../shell/shippedData';
 import { fixtureConference, testServices } from '../testing/fixtures';
 import { chooseConference, chooserBanner, chooserHeader, type ChoiceSteps } from './choose';
 
-const count = (t: ReturnType<typeof testServices>, sql: string, ...params: unknown[]) =>
-  (t.db.raw.prepare(sql).get(...params) as { n: number }).n;
+const count = (t: ReturnType<typeof testServices>, sql: string, ...params: unknown[]) => (t.db.raw.prepare(sql).get(...params) as { n: number }).n;
 
 /** Real seed loads, a recorded news request and hand-over, and the order in which they happened. */
 function recordedSteps(t: ReturnType<typeof testServices>) {

@@ -1,14 +1,5 @@
 import { createMemoryKeyValueStore } from '../platform/kv/testing';
-import {
-  KEYS,
-  isLoggedIn,
-  lastProgramSyncKey,
-  loggedOutRecord,
-  readActiveConference,
-  readIsOffline,
-  readLastProgramSync,
-  writeLastProgramSync,
-} from './keys';
+import { KEYS, isLoggedIn, lastProgramSyncKey, loggedOutRecord, readActiveConference, readIsOffline, readLastProgramSync, writeLastProgramSync } from './keys';
 import { bannersOf, contactPicture, hasBanners, parseModuleConfig, pictureByName, routeParamsOf, splashPictureName } from './moduleConfig';
 import type { UserRecord } from './types';
 import { createRegistry } from './registry';
@@ -41,7 +32,7 @@ describe('module configuration record', () => {
     expect(hasBanners({ bannerAds: [{ src: 'b1', duration: 5000, href: '' }] })).toBe(true);
   });
 
-  it('builds route parameters from hasArgs in order, a later pair winning, plus the caller\'s additions', () => {
+  it("builds route parameters from hasArgs in order, a later pair winning, plus the caller's additions", () => {
     const item = {
       hasArgs: [
         { key: 'activeIndex', value: 6 },

@@ -4,12 +4,7 @@
 
 import type { ImageMap } from './moduleConfig';
 import { settings } from './settings';
-import type {
-  ConferenceEntry,
-  ModuleSwitchConfig,
-  ShippedConference,
-  SponsorEntry,
-} from './types';
+import type { ConferenceEntry, ModuleSwitchConfig, ShippedConference, SponsorEntry } from './types';
 
 /** Conference records by slug, and under `moduleSwitchConfig` the chooser page's settings. */
 export type ShippedIndex = { [slug: string]: ShippedConference | ModuleSwitchConfig } & {
@@ -72,9 +67,7 @@ export function createRegistry(data: GeneratedConferenceData, build: BuildSettin
   }
   // Only the first entry's flag is ever read.
   const choice = build.firstRunChooseConference;
-  const conferenceList = data.conferenceList.map((entry, i) =>
-    i === 0 && choice !== undefined ? { ...entry, FirstRunChooseConference: choice } : entry,
-  );
+  const conferenceList = data.conferenceList.map((entry, i) => (i === 0 && choice !== undefined ? { ...entry, FirstRunChooseConference: choice } : entry));
   const moduleSwitchConfig = { ...data.moduleSwitchConfig };
   for (const [name, value] of Object.entries(build.moduleSwitch ?? {})) {
     if (value !== undefined && value !== '') moduleSwitchConfig[name as keyof ModuleSwitchConfig] = value;

@@ -183,9 +183,7 @@ export interface ModuleSwitchConfig {
   'page-background-color': string;
 }
 
-export type SponsorEntry =
-  | { type: 'image'; src: number | string | undefined; href: string; label?: string }
-  | { label: string; type?: string; src?: undefined; href?: string };
+export type SponsorEntry = { type: 'image'; src: number | string | undefined; href: string; label?: string } | { label: string; type?: string; src?: undefined; href?: string };
 
 /** The persisted user record. Only the first five fields exist before log-in. */
 export interface UserRecord {

@@ -46,7 +46,13 @@ describe('seed load from the shipped file', () => {
   /** Services whose conference ships its seed as a file, as the build does; the file can be rewritten or removed. */
   function withSeedFile(label: string) {
     const path = join(folder, 'seed.sql');
-    const write = (l: string) => writeFileSync(path, fixtureSeed(SLUG, l).sql.map((statement) => `${statement};\n`).join(''));
+    const write = (l: string) =>
+      writeFileSync(
+        path,
+        fixtureSeed(SLUG, l)
+          .sql.map((statement) => `${statement};\n`)
+          .join(''),
+      );
     write(label);
     const t = testServices([fixtureConference(SLUG)]);
     const file: SeedFile = { timestamp: 1_800_000_000_000, file: { testFile: path } as unknown as SeedFile['file'] };

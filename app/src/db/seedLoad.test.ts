@@ -20,14 +20,10 @@ describe('seed load', () => {
     expect(await loadSeedIfPending('startup', { eventSlug: SLUG }, t.deps)).toBe('loaded');
 
     const tables = t.db.raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all();
-    expect(tables.map((r) => (r as { name: string }).name)).toEqual([
-      'Attendees', 'Exhibitors', 'Meta', 'News', 'Sessions', 'Speakers',
-    ]);
+    expect(tables.map((r) => (r as { name: string }).name)).toEqual(['Attendees', 'Exhibitors', 'Meta', 'News', 'Sessions', 'Speakers']);
     expect(count(t.db.raw, 'SELECT count(*) n FROM Sessions WHERE Conf = ?', SLUG)).toBe(2);
     expect(await t.kv.getItem(KEYS.updateAvailable)).toBe('[]');
-    expect(t.db.raw.prepare("SELECT Conf, value, relid FROM Meta WHERE type = 'full' AND key = 'last_sync'").all()).toEqual([
-      { Conf: SLUG, value: '1810000123', relid: 0 },
-    ]);
+    expect(t.db.raw.prepare("SELECT Conf, value, relid FROM Meta WHERE type = 'full' AND key = 'last_sync'").all()).toEqual([{ Conf: SLUG, value: '1810000123', relid: 0 }]);
     expect(JSON.parse((await t.kv.getItem(KEYS.activeConference)) ?? 'null')).toEqual(t.registry.shipped(SLUG)?.module_config);
   });
 
@@ -39,7 +35,7 @@ describe('seed load', () => {
     expect(count(t.db.raw, 'SELECT count(*) n FROM Sessions')).toBe(2);
   });
 
-  it('purges and reloads after an update, keeping the attendee\'s own rows', async () => {
+  it("purges and reloads after an update, keeping the attendee's own rows", async () => {
     const first = fixtureConference(SLUG, 'v1');
     const t = testServices([first]);
     await loadSeedIfPending('startup', { eventSlug: SLUG }, t.deps);
@@ -55,16 +51,10 @@ describe('seed load', () => {
     (t.registry.shipped(SLUG)!.db as { sql: string[] }).sql = fixtureConference(SLUG, 'v2').seed.sql;
     expect(await loadSeedIfPending('startup', { eventSlug: SLUG }, t.deps)).toBe('loaded');
 
-    expect(raw.prepare('SELECT title FROM Sessions ORDER BY SessionsID').all()).toEqual([
-      { title: 'Opening v2' },
-      { title: "Women's health v2" },
-    ]);
+    expect(raw.prepare('SELECT title FROM Sessions ORDER BY SessionsID').all()).toEqual([{ title: 'Opening v2' }, { title: "Women's health v2" }]);
     expect(count(raw, 'SELECT count(*) n FROM Attendees')).toBe(0);
     expect(count(raw, "SELECT count(*) n FROM Meta WHERE type = 'Tab'")).toBe(0);
-    expect(raw.prepare("SELECT value FROM Meta WHERE key = 'MyItinerary' ORDER BY MetaID").all()).toEqual([
-      { value: '102' },
-      { value: '' },
-    ]);
+    expect(raw.prepare("SELECT value FROM Meta WHERE key = 'MyItinerary' ORDER BY MetaID").all()).toEqual([{ value: '102' }, { value: '' }]);
     expect(count(raw, "SELECT count(*) n FROM Meta WHERE type = 'Notes' AND value = 'bring slides'")).toBe(1);
     expect(count(raw, "SELECT count(*) n FROM Meta WHERE type = 'app_access_options'")).toBe(1);
     expect(count(raw, "SELECT count(*) n FROM Meta WHERE key = 'EvaluationObject' AND relid = 101")).toBe(2);
@@ -82,10 +72,7 @@ describe('seed load', () => {
     (t.registry.shipped(SLUG)!.db as { sql: string[] }).sql = broken;
 
     expect(await loadSeedIfPending('startup', { eventSlug: SLUG }, t.deps)).toBe('failed');
-    expect(t.db.raw.prepare('SELECT title FROM Sessions ORDER BY SessionsID').all()).toEqual([
-      { title: 'Opening v1' },
-      { title: "Women's health v1" },
-    ]);
+    expect(t.db.raw.prepare('SELECT title FROM Sessions ORDER BY SessionsID').all()).toEqual([{ title: 'Opening v1' }, { title: "Women's health v1" }]);
     expect(await readPendingList(t.kv)).toEqual([SLUG]);
     expect(await t.kv.getItem(KEYS.activeConference)).toBe('{"eventSlug":"conf1","from":"server"}');
     expect(count(t.db.raw, "SELECT count(*) n FROM Meta WHERE type = 'full'")).toBe(1);
@@ -138,7 +125,7 @@ describe('seed load', () => {
       expect(await readPendingList(t.kv)).toEqual([]);
     });
 
-    it('a first start cut off right after the seed\'s commit loads nothing twice on the next start', async () => {
+    it("a first start cut off right after the seed's commit loads nothing twice on the next start", async () => {
       const t = testServices();
       // The page dies after the commit: none of the key-value writes that follow happen.
       const kv = { ...t.kv, setItem: () => Promise.reject(new Error('page closed')) };
@@ -165,7 +152,7 @@ describe('seed load', () => {
     });
   });
 
-  it('sets the program sync back to the seed\'s export time whenever the seed\'s rows are written', async () => {
+  it("sets the program sync back to the seed's export time whenever the seed's rows are written", async () => {
     const t = testServices();
     await loadSeedIfPending('startup', { eventSlug: SLUG }, t.deps);
     expect(await t.kv.getItem(lastProgramSyncKey(SLUG))).toBe('1800000000000');

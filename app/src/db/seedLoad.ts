@@ -33,10 +33,7 @@ interface Reader {
 
 /** Whether the file holds the app's tables at all (a file never seeded, or one replaced after damage, does not). */
 async function tablesExist(db: Reader): Promise<boolean> {
-  const rows = await db.query("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN (?, ?)", [
-    'Meta',
-    'Sessions',
-  ]);
+  const rows = await db.query("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN (?, ?)", ['Meta', 'Sessions']);
   return Number(rows[0]?.n) === 2;
 }
 
@@ -47,11 +44,7 @@ async function tablesExist(db: Reader): Promise<boolean> {
  */
 export async function seedPresent(db: Reader, slug: string): Promise<boolean> {
   if (!(await tablesExist(db))) return false;
-  const rows = await db.query('SELECT 1 AS present FROM Meta WHERE Conf = ? AND type = ? AND key = ? LIMIT 1', [
-    slug,
-    META.lastSync.type,
-    META.lastSync.key,
-  ]);
+  const rows = await db.query('SELECT 1 AS present FROM Meta WHERE Conf = ? AND type = ? AND key = ? LIMIT 1', [slug, META.lastSync.type, META.lastSync.key]);
   return rows.length > 0;
 }
 
@@ -117,22 +110,14 @@ export async function loadSeed(
  * loaded whose seed is not in the database (the file was damaged and replaced,
  * or emptied) is rebuilt from its seed: "restored".
  */
-export async function loadSeedIfPending(
-  caller: SeedCaller,
-  conference: Pick<ModuleConfig, 'eventSlug'>,
-  deps: Services = services(),
-): Promise<SeedLoadOutcome> {
+export async function loadSeedIfPending(caller: SeedCaller, conference: Pick<ModuleConfig, 'eventSlug'>, deps: Services = services()): Promise<SeedLoadOutcome> {
   const outcome = await loadPendingSeed(caller, conference, deps);
   // The tables are there now, and the sync that follows deletes rows by their identity.
   if (outcome !== 'failed') await ensureIdentityIndexes(deps.db);
   return outcome;
 }
 
-async function loadPendingSeed(
-  caller: SeedCaller,
-  conference: Pick<ModuleConfig, 'eventSlug'>,
-  deps: Services,
-): Promise<SeedLoadOutcome> {
+async function loadPendingSeed(caller: SeedCaller, conference: Pick<ModuleConfig, 'eventSlug'>, deps: Services): Promise<SeedLoadOutcome> {
   const pending = await readPendingList(deps.kv);
   if (pending === null) return loadSeed(deps.registry.slugs(), conference, false, caller, deps);
   const slug = conference.eventSlug;

@@ -5,8 +5,7 @@ import { prepareNotes, saveNote } from './sessionNotes';
 async function setup() {
   const db = openTestDatabase();
   await db.batch(SCHEMA_STATEMENTS);
-  const notes = async (relid: number) =>
-    (await db.query("SELECT Conf, key, value FROM Meta WHERE type = 'Notes' AND relid = ? ORDER BY MetaID", [relid])).map((r) => ({ ...r }));
+  const notes = async (relid: number) => (await db.query("SELECT Conf, key, value FROM Meta WHERE type = 'Notes' AND relid = ? ORDER BY MetaID", [relid])).map((r) => ({ ...r }));
   return { db, notes };
 }
 
@@ -32,7 +31,11 @@ describe('notes', () => {
   test('with several rows: none is added, the oldest text shows, and saving writes them all', async () => {
     const { db, notes } = await setup();
     const insert = "INSERT INTO Meta (Conf, value, type, key, relid) VALUES ('masc27', ?, 'Notes', 'Keynote', 1202)";
-    await db.batch([{ sql: insert, params: [''] }, { sql: insert, params: ['older text'] }, { sql: insert, params: ['newer text'] }]);
+    await db.batch([
+      { sql: insert, params: [''] },
+      { sql: insert, params: ['older text'] },
+      { sql: insert, params: ['newer text'] },
+    ]);
 
     expect(await prepareNotes(db, SESSION, 'masc27')).toBe('older text');
     expect(await notes(1202)).toHaveLength(3);

@@ -16,14 +16,7 @@ import { leaveStartForHome } from '../shell/navigation/linking';
 import { navigateByName, returnAfterRefresh } from '../shell/navigation/navigator';
 import { shippedDataSettled } from '../shell/shippedData';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
-import {
-  createLoadingController,
-  initialLoadingState,
-  splashDisplay,
-  type LoadingController,
-  type LoadingParams,
-  type LoadingState,
-} from './loadingMachine';
+import { createLoadingController, initialLoadingState, splashDisplay, type LoadingController, type LoadingParams, type LoadingState } from './loadingMachine';
 
 export interface LoadingViewProps {
   route: { key: string; name: string; params?: LoadingParams };

@@ -8,15 +8,7 @@ import type { RouteParams } from '../shell/navigation/routes';
 import { createAppStore, runLoader } from '../store/store';
 import { fixtureConfig, fixtureConference, testServices } from '../testing/fixtures';
 import { SCHEMA_STATEMENTS } from '../testing/schema';
-import {
-  createLoadingController,
-  initialLoadingState,
-  programTimestamp,
-  SPLASH_TIMER,
-  splashDisplay,
-  type LoadingParams,
-  type LoadingState,
-} from './loadingMachine';
+import { createLoadingController, initialLoadingState, programTimestamp, SPLASH_TIMER, splashDisplay, type LoadingParams, type LoadingState } from './loadingMachine';
 import { installFakeSyncServer, uninstallFakeSyncServer, type FakeSyncServerOptions } from '../sync/testing';
 
 jest.mock('../platform/http', () => require('../sync/testing').mockHttpModule());
@@ -145,11 +137,14 @@ describe('the pass rule', () => {
 
   it.each<[string, ModuleConfig]>([
     ['an empty splash list', fixtureConfig(SLUG, { splashAds: [] })],
-    ['no splashAds field', (() => {
-      const config = fixtureConfig(SLUG) as Partial<ModuleConfig>;
-      delete config.splashAds;
-      return config as ModuleConfig;
-    })()],
+    [
+      'no splashAds field',
+      (() => {
+        const config = fixtureConfig(SLUG) as Partial<ModuleConfig>;
+        delete config.splashAds;
+        return config as ModuleConfig;
+      })(),
+    ],
     ['images that last no time', fixtureConfig(SLUG, { splashAds: [{ ...SHIPPED_SPLASH[0], duration: 0 }] })],
   ])('%s: colour and bar only until the run ends, then leaves at once, without a timer loop', async (_case, config) => {
     const s = await setup({ config, server: { delays: syncTaking(2000) } });
@@ -162,24 +157,9 @@ describe('the pass rule', () => {
   });
 
   it.each<[string, FakeSyncServerOptions, string[], number]>([
-    [
-      'a configuration that is not JSON',
-      { answers: { module_config: { json: '{broken' } }, delays: syncTaking(1000) },
-      ['sessions', 'tabs', 'module_config'],
-      6000,
-    ],
-    [
-      'a program request that fails after seven seconds',
-      { answers: { sessions: { status: 500, json: {} } }, delays: { sessions: 7000 } },
-      ['sessions'],
-      12_000,
-    ],
-    [
-      'a program request that times out',
-      { answers: { sessions: 'hang' }, timeoutMs: 4000 },
-      ['sessions'],
-      6000,
-    ],
+    ['a configuration that is not JSON', { answers: { module_config: { json: '{broken' } }, delays: syncTaking(1000) }, ['sessions', 'tabs', 'module_config'], 6000],
+    ['a program request that fails after seven seconds', { answers: { sessions: { status: 500, json: {} } }, delays: { sessions: 7000 } }, ['sessions'], 12_000],
+    ['a program request that times out', { answers: { sessions: 'hang' }, timeoutMs: 4000 }, ['sessions'], 6000],
   ])('a run stopped by %s ends the pass it is in and leaves with the data on the device', async (_case, server, methods, leaveAt) => {
     const s = await setup({ server });
     await jest.advanceTimersByTimeAsync(leaveAt - 1);
@@ -284,7 +264,7 @@ describe('drawer runs and the chooser', () => {
     expect(s.fake.methods()).toHaveLength(12);
   });
 
-  it('a stage left over from a failed run is not requested ahead of the new run\'s program stage', async () => {
+  it("a stage left over from a failed run is not requested ahead of the new run's program stage", async () => {
     const s = await setup({ server: { answers: { news: { status: 500, json: {} } }, delays: syncTaking(1000) } });
     await jest.advanceTimersByTimeAsync(6000);
     expect(s.store.getState().syncNow).toEqual({ sync: 'news' });

@@ -15,15 +15,7 @@ import { colors } from '../ui/colors';
 import { contentLabel } from '../ui/contentLabel';
 import { APP_FONT } from '../ui/fonts';
 import { screenFill } from '../ui/layout';
-import {
-  AVATAR_COLOURS,
-  formatDate,
-  getPartner,
-  hasNewMessage,
-  partnerName,
-  type Conversation,
-  type UsersMap,
-} from './conversations';
+import { AVATAR_COLOURS, formatDate, getPartner, hasNewMessage, partnerName, type Conversation, type UsersMap } from './conversations';
 import { messagingKeys, watchConversations, type ConversationsState } from './loaders';
 
 const EMPTY_CONVERSATIONS_PICTURE = require('../../assets/empty_conversations.png');
@@ -61,11 +53,7 @@ export function ConversationsView({ navigation }: ScreenProps<'ConversationsView
 
   return (
     <View style={styles.screen} testID="conversations-view">
-      {state === undefined ? null : state.conversations.length === 0 ? (
-        <EmptyConversations />
-      ) : (
-        <ConversationList state={state} />
-      )}
+      {state === undefined ? null : state.conversations.length === 0 ? <EmptyConversations /> : <ConversationList state={state} />}
     </View>
   );
 }

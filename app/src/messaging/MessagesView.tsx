@@ -78,11 +78,7 @@ export function MessagesView({ route, navigation }: ScreenProps<'MessagesView'>)
 
   return (
     <View style={styles.screen} testID="messages-view">
-      <LazyChatView
-        messages={messages}
-        colour={conference.primaryBackground}
-        onSend={(text) => sendMessage(realtime(), messagingKeys(), conversationId, partnerId, text)}
-      />
+      <LazyChatView messages={messages} colour={conference.primaryBackground} onSend={(text) => sendMessage(realtime(), messagingKeys(), conversationId, partnerId, text)} />
     </View>
   );
 }

@@ -94,12 +94,7 @@ export function markConversationRead(realtime: RealtimeDatabase, keys: Messaging
 }
 
 /** The conversation's messages: those there first, in key order, then each new one once. */
-export function watchMessages(
-  realtime: RealtimeDatabase,
-  keys: MessagingKeys,
-  conversationId: string,
-  onMessage: (key: string, message: MessageRecord) => void,
-): EndSubscription {
+export function watchMessages(realtime: RealtimeDatabase, keys: MessagingKeys, conversationId: string, onMessage: (key: string, message: MessageRecord) => void): EndSubscription {
   return realtime.subscribeChildAdded(
     messagesPath(keys, conversationId),
     ({ key, value }) => {
@@ -114,13 +109,7 @@ export function watchMessages(
  * conversation's record, both stamped by the database's clock. The sender's
  * chat shows it when the database reports the new child, like everyone else's.
  */
-export function sendMessage(
-  realtime: RealtimeDatabase,
-  keys: MessagingKeys,
-  conversationId: string,
-  partnerId: string,
-  text: string,
-): void {
+export function sendMessage(realtime: RealtimeDatabase, keys: MessagingKeys, conversationId: string, partnerId: string, text: string): void {
   realtime.push(messagesPath(keys, conversationId), {
     createdAt: realtime.serverTimestamp(),
     senderId: keys.userKey,

@@ -1,14 +1,4 @@
-import {
-  conversationList,
-  formatDate,
-  getPartner,
-  hasNewMessage,
-  partnerName,
-  toChatMessage,
-  UNKNOWN_PARTNER_NAME,
-  type ConversationRecord,
-  type UsersMap,
-} from './conversations';
+import { conversationList, formatDate, getPartner, hasNewMessage, partnerName, toChatMessage, UNKNOWN_PARTNER_NAME, type ConversationRecord, type UsersMap } from './conversations';
 import { markConversationRead, sendMessage, watchConversations, watchMessages, type ConversationsState } from './loaders';
 import { FakeRealtimeDatabase } from '../platform/realtime/testing';
 
@@ -95,7 +85,6 @@ describe('conversationList', () => {
     expect(list.map((c) => c.id)).toEqual(['c2', 'c4', 'c1', 'c3']);
     expect(list[0]).toEqual({ id: 'c2', createdBy: BEN, lastMessageTimestamp: 300 });
   });
-
 });
 
 it('turns a message record into the chat view form with this user as author 1', () => {
@@ -187,7 +176,11 @@ describe('watchConversations', () => {
     const realtime = new FakeRealtimeDatabase(tree(), () => clock);
     const readOnce = jest.spyOn(realtime, 'readOnce');
     const states: ConversationsState[] = [];
-    watchConversations(realtime, () => Promise.resolve({ ...keys, userKey: '' }), (state) => states.push(state));
+    watchConversations(
+      realtime,
+      () => Promise.resolve({ ...keys, userKey: '' }),
+      (state) => states.push(state),
+    );
     await settled();
     expect(states).toEqual([{ users: {}, conversations: [], userKey: '' }]);
     expect(readOnce).not.toHaveBeenCalled();
@@ -233,7 +226,11 @@ describe('a conversation opened', () => {
     expect(received[2]).toMatch(/:On my way$/);
 
     expect(realtime.writes).toEqual([
-      { op: 'push', path: expect.stringMatching(new RegExp(`^${CONF}/messages/withAna/-.{19}$`)), value: { createdAt: SERVER_TIME, senderId: ME, recipientId: ANA, message: 'On my way' } },
+      {
+        op: 'push',
+        path: expect.stringMatching(new RegExp(`^${CONF}/messages/withAna/-.{19}$`)),
+        value: { createdAt: SERVER_TIME, senderId: ME, recipientId: ANA, message: 'On my way' },
+      },
       {
         op: 'update',
         path: `${CONF}/conversations/withAna`,

@@ -159,10 +159,7 @@ describe('MessagesView', () => {
     installRealtime(realtime);
     const conversation = { ...tree()[CONF].conversations['-Conv1'], id: '-Conv1' };
     const view = render(
-      <MessagesView
-        route={{ key: 'm', name: 'MessagesView', params: { conversation, partnerName: 'Ana Moreau', partnerId: ANA } }}
-        navigation={fakeNavigation()}
-      />,
+      <MessagesView route={{ key: 'm', name: 'MessagesView', params: { conversation, partnerName: 'Ana Moreau', partnerId: ANA } }} navigation={fakeNavigation()} />,
     );
     expect(await screen.findByText('Are you coming?')).toBeTruthy();
     expect(realtime.value(`${CONF}/conversations/-Conv1/lastMessageRead`)).toBe(true);
@@ -186,12 +183,7 @@ describe('MessagesView', () => {
     const realtime = new FakeRealtimeDatabase(tree());
     installRealtime(realtime);
     const conversation = { ...tree()[CONF].conversations['-Conv2'], id: '-Conv2' };
-    render(
-      <MessagesView
-        route={{ key: 'm', name: 'MessagesView', params: { conversation, partnerName: 'Ben Okafor', partnerId: BEN } }}
-        navigation={fakeNavigation()}
-      />,
-    );
+    render(<MessagesView route={{ key: 'm', name: 'MessagesView', params: { conversation, partnerName: 'Ben Okafor', partnerId: BEN } }} navigation={fakeNavigation()} />);
     expect(await screen.findByText('Send')).toBeTruthy();
     expect(realtime.writes).toEqual([]);
   });

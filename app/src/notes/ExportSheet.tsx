@@ -2,18 +2,7 @@
 // conference colour. A tap on the dimmed part or on the close icon closes it.
 
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Animated, KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../ui/colors';
@@ -66,13 +55,7 @@ export function ExportSheet({ open, colour, email, error, exported, sending, onC
     <Modal visible={mounted} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent aria-label="Export Notes">
       <KeyboardAvoidingView style={styles.layer} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: shown }]}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Dismiss export"
-            testID="export-backdrop"
-          />
+          <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel="Dismiss export" testID="export-backdrop" />
         </Animated.View>
         <Animated.View
           accessibilityViewIsModal

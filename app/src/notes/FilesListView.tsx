@@ -53,9 +53,7 @@ export function FilesListView({ route, navigation }: ScreenProps<'FilesListView'
 
   if (!conference) return <View style={styles.screen} />;
 
-  const renderItem = ({ item }: SectionListRenderItemInfo<FileItem, FilesSection>) => (
-    <FileRow item={item} onOpen={startPDF} onDelete={remove} />
-  );
+  const renderItem = ({ item }: SectionListRenderItemInfo<FileItem, FilesSection>) => <FileRow item={item} onOpen={startPDF} onDelete={remove} />;
 
   return (
     <View style={styles.screen} testID="files-view">

@@ -121,14 +121,7 @@ export function NotesListView({ route, navigation }: ScreenProps<'NotesListView'
         ListFooterComponent={BannerSpacer}
       />
       <BannerStrip />
-      <NoteEditor
-        visible={editing !== null}
-        text={working}
-        colour={colour}
-        onChange={setWorking}
-        onSave={processNote}
-        onClose={() => setEditing(null)}
-      />
+      <NoteEditor visible={editing !== null} text={working} colour={colour} onChange={setWorking} onSave={processNote} onClose={() => setEditing(null)} />
       <ExportSheet
         open={sheetOpen}
         colour={colour}

@@ -66,13 +66,35 @@ afterEach(async () => {
 
 describe('getMyFiles', () => {
   test('groups by session in the order sessions first occur, files newest first within each', async () => {
-    const row = (MetaID: number, SessionsID: number, title: string): ResultRow => ({ MetaID, SessionsID, title, day: 'Monday', pretty_time: '9', end_time: '10', value: `{"id":${MetaID}}` });
+    const row = (MetaID: number, SessionsID: number, title: string): ResultRow => ({
+      MetaID,
+      SessionsID,
+      title,
+      day: 'Monday',
+      pretty_time: '9',
+      end_time: '10',
+      value: `{"id":${MetaID}}`,
+    });
     const cases: [string, ResultRow[], [string, number[]][]][] = [
       ['none', [], []],
       ['one file', [row(5, 101, 'A')], [['A', [5]]]],
       // Downloaded A, A, B, A: the rows come newest first.
-      ['A, A, B, A', [row(4, 101, 'A'), row(3, 102, 'B'), row(2, 101, 'A'), row(1, 101, 'A')], [['A', [4, 2, 1]], ['B', [3]]]],
-      ['B then A then B', [row(3, 102, 'B'), row(2, 101, 'A'), row(1, 102, 'B')], [['B', [3, 1]], ['A', [2]]]],
+      [
+        'A, A, B, A',
+        [row(4, 101, 'A'), row(3, 102, 'B'), row(2, 101, 'A'), row(1, 101, 'A')],
+        [
+          ['A', [4, 2, 1]],
+          ['B', [3]],
+        ],
+      ],
+      [
+        'B then A then B',
+        [row(3, 102, 'B'), row(2, 101, 'A'), row(1, 102, 'B')],
+        [
+          ['B', [3, 1]],
+          ['A', [2]],
+        ],
+      ],
     ];
     for (const [name, rows, expected] of cases) {
       const sections = groupFiles(rows).map((s) => [s.title.title, s.data.map((item) => item.FileID)]);
@@ -133,8 +155,7 @@ async function showFiles() {
   return control;
 }
 
-const listed = () =>
-  screen.queryAllByTestId('files-section-title').map((node) => node.props.children as string);
+const listed = () => screen.queryAllByTestId('files-section-title').map((node) => node.props.children as string);
 const names = () => screen.queryAllByTestId('my-file-name').map((node) => node.props.children as string);
 
 describe('FilesListView', () => {

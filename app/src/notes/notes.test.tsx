@@ -77,7 +77,15 @@ describe('getNotes and the export entries', () => {
     await runLoader(store, getNotes(conference));
 
     expect(selectNotes(store.getState())?.items).toEqual([
-      expect.objectContaining({ title: 'Title 103', body: "Soil's second note", room: 'Room 103', day: 'Monday', time: '09:00 AM - 10:00 AM', SessionsID: 103, published: 1807542000103 }),
+      expect.objectContaining({
+        title: 'Title 103',
+        body: "Soil's second note",
+        room: 'Room 103',
+        day: 'Monday',
+        time: '09:00 AM - 10:00 AM',
+        SessionsID: 103,
+        published: 1807542000103,
+      }),
       // The title is the one taken when the note was begun, not the session's current one.
       expect.objectContaining({ title: 'Opening (as titled then)', body: 'First thought', SessionsID: 101 }),
     ]);

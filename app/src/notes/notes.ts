@@ -50,18 +50,16 @@ export const getNotes =
   async (emit: Emit) => {
     try {
       const rows = await services().db.query(NOTES_SQL, [conference.eventSlug, META.notes.type, '']);
-      const items = rows.map(
-        (row): NoteEntry => ({
-          NoteID: Number(row.MetaID),
-          published: typeof row.timestamp === 'number' ? row.timestamp : null,
-          title: text(row.key),
-          room: text(row.room),
-          day: text(row.day),
-          time: `${text(row.pretty_time)} - ${text(row.end_time)}`,
-          body: text(row.value),
-          SessionsID: Number(row.SessionsID),
-        }),
-      );
+      const items = rows.map((row): NoteEntry => ({
+        NoteID: Number(row.MetaID),
+        published: typeof row.timestamp === 'number' ? row.timestamp : null,
+        title: text(row.key),
+        room: text(row.room),
+        day: text(row.day),
+        time: `${text(row.pretty_time)} - ${text(row.end_time)}`,
+        body: text(row.value),
+        SessionsID: Number(row.SessionsID),
+      }));
       emit({ type: 'fetch_notes', payload: { items } satisfies NotesList });
     } catch (error) {
       logError('Notes error: ', error);
@@ -87,12 +85,7 @@ export type ExportConference = Pick<ModuleConfig, 'source_hex' | 'slug' | 'event
  * and with no notes nothing is sent. Resolves with the server's verdict (a refusal
  * carries its `error` text); rejects on a transport failure, which the screen logs.
  */
-export async function exportNotes(
-  db: Database,
-  conference: ExportConference,
-  user: UserRecord,
-  email: string,
-): Promise<ExportOutcome> {
+export async function exportNotes(db: Database, conference: ExportConference, user: UserRecord, email: string): Promise<ExportOutcome> {
   if (!isValidEmail(email)) return { sent: false, error: INVALID_EXPORT_EMAIL };
   const notes = await readExportEntries(db, conference);
   if (notes.length === 0) return { sent: false, error: NO_NOTES_TO_EXPORT };

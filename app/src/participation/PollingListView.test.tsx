@@ -24,7 +24,6 @@ const NOW = 1_800_000_000_000;
 // The check glyph is hidden from screen readers (its option says it is chosen).
 const HIDDEN = { includeHiddenElements: true };
 
-
 async function open(tree: unknown) {
   const t = await directoryDevice();
   await writeUser(t.kv, user);
@@ -44,7 +43,10 @@ beforeAll(loadIconFont);
 
 test('a live poll voted on before shows its check; a new vote moves it and leaves one response; completion switches to results', async () => {
   const { db, view, restore } = await open({
-    polling: { conference77: { 12: { live: { poll7: poll(7) } } }, responses: { poll_7: { [DEVICE]: { TS: 1, USER_RESPONSES: 2, USER_UUID: DEVICE }, [OTHER]: { TS: 1, USER_RESPONSES: 1, USER_UUID: OTHER } } } },
+    polling: {
+      conference77: { 12: { live: { poll7: poll(7) } } },
+      responses: { poll_7: { [DEVICE]: { TS: 1, USER_RESPONSES: 2, USER_UUID: DEVICE }, [OTHER]: { TS: 1, USER_RESPONSES: 1, USER_UUID: OTHER } } },
+    },
   });
   try {
     fireEvent.press(await screen.findByText('Respond to Poll'));

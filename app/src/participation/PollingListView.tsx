@@ -39,14 +39,7 @@ import { QuestionEditor } from './polling/QuestionEditor';
 import { pollingStyles } from './polling/styles';
 import { Tabs } from './polling/Tabs';
 import type { Editor, OpenPoll, PollTab } from './polling/types';
-import {
-  FOLLOWED,
-  useAllQuestionsQuery,
-  useCompletedPollsQuery,
-  useLivePollsQuery,
-  useMyQuestionsQuery,
-  useTallyQuery,
-} from './reads';
+import { FOLLOWED, useAllQuestionsQuery, useCompletedPollsQuery, useLivePollsQuery, useMyQuestionsQuery, useTallyQuery } from './reads';
 
 declare module '../shell/navigation/routes' {
   interface RouteParamList {
@@ -168,10 +161,27 @@ export function PollingListView({ route, navigation }: ScreenProps<'PollingListV
         </Text>
         <Text style={styles.topLine}>{textOf(session.room)}</Text>
       </View>
-      <Tabs colour={colour} tabs={[['polling', 'Polls'], ['q&a', 'Q&A']]} active={mode} onChange={setMode} strong />
+      <Tabs
+        colour={colour}
+        tabs={[
+          ['polling', 'Polls'],
+          ['q&a', 'Q&A'],
+        ]}
+        active={mode}
+        onChange={setMode}
+        strong
+      />
       {mode === 'polling' ? (
         <>
-          <Tabs colour={colour} tabs={[['live', 'Live Now'], ['completed', 'Completed']]} active={pollTab} onChange={setPollTab} />
+          <Tabs
+            colour={colour}
+            tabs={[
+              ['live', 'Live Now'],
+              ['completed', 'Completed'],
+            ]}
+            active={pollTab}
+            onChange={setPollTab}
+          />
           <FlatList
             style={styles.list}
             contentContainerStyle={styles.content}
@@ -184,7 +194,15 @@ export function PollingListView({ route, navigation }: ScreenProps<'PollingListV
         </>
       ) : (
         <>
-          <Tabs colour={colour} tabs={[['allQuestions', 'All Questions'], ['myQuestions', 'My Questions']]} active={questionTab} onChange={setQuestionTab} />
+          <Tabs
+            colour={colour}
+            tabs={[
+              ['allQuestions', 'All Questions'],
+              ['myQuestions', 'My Questions'],
+            ]}
+            active={questionTab}
+            onChange={setQuestionTab}
+          />
           <FlatList<QuestionEntry | MyQuestionEntry>
             style={styles.list}
             contentContainerStyle={styles.content}
@@ -201,7 +219,11 @@ export function PollingListView({ route, navigation }: ScreenProps<'PollingListV
             }
             renderItem={({ item }) =>
               questionTab === 'allQuestions' ? (
-                <QuestionCard question={item as QuestionEntry} colour={colour} onLike={() => user && writeLike(conference, sessionId, item as QuestionEntry, user.qeluserdeviceuuid)} />
+                <QuestionCard
+                  question={item as QuestionEntry}
+                  colour={colour}
+                  onLike={() => user && writeLike(conference, sessionId, item as QuestionEntry, user.qeluserdeviceuuid)}
+                />
               ) : (
                 <MyQuestionCard question={item} colour={colour} onEdit={() => setEditor({ name: item.name, question: item.question, key: item.key })} />
               )

@@ -29,7 +29,6 @@ const B = '7e6d5c4b-3a29-4817-a6b5-c4d3e2f1a0b9';
 const userA = { qeluserdeviceuuid: A, ReviewID: 0, ItineraryID: 0, NativeDeviceUserID: false, push_token: '' } as UserRecord;
 const userB = { ...userA, qeluserdeviceuuid: B };
 
-
 function collect() {
   const emitted: AppAction[] = [];
   const last = (type: AppAction['type']) => [...emitted].reverse().find((a) => a.type === type)?.payload;

@@ -82,8 +82,7 @@ export interface ResponseRecord {
 
 type Conference = Pick<ModuleConfig, 'conferenceid'>;
 
-export const pollsPath = (conference: Conference, sessionId: number, state: 'live' | 'complete'): string =>
-  `polling/conference${conference.conferenceid}/${sessionId}/${state}`;
+export const pollsPath = (conference: Conference, sessionId: number, state: 'live' | 'complete'): string => `polling/conference${conference.conferenceid}/${sessionId}/${state}`;
 export const responsesPath = (pollId: number): string => `polling/responses/poll_${pollId}`;
 export const responsePath = (pollId: number, deviceId: string): string => `${responsesPath(pollId)}/${deviceId}`;
 export const questionsPath = (conference: Conference, sessionId: number): string => `questions/${conference.conferenceid}/${sessionId}`;
@@ -198,13 +197,15 @@ export function endSubscription(name: 'totalVotes' | 'pollStatus'): void {
   subscriptions.delete(name);
 }
 
-export const getParticipationSessions = (conference: Pick<ModuleConfig, 'eventSlug'>): Loader => async (emit: Emit) => {
-  try {
-    emit({ type: 'fetch_participationSessions', payload: await readTopLevelSessions(services().db, conference.eventSlug) });
-  } catch (error) {
-    logError('Participation sessions error: ', error);
-  }
-};
+export const getParticipationSessions =
+  (conference: Pick<ModuleConfig, 'eventSlug'>): Loader =>
+  async (emit: Emit) => {
+    try {
+      emit({ type: 'fetch_participationSessions', payload: await readTopLevelSessions(services().db, conference.eventSlug) });
+    } catch (error) {
+      logError('Participation sessions error: ', error);
+    }
+  };
 
 // Each feed follows one path of the tree and hands every delivery on; it answers its end.
 
@@ -216,7 +217,12 @@ export function followPolls(conference: Conference, sessionId: number, state: 'l
   );
 }
 
-export function followAllQuestions(conference: Conference, user: Pick<UserRecord, 'qeluserdeviceuuid'>, sessionId: number, deliver: (questions: QuestionEntry[]) => void): EndSubscription {
+export function followAllQuestions(
+  conference: Conference,
+  user: Pick<UserRecord, 'qeluserdeviceuuid'>,
+  sessionId: number,
+  deliver: (questions: QuestionEntry[]) => void,
+): EndSubscription {
   return follow(
     realtime().subscribeValue(questionsPath(conference, sessionId), { orderByChild: 'timestamp' }, (children) => {
       deliver(
@@ -228,7 +234,12 @@ export function followAllQuestions(conference: Conference, user: Pick<UserRecord
   );
 }
 
-export function followMyQuestions(conference: Conference, user: Pick<UserRecord, 'qeluserdeviceuuid'>, sessionId: number, deliver: (questions: MyQuestionEntry[]) => void): EndSubscription {
+export function followMyQuestions(
+  conference: Conference,
+  user: Pick<UserRecord, 'qeluserdeviceuuid'>,
+  sessionId: number,
+  deliver: (questions: MyQuestionEntry[]) => void,
+): EndSubscription {
   return follow(
     realtime().subscribeValue(questionsPath(conference, sessionId), { orderByChild: 'qeluserdeviceuuid', equalTo: user.qeluserdeviceuuid }, (children) => {
       // Equal ordering values fall back to the key, which starts with the asking time's device id and then the time.
@@ -257,17 +268,32 @@ function pollsLoader(name: 'livePolls' | 'completedPolls', state: 'live' | 'comp
 export const getLivePolls = pollsLoader('livePolls', 'live');
 export const getCompletedPolls = pollsLoader('completedPolls', 'complete');
 
-export const getAllQuestions = (conference: Conference, user: UserRecord, sessionId: number): Loader => async (emit: Emit) => {
-  hold('allQuestions', followAllQuestions(conference, user, sessionId, (payload) => emit({ type: 'fetch_allQuestions', payload })));
-};
+export const getAllQuestions =
+  (conference: Conference, user: UserRecord, sessionId: number): Loader =>
+  async (emit: Emit) => {
+    hold(
+      'allQuestions',
+      followAllQuestions(conference, user, sessionId, (payload) => emit({ type: 'fetch_allQuestions', payload })),
+    );
+  };
 
-export const getMyQuestions = (conference: Conference, user: UserRecord, sessionId: number): Loader => async (emit: Emit) => {
-  hold('myQuestions', followMyQuestions(conference, user, sessionId, (payload) => emit({ type: 'fetch_myQuestions', payload })));
-};
+export const getMyQuestions =
+  (conference: Conference, user: UserRecord, sessionId: number): Loader =>
+  async (emit: Emit) => {
+    hold(
+      'myQuestions',
+      followMyQuestions(conference, user, sessionId, (payload) => emit({ type: 'fetch_myQuestions', payload })),
+    );
+  };
 
-export const getTotalVotes = (pollId: number): Loader => async (emit: Emit) => {
-  hold('totalVotes', followTally(pollId, (payload) => emit({ type: 'fetch_totalVotes', payload })));
-};
+export const getTotalVotes =
+  (pollId: number): Loader =>
+  async (emit: Emit) => {
+    hold(
+      'totalVotes',
+      followTally(pollId, (payload) => emit({ type: 'fetch_totalVotes', payload })),
+    );
+  };
 
 /**
  * Calls `onCompleted` once a poll with this `poll_id` is in the session's completed
@@ -320,7 +346,9 @@ export function questionRecord(draft: QuestionDraft, user: UserRecord, sessionId
     avatar: typeof user.picture === 'string' && user.picture !== '' ? user.picture : false,
     ReviewID: user.ReviewID ?? 0,
     name,
-    time: dayjs(seconds * 1000).tz(timezone).format('h:mm A'),
+    time: dayjs(seconds * 1000)
+      .tz(timezone)
+      .format('h:mm A'),
     timestamp: seconds,
     source: 'App',
     key: draft.key ?? `${user.qeluserdeviceuuid}~${seconds}`,

@@ -23,8 +23,7 @@ const notYet = () => ({ data: null });
 export const participationReads = reads.injectEndpoints({
   endpoints: (build) => ({
     participationSessions: build.query({
-      queryFn: ({ slug }: { slug: string }, { dispatch }) =>
-        readThrough('fetch_participationSessions', getParticipationSessions({ eventSlug: slug }), dispatch),
+      queryFn: ({ slug }: { slug: string }, { dispatch }) => readThrough('fetch_participationSessions', getParticipationSessions({ eventSlug: slug }), dispatch),
       providesTags: ['Rows'],
     }),
     livePolls: build.query<PollEntry[] | null, SessionArg>({
@@ -37,15 +36,11 @@ export const participationReads = reads.injectEndpoints({
     }),
     allQuestions: build.query<QuestionEntry[] | null, AskerArg>({
       queryFn: notYet,
-      onCacheEntryAdded: followThrough('fetch_allQuestions', (arg: AskerArg, deliver) =>
-        followAllQuestions(arg, { qeluserdeviceuuid: arg.deviceId }, arg.sessionId, deliver),
-      ),
+      onCacheEntryAdded: followThrough('fetch_allQuestions', (arg: AskerArg, deliver) => followAllQuestions(arg, { qeluserdeviceuuid: arg.deviceId }, arg.sessionId, deliver)),
     }),
     myQuestions: build.query<MyQuestionEntry[] | null, AskerArg>({
       queryFn: notYet,
-      onCacheEntryAdded: followThrough('fetch_myQuestions', (arg: AskerArg, deliver) =>
-        followMyQuestions(arg, { qeluserdeviceuuid: arg.deviceId }, arg.sessionId, deliver),
-      ),
+      onCacheEntryAdded: followThrough('fetch_myQuestions', (arg: AskerArg, deliver) => followMyQuestions(arg, { qeluserdeviceuuid: arg.deviceId }, arg.sessionId, deliver)),
     }),
     tally: build.query<Tally | null, { pollId: number }>({
       queryFn: notYet,
@@ -57,11 +52,4 @@ export const participationReads = reads.injectEndpoints({
 /** A followed read is asked once: its feed keeps the answer current, and asking again would empty it. */
 export const FOLLOWED = { refetchOnMountOrArgChange: false } as const;
 
-export const {
-  useParticipationSessionsQuery,
-  useLivePollsQuery,
-  useCompletedPollsQuery,
-  useAllQuestionsQuery,
-  useMyQuestionsQuery,
-  useTallyQuery,
-} = participationReads;
+export const { useParticipationSessionsQuery, useLivePollsQuery, useCompletedPollsQuery, useAllQuestionsQuery, useMyQuestionsQuery, useTallyQuery } = participationReads;

@@ -30,11 +30,7 @@ function events(text: string) {
 
 describe('the calendar text', () => {
   it('writes one event per session in the conference zone, with its VTIMEZONE, and the instants survive the change of offset', () => {
-    const text = calendarText(
-      [session(11, SAT_9_DENVER, 60), session(12, SUN_9_DENVER, 90, { description: '<p>Hands &amp; minds</p>' })],
-      DENVER,
-      Date.UTC(2027, 0, 1),
-    );
+    const text = calendarText([session(11, SAT_9_DENVER, 60), session(12, SUN_9_DENVER, 90, { description: '<p>Hands &amp; minds</p>' })], DENVER, Date.UTC(2027, 0, 1));
     // Both start at 09:00 on the conference's clock, one day before and one after the change.
     expect(text).toContain('DTSTART;TZID=America/Denver:20270313T090000');
     expect(text).toContain('DTSTART;TZID=America/Denver:20270314T090000');
@@ -52,7 +48,7 @@ describe('the calendar text', () => {
     expect(alarms).toEqual([expect.objectContaining({ trigger: '-PT15M', action: 'DISPLAY' })]);
   });
 
-  it('keeps each session\'s UID from one export to the next, so a calendar updates rather than duplicates', () => {
+  it("keeps each session's UID from one export to the next, so a calendar updates rather than duplicates", () => {
     const first = events(calendarText([session(11, SAT_9_DENVER, 60), session(12, SUN_9_DENVER, 60)], DENVER, 1));
     const moved = events(calendarText([session(12, SUN_9_DENVER + H, 60, { room: 'Hall B' })], DENVER, 2));
     expect(moved[0].uid).toBe(first[1].uid);
@@ -63,11 +59,7 @@ describe('the calendar text', () => {
   });
 
   it('leaves out sessions without a time, writes no LOCATION without a room, and falls back to UTC for a zone it cannot describe', () => {
-    const text = calendarText(
-      [session(11, SAT_9_DENVER, 60, { room: '' }), session(13, SAT_9_DENVER, 60, { noTime: 1 })],
-      { ...DENVER, timezone: 'Not/AZone' },
-      1,
-    );
+    const text = calendarText([session(11, SAT_9_DENVER, 60, { room: '' }), session(13, SAT_9_DENVER, 60, { noTime: 1 })], { ...DENVER, timezone: 'Not/AZone' }, 1);
     expect(text).not.toContain('BEGIN:VTIMEZONE');
     expect(text).not.toContain('LOCATION');
     expect(text).toContain('DTSTART:20270313T160000Z');
@@ -105,7 +97,7 @@ describe('exporting', () => {
   });
 
   it('exports one session alone from its detail screen', async () => {
-    const [row] = (await t.db.query("SELECT * FROM Sessions WHERE SessionsID = 101")) as unknown as CalendarSession[];
+    const [row] = (await t.db.query('SELECT * FROM Sessions WHERE SessionsID = 101')) as unknown as CalendarSession[];
     expect(await exportSession(row, config)).toBe('shared');
     expect(events(fake.shared[0].text).map((e) => e.uid)).toEqual([sessionUid('conf1', 101)]);
     expect(await exportSession({ ...row, noTime: 1 }, config)).toBe('empty');

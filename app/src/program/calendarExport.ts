@@ -146,10 +146,7 @@ export async function exportItinerary(conference: Pick<ModuleConfig, 'eventSlug'
 }
 
 /** The one session, for the detail screen's "Add to Calendar". */
-export async function exportSession(
-  session: CalendarSession,
-  conference: Pick<ModuleConfig, 'eventSlug' | 'timezone'>,
-): Promise<ExportOutcome> {
+export async function exportSession(session: CalendarSession, conference: Pick<ModuleConfig, 'eventSlug' | 'timezone'>): Promise<ExportOutcome> {
   try {
     if (sessionSpan(session, conference.timezone) === null) return 'empty';
     const text = calendarText([session], calendarConference(conference, ''), services().now());

@@ -1,16 +1,7 @@
 import { installServices } from '../services';
 import type { AppAction } from '../store/slices';
 import { fixtureConference, fixtureSeed, testServices } from '../testing/fixtures';
-import {
-  addItineraryItem,
-  addToItinerary,
-  getItinerary,
-  itineraryHas,
-  itineraryListText,
-  parseItinerary,
-  removeFromItinerary,
-  removeItineraryItem,
-} from './itinerary';
+import { addItineraryItem, addToItinerary, getItinerary, itineraryHas, itineraryListText, parseItinerary, removeFromItinerary, removeItineraryItem } from './itinerary';
 
 jest.mock('../platform/notifications', () => ({ notifications: {} }));
 
@@ -31,9 +22,7 @@ async function device(...values: string[]) {
     t.db.raw.prepare("INSERT INTO Meta (Conf, type, key, value) VALUES (?, 'Sessions', 'MyItinerary', ?)").run(SLUG, value);
   }
   const stored = (conf = SLUG) =>
-    (t.db.raw.prepare("SELECT value FROM Meta WHERE Conf = ? AND key = 'MyItinerary' ORDER BY MetaID").all(conf) as { value: string }[]).map(
-      (r) => r.value,
-    );
+    (t.db.raw.prepare("SELECT value FROM Meta WHERE Conf = ? AND key = 'MyItinerary' ORDER BY MetaID").all(conf) as { value: string }[]).map((r) => r.value);
   return { ...t, stored };
 }
 
@@ -141,9 +130,7 @@ describe('adding and removing', () => {
 
   it('a failing write leaves the list as it was', async () => {
     const t = await device('12');
-    t.db.raw.exec(
-      "CREATE TRIGGER refuse BEFORE UPDATE ON Meta BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-    );
+    t.db.raw.exec("CREATE TRIGGER refuse BEFORE UPDATE ON Meta BEGIN SELECT RAISE(ABORT, 'disk full'); END");
     await expect(addItineraryItem({ SessionsID: 34 }, SLUG)).rejects.toThrow(/disk full/);
     await expect(removeItineraryItem({ SessionsID: 12 }, SLUG)).rejects.toThrow(/disk full/);
     expect(t.stored()).toEqual(['12']);

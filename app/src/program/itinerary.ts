@@ -268,11 +268,7 @@ async function scheduleReminder(fields: ReminderFields, zone: string | undefined
  * The reminder of a session row as the database holds it, without asking for
  * permission (no tap of the attendee's to answer). Resolves whether one was set.
  */
-export function scheduleReminderOf(
-  row: Record<string, unknown>,
-  slug: string,
-  zone: string | undefined,
-): Promise<boolean> {
+export function scheduleReminderOf(row: Record<string, unknown>, slug: string, zone: string | undefined): Promise<boolean> {
   const id = row.SessionsID as number | string;
   return scheduleReminder({ id, title: row.title, room: row.room, timestamp: row.timestamp, eventSlug: slug }, zone);
 }
@@ -289,10 +285,7 @@ export async function scheduleLocalNotification(session: SessionRowLike, confere
     // Where permission is not asked at start (the web), the first add is the
     // moment: it answers the user's own tap. Asked again only while undecided.
     if (!notifications.asksAtStart) await notifications.requestPermission();
-    await scheduleReminder(
-      { id: session.SessionsID, title: session.title, room: session.room, timestamp: session.timestamp, eventSlug: slug },
-      conference.timezone,
-    );
+    await scheduleReminder({ id: session.SessionsID, title: session.title, room: session.room, timestamp: session.timestamp, eventSlug: slug }, conference.timezone);
   } catch (error) {
     // The session is in the itinerary already; a scheduler that refuses costs only the reminder.
     logError('Schedule reminder error: ', error);
@@ -326,10 +319,10 @@ export async function rearmReminders(conference: ReminderConference): Promise<nu
     const ids = [...new Set(parseItinerary(await readText(db, slug)))].filter((id) => /^\d+$/.test(id)).map(Number);
     for (let at = 0; at < ids.length; at += REARM_SLICE) {
       const slice = ids.slice(at, at + REARM_SLICE);
-      const rows = (await db.query(
-        `SELECT SessionsID, title, room, timestamp, Conf FROM Sessions WHERE Conf = ? AND SessionsID IN (${slice.map(() => '?').join(', ')})`,
-        [slug, ...slice],
-      )) as unknown as SessionRowLike[];
+      const rows = (await db.query(`SELECT SessionsID, title, room, timestamp, Conf FROM Sessions WHERE Conf = ? AND SessionsID IN (${slice.map(() => '?').join(', ')})`, [
+        slug,
+        ...slice,
+      ])) as unknown as SessionRowLike[];
       for (const row of rows) {
         const fields = { id: row.SessionsID, title: row.title, room: row.room, timestamp: row.timestamp, eventSlug: slug };
         if (await scheduleReminder(fields, conference.timezone)) armed += 1;
@@ -422,17 +415,18 @@ export async function syncItinerary(conference: ModuleConfig, user: UserRecord):
     const stored = await services().db.transaction(async (tx) => {
       const current = await readText(tx, slug);
       if (current === null) throw new MissingItineraryError(slug);
-      const next = replaceWithServerList(sent ?? '', current, favorites.map((f) => f.entry));
+      const next = replaceWithServerList(
+        sent ?? '',
+        current,
+        favorites.map((f) => f.entry),
+      );
       await writeText(tx, slug, formatItinerary(next));
       return new Set(next);
     });
     for (const favorite of favorites) {
       if (!stored.has(favorite.entry)) continue;
       try {
-        await scheduleReminder(
-          { id: favorite.id, title: favorite.title, room: favorite.room, timestamp: favorite.timestamp, eventSlug: slug },
-          conference.timezone,
-        );
+        await scheduleReminder({ id: favorite.id, title: favorite.title, room: favorite.room, timestamp: favorite.timestamp, eventSlug: slug }, conference.timezone);
       } catch (error) {
         logError('Schedule reminder error: ', error);
       }

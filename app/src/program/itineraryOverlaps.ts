@@ -20,16 +20,14 @@ export async function itinerarySessions(slug: string): Promise<ItinerarySession[
   const { db } = services();
   const rows = await db.query(ITINERARY_SELECT, [slug, META.itinerary.type, META.itinerary.key]);
   const stored = rows[0]?.value;
-  const ids = [...new Set(parseItinerary(stored === null || stored === undefined ? '' : String(stored)))].filter((id) =>
-    /^\d+$/.test(id),
-  );
+  const ids = [...new Set(parseItinerary(stored === null || stored === undefined ? '' : String(stored)))].filter((id) => /^\d+$/.test(id));
   const byId = new Map<string, ItinerarySession>();
   for (let at = 0; at < ids.length; at += SELECT_SLICE) {
     const slice = ids.slice(at, at + SELECT_SLICE);
-    const found = (await db.query(
-      `SELECT * FROM Sessions WHERE Conf = ? AND SessionsID IN (${slice.map(() => '?').join(', ')})`,
-      [slug, ...slice.map(Number)],
-    )) as unknown as ItinerarySession[];
+    const found = (await db.query(`SELECT * FROM Sessions WHERE Conf = ? AND SessionsID IN (${slice.map(() => '?').join(', ')})`, [
+      slug,
+      ...slice.map(Number),
+    ])) as unknown as ItinerarySession[];
     for (const row of found) if (!byId.has(String(row.SessionsID))) byId.set(String(row.SessionsID), row);
   }
   return ids.map((id) => byId.get(id)).filter((row): row is ItinerarySession => row !== undefined);
@@ -54,8 +52,6 @@ export async function itineraryOverlapsOf(
 }
 
 /** The ids of itinerary sessions that overlap another itinerary session. */
-export async function readItineraryOverlaps(
-  conference: Pick<ModuleConfig, 'eventSlug'> & Partial<Pick<ModuleConfig, 'timezone'>>,
-): Promise<Set<string>> {
+export async function readItineraryOverlaps(conference: Pick<ModuleConfig, 'eventSlug'> & Partial<Pick<ModuleConfig, 'timezone'>>): Promise<Set<string>> {
   return overlappingIds(await itinerarySessions(conference.eventSlug), conference.timezone);
 }

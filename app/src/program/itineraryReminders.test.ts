@@ -143,7 +143,7 @@ describe('start instants', () => {
     expect(startInstant(value, 'America/Denver')).toBe(expected);
   });
 
-  it('a zone the platform does not know falls back to the phone\'s zone', () => {
+  it("a zone the platform does not know falls back to the phone's zone", () => {
     expect(startInstant('2027-07-01 09:00:00', 'Not/AZone')).toBe(dayjs('2027-07-01 09:00:00', 'YYYY-MM-DD HH:mm:ss').valueOf());
   });
 });

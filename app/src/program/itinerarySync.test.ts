@@ -37,8 +37,7 @@ async function device(...values: string[]) {
   for (const value of more) {
     t.db.raw.prepare("INSERT INTO Meta (Conf, type, key, value) VALUES (?, 'Sessions', 'MyItinerary', ?)").run(SLUG, value);
   }
-  const stored = () =>
-    (t.db.raw.prepare("SELECT value FROM Meta WHERE key = 'MyItinerary' ORDER BY MetaID").all() as { value: string }[]).map((r) => r.value);
+  const stored = () => (t.db.raw.prepare("SELECT value FROM Meta WHERE key = 'MyItinerary' ORDER BY MetaID").all() as { value: string }[]).map((r) => r.value);
   return { ...t, stored };
 }
 
@@ -57,7 +56,7 @@ afterEach(() => log.mockRestore());
 const logged = () => log.mock.calls.map((call) => String(call[0])).filter((line) => line !== 'DB opened');
 
 describe('itinerary exchange', () => {
-  it('sends the stored list in the envelope and takes the server\'s three in its order', async () => {
+  it("sends the stored list in the envelope and takes the server's three in its order", async () => {
     const t = await device('1,2,3,4,5');
     post.mockResolvedValue({
       success: true,
@@ -99,7 +98,7 @@ describe('itinerary exchange', () => {
     expect(logged()).toEqual([]);
   });
 
-  it('keeps the reminders of sessions the server\'s list leaves out', async () => {
+  it("keeps the reminders of sessions the server's list leaves out", async () => {
     const t = await device('7');
     await scheduleLocalNotification({ SessionsID: 7, title: 'Mine', room: 'A', timestamp: NOW + 60 * MINUTE, Conf: SLUG }, conference);
     post.mockResolvedValue({ ArrayOfFavorites: [favorite(8, 60)] });
@@ -149,7 +148,7 @@ describe('itinerary exchange', () => {
     expect(t.stored()).toEqual(['30,10', '30,10']);
   });
 
-  it('changes made while the request is out are kept on top of the server\'s list', async () => {
+  it("changes made while the request is out are kept on top of the server's list", async () => {
     const t = await device('1,2,3');
     let respond!: (answer: unknown) => void;
     post.mockReturnValue(new Promise((resolve) => (respond = resolve)));
@@ -175,7 +174,7 @@ describe('itinerary exchange', () => {
     expect(fake.scheduled.has('20')).toBe(false);
   });
 
-  it('an add issued together with the exchange lands after the server\'s list', async () => {
+  it("an add issued together with the exchange lands after the server's list", async () => {
     const t = await device('1');
     post.mockResolvedValue({ ArrayOfFavorites: [favorite(30, 60)] });
     await Promise.all([syncItinerary(conference, user), addItineraryItem({ SessionsID: 2 }, SLUG)]);

@@ -159,9 +159,7 @@ describe('days', () => {
       { SessionsID: 4, date: '01/01/2019' },
       { SessionsID: 5, date: '06/01/2018', Conf: OTHER },
     ]);
-    expect(await run(getDates(conference))).toEqual([
-      { type: 'fetch_dates', payload: { dates: ['12/31/2018', '01/01/2019', '01/02/2019'] } },
-    ]);
+    expect(await run(getDates(conference))).toEqual([{ type: 'fetch_dates', payload: { dates: ['12/31/2018', '01/01/2019', '01/02/2019'] } }]);
   });
 
   it('gives a conference without sessions no days, and then every day is a bad date', async () => {
@@ -174,10 +172,31 @@ describe('days', () => {
 describe('grouping by start time', () => {
   const row = (SessionsID: number, pretty_time: string) => ({ SessionsID, pretty_time }) as SessionRow;
   it.each([
-    ['two at 09:00 and one at 10:30', ['09:00 AM', '09:00 AM', '10:30 AM'], [['09:00 AM', 2], ['10:30 AM', 1]]],
-    ['one at 09:00 and one at 10:30', ['09:00 AM', '10:30 AM'], [['09:00 AM', 1], ['10:30 AM', 1]]],
+    [
+      'two at 09:00 and one at 10:30',
+      ['09:00 AM', '09:00 AM', '10:30 AM'],
+      [
+        ['09:00 AM', 2],
+        ['10:30 AM', 1],
+      ],
+    ],
+    [
+      'one at 09:00 and one at 10:30',
+      ['09:00 AM', '10:30 AM'],
+      [
+        ['09:00 AM', 1],
+        ['10:30 AM', 1],
+      ],
+    ],
     ['a single row', ['09:00 AM'], [['09:00 AM', 1]]],
-    ['a time seen earlier joins the section opened last', ['09:00 AM', '10:30 AM', '09:00 AM'], [['09:00 AM', 1], ['10:30 AM', 2]]],
+    [
+      'a time seen earlier joins the section opened last',
+      ['09:00 AM', '10:30 AM', '09:00 AM'],
+      [
+        ['09:00 AM', 1],
+        ['10:30 AM', 2],
+      ],
+    ],
     ['nothing', [], []],
   ])('%s', (_name, times, expected) => {
     const sections = groupByStartTime((times as string[]).map((t, i) => row(i + 1, t)));

@@ -71,15 +71,17 @@ export async function readDays(db: Pick<Database, 'query'> | Pick<Transaction, '
   return sortDays(typeof joined === 'string' ? joined : joined == null ? null : String(joined));
 }
 
-export const getDates = (conference: Conference): Loader => async (emit: Emit) => {
-  try {
-    const dates = await readDays(services().db, conference.eventSlug);
-    const payload: DaysAnswer = { dates };
-    emit({ type: 'fetch_dates', payload });
-  } catch (error) {
-    logError('Dates error: ', error);
-  }
-};
+export const getDates =
+  (conference: Conference): Loader =>
+  async (emit: Emit) => {
+    try {
+      const dates = await readDays(services().db, conference.eventSlug);
+      const payload: DaysAnswer = { dates };
+      emit({ type: 'fetch_dates', payload });
+    } catch (error) {
+      logError('Dates error: ', error);
+    }
+  };
 
 // ---------------------------------------------------------------------------
 // One day's program
@@ -111,14 +113,7 @@ const placeholders = (count: number) => Array.from({ length: count }, () => '?')
  * before any LIKE runs (and an index on Sessions(Conf, date) can serve both).
  * `columns` is what each matching row yields: whole rows by default.
  */
-export function programStatement(
-  slug: string,
-  day: string | undefined,
-  keyword: string | undefined,
-  filter: ProgramFilter,
-  itinerary: false | string,
-  columns = '*',
-): Statement {
+export function programStatement(slug: string, day: string | undefined, keyword: string | undefined, filter: ProgramFilter, itinerary: false | string, columns = '*'): Statement {
   const terms: string[] = ['Conf = ?'];
   const params: SqlValue[] = [slug];
   if (day !== undefined) {
@@ -255,13 +250,7 @@ export function readProgram(
 }
 
 export const getProgram =
-  (
-    day: string | undefined,
-    keyword: string | undefined,
-    filter: ProgramFilter,
-    itinerary: false | string,
-    conference: Conference,
-  ): Loader =>
+  (day: string | undefined, keyword: string | undefined, filter: ProgramFilter, itinerary: false | string, conference: Conference): Loader =>
   async (emit: Emit) => {
     try {
       const payload = await readProgram(services().db, conference.eventSlug, day, keyword, filter, itinerary);
@@ -274,13 +263,15 @@ export const getProgram =
 // ---------------------------------------------------------------------------
 // Child presentations, a session's speakers, a speaker's sessions
 
-export const getChildPresentations = (sessionId: number | string, slug: string): Loader => async (emit: Emit) => {
-  try {
-    emit({ type: 'fetch_childPresentations', payload: await readChildPresentations(services().db, sessionId, slug) });
-  } catch (error) {
-    logError('Child presentations error: ', error);
-  }
-};
+export const getChildPresentations =
+  (sessionId: number | string, slug: string): Loader =>
+  async (emit: Emit) => {
+    try {
+      emit({ type: 'fetch_childPresentations', payload: await readChildPresentations(services().db, sessionId, slug) });
+    } catch (error) {
+      logError('Child presentations error: ', error);
+    }
+  };
 
 /** The identifiers of a comma-separated id text (`speakers`, `proposals`); none for an empty or absent text. */
 export function idList(text: string | number | null | undefined): string[] {
@@ -291,13 +282,15 @@ export function idList(text: string | number | null | undefined): string[] {
     .filter((piece) => piece !== '');
 }
 
-export const getChildSpeakers = (speakers: string | null | undefined, slug: string): Loader => async (emit: Emit) => {
-  try {
-    emit({ type: 'fetch_childSpeakers', payload: await readRowsByIds(services().db, 'Speakers', idList(speakers), slug) });
-  } catch (error) {
-    logError('Session speakers error: ', error);
-  }
-};
+export const getChildSpeakers =
+  (speakers: string | null | undefined, slug: string): Loader =>
+  async (emit: Emit) => {
+    try {
+      emit({ type: 'fetch_childSpeakers', payload: await readRowsByIds(services().db, 'Speakers', idList(speakers), slug) });
+    } catch (error) {
+      logError('Session speakers error: ', error);
+    }
+  };
 
 export const getSpeakerChildSessions =
   (proposals: string | null | undefined, slug: string): Loader =>

@@ -26,8 +26,7 @@ export const programReads = reads.injectEndpoints({
     }),
     /** The speakers of a session's `speakers` text. */
     childSpeakers: build.query({
-      queryFn: ({ speakers, slug }: { speakers: string | null; slug: string }, { dispatch }) =>
-        readThrough('fetch_childSpeakers', getChildSpeakers(speakers, slug), dispatch),
+      queryFn: ({ speakers, slug }: { speakers: string | null; slug: string }, { dispatch }) => readThrough('fetch_childSpeakers', getChildSpeakers(speakers, slug), dispatch),
       providesTags: ['Rows'],
     }),
   }),

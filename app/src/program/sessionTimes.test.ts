@@ -15,7 +15,7 @@ describe('the overlap rule', () => {
     { name: 'one inside the other', a: s(1, 0, 3), b: s(2, 1, 2), overlap: true },
     { name: 'same span', a: s(1, 0, 1), b: s(2, 0, 1), overlap: true },
     { name: 'a session without length inside another', a: s(1, 0, 2), b: s(2, 1, 1), overlap: true },
-    { name: 'a session without length at the other one\'s start', a: s(1, 0, 2), b: s(2, 0, 0), overlap: false },
+    { name: "a session without length at the other one's start", a: s(1, 0, 2), b: s(2, 0, 0), overlap: false },
     { name: 'two without length at one instant', a: s(1, 1, 1), b: s(2, 1, 1), overlap: false },
     { name: 'the same session', a: s(1, 0, 1), b: s(1, 0, 1), overlap: false },
     { name: 'a presentation inside its parent', a: s(1, 0, 3), b: s(2, 1, 2, { parent_id: 1 }), overlap: false },
@@ -41,10 +41,7 @@ describe('the overlap rule', () => {
 });
 
 describe('the first session not yet over', () => {
-  const sections = [
-    { data: [s(1, 0, 1), s(2, 0, 2)] },
-    { data: [s(3, 1, 1, { noTime: 1 }), s(4, 2, 3)] },
-  ];
+  const sections = [{ data: [s(1, 0, 1), s(2, 0, 2)] }, { data: [s(3, 1, 1, { noTime: 1 }), s(4, 2, 3)] }];
 
   it.each([
     { at: T0 - H, expected: { sectionIndex: 0, itemIndex: 0 } },
@@ -57,7 +54,7 @@ describe('the first session not yet over', () => {
     expect(firstNotEnded(sections, at)).toEqual(expected);
   });
 
-  it('names the day on the conference calendar, not the phone\'s', () => {
+  it("names the day on the conference calendar, not the phone's", () => {
     // 02:00 UTC on the 12th is still the evening of the 11th in Denver.
     const late = Date.UTC(2027, 4, 12, 2, 0);
     expect(dayTextAt(late, 'America/Denver')).toBe('05/11/2027');

@@ -15,8 +15,7 @@ dayjs.extend(timezone);
 dayjs.extend(customParseFormat);
 
 /** The session fields these rules read. */
-export type TimedSession = Pick<SessionRow, 'SessionsID' | 'timestamp'> &
-  Partial<Pick<SessionRow, 'end_timestamp' | 'date' | 'end_time' | 'noTime' | 'parent_id' | 'title'>>;
+export type TimedSession = Pick<SessionRow, 'SessionsID' | 'timestamp'> & Partial<Pick<SessionRow, 'end_timestamp' | 'date' | 'end_time' | 'noTime' | 'parent_id' | 'title'>>;
 
 export interface SessionSpan {
   start: number;
@@ -120,11 +119,7 @@ export interface ListPosition {
  * The first row, in list order, that has not ended at `nowMs` (a session
  * running now counts); null when every row with a time is over.
  */
-export function firstNotEnded(
-  sections: readonly { data: readonly TimedSession[] }[],
-  nowMs: number,
-  zone?: string,
-): ListPosition | null {
+export function firstNotEnded(sections: readonly { data: readonly TimedSession[] }[], nowMs: number, zone?: string): ListPosition | null {
   for (let sectionIndex = 0; sectionIndex < sections.length; sectionIndex += 1) {
     const rows = sections[sectionIndex].data;
     for (let itemIndex = 0; itemIndex < rows.length; itemIndex += 1) {

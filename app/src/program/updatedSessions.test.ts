@@ -83,7 +83,7 @@ describe('sessions a program sync changed', () => {
   });
 
   it('a room stored as a number and sent back as its text, or a null sent back empty, is no change', async () => {
-    await t.db.query("UPDATE Sessions SET room = 12, end_time = NULL WHERE SessionsID = 101");
+    await t.db.query('UPDATE Sessions SET room = 12, end_time = NULL WHERE SessionsID = 101');
     await programSync([
       `DELETE FROM Sessions WHERE Conf = '${SLUG}' AND SessionsID = 101`,
       `INSERT INTO Sessions (Conf, SessionsID, title, description, day, date, timestamp, parent_id, room, end_time) VALUES ('${SLUG}', 101, 'Opening v1', '<p>Welcome</p>', 'Monday', '04/12/2027', 1807542000000, 0, '12', '')`,
@@ -102,7 +102,7 @@ describe('reminders of sessions whose time changed', () => {
     for (const row of rows) await scheduleLocalNotification(row as never, conference);
   }
 
-  it('moves the itinerary session\'s reminder to 15 minutes before its new start, once the setting is on', async () => {
+  it("moves the itinerary session's reminder to 15 minutes before its new start, once the setting is on", async () => {
     await scheduleBoth();
     const before = await snapshotSessions(t.db, SLUG);
     const later = 1807542000000 + 30 * MIN;

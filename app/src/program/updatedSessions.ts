@@ -29,18 +29,7 @@ export const UPDATED_UPDATE = 'UPDATE Meta SET value = ? WHERE Conf = ? AND type
 export const UPDATED_INSERT = 'INSERT INTO Meta (Conf, type, key, value, relid) VALUES (?, ?, ?, ?, ?)';
 
 /** The columns compared; `timestamp` among them decides whether a reminder moves. */
-export const COMPARED_COLUMNS = [
-  'title',
-  'day',
-  'date',
-  'timestamp',
-  'end_timestamp',
-  'pretty_time',
-  'end_time',
-  'noTime',
-  'room',
-  'description',
-] as const;
+export const COMPARED_COLUMNS = ['title', 'day', 'date', 'timestamp', 'end_timestamp', 'pretty_time', 'end_time', 'noTime', 'room', 'description'] as const;
 
 interface Reader {
   query(sql: string, params?: readonly SqlValue[]): Promise<ResultRow[]>;

@@ -82,9 +82,7 @@ describe('web reminders', () => {
     expect(FakeNotification.shown).toEqual([]);
 
     jest.advanceTimersByTime(1000);
-    expect(FakeNotification.shown).toEqual([
-      { title: "Women's health v1", body: 'Starts in 15 minutes in ', data: { activeID: 102, type: 'sessions', eventSlug: 'conf1' } },
-    ]);
+    expect(FakeNotification.shown).toEqual([{ title: "Women's health v1", body: 'Starts in 15 minutes in ', data: { activeID: 102, type: 'sessions', eventSlug: 'conf1' } }]);
 
     jest.advanceTimersByTime(24 * 3_600_000);
     expect(FakeNotification.shown).toHaveLength(1);

@@ -70,11 +70,13 @@ export default function Root() {
       },
       storageFull,
       restored: () => showSnackbar(RESTORED_NOTICE, undefined, 6000),
-    }).then(async () => {
-      // After the seed load, so the itinerary row is there; page timers (the web) need it at every start.
-      const conference = await loadActiveConference(deps.kv);
-      if (conference !== null) await rearmReminders(conference);
-    }).catch((error: unknown) => logError('Re-arm reminders error: ', error));
+    })
+      .then(async () => {
+        // After the seed load, so the itinerary row is there; page timers (the web) need it at every start.
+        const conference = await loadActiveConference(deps.kv);
+        if (conference !== null) await rearmReminders(conference);
+      })
+      .catch((error: unknown) => logError('Re-arm reminders error: ', error));
     return () => {
       live = false;
     };

@@ -148,7 +148,7 @@ describe('a damaged database file', () => {
     ['SQLITE_BUSY', { code: 'SQLITE_BUSY', message: 'database is locked' }, false],
     ['a missing table', { code: 'SQLITE_ERROR', message: 'no such table: Sessions' }, false],
     ['no error object', 'file is not a database', false],
-  ])('tells damage by the engine\'s codes and words: %s', (_case, error, damage) => {
+  ])("tells damage by the engine's codes and words: %s", (_case, error, damage) => {
     expect(isDamageError(error)).toBe(damage);
   });
 });

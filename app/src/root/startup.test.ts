@@ -156,8 +156,7 @@ describe('connection type', () => {
 });
 
 describe('a key-value store that is full', () => {
-  const quotaExceeded = () =>
-    Object.assign(new Error("Failed to execute 'setItem' on 'Storage': Setting the value exceeded the quota."), { name: 'QuotaExceededError' });
+  const quotaExceeded = () => Object.assign(new Error("Failed to execute 'setItem' on 'Storage': Setting the value exceeded the quota."), { name: 'QuotaExceededError' });
   let lines: string[];
   beforeEach(() => {
     lines = [];

@@ -75,10 +75,7 @@ export async function chooseInitialRoute(deps: Services, writeFailed: WriteFaile
 export async function prepareShippedData(deps: Services, writeFailed: WriteFailed = logWriteFailure): Promise<{ restored: boolean }> {
   const list = deps.registry.conferenceList;
   const activeRead = loadActiveConference(deps.kv);
-  await Promise.all([
-    deps.kv.setItem(KEYS.activeIndex, '0').catch(writeFailed),
-    writeConferenceList(deps.kv, list).catch(writeFailed),
-  ]);
+  await Promise.all([deps.kv.setItem(KEYS.activeIndex, '0').catch(writeFailed), writeConferenceList(deps.kv, list).catch(writeFailed)]);
   const active = await activeRead;
   const first = list[0];
   if (active === null && first !== undefined && (list.length === 1 || !first.FirstRunChooseConference)) {

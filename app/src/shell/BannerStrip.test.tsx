@@ -109,7 +109,7 @@ describe('BannerStrip', () => {
     expect(style.width).toBeGreaterThan(0);
   });
 
-  it('opens a banner\'s address on a tap, and does nothing for a banner without one', async () => {
+  it("opens a banner's address on a tap, and does nothing for a banner without one", async () => {
     await withConference({ bannerAds: [banner('b1', 3000, 'https://sponsor.example/'), banner('b2', 3000, '')] });
     render(<BannerStrip />);
     await settle();

@@ -69,9 +69,7 @@ export function BannerStrip() {
       }}
       style={[styles.strip, { width, height }]}
     >
-      {source !== undefined ? (
-        <Image testID="banner-image" source={source} style={styles.image} resizeMode="contain" accessibilityIgnoresInvertColors />
-      ) : null}
+      {source !== undefined ? <Image testID="banner-image" source={source} style={styles.image} resizeMode="contain" accessibilityIgnoresInvertColors /> : null}
     </Pressable>
   );
 }

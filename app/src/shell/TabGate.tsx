@@ -43,9 +43,7 @@ export function OtherTabNotice({ turn, onTakeOver }: OtherTabNoticeProps) {
         <Text accessibilityRole="header" style={styles.title}>
           The app is open in another tab
         </Text>
-        <Text style={styles.text}>
-          It runs in one tab or window of this browser at a time. Go back to the other tab, or use the app here instead.
-        </Text>
+        <Text style={styles.text}>It runs in one tab or window of this browser at a time. Go back to the other tab, or use the app here instead.</Text>
         <Pressable
           testID="other-tab-take-over"
           accessibilityRole="button"

@@ -30,10 +30,7 @@ function useHeldConference(kept?: { current: ModuleConfig | null | undefined }):
  * route's `background` is set before the first frame is shown; `onRead` then
  * runs once.
  */
-export function useActiveConference(
-  navigation?: Pick<ScreenNavigation, 'setParams'>,
-  onRead?: (conference: ModuleConfig) => void,
-): ModuleConfig | null | undefined {
+export function useActiveConference(navigation?: Pick<ScreenNavigation, 'setParams'>, onRead?: (conference: ModuleConfig) => void): ModuleConfig | null | undefined {
   const kept = useRef<ModuleConfig | null | undefined>(undefined);
   const value = useHeldConference(kept);
   if (kept.current === undefined) kept.current = value;

@@ -16,9 +16,7 @@ jest.mock('../platform/http', () => {
   const { createFakeHttpClient } = jest.requireActual('../platform/http/testing');
   return {
     ...actual,
-    httpClient: createFakeHttpClient((request: { method: string }) =>
-      request.method === 'POST' ? { json: { access_token: 'token' } } : { json: { statuses } },
-    ),
+    httpClient: createFakeHttpClient((request: { method: string }) => (request.method === 'POST' ? { json: { access_token: 'token' } } : { json: { statuses } })),
   };
 });
 

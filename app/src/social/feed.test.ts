@@ -64,9 +64,7 @@ describe('getTweets', () => {
   }
 
   it('asks for a token with the client credentials, then searches with it, and emits the statuses', async () => {
-    const { requests, emitted, logged } = await run((r) =>
-      r.method === 'POST' ? { json: { token_type: 'bearer', access_token: 'tok-1' } } : { json: { statuses } },
-    );
+    const { requests, emitted, logged } = await run((r) => (r.method === 'POST' ? { json: { token_type: 'bearer', access_token: 'tok-1' } } : { json: { statuses } }));
     expect(requests.map((r) => [r.method, r.url])).toEqual([
       ['POST', 'http://feed.test/social/oauth2/token?grant_type=client_credentials'],
       ['GET', 'http://feed.test/social/1.1/search/tweets.json?q=%2523MASC27%20OR%20from:meridiansci&result_type=recent'],

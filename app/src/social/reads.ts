@@ -8,8 +8,7 @@ export const feedReads = reads.injectEndpoints({
   endpoints: (build) => ({
     tweets: build.query({
       // The slug keys the answer; the search is what is asked.
-      queryFn: ({ twitterQuery }: { slug: string; twitterQuery: string }, { dispatch }) =>
-        readThrough('fetch_tweets', getTweets({ twitterQuery }), dispatch),
+      queryFn: ({ twitterQuery }: { slug: string; twitterQuery: string }, { dispatch }) => readThrough('fetch_tweets', getTweets({ twitterQuery }), dispatch),
     }),
   }),
 });

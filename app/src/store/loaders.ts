@@ -46,44 +46,40 @@ export const getConferences = (): Loader => async (emit: Emit) => {
 };
 
 /** The newest page for a key, whatever its conference; an empty list when there is none. */
-export const getTab = (key: string): Loader => async (emit: Emit) => {
-  try {
-    const rows = await services().db.query('SELECT * FROM Meta WHERE type = ? AND key = ? ORDER BY MetaID DESC', [
-      META.tab.type,
-      key,
-    ]);
-    emit({ type: 'fetch_tab', payload: rows.length > 0 ? rows[0] : [] });
-  } catch (error) {
-    logError('Tab error: ', error);
-  }
-};
+export const getTab =
+  (key: string): Loader =>
+  async (emit: Emit) => {
+    try {
+      const rows = await services().db.query('SELECT * FROM Meta WHERE type = ? AND key = ? ORDER BY MetaID DESC', [META.tab.type, key]);
+      emit({ type: 'fetch_tab', payload: rows.length > 0 ? rows[0] : [] });
+    } catch (error) {
+      logError('Tab error: ', error);
+    }
+  };
 
 /** Records that the access lock was passed; repeated calls add harmless repeated rows. */
 export async function setAccess(conference: Pick<ModuleConfig, 'eventSlug'>): Promise<void> {
   try {
-    await services().db.query('INSERT INTO Meta (Conf, type, value) VALUES (?, ?, ?)', [
-      conference.eventSlug,
-      META.access.type,
-      '{}',
-    ]);
+    await services().db.query('INSERT INTO Meta (Conf, type, value) VALUES (?, ?, ?)', [conference.eventSlug, META.access.type, '{}']);
   } catch (error) {
     logError('Set access error: ', error);
   }
 }
 
-export const checkAccess = (conference: Pick<ModuleConfig, 'eventSlug'>): Loader => async (emit: Emit) => {
-  try {
-    const rows = await services().db.query('SELECT * FROM Meta WHERE Conf = ? AND type = ?', [
-      conference.eventSlug,
-      META.access.type,
-    ]);
-    emit({ type: 'fetch_hasAccess', payload: { global: rows.length > 0 } });
-  } catch (error) {
-    logError('Check access error: ', error);
-  }
-};
+export const checkAccess =
+  (conference: Pick<ModuleConfig, 'eventSlug'>): Loader =>
+  async (emit: Emit) => {
+    try {
+      const rows = await services().db.query('SELECT * FROM Meta WHERE Conf = ? AND type = ?', [conference.eventSlug, META.access.type]);
+      emit({ type: 'fetch_hasAccess', payload: { global: rows.length > 0 } });
+    } catch (error) {
+      logError('Check access error: ', error);
+    }
+  };
 
-export const setAdvancedFilter = (filter: AdvancedFilter): Loader => async (emit: Emit) => {
-  logLine('action set filter ' + JSON.stringify(filter));
-  emit({ type: 'set_advanced_filter', payload: filter });
-};
+export const setAdvancedFilter =
+  (filter: AdvancedFilter): Loader =>
+  async (emit: Emit) => {
+    logLine('action set filter ' + JSON.stringify(filter));
+    emit({ type: 'set_advanced_filter', payload: filter });
+  };

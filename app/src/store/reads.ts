@@ -48,11 +48,7 @@ type PayloadOf<A extends ActionType> = SlicePayloads[(typeof SLICE_OF_ACTION)[A]
  * last payload of `type` is the read's answer. A loader that fails emits nothing,
  * so the read keeps what it held under these parameters (nothing, on a first read).
  */
-export async function readThrough<A extends ActionType>(
-  type: A,
-  loader: Loader,
-  dispatch: Dispatch,
-): Promise<{ data: PayloadOf<A> } | { error: ReadFailure }> {
+export async function readThrough<A extends ActionType>(type: A, loader: Loader, dispatch: Dispatch): Promise<{ data: PayloadOf<A> } | { error: ReadFailure }> {
   let answered = false;
   let answer: PayloadOf<A> | undefined;
   await loader((action: AppAction) => {
@@ -70,10 +66,7 @@ export async function readThrough<A extends ActionType>(
  * action and becomes the read's answer. The feed lives as long as some screen
  * shows this read, and ends when the last one closes.
  */
-export function followThrough<A extends ActionType, Arg>(
-  type: A,
-  start: (arg: Arg, deliver: (payload: PayloadOf<A>) => void) => () => void,
-) {
+export function followThrough<A extends ActionType, Arg>(type: A, start: (arg: Arg, deliver: (payload: PayloadOf<A>) => void) => () => void) {
   return async (
     arg: Arg,
     api: {

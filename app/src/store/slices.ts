@@ -75,9 +75,9 @@ function sliceReducer(type: ActionType): Reducer<AppState[SliceName]> {
   return (state = empty, action) => (action.type === type ? (action as AppAction).payload : state);
 }
 
-const contractReducers = Object.fromEntries(
-  (Object.keys(SLICE_OF_ACTION) as ActionType[]).map((type) => [SLICE_OF_ACTION[type], sliceReducer(type)]),
-) as { [S in SliceName]: Reducer<AppState[S]> };
+const contractReducers = Object.fromEntries((Object.keys(SLICE_OF_ACTION) as ActionType[]).map((type) => [SLICE_OF_ACTION[type], sliceReducer(type)])) as {
+  [S in SliceName]: Reducer<AppState[S]>;
+};
 
 /**
  * The one reducer: the matching slice takes the payload whole; any other action
@@ -114,8 +114,7 @@ const NO_FILTER: AdvancedFilter = Object.freeze({}) as AdvancedFilter;
 export const selectConferences = (state: AppState): Answer<'conferences'> => answerOf(state, 'conferences');
 export const selectProgram = (state: AppState): Answer<'program'> => answerOf(state, 'program');
 export const selectDays = (state: AppState): string[] | null => answerOf(state, 'dates')?.dates ?? null;
-export const selectChildPresentations = (state: AppState): SlicePayloads['childPresentations'] =>
-  answerOf(state, 'childPresentations') ?? NO_SESSIONS;
+export const selectChildPresentations = (state: AppState): SlicePayloads['childPresentations'] => answerOf(state, 'childPresentations') ?? NO_SESSIONS;
 export const selectItineraryList = (state: AppState): string | undefined => answerOf(state, 'itinerary')?.itineraryList;
 export const selectSpeakers = (state: AppState): Answer<'speakers'> => answerOf(state, 'speakers');
 export const selectExhibitors = (state: AppState): Answer<'exhibitors'> => answerOf(state, 'exhibitors');

@@ -33,9 +33,7 @@ describe('store', () => {
 
   it('selectors give null (or a shared empty answer) before the first action and the payload after it', () => {
     const before = emptyState();
-    expect([selectNews, selectSpeakers, selectProgram, selectDays, selectTab, selectAccess].map((s) => s(before))).toEqual([
-      null, null, null, null, null, null,
-    ]);
+    expect([selectNews, selectSpeakers, selectProgram, selectDays, selectTab, selectAccess].map((s) => s(before))).toEqual([null, null, null, null, null, null]);
     expect(selectChildPresentations(before)).toEqual([]);
     expect(selectChildPresentations(before)).toBe(selectChildPresentations(emptyState()));
     expect(selectAdvancedFilter(before)).toBe(selectAdvancedFilter(emptyState()));
@@ -129,10 +127,7 @@ describe('small loaders', () => {
   it('getConferences emits the stored list sorted by date', async () => {
     const t = testServices();
     installServices(t.deps);
-    const list = [
-      fixtureEntry('late', { sortOrder: '2027-09-01' }),
-      fixtureEntry('early', { sortOrder: '2027-03-01' }),
-    ];
+    const list = [fixtureEntry('late', { sortOrder: '2027-09-01' }), fixtureEntry('early', { sortOrder: '2027-03-01' })];
     await t.kv.setItem('conferences', JSON.stringify(list));
     const store = createAppStore();
     await runLoader(store, getConferences());
@@ -141,8 +136,7 @@ describe('small loaders', () => {
 });
 
 describe('sortConferences', () => {
-  const slugs = (orders: string[]) =>
-    sortConferences(orders.map((sortOrder, i) => fixtureEntry(`c${i}`, { sortOrder }))).map((c) => c.eventSlug);
+  const slugs = (orders: string[]) => sortConferences(orders.map((sortOrder, i) => fixtureEntry(`c${i}`, { sortOrder }))).map((c) => c.eventSlug);
 
   it.each([
     ['all empty keep their shipped order', ['', '', ''], ['c0', 'c1', 'c2']],

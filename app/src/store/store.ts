@@ -32,8 +32,7 @@ function configure(preloaded?: AppState) {
     // Payloads are plain data but can be large (a congress's program), so walking them
     // after every action costs too much in a running app. Tests walk them: cached rows
     // are shared between answers, and a screen that changed one would corrupt the others.
-    middleware: (getDefault) =>
-      getDefault({ immutableCheck: process.env.NODE_ENV === 'test', serializableCheck: false }).concat(injected.middleware),
+    middleware: (getDefault) => getDefault({ immutableCheck: process.env.NODE_ENV === 'test', serializableCheck: false }).concat(injected.middleware),
   });
 }
 

@@ -39,10 +39,7 @@ function organiser() {
           `DELETE FROM Sessions WHERE Conf = '${SLUG}' AND SessionsID = ${row.id}`,
           `INSERT INTO Sessions (Conf, SessionsID, title, date, timestamp, parent_id) VALUES ('${SLUG}', ${row.id}, ${name}, '04/12/2027', 1807542000000, 0)`,
         ]
-      : [
-          `DELETE FROM Attendees WHERE Conf = '${SLUG}' AND AttendeesID = ${row.id}`,
-          `INSERT INTO Attendees (AttendeesID, Conf, name) VALUES (${row.id}, '${SLUG}', ${name})`,
-        ];
+      : [`DELETE FROM Attendees WHERE Conf = '${SLUG}' AND AttendeesID = ${row.id}`, `INSERT INTO Attendees (AttendeesID, Conf, name) VALUES (${row.id}, '${SLUG}', ${name})`];
   };
   return {
     rows,

@@ -85,8 +85,7 @@ describe('the request of each stage', () => {
 });
 
 describe('program stage', () => {
-  const insertSession = (id: number) =>
-    `INSERT INTO Sessions (Conf, SessionsID, title, timestamp) VALUES ('${SLUG}', ${id}, 'Added ${id}', 1807542000000)`;
+  const insertSession = (id: number) => `INSERT INTO Sessions (Conf, SessionsID, title, timestamp) VALUES ('${SLUG}', ${id}, 'Added ${id}', 1807542000000)`;
 
   it('runs the statements and stores the time the request was sent, not the time the batch completed', async () => {
     await t.kv.setItem(lastProgramSyncKey(SLUG), '1800000000000');
@@ -98,14 +97,18 @@ describe('program stage', () => {
         clock = 1_810_000_009_000;
       },
     };
-    const { server, emitted } = await runStage('program', {
-      answers: {
-        sessions: () => {
-          clock = 1_810_000_005_000;
-          return { json: [insertSession(501), insertSession(502)] };
+    const { server, emitted } = await runStage(
+      'program',
+      {
+        answers: {
+          sessions: () => {
+            clock = 1_810_000_005_000;
+            return { json: [insertSession(501), insertSession(502)] };
+          },
         },
       },
-    }, 1_800_000_000_000);
+      1_800_000_000_000,
+    );
     expect(server.envelopes()[0].last_ts).toBe(1_800_000_000_000);
     expect(await count(`SELECT COUNT(*) AS n FROM Sessions WHERE SessionsID IN (501, 502)`)).toBe(2);
     expect(await t.kv.getItem(lastProgramSyncKey(SLUG))).toBe('1810000000000');
@@ -129,9 +132,13 @@ describe('program stage', () => {
 
   it('a failed batch is undone whole, leaves lastProgramSync, logs and emits nothing', async () => {
     await t.kv.setItem(lastProgramSyncKey(SLUG), '1800000000000');
-    const { emitted } = await runStage('program', {
-      answers: { sessions: { json: [insertSession(601), 'INSERT INTO NoSuchTable VALUES (1)'] } },
-    }, 1_800_000_000_000);
+    const { emitted } = await runStage(
+      'program',
+      {
+        answers: { sessions: { json: [insertSession(601), 'INSERT INTO NoSuchTable VALUES (1)'] } },
+      },
+      1_800_000_000_000,
+    );
     expect(emitted).toEqual([]);
     expect(await count('SELECT COUNT(*) AS n FROM Sessions WHERE SessionsID = 601')).toBe(0);
     expect(await t.kv.getItem(lastProgramSyncKey(SLUG))).toBe('1800000000000');
@@ -139,9 +146,13 @@ describe('program stage', () => {
   });
 
   it('a list holding something other than SQL text fails whole without running any of it', async () => {
-    const { emitted } = await runStage('program', {
-      answers: { sessions: { json: [insertSession(701), { sql: 'DELETE FROM Sessions', params: [] }] } },
-    }, 1_800_000_000_000);
+    const { emitted } = await runStage(
+      'program',
+      {
+        answers: { sessions: { json: [insertSession(701), { sql: 'DELETE FROM Sessions', params: [] }] } },
+      },
+      1_800_000_000_000,
+    );
     expect(emitted).toEqual([]);
     expect(await count('SELECT COUNT(*) AS n FROM Sessions WHERE SessionsID = 701')).toBe(0);
     expect(loggedError('Save remote program error: ').message).toMatch(/not SQL text/);
@@ -162,14 +173,18 @@ describe('program stage', () => {
     ['the text "0"', '0'],
   ])('with %s it takes the current time and stores it before the request', async (_case, timestamp) => {
     let storedAtRequest: string | null = null;
-    const { server, emitted } = await runStage('program', {
-      answers: {
-        sessions: async () => {
-          storedAtRequest = await t.kv.getItem(lastProgramSyncKey(SLUG));
-          return { json: [] };
+    const { server, emitted } = await runStage(
+      'program',
+      {
+        answers: {
+          sessions: async () => {
+            storedAtRequest = await t.kv.getItem(lastProgramSyncKey(SLUG));
+            return { json: [] };
+          },
         },
       },
-    }, timestamp);
+      timestamp,
+    );
     expect(server.envelopes()[0].last_ts).toBe(clock);
     expect(storedAtRequest).toBe(String(clock));
     expect(emitted).toEqual(syncNow('html'));
@@ -248,8 +263,7 @@ describe('configuration stage', () => {
 });
 
 describe('announcements', () => {
-  const insertNews = (id: number) =>
-    `INSERT INTO News (Conf, NewsID, published, title, body) VALUES ('${SLUG}', ${id}, 1807600000000, 'News ${id}', '<p>x</p>')`;
+  const insertNews = (id: number) => `INSERT INTO News (Conf, NewsID, published, title, body) VALUES ('${SLUG}', ${id}, 1807600000000, 'News ${id}', '<p>x</p>')`;
 
   it('the news stage runs the statements and ends the run with "done"', async () => {
     const { emitted } = await runStage('news', { answers: { news: { json: [insertNews(901)] } } });

@@ -33,23 +33,8 @@ export function FileViewer({ visible, file, onClose, closesOnBack = true }: File
   return (
     <Modal visible={shown} animationType="slide" onRequestClose={closesOnBack ? onClose : () => undefined} statusBarTranslucent>
       <View style={[styles.page, { paddingTop: insets.top }]} testID="file-viewer">
-        {shown && (
-          <DocumentView
-            path={file.path as string}
-            name={file.name}
-            width={width - 20}
-            height={height - insets.top}
-            store={files()}
-          />
-        )}
-        <IconButton
-          icon="close"
-          size={24}
-          color="#000"
-          accessibilityLabel="Close document"
-          onPress={onClose}
-          style={[styles.close, { top: insets.top + 14 }]}
-        />
+        {shown && <DocumentView path={file.path as string} name={file.name} width={width - 20} height={height - insets.top} store={files()} />}
+        <IconButton icon="close" size={24} color="#000" accessibilityLabel="Close document" onPress={onClose} style={[styles.close, { top: insets.top + 14 }]} />
       </View>
     </Modal>
   );

@@ -37,14 +37,7 @@ const TAGS_STYLES: MixedStyleRecord = {
   li: { marginBottom: 4 },
 };
 
-const HtmlBody = memo(function HtmlBody({
-  html,
-  horizontalInset = 0,
-  maxImageWidth = 150,
-  style,
-  testID,
-  openLink,
-}: HtmlContentProps) {
+const HtmlBody = memo(function HtmlBody({ html, horizontalInset = 0, maxImageWidth = 150, style, testID, openLink }: HtmlContentProps) {
   const renderersProps = useMemo(
     () => ({
       a: {

@@ -23,7 +23,9 @@ export function AnnouncementsPage() {
     setProblem('');
     setDone('');
     try {
-      setList(await api(AnnouncementList, editing === undefined ? 'POST' : 'PUT', editing === undefined ? `/c/${conf}/announcements` : `/c/${conf}/announcements/${editing}`, input));
+      setList(
+        await api(AnnouncementList, editing === undefined ? 'POST' : 'PUT', editing === undefined ? `/c/${conf}/announcements` : `/c/${conf}/announcements/${editing}`, input),
+      );
       setDone(editing === undefined ? 'Posted. Devices show it at their next sync.' : 'Saved.');
       setEditing(undefined);
       reset(EMPTY);

@@ -36,27 +36,27 @@ export function AuditPage() {
       <h1>Audit</h1>
       <p className="muted">Every change made in the console, newest first.</p>
       <Problem text={problem || olderProblem} />
-        <table className="table stack">
-          <caption className="visually-hidden">Changes</caption>
-          <thead>
-            <tr>
-              <th scope="col">When</th>
-              <th scope="col">Who</th>
-              <th scope="col">What</th>
-              <th scope="col">Detail</th>
+      <table className="table stack">
+        <caption className="visually-hidden">Changes</caption>
+        <thead>
+          <tr>
+            <th scope="col">When</th>
+            <th scope="col">Who</th>
+            <th scope="col">What</th>
+            <th scope="col">Detail</th>
+          </tr>
+        </thead>
+        <tbody>
+          {entries.map((e) => (
+            <tr key={e.id} data-testid="audit-entry">
+              <td data-label="When">{new Date(e.time).toLocaleString('en-GB')}</td>
+              <td data-label="Who">{e.who}</td>
+              <td data-label="What">{e.action}</td>
+              <td data-label="Detail">{e.detail}</td>
             </tr>
-          </thead>
-          <tbody>
-            {entries.map((e) => (
-              <tr key={e.id} data-testid="audit-entry">
-                <td data-label="When">{new Date(e.time).toLocaleString('en-GB')}</td>
-                <td data-label="Who">{e.who}</td>
-                <td data-label="What">{e.action}</td>
-                <td data-label="Detail">{e.detail}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+          ))}
+        </tbody>
+      </table>
       {data && entries.length === 0 && <p className="empty">No change yet.</p>}
       {more && (
         <div className="actions">

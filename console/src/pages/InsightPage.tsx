@@ -80,11 +80,7 @@ export function InsightPage() {
       </p>
       <h2>Sessions by itineraries</h2>
       <p className="muted">The 20 sessions most often in attendees' itineraries, beside their room's capacity where it is known.</p>
-      {crowded.length > 0 && (
-        <p className="warning">
-          More itineraries than seats: {crowded.map((s) => `${s.title} (${s.room})`).join('; ')}
-        </p>
-      )}
+      {crowded.length > 0 && <p className="warning">More itineraries than seats: {crowded.map((s) => `${s.title} (${s.room})`).join('; ')}</p>}
       {data && data.sessions.length === 0 && <p className="empty">No attendee's itinerary holds a session yet.</p>}
       {data && data.sessions.length > 0 && (
         <BarsChart

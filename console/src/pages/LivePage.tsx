@@ -177,21 +177,22 @@ export function LivePage() {
           </div>
           {state && questions.length === 0 && <p className="empty">No question on this session yet.</p>}
           {questions.length > 0 && (
-          <ul className="rows" aria-label="Questions">
-            {questions.map((q) => (
-              <li key={q.key} className="row" data-testid="console-question">
-                <span className="row-title">{q.question}</span>
-                <span className="row-meta">
-                  {q.name} · {q.likes} {q.likes === 1 ? 'like' : 'likes'} · {q.timestamp ? new Date(q.timestamp * 1000).toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' }) : ''}
-                </span>
-                <span className="row-actions">
-                  <button type="button" className="danger" onClick={() => void removeQuestion(q.key)}>
-                    Remove <span className="visually-hidden">question: {q.question}</span>
-                  </button>
-                </span>
-              </li>
-            ))}
-          </ul>
+            <ul className="rows" aria-label="Questions">
+              {questions.map((q) => (
+                <li key={q.key} className="row" data-testid="console-question">
+                  <span className="row-title">{q.question}</span>
+                  <span className="row-meta">
+                    {q.name} · {q.likes} {q.likes === 1 ? 'like' : 'likes'} ·{' '}
+                    {q.timestamp ? new Date(q.timestamp * 1000).toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' }) : ''}
+                  </span>
+                  <span className="row-actions">
+                    <button type="button" className="danger" onClick={() => void removeQuestion(q.key)}>
+                      Remove <span className="visually-hidden">question: {q.question}</span>
+                    </button>
+                  </span>
+                </li>
+              ))}
+            </ul>
           )}
         </div>
       </div>

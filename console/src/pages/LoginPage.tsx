@@ -41,7 +41,14 @@ export function LoginPage() {
         <input id="email" type="email" autoComplete="username" aria-describedby="email-error" aria-invalid={!!formState.errors.email} {...register('email')} />
         <FieldMessage id="email-error" error={formState.errors.email} />
         <label htmlFor="password">Password</label>
-        <input id="password" type="password" autoComplete="current-password" aria-describedby="password-error" aria-invalid={!!formState.errors.password} {...register('password')} />
+        <input
+          id="password"
+          type="password"
+          autoComplete="current-password"
+          aria-describedby="password-error"
+          aria-invalid={!!formState.errors.password}
+          {...register('password')}
+        />
         <FieldMessage id="password-error" error={formState.errors.password} />
         <button type="submit" disabled={formState.isSubmitting}>
           Sign in

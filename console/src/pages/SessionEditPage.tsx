@@ -79,11 +79,19 @@ export function SessionEditPage() {
         </div>
         <label htmlFor="f-room">Room</label>
         <input list="rooms" {...field('room')} />
-        <datalist id="rooms">{lists.data?.rooms.map((r) => <option key={r} value={r} />)}</datalist>
+        <datalist id="rooms">
+          {lists.data?.rooms.map((r) => (
+            <option key={r} value={r} />
+          ))}
+        </datalist>
         <FieldMessage id="f-room-error" error={errors.room} />
         <label htmlFor="f-type">Type</label>
         <input list="types" {...field('type')} />
-        <datalist id="types">{lists.data?.types.map((t) => <option key={t} value={t} />)}</datalist>
+        <datalist id="types">
+          {lists.data?.types.map((t) => (
+            <option key={t} value={t} />
+          ))}
+        </datalist>
         <FieldMessage id="f-type-error" error={errors.type} />
         <label htmlFor="f-description">Description (HTML: paragraphs, emphasis, lists and links are kept)</label>
         <textarea rows={6} {...field('description')} />

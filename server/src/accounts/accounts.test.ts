@@ -191,7 +191,7 @@ describe('accounts', () => {
     await app.close();
   });
 
-  test('every endpoint refuses a bad envelope in the server\'s form and changes nothing', async (t) => {
+  test("every endpoint refuses a bad envelope in the server's form and changes nothing", async (t) => {
     const { app } = await setup();
     const account = await signUp(app);
     const bodies: Record<string, Record<string, unknown>> = {
@@ -287,7 +287,7 @@ describe('accounts', () => {
     await app.close();
   });
 
-  test("slow guessing at an address keeps its wait running, but not for a client its owner signed in from before", async () => {
+  test('slow guessing at an address keeps its wait running, but not for a client its owner signed in from before', async () => {
     const { app, clock } = await setup();
     await signUp(app);
     const from = (client: string) => ({ remoteAddress: client });
@@ -312,9 +312,7 @@ describe('accounts', () => {
     const { app, clock } = await setup({ hashGate: { concurrent: 2, waiting: 64 } });
     await signUp(app);
     const attacker = { remoteAddress: '203.0.113.7' };
-    const results = await Promise.all(
-      Array.from({ length: 40 }, (_, i) => logIn(app, `guess${i}@example.org`, 'x', randomUUID(), attacker)),
-    );
+    const results = await Promise.all(Array.from({ length: 40 }, (_, i) => logIn(app, `guess${i}@example.org`, 'x', randomUUID(), attacker)));
     const texts = results.map(refusalText);
     // Sent at once, only the free twenty are checked.
     assert.equal(texts.filter((t) => t === WRONG_LOGIN).length, 20);
@@ -594,7 +592,15 @@ describe('passwords', () => {
   test('weak passwords are refused at sign-up and on the reset page; a good one is taken', async () => {
     const { app, mails } = await setup();
     const signUpWith = async (password: string, email = 'grace@example.org') =>
-      post(app, CREATE_PROFILE_PATH, { ...accountEnvelope, clientEmail: email, clientPassword: password, firstname: 'Grace', lastname: 'Hopper', company: '', pushNotificationToken: '' });
+      post(app, CREATE_PROFILE_PATH, {
+        ...accountEnvelope,
+        clientEmail: email,
+        clientPassword: password,
+        firstname: 'Grace',
+        lastname: 'Hopper',
+        company: '',
+        pushNotificationToken: '',
+      });
     const cases: [string, string][] = [
       ['password', COMMON_PASSWORD],
       ['12345678', COMMON_PASSWORD],
@@ -634,7 +640,18 @@ describe('passwords', () => {
     const accounts = AccountStore.open(store);
     try {
       const old = await hashPassword('correct horse', 1024);
-      await accounts.create({ email: 'ada@example.org', password_hash: old, firstname: 'Ada', lastname: 'Byrne', company: '', name_prefix: '', name_suffix: '', contact_title: '', degrees: '', bio: '' });
+      await accounts.create({
+        email: 'ada@example.org',
+        password_hash: old,
+        firstname: 'Ada',
+        lastname: 'Byrne',
+        company: '',
+        name_prefix: '',
+        name_suffix: '',
+        contact_title: '',
+        degrees: '',
+        bio: '',
+      });
       assert.ok(needsRehash(old, 2048) && !needsRehash(old, 1024));
       assert.equal((await logIn(app, 'ada@example.org', 'correct horse')).json().success, true);
       for (let i = 0; i < 100 && (await accounts.byEmail('ada@example.org'))!.password_hash === old; i++) await new Promise((resolve) => setTimeout(resolve, 10));
@@ -673,8 +690,10 @@ test('an account of a store file made before token versions keeps signing in, an
   const oldHash = await hashPassword('masc27-old', 1024);
   raw.prepare('INSERT INTO accounts VALUES (1001, 0)').run();
   raw
-    .prepare(`INSERT INTO account_profiles (ItineraryID, server_uuid, email_key, email, password_hash, firstname, lastname, company, name_prefix,
-      name_suffix, contact_title, degrees, bio, memberid, created_at) VALUES (1001, ?, 'old@example.org', 'old@example.org', ?, 'Ola', 'Old', '', '', '', '', '', '', 'M000001', 0)`)
+    .prepare(
+      `INSERT INTO account_profiles (ItineraryID, server_uuid, email_key, email, password_hash, firstname, lastname, company, name_prefix,
+      name_suffix, contact_title, degrees, bio, memberid, created_at) VALUES (1001, ?, 'old@example.org', 'old@example.org', ?, 'Ola', 'Old', '', '', '', '', '', '', 'M000001', 0)`,
+    )
     .run('ab'.repeat(16), oldHash);
   raw.close();
   const store = await ContentStore.open(file);
@@ -821,7 +840,7 @@ describe('address change', () => {
 });
 
 describe('sign-on page', () => {
-  test('the sign-on route leaves the web app\'s own files and routes alone', async () => {
+  test("the sign-on route leaves the web app's own files and routes alone", async () => {
     const { store, dir } = await tempStore();
     dirs.push(dir);
     const web = path.join(dir, 'web');
@@ -835,7 +854,7 @@ describe('sign-on page', () => {
     await app.close();
   });
 
-  test('a ticket bought with the log-in\'s token signs in once, within minutes; nothing else opens the page', async () => {
+  test("a ticket bought with the log-in's token signs in once, within minutes; nothing else opens the page", async () => {
     const { app, clock } = await setup();
     const ada = await signUp(app);
     const ticket = async (token: string = ada.ssotoken) => post(app, SIGN_ON_TICKET_PATH, { ...accountEnvelope, ssotoken: token });
@@ -890,8 +909,7 @@ describe('sign-on page', () => {
     const { app, store } = await setup();
     const ada = await signUp(app);
     const grace = await signUp(app, 'grace@example.org', 'another secret');
-    const buy = async (account: AccountAnswer) =>
-      ((await post(app, SIGN_ON_TICKET_PATH, { ...accountEnvelope, ssotoken: account.ssotoken })).json() as { ticket: string }).ticket;
+    const buy = async (account: AccountAnswer) => ((await post(app, SIGN_ON_TICKET_PATH, { ...accountEnvelope, ssotoken: account.ssotoken })).json() as { ticket: string }).ticket;
     const graces = await buy(grace);
     const tickets = [];
     for (let i = 0; i < TICKETS_PER_ACCOUNT + 30; i++) tickets.push(await buy(ada));

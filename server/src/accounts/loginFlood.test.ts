@@ -30,7 +30,15 @@ function request(port: number, method: string, url: string, body?: unknown, loca
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : JSON.stringify(body);
     const req = http.request(
-      { host: '127.0.0.1', port, method, path: url, localAddress, agent: false, headers: payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {} },
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path: url,
+        localAddress,
+        agent: false,
+        headers: payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {},
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -173,7 +181,10 @@ test('the hash gate runs at most its cap at once, in arrival order, and turns aw
   assert.equal(peak, 2);
   assert.deepEqual(gate.load(), { running: 0, waiting: 0 });
   // A failing job gives its turn back too.
-  await assert.rejects(gate.run(async () => Promise.reject(new Error('boom'))), /boom/);
+  await assert.rejects(
+    gate.run(async () => Promise.reject(new Error('boom'))),
+    /boom/,
+  );
   assert.deepEqual(gate.load(), { running: 0, waiting: 0 });
 });
 

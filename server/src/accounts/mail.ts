@@ -78,7 +78,10 @@ function header(text: string, name: string): string {
 export function listOutbox(dir: string): OutboxEntry[] {
   let names: string[];
   try {
-    names = fs.readdirSync(dir).filter((n) => n.endsWith('.eml')).sort();
+    names = fs
+      .readdirSync(dir)
+      .filter((n) => n.endsWith('.eml'))
+      .sort();
   } catch {
     return [];
   }

@@ -68,7 +68,8 @@ export function confirmEmailForm(token: string, email: string): string {
   );
 }
 
-export const CONFIRM_LINK_INVALID = 'This link to confirm an email address is not valid any more: it has expired, has been used, or a newer one was sent. Change the address again in the app.';
+export const CONFIRM_LINK_INVALID =
+  'This link to confirm an email address is not valid any more: it has expired, has been used, or a newer one was sent. Change the address again in the app.';
 export const CONFIRM_TAKEN = 'This email address belongs to another account by now, so your account keeps its address.';
 export const confirmDone = (email: string) => `Your account's email address is now ${email}. Sign in with it in the app.`;
 

@@ -128,7 +128,13 @@ describe('profile pictures are drawn anew', () => {
     // One account each: a newer upload of one account takes the place (and the address) of the one before.
     const accounts: AccountAnswer[] = [];
     for (let i = 0; i < 6; i++) accounts.push(await signUpAttendee(app, PHONE, `uploader${i}@example.org`));
-    const pictures = await Promise.all(Array.from({ length: 6 }, (_, i) => noise(40 + i, 30).jpeg().toBuffer()));
+    const pictures = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        noise(40 + i, 30)
+          .jpeg()
+          .toBuffer(),
+      ),
+    );
     const served = await Promise.all(pictures.map((bytes, i) => upload(app, accounts[i]!, bytes)));
     assert.deepEqual(
       await Promise.all(served.map(async (s) => (await sizeOf(s.served as Buffer)).width)),

@@ -26,15 +26,7 @@ import {
   type ResetPasswordAnswer,
   type SignOnTicketAnswer,
 } from '../../../protocol';
-import {
-  AccountEnvelope,
-  CreateProfileRequest,
-  EditProfileRequest,
-  LoginRequest,
-  ProfilePhotoRequest,
-  ResetPasswordRequest,
-  SignOnTicketRequest,
-} from '../../../protocol/wire';
+import { AccountEnvelope, CreateProfileRequest, EditProfileRequest, LoginRequest, ProfilePhotoRequest, ResetPasswordRequest, SignOnTicketRequest } from '../../../protocol/wire';
 import type { ConferenceRecord, ContentStore } from '../content/store';
 import { parseItineraryId } from '../itinerary/favorites';
 import { RequestError, matchConference, sendError } from '../sync/remoteSync';
@@ -106,8 +98,7 @@ export const INVALID_EMAIL = 'Please enter a valid email';
 export const BUSY = 'Too many sign-ins at once. Please try again in a moment.';
 export const TOO_MANY_REQUESTS = 'Too many requests from this network. Please try again later.';
 export const SIGN_IN_AGAIN = 'Your sign-in has expired. Please sign out and sign in again.';
-export const EMAIL_CONFIRM_SENT =
-  'We have sent a link to your new email address. Your address changes once you follow it; until then your account keeps its current one.';
+export const EMAIL_CONFIRM_SENT = 'We have sent a link to your new email address. Your address changes once you follow it; until then your account keeps its current one.';
 export const TOO_MANY_EMAIL_CHANGES = 'Too many email changes. Please try again in an hour.';
 export const MISSING_NAMES = 'Please enter your first and last name.';
 export const EMAIL_TAKEN = 'An account with this email already exists. Sign in, or reset its password.';
@@ -406,7 +397,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
   /** The account of a profile request: both identifiers its own, and the token of a log-in to it still good. */
   async function profileAccount(record: IdentityFields): Promise<Account> {
     const { serverUuid, reviewId } = parseIdentity(record);
-    const account = await accounts.byIdentity(serverUuid, reviewId) ?? refuse(NO_ACCOUNT);
+    const account = (await accounts.byIdentity(serverUuid, reviewId)) ?? refuse(NO_ACCOUNT);
     const proven = await provenAccount(accounts, record.ssotoken, options.secret, now());
     if (proven?.ReviewID !== account.ReviewID) refuse(SIGN_IN_AGAIN);
     return account;
@@ -470,7 +461,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
 
   async function signOnTicket({ record }: AccountRequest<z.output<typeof SignOnTicketRequest>>): Promise<SignOnTicketAnswer> {
     const at = now();
-    const account = await provenAccount(accounts, record.ssotoken, options.secret, at) ?? refuse(SIGN_IN_AGAIN);
+    const account = (await provenAccount(accounts, record.ssotoken, options.secret, at)) ?? refuse(SIGN_IN_AGAIN);
     const { ticket, nonce, expiresAt } = issueSignOnTicket(options.secret, at);
     await accounts.saveTicket(nonce, account.ReviewID, account.token_version, expiresAt, at);
     return { success: true, ticket };
@@ -551,7 +542,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
     // The token travels in the query, which the request log leaves out.
     scope.get<{ Querystring: { token?: string } }>(RESET_PAGE_PATH, async (request, reply) => {
       const token = typeof request.query.token === 'string' ? request.query.token : '';
-      if (!/^[0-9a-f]{64}$/.test(token) || await accounts.resetAccount(token, now()) === undefined) {
+      if (!/^[0-9a-f]{64}$/.test(token) || (await accounts.resetAccount(token, now())) === undefined) {
         return sendPage(reply, 410, page('Link expired', `<p class="error">${escapeHtml(RESET_LINK_INVALID)}</p>`));
       }
       return sendPage(reply, 200, resetForm(token));
@@ -596,8 +587,7 @@ export function registerAccounts(app: FastifyInstance, store: ContentStore, opti
       return sendPage(reply, 200, page('Password changed', `<p class="success">${escapeHtml(RESET_DONE)}</p>`));
     });
 
-    const confirmExpired = (reply: FastifyReply) =>
-      sendPage(reply, 410, page('Link expired', `<p class="error">${escapeHtml(CONFIRM_LINK_INVALID)}</p>`));
+    const confirmExpired = (reply: FastifyReply) => sendPage(reply, 410, page('Link expired', `<p class="error">${escapeHtml(CONFIRM_LINK_INVALID)}</p>`));
 
     // A press of the page's button confirms, not the visit, which a mail scanner makes too.
     scope.get<{ Querystring: { token?: string } }>(CONFIRM_EMAIL_PATH, async (request, reply) => {

@@ -43,7 +43,6 @@ export interface NewAccount extends Profile {
   directory_available?: number;
 }
 
-
 /** Unspent sign-on tickets an account keeps; a newer one pushes out the oldest. */
 export const TICKETS_PER_ACCOUNT = 10;
 
@@ -67,7 +66,10 @@ export class AccountStore {
   close(): void {}
 
   async count(): Promise<number> {
-    const { n } = await this.q.selectFrom('account_profiles').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const { n } = await this.q
+      .selectFrom('account_profiles')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     return Number(n);
   }
 
@@ -85,9 +87,7 @@ export class AccountStore {
 
   /** The account only when both identifiers are its own. */
   async byIdentity(serverUuid: string, reviewId: number): Promise<Account | undefined> {
-    return (await this.profiles().where('ReviewID', '=', reviewId).where('server_uuid', '=', serverUuid.toLowerCase()).executeTakeFirst()) as
-      | Account
-      | undefined;
+    return (await this.profiles().where('ReviewID', '=', reviewId).where('server_uuid', '=', serverUuid.toLowerCase()).executeTakeFirst()) as Account | undefined;
   }
 
   /** Creates the account with an itinerary of its own; undefined when the address is taken. */
@@ -127,7 +127,11 @@ export class AccountStore {
         })
         .returning('ReviewID')
         .executeTakeFirstOrThrow();
-      await this.q.updateTable('account_profiles').set({ memberid: `M${String(reviewId).padStart(6, '0')}` }).where('ReviewID', '=', reviewId).execute();
+      await this.q
+        .updateTable('account_profiles')
+        .set({ memberid: `M${String(reviewId).padStart(6, '0')}` })
+        .where('ReviewID', '=', reviewId)
+        .execute();
       return this.byReviewId(reviewId);
     });
   }
@@ -234,12 +238,7 @@ export class AccountStore {
 
   /** Replaces a hash of a lower cost, unless the password changed meanwhile. */
   async upgradeHash(reviewId: number, oldHash: string, newHash: string): Promise<void> {
-    await this.q
-      .updateTable('account_profiles')
-      .set({ password_hash: newHash })
-      .where('ReviewID', '=', reviewId)
-      .where('password_hash', '=', oldHash)
-      .execute();
+    await this.q.updateTable('account_profiles').set({ password_hash: newHash }).where('ReviewID', '=', reviewId).where('password_hash', '=', oldHash).execute();
   }
 
   /**
@@ -276,12 +275,7 @@ export class AccountStore {
         .insertInto('account_sign_on_tickets')
         .values({ nonce_hash: tokenHash(nonce), ReviewID: reviewId, token_version: version, expires_at: expiresAt })
         .execute();
-      const newest = this.q
-        .selectFrom('account_sign_on_tickets')
-        .select(order.as('n'))
-        .where('ReviewID', '=', reviewId)
-        .orderBy(order, 'desc')
-        .limit(TICKETS_PER_ACCOUNT);
+      const newest = this.q.selectFrom('account_sign_on_tickets').select(order.as('n')).where('ReviewID', '=', reviewId).orderBy(order, 'desc').limit(TICKETS_PER_ACCOUNT);
       await this.q.deleteFrom('account_sign_on_tickets').where('ReviewID', '=', reviewId).where(order, 'not in', newest).execute();
     });
   }
@@ -329,7 +323,10 @@ export class AccountStore {
         .deleteFrom('account_resets')
         .where((eb) => eb.or([eb('expires_at', '<=', now), eb('used_at', 'is not', null)]))
         .execute();
-      await this.q.insertInto('account_resets').values({ token_hash: tokenHash(token), ReviewID: reviewId, expires_at: now + lifetimeMs, used_at: null }).execute();
+      await this.q
+        .insertInto('account_resets')
+        .values({ token_hash: tokenHash(token), ReviewID: reviewId, expires_at: now + lifetimeMs, used_at: null })
+        .execute();
     });
     return token;
   }

@@ -197,12 +197,30 @@ describe('the organiser console', () => {
       ['empty title', 'PUT', `/c/${FIXTURE_SLUG}/sessions/1101`, { ...session1101, title: '  ' }, 'Give the session a title.'],
       ['end before start', 'PUT', `/c/${FIXTURE_SLUG}/sessions/1101`, { ...session1101, end: '09:00' }, 'The session must end after it starts.'],
       ['no such day', 'PUT', `/c/${FIXTURE_SLUG}/sessions/1101`, { ...session1101, date: '2027-02-30' }, 'That day does not exist.'],
-      ['a file address that is a script', 'POST', `/c/${FIXTURE_SLUG}/sessions`, { ...session1101, files: [{ name: 'x', href: 'javascript:alert(1)' }] }, 'A file address starts with http:// or https://.'],
+      [
+        'a file address that is a script',
+        'POST',
+        `/c/${FIXTURE_SLUG}/sessions`,
+        { ...session1101, files: [{ name: 'x', href: 'javascript:alert(1)' }] },
+        'A file address starts with http:// or https://.',
+      ],
       ['a missing field', 'POST', `/c/${FIXTURE_SLUG}/sessions`, { title: 'x' }, 'The field "date" is missing or has the wrong type.'],
       ['an empty announcement', 'POST', `/c/${FIXTURE_SLUG}/announcements`, { title: 'Hi', body: ' ', push: false }, 'Write the announcement.'],
       // Nothing would be left for devices to show once the markup is cleaned.
-      ['an announcement of a script only', 'POST', `/c/${FIXTURE_SLUG}/announcements`, { title: 'Hi', body: '<script>alert(1)</script><img src=x onerror=y>', push: true }, 'Write the announcement.'],
-      ['a poll of one option twice', 'POST', `/c/${FIXTURE_SLUG}/live/1101/polls`, { sessionId: 1101, question: 'Q?', options: ['Tea', ' tea '] }, 'Give every option a different text.'],
+      [
+        'an announcement of a script only',
+        'POST',
+        `/c/${FIXTURE_SLUG}/announcements`,
+        { title: 'Hi', body: '<script>alert(1)</script><img src=x onerror=y>', push: true },
+        'Write the announcement.',
+      ],
+      [
+        'a poll of one option twice',
+        'POST',
+        `/c/${FIXTURE_SLUG}/live/1101/polls`,
+        { sessionId: 1101, question: 'Q?', options: ['Tea', ' tea '] },
+        'Give every option a different text.',
+      ],
       ['a poll of one option', 'POST', `/c/${FIXTURE_SLUG}/live/1101/polls`, { sessionId: 1101, question: 'Q?', options: ['Only'] }, 'A poll has from 2 to 9 options.'],
       ['a poll of ten options', 'POST', `/c/${FIXTURE_SLUG}/live/1101/polls`, { sessionId: 1101, question: 'Q?', options: [...'abcdefghij'] }, 'A poll has from 2 to 9 options.'],
       ['a capacity of zero', 'POST', `/c/${FIXTURE_SLUG}/rooms`, { room: 'Hall A', capacity: 0 }, 'A room holds at least 1 person.'],
@@ -242,7 +260,10 @@ describe('the organiser console', () => {
     assert.equal(row.timestamp, Date.UTC(2027, 4, 11, 8, 30));
     assert.equal(row.description, '<p>Now <strong>later</strong> <a>x</a></p>');
     const delta = await statements(app, { method: 'sessions', last_ts: since });
-    assert.ok(delta.some((s) => s.includes('Hall B') && s.includes('Moved keynote')), 'the edit is in the delta');
+    assert.ok(
+      delta.some((s) => s.includes('Hall B') && s.includes('Moved keynote')),
+      'the edit is in the delta',
+    );
 
     const audit = (await call(agent, 'GET', `/c/${FIXTURE_SLUG}/audit`)).json().entries;
     assert.equal(audit[0].who, ORGANISER.email);
@@ -273,13 +294,32 @@ describe('the organiser console', () => {
     const opened = await call(agent, 'POST', `/c/${FIXTURE_SLUG}/live/1101/polls`, { sessionId: 1101, question: 'Tea?', options: ['Yes', 'No'] });
     assert.equal(opened.statusCode, 200, opened.body);
     const { pollId } = opened.json();
-    const responses = ((tree.polling as Record<string, unknown>).responses = { [`poll_${pollId}`]: { a: { USER_RESPONSES: 2 }, b: { USER_RESPONSES: 2 }, c: { USER_RESPONSES: 7 } } });
+    const responses = ((tree.polling as Record<string, unknown>).responses = {
+      [`poll_${pollId}`]: { a: { USER_RESPONSES: 2 }, b: { USER_RESPONSES: 2 }, c: { USER_RESPONSES: 7 } },
+    });
     assert.ok(responses);
-    (tree.questions as unknown) = { 4711: { 1101: { 'dev~1': { name: 'Ann', question: 'Why?', timestamp: 5, likes: { x: 'x', y: 'y' } }, 'dev~2': { question: 'How?', timestamp: 9 } } } };
+    (tree.questions as unknown) = {
+      4711: { 1101: { 'dev~1': { name: 'Ann', question: 'Why?', timestamp: 5, likes: { x: 'x', y: 'y' } }, 'dev~2': { question: 'How?', timestamp: 9 } } },
+    };
 
     let live = (await call(agent, 'GET', `/c/${FIXTURE_SLUG}/live/1101`)).json();
-    assert.deepEqual(live.polls[0], { pollId, question: 'Tea?', state: 'live', total: 3, options: [{ id: 1, label: 'Yes', votes: 0 }, { id: 2, label: 'No', votes: 2 }] });
-    assert.deepEqual(live.questions.map((q: { key: string; likes: number; name: string }) => [q.key, q.likes, q.name]), [['dev~1', 2, 'Ann'], ['dev~2', 0, 'Anonymous']]);
+    assert.deepEqual(live.polls[0], {
+      pollId,
+      question: 'Tea?',
+      state: 'live',
+      total: 3,
+      options: [
+        { id: 1, label: 'Yes', votes: 0 },
+        { id: 2, label: 'No', votes: 2 },
+      ],
+    });
+    assert.deepEqual(
+      live.questions.map((q: { key: string; likes: number; name: string }) => [q.key, q.likes, q.name]),
+      [
+        ['dev~1', 2, 'Ann'],
+        ['dev~2', 0, 'Anonymous'],
+      ],
+    );
 
     assert.equal((await call(agent, 'POST', `/c/${FIXTURE_SLUG}/live/1101/polls/${pollId}/complete`)).statusCode, 200);
     assert.equal((await call(agent, 'POST', `/c/${FIXTURE_SLUG}/live/1101/polls/${pollId}/complete`)).statusCode, 404, 'completed already');
@@ -287,7 +327,10 @@ describe('the organiser console', () => {
     assert.equal((await call(agent, 'DELETE', `/c/${FIXTURE_SLUG}/live/1101/questions/dev~1`)).statusCode, 404);
     live = (await call(agent, 'GET', `/c/${FIXTURE_SLUG}/live/1101`)).json();
     assert.equal(live.polls[0].state, 'complete');
-    assert.deepEqual(live.questions.map((q: { key: string }) => q.key), ['dev~2']);
+    assert.deepEqual(
+      live.questions.map((q: { key: string }) => q.key),
+      ['dev~2'],
+    );
   });
 
   test('after the free failures of an address its next log-in must wait, and a wrong one names neither field', async () => {
@@ -328,7 +371,10 @@ describe('the organiser console', () => {
     } finally {
       clock.now = held;
     }
-    for (const argv of [['create-organiser', 'not-an-address'], ['create-organiser', 'x@example.org', '--role', 'admin']]) {
+    for (const argv of [
+      ['create-organiser', 'not-an-address'],
+      ['create-organiser', 'x@example.org', '--role', 'admin'],
+    ]) {
       lines.length = 0;
       assert.equal(await runAdmin(argv, store, io), 2, argv.join(' '));
     }
@@ -342,14 +388,23 @@ describe('the organiser console', () => {
     const syncAs = (userAgent: string, method: string) =>
       app.inject({ method: 'POST', url: SYNC_PATH, headers: { 'content-type': 'application/json', 'user-agent': userAgent }, payload: { ...envelope, method, last_ts: 0 } });
     const before = (await call(agent, 'GET', `/c/${FIXTURE_SLUG}/insight`)).json().devicesToday;
-    for (const [ua, method] of [['phone A', 'sessions'], ['phone A', 'sessions'], ['phone B', 'sessions'], ['phone C', 'news']]) {
+    for (const [ua, method] of [
+      ['phone A', 'sessions'],
+      ['phone A', 'sessions'],
+      ['phone B', 'sessions'],
+      ['phone C', 'news'],
+    ]) {
       assert.equal((await syncAs(ua as string, method as string)).statusCode, 200);
     }
     let insight = (await call(agent, 'GET', `/c/${FIXTURE_SLUG}/insight`)).json();
     assert.equal(insight.devicesToday, before + 2);
 
     // Three accounts hold 1102, one holds 1101; the room of 1102 seats two.
-    for (const [account, sessions] of [[1, [1101, 1102]], [2, [1102]], [3, [1102]]] as const) {
+    for (const [account, sessions] of [
+      [1, [1101, 1102]],
+      [2, [1102]],
+      [3, [1102]],
+    ] as const) {
       await store.database.q.insertInto('accounts').values({ ItineraryID: account, created_at: 0 }).execute();
       for (const [position, id] of sessions.entries()) {
         await store.database.q.insertInto('account_favorites').values({ ItineraryID: account, Conf: FIXTURE_SLUG, position, SessionsID: id }).execute();
@@ -398,7 +453,7 @@ describe('the organiser console', () => {
     assert.equal((await call(agent, 'GET', `/c/${FIXTURE_SLUG}/audit?before=x`)).statusCode, 400);
   });
 
-  test('a one-time link sets a password once, under the attendees\' password rules', async () => {
+  test("a one-time link sets a password once, under the attendees' password rules", async () => {
     const consoleStore = ConsoleStore.open(store);
     const { token } = await consoleStore.invite('new@example.org', FIXTURE_SLUG, 'moderator', clock.now);
     consoleStore.close();
@@ -416,7 +471,10 @@ describe('the organiser console', () => {
     // The audit page of the conference the link was for lists the password being set.
     const lead = await signIn(ORGANISER);
     const entries = (await call(lead, 'GET', `/c/${FIXTURE_SLUG}/audit`)).json().entries as { who: string; action: string }[];
-    assert.ok(entries.some((e) => e.who === 'new@example.org' && e.action === 'password set'), JSON.stringify(entries.slice(0, 3)));
+    assert.ok(
+      entries.some((e) => e.who === 'new@example.org' && e.action === 'password set'),
+      JSON.stringify(entries.slice(0, 3)),
+    );
   });
   // Late: it removes 1101, which the tests above use.
   test('a session added in the console gets the next id and reaches the delta; removing it takes its presentations along', async () => {
@@ -445,7 +503,10 @@ describe('the organiser console', () => {
     const report = preview.json();
     assert.equal(report.ok, true);
     assert.ok(report.lines.some((l: { text: string }) => /Dry run: nothing was written/.test(l.text)));
-    assert.ok(report.lines.some((l: { text: string }) => l.text.includes('berlin.json')), 'the upload is named by its file name');
+    assert.ok(
+      report.lines.some((l: { text: string }) => l.text.includes('berlin.json')),
+      'the upload is named by its file name',
+    );
     assert.ok(!report.lines.some((l: { text: string }) => l.text.includes('console-schedules-')), 'no temporary path is shown');
     assert.equal(await count(), before);
 

@@ -186,9 +186,7 @@ function announcementOf(row: Row): Announcement {
 }
 
 export async function listAnnouncements(store: ContentStore, conf: string): Promise<Announcement[]> {
-  return (await store.rows('News', conf, { liveOnly: true }))
-    .map((r) => announcementOf(r.row))
-    .sort((a, b) => b.published - a.published || b.id - a.id);
+  return (await store.rows('News', conf, { liveOnly: true })).map((r) => announcementOf(r.row)).sort((a, b) => b.published - a.published || b.id - a.id);
 }
 
 /** The body as devices get it; one left empty by the cleaning (nothing but a script, say) is refused like an empty one. */

@@ -72,11 +72,7 @@ interface Ticket {
  * is a courtesy on top of the announcement, which the devices sync anyway: a service
  * that refuses, fails or hangs is logged and the announcement stays posted.
  */
-export function pushServiceFor(
-  store: Pick<ConsoleStore, 'recordPush'>,
-  tokens: Pick<PushTokenStore, 'tokens' | 'drop'>,
-  options: PushServiceOptions,
-): PushSender {
+export function pushServiceFor(store: Pick<ConsoleStore, 'recordPush'>, tokens: Pick<PushTokenStore, 'tokens' | 'drop'>, options: PushServiceOptions): PushSender {
   const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
   const now = options.now ?? Date.now;
   const timeoutMs = options.timeoutMs ?? PUSH_TIMEOUT_MS;

@@ -69,7 +69,7 @@ function recorder() {
 const message: PushMessage = { conf: 'summit', title: 'Doors open', body: '<p>From <b>8:00</b></p>', data: { type: 'news', eventSlug: 'summit', activeID: '7' } };
 
 describe('push tokens from account requests', () => {
-  test('a log-in, sign-up or reset keeps the device\'s token per conference, a newer one replaces it, and no token is logged', async () => {
+  test("a log-in, sign-up or reset keeps the device's token per conference, a newer one replaces it, and no token is logged", async () => {
     const harness = await accountsServer({}, true);
     dirs.push(harness.dir);
     const post = (url: string, body: Record<string, unknown>) =>
@@ -88,14 +88,29 @@ describe('push tokens from account requests', () => {
     try {
       assert.deepEqual(await tokens.tokens(FIXTURE_SLUG), [tokenOf(1)]);
       // The same phone with a new token, and a tablet asking for a reset.
-      const logIn = await post(LOGIN_PATH, { qeluserdeviceuuid: PHONE, clientEmail: 'ada@example.org', clientPassword: 'plum-vortex-4417-quiet', pushNotificationToken: 'ExpoPushToken[new-one_2]' });
+      const logIn = await post(LOGIN_PATH, {
+        qeluserdeviceuuid: PHONE,
+        clientEmail: 'ada@example.org',
+        clientPassword: 'plum-vortex-4417-quiet',
+        pushNotificationToken: 'ExpoPushToken[new-one_2]',
+      });
       assert.equal(logIn.json().success, true, logIn.body);
       await post(RESET_PASSWORD_PATH, { qeluserdeviceuuid: TABLET, clientEmail: 'ada@example.org', pushNotificationToken: tokenOf(3) });
       assert.deepEqual(await tokens.tokens(FIXTURE_SLUG), ['ExpoPushToken[new-one_2]', tokenOf(3)]);
       assert.deepEqual(await tokens.tokens('another-conference'), []);
 
       // What is no push token is not kept, and the log-in is answered as before.
-      const bad: unknown[] = ['', 'tok', 'ExponentPushToken[]', `ExponentPushToken[${'a'.repeat(200)}]`, 'ExponentPushToken[a]\nX', 'ExponentPushToken[a b]', 'FcmToken[abc]', 42, null];
+      const bad: unknown[] = [
+        '',
+        'tok',
+        'ExponentPushToken[]',
+        `ExponentPushToken[${'a'.repeat(200)}]`,
+        'ExponentPushToken[a]\nX',
+        'ExponentPushToken[a b]',
+        'FcmToken[abc]',
+        42,
+        null,
+      ];
       for (const value of bad) {
         assert.equal(isPushToken(value), false, JSON.stringify(value));
         const res = await post(LOGIN_PATH, { qeluserdeviceuuid: PHONE, clientEmail: 'ada@example.org', clientPassword: 'plum-vortex-4417-quiet', pushNotificationToken: value });
@@ -104,7 +119,10 @@ describe('push tokens from account requests', () => {
       }
       assert.deepEqual(await tokens.tokens(FIXTURE_SLUG), ['ExpoPushToken[new-one_2]', tokenOf(3)]);
       assert.ok(harness.logLines.length > 0, 'the request log is on');
-      assert.ok(harness.logLines.every((line) => !line.includes('PushToken[')), harness.logLines.join(''));
+      assert.ok(
+        harness.logLines.every((line) => !line.includes('PushToken[')),
+        harness.logLines.join(''),
+      );
     } finally {
       tokens.close();
       await harness.app.close();
@@ -140,7 +158,10 @@ describe('the push service sender', () => {
     assert.equal(sender.kind, 'service');
     await sender.send(message);
 
-    assert.deepEqual(service.seen.map((r) => r.messages.length), [PUSH_CHUNK, PUSH_CHUNK, 30]);
+    assert.deepEqual(
+      service.seen.map((r) => r.messages.length),
+      [PUSH_CHUNK, PUSH_CHUNK, 30],
+    );
     assert.ok(service.seen.every((r) => r.authorization === `Bearer ${ACCESS_TOKEN}`));
     const sent = service.seen.flatMap((r) => r.messages);
     assert.deepEqual(sent.map((m) => m.to).sort(), Array.from({ length: count }, (_, n) => tokenOf(n)).sort());
@@ -150,7 +171,10 @@ describe('the push service sender', () => {
     assert.ok(!(await tokens.tokens('summit')).includes(tokenOf(5)) && !(await tokens.tokens('summit')).includes(tokenOf(150)));
     assert.deepEqual(await tokens.tokens('other'), ['ExponentPushToken[elsewhere]']);
     assert.deepEqual(sink.records, [{ time: 1000, conf: 'summit', title: 'Doors open', body: 'From 8:00', data: message.data, via: 'service' }]);
-    assert.ok(lines.every((l) => !l.includes('PushToken[') && !l.includes(ACCESS_TOKEN)), lines.join('\n'));
+    assert.ok(
+      lines.every((l) => !l.includes('PushToken[') && !l.includes(ACCESS_TOKEN)),
+      lines.join('\n'),
+    );
   });
 
   test('a service that fails, hangs or cannot be reached leaves a log line without any token, and the send does not fail', async () => {
@@ -171,8 +195,14 @@ describe('the push service sender', () => {
       const sender = pushServiceFor(sink, tokens, { url, accessToken: ACCESS_TOKEN, timeoutMs: 200, log: (l) => lines.push(l) });
       const before = (await tokens.tokens('summit')).length;
       await sender.send(message);
-      assert.ok(lines.some((l) => expected.test(l)), `${name}: ${lines.join('\n')}`);
-      assert.ok(lines.every((l) => !l.includes('PushToken[') && !l.includes(ACCESS_TOKEN)), `${name}: ${lines.join('\n')}`);
+      assert.ok(
+        lines.some((l) => expected.test(l)),
+        `${name}: ${lines.join('\n')}`,
+      );
+      assert.ok(
+        lines.every((l) => !l.includes('PushToken[') && !l.includes(ACCESS_TOKEN)),
+        `${name}: ${lines.join('\n')}`,
+      );
       assert.deepEqual(sink.records, [], name);
       assert.equal((await tokens.tokens('summit')).length, before, `${name}: no token is dropped on a failure`);
     }
@@ -232,14 +262,23 @@ describe('announcements through the console with a push service', () => {
       assert.equal(posted.json().pushService, 'service');
       assert.deepEqual(service.seen.flatMap((r) => r.messages.map((m) => m.to)).sort(), [tokenOf(1), tokenOf(2)]);
       // Under "Pushes sent": what the service took, never what only the sink saw.
-      assert.deepEqual(posted.json().pushes.map((p: { title: string }) => p.title), ['Doors open']);
+      assert.deepEqual(
+        posted.json().pushes.map((p: { title: string }) => p.title),
+        ['Doors open'],
+      );
 
       service.state.mode = 'hang';
       const stalled = await announce('Lunch moved');
       assert.equal(stalled.statusCode, 200, stalled.body);
       assert.ok(stalled.json().announcements.some((a: { title: string }) => a.title === 'Lunch moved'));
-      assert.ok(lines.some((l) => /no answer/.test(l)), lines.join('\n'));
-      assert.ok(lines.every((l) => !l.includes('PushToken[') && !l.includes(ACCESS_TOKEN)), lines.join('\n'));
+      assert.ok(
+        lines.some((l) => /no answer/.test(l)),
+        lines.join('\n'),
+      );
+      assert.ok(
+        lines.every((l) => !l.includes('PushToken[') && !l.includes(ACCESS_TOKEN)),
+        lines.join('\n'),
+      );
     } finally {
       await app.close();
       await store.close();
@@ -253,7 +292,13 @@ describe('announcements through the console with a push service', () => {
       const posted = await announce('Doors open');
       assert.equal(posted.statusCode, 200, posted.body);
       assert.equal(posted.json().pushService, 'sink');
-      assert.deepEqual(posted.json().pushes.map((p: { title: string; body: string }) => [p.title, p.body]), [['Doors open', 'Now'], ['Only in the sink', 'x']]);
+      assert.deepEqual(
+        posted.json().pushes.map((p: { title: string; body: string }) => [p.title, p.body]),
+        [
+          ['Doors open', 'Now'],
+          ['Only in the sink', 'x'],
+        ],
+      );
     } finally {
       await app.close();
       await store.close();

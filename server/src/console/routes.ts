@@ -42,17 +42,7 @@ import type { VendorClient } from '../realtime/vendor';
 import { sendError } from '../sync/remoteSync';
 import { ISOLATION_HEADERS } from '../web/webApp';
 import { VendorPool, completeSessionPoll, liveState, openSessionPoll, removeQuestion } from './live';
-import {
-  ProgramError,
-  deleteSession,
-  editAnnouncement,
-  listAnnouncements,
-  listProgram,
-  postAnnouncement,
-  removeAnnouncement,
-  saveSession,
-  sessionDetail,
-} from './program';
+import { ProgramError, deleteSession, editAnnouncement, listAnnouncements, listProgram, postAnnouncement, removeAnnouncement, saveSession, sessionDetail } from './program';
 import { ConsoleStore } from './store';
 import { ScheduleImports, type ImportPreviews } from './schedule';
 import { pushServiceFor, pushSinkFor, type PushSender, type PushServiceOptions } from './push';
@@ -135,7 +125,8 @@ const NOT_BUILT_PAGE = `<!doctype html>
  */
 export const CONSOLE_PAGE_HEADERS: Record<string, string> = {
   ...ISOLATION_HEADERS,
-  'Content-Security-Policy': "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'",
+  'Content-Security-Policy':
+    "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'",
   'X-Content-Type-Options': 'nosniff',
 };
 
@@ -205,7 +196,10 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
       if (body?.method === 'sessions' && typeof body.EventSlug === 'string' && (await store.conference(body.EventSlug))) {
         const day = await conferenceDay(store, body.EventSlug, now());
         // The day is hashed in, so one day's hashes cannot be matched with another's.
-        const client = crypto.createHmac('sha256', clientKey).update(`${day}\n${request.ip}\n${request.headers['user-agent'] ?? ''}`).digest('base64url');
+        const client = crypto
+          .createHmac('sha256', clientKey)
+          .update(`${day}\n${request.ip}\n${request.headers['user-agent'] ?? ''}`)
+          .digest('base64url');
         await consoleStore.noteSync(body.EventSlug, day, client);
       }
     }
@@ -424,7 +418,12 @@ export async function registerConsole(app: FastifyInstance, store: ContentStore,
         const saved = await saveSession(store, conf, id, input);
         const changed: string[] = (['title', 'date', 'start', 'end', 'room', 'type', 'description'] as const).filter((k) => before[k] !== saved[k]);
         if (JSON.stringify(before.files) !== JSON.stringify(saved.files)) changed.push('files');
-        await audit(who, conf, 'session edited', `${id} "${saved.title}": ${changed.length > 0 ? changed.join(', ') : 'no change'}${before.room !== saved.room ? ` (room ${before.room} to ${saved.room})` : ''}`);
+        await audit(
+          who,
+          conf,
+          'session edited',
+          `${id} "${saved.title}": ${changed.length > 0 ? changed.join(', ') : 'no change'}${before.room !== saved.room ? ` (room ${before.room} to ${saved.room})` : ''}`,
+        );
         return saved;
       });
 

@@ -58,14 +58,21 @@ export class ConsoleStore {
     const token = randomToken();
     const organiser = await this.database.transaction(async () => {
       // Any letter case of a known address is that organiser.
-      await this.q.insertInto('console_organisers').values({ email, created_at: now, password_hash: null }).onConflict((oc) => oc.doNothing()).execute();
+      await this.q
+        .insertInto('console_organisers')
+        .values({ email, created_at: now, password_hash: null })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
       const found = (await this.byEmail(email)) as Organiser;
       await this.q
         .insertInto('console_roles')
         .values({ organiser_id: found.id, conf, role })
         .onConflict((oc) => oc.columns(['organiser_id', 'conf']).doUpdateSet({ role }))
         .execute();
-      await this.q.insertInto('console_invites').values({ token_hash: tokenHash(token), organiser_id: found.id, expires_at: now + INVITE_LIFETIME_MS }).execute();
+      await this.q
+        .insertInto('console_invites')
+        .values({ token_hash: tokenHash(token), organiser_id: found.id, expires_at: now + INVITE_LIFETIME_MS })
+        .execute();
       return found;
     });
     return { organiser, token };
@@ -130,7 +137,10 @@ export class ConsoleStore {
 
   async startSession(organiserId: number, now: number): Promise<string> {
     const token = randomToken();
-    await this.q.insertInto('console_sessions').values({ token_hash: tokenHash(token), organiser_id: organiserId, created_at: now, last_seen: now }).execute();
+    await this.q
+      .insertInto('console_sessions')
+      .values({ token_hash: tokenHash(token), organiser_id: organiserId, created_at: now, last_seen: now })
+      .execute();
     // Expired sessions of everyone go now and then, so the table stays small.
     await this.q
       .deleteFrom('console_sessions')
@@ -220,7 +230,11 @@ export class ConsoleStore {
 
   /** Notes a client's program sync; `client` is already a keyed hash, never an address. */
   async noteSync(conf: string, day: string, client: string): Promise<void> {
-    await this.q.insertInto('console_sync_clients').values({ conf, day, client }).onConflict((oc) => oc.doNothing()).execute();
+    await this.q
+      .insertInto('console_sync_clients')
+      .values({ conf, day, client })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
     await this.q.deleteFrom('console_sync_clients').where('day', '<', dayBefore(day, 31)).execute();
   }
 

@@ -21,7 +21,12 @@ function identityDeletes(table: TableName, conf: string, rows: readonly Row[], l
   if (def.vendorId) {
     const ids = rows.map((row) => row[def.vendorId!] as number);
     for (const part of chunks(ids, limits.maxRows)) {
-      statements.push(deleteStatement(table, [{ column: 'Conf', value: conf }, { column: def.vendorId, anyOf: part }]));
+      statements.push(
+        deleteStatement(table, [
+          { column: 'Conf', value: conf },
+          { column: def.vendorId, anyOf: part },
+        ]),
+      );
     }
     return statements;
   }
@@ -52,12 +57,7 @@ function identityDeletes(table: TableName, conf: string, rows: readonly Row[], l
 }
 
 /** Statements that make the device's copy of these rows equal the store's. */
-export function replaceStatements(
-  table: TableName,
-  conf: string,
-  stored: readonly StoredRow[],
-  limits: ChunkLimits = DEFAULT_LIMITS,
-): string[] {
+export function replaceStatements(table: TableName, conf: string, stored: readonly StoredRow[], limits: ChunkLimits = DEFAULT_LIMITS): string[] {
   const removed = stored.filter((r) => r.removed).map((r) => r.row);
   const live = stored.filter((r) => !r.removed).map((r) => r.row);
   const statements = identityDeletes(table, conf, removed, limits);

@@ -45,10 +45,13 @@ export function removeSession(store: ContentStore, conf: string, sessionId: numb
     const live = (await store.rows('Sessions', conf, { liveOnly: true })).map((r) => r.row);
     const ids = [sessionId, ...live.filter((s) => Number(s.parent_id) === sessionId).map((s) => s.SessionsID as number)];
     const stamp = await store.nextStamp();
-    await store.removeRows('Sessions', conf, ids.map((id) => ({ SessionsID: id })), stamp);
-    const links = (await store.rows('Meta', conf, { liveOnly: true, metaKinds: ['evaluation', 'polling'] }))
-      .map((r) => r.row)
-      .filter((m) => ids.includes(m.relid as number));
+    await store.removeRows(
+      'Sessions',
+      conf,
+      ids.map((id) => ({ SessionsID: id })),
+      stamp,
+    );
+    const links = (await store.rows('Meta', conf, { liveOnly: true, metaKinds: ['evaluation', 'polling'] })).map((r) => r.row).filter((m) => ids.includes(m.relid as number));
     const metaRows = await store.removeRows('Meta', conf, links, stamp);
     return { sessions: ids, metaRows };
   });
@@ -74,8 +77,6 @@ export function setConfigField(store: ContentStore, conf: string, field: string,
 
 export async function listSessions(store: ContentStore, conf: string, limit?: number): Promise<Row[]> {
   const rows = (await store.rows('Sessions', conf, { liveOnly: true })).map((r) => r.row);
-  rows.sort(
-    (a, b) => Number(a.timestamp) - Number(b.timestamp) || String(a.title).localeCompare(String(b.title)),
-  );
+  rows.sort((a, b) => Number(a.timestamp) - Number(b.timestamp) || String(a.title).localeCompare(String(b.title)));
   return limit === undefined ? rows : rows.slice(0, limit);
 }

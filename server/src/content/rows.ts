@@ -98,15 +98,7 @@ function storedValue(dialect: Dialect, affinity: Affinity, value: ContentValue):
 }
 
 /** Checks a row against its table and conference and writes it with its identity and change time. */
-export async function writeRow(
-  q: Executor,
-  dialect: Dialect,
-  table: TableName,
-  conf: string,
-  input: Row,
-  stamp: number,
-  mode: 'insert' | 'upsert',
-): Promise<void> {
+export async function writeRow(q: Executor, dialect: Dialect, table: TableName, conf: string, input: Row, stamp: number, mode: 'insert' | 'upsert'): Promise<void> {
   const cols = columnNames(table);
   const row: Row = {};
   for (const [key, value] of Object.entries(input)) {

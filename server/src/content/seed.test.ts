@@ -25,13 +25,23 @@ describe('seed writer', () => {
     assert.equal(timestamp, DEMO_EXPORT_INSTANT);
     assert.deepEqual(
       sql.slice(0, 6).map((s) => s.match(/^CREATE TABLE IF NOT EXISTS (\w+) \((\w+) integer primary key, /)?.slice(1)),
-      [['Speakers', 'id'], ['Exhibitors', 'id'], ['Sessions', 'id'], ['Attendees', 'id'], ['Meta', 'MetaID'], ['News', 'id']],
+      [
+        ['Speakers', 'id'],
+        ['Exhibitors', 'id'],
+        ['Sessions', 'id'],
+        ['Attendees', 'id'],
+        ['Meta', 'MetaID'],
+        ['News', 'id'],
+      ],
     );
     assert.equal(sql[6], `INSERT INTO Meta (Conf, value, type, key) VALUES ('${CONF}', '', 'Sessions', 'MyItinerary')`);
     const heads = sql.slice(7).map((s) => s.slice(0, s.indexOf(' VALUES ')));
     const columns = (table: TableName) => `INSERT INTO ${table} (${SCHEMA[table].seedColumns.join(', ')})`;
     assert.deepEqual(heads, [columns('Sessions'), columns('Speakers'), columns('Exhibitors'), columns('News'), columns('Meta')]);
-    assert.equal(heads[0], 'INSERT INTO Sessions (Conf, SessionsID, qelid, title, description, day, date, time, timestamp, end_timestamp, pretty_time, end_time, noTime, isMapped, hasNotes, room, room_id, url, proposal_type, program_track_name, program_track_color, poll, parent_id, presenter_id, AuthorTextBlock, evalType, isSession, HasCredits, TicketedEvent, CustomFilter1Value, CustomFilter2Value, CustomFilter3Value, CustomFilter4Value, CustomFilter5Value, proposals, speakers, chairs, files)');
+    assert.equal(
+      heads[0],
+      'INSERT INTO Sessions (Conf, SessionsID, qelid, title, description, day, date, time, timestamp, end_timestamp, pretty_time, end_time, noTime, isMapped, hasNotes, room, room_id, url, proposal_type, program_track_name, program_track_color, poll, parent_id, presenter_id, AuthorTextBlock, evalType, isSession, HasCredits, TicketedEvent, CustomFilter1Value, CustomFilter2Value, CustomFilter3Value, CustomFilter4Value, CustomFilter5Value, proposals, speakers, chairs, files)',
+    );
     assert.equal(heads[4], 'INSERT INTO Meta (Conf, ConferenceID, type, key, value, relid)');
   });
 
@@ -78,9 +88,19 @@ describe('export instant', () => {
     await editSession(store, CONF, 1101, { title: 'Later' });
     // Attendees and poll links are still from the demo instant + 1: a seed exported now must not skip them.
     assert.equal(await store.exportInstant(CONF), DEMO_EXPORT_INSTANT);
-    const stamp = (await store.nextStamp());
-    await store.upsertRows('Attendees', CONF, (await store.rows('Attendees', CONF)).map((r) => r.row), stamp);
-    await store.upsertRows('Meta', CONF, (await store.rows('Meta', CONF, { metaKinds: ['polling'] })).map((r) => r.row), stamp);
+    const stamp = await store.nextStamp();
+    await store.upsertRows(
+      'Attendees',
+      CONF,
+      (await store.rows('Attendees', CONF)).map((r) => r.row),
+      stamp,
+    );
+    await store.upsertRows(
+      'Meta',
+      CONF,
+      (await store.rows('Meta', CONF, { metaKinds: ['polling'] })).map((r) => r.row),
+      stamp,
+    );
     const edited = (await store.rows('Sessions', CONF)).find((r) => r.row.SessionsID === 1101)!.changedAt;
     assert.equal(await store.exportInstant(CONF), edited);
   });
@@ -89,8 +109,8 @@ describe('export instant', () => {
     const store = await ContentStore.open(':memory:');
     const ahead = Date.now() + 86_400_000;
     await store.loadConference(fixtureConference(), { seededAt: ahead, syncedAt: ahead + 1 });
-    const a = (await store.nextStamp());
-    const b = (await store.nextStamp());
+    const a = await store.nextStamp();
+    const b = await store.nextStamp();
     assert.ok(a > ahead + 1 && b > a, `${a} ${b} after ${ahead + 1}`);
   });
 });
@@ -111,7 +131,7 @@ describe('content store refuses rows it could not send safely', () => {
       const demo = fixtureConference();
       spoil(demo);
       await assert.rejects(async () => await store.loadConference(demo, { seededAt: 1, syncedAt: 2 }), message);
-      assert.equal((await store.isEmpty()), true, 'a refused load leaves nothing behind');
+      assert.equal(await store.isEmpty(), true, 'a refused load leaves nothing behind');
     });
   }
 });

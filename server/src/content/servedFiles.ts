@@ -30,10 +30,7 @@ export interface StoredSponsor {
 /** A path below /files/: plain segments only, so it can never name anything outside. */
 export function checkFilePath(filePath: string): string {
   const segments = filePath.split('/');
-  const ok =
-    filePath.length > 0 &&
-    filePath.length <= 512 &&
-    segments.every((s) => s !== '' && s !== '.' && s !== '..' && /^[A-Za-z0-9._~-]+$/.test(s));
+  const ok = filePath.length > 0 && filePath.length <= 512 && segments.every((s) => s !== '' && s !== '.' && s !== '..' && /^[A-Za-z0-9._~-]+$/.test(s));
   if (!ok) throw new Error(`served file path ${JSON.stringify(filePath)} must be plain segments joined by "/"`);
   return filePath;
 }
@@ -81,12 +78,7 @@ export async function filePaths(q: Executor, conf: string): Promise<string[]> {
 }
 
 export async function pictures(q: Executor, dialect: Dialect, conf: string): Promise<StoredPicture[]> {
-  const rows = await q
-    .selectFrom('pictures')
-    .select(['grp', 'name', 'file_name', 'bytes'])
-    .where('Conf', '=', conf)
-    .orderBy(writeOrder(dialect))
-    .execute();
+  const rows = await q.selectFrom('pictures').select(['grp', 'name', 'file_name', 'bytes']).where('Conf', '=', conf).orderBy(writeOrder(dialect)).execute();
   return rows.map((r) => ({ group: r.grp as PictureGroup, name: r.name, fileName: r.file_name, bytes: r.bytes }));
 }
 

@@ -40,7 +40,7 @@ describe('statement builder: texts survive the trip through real SQLite', () => 
     '',
     "'",
     "''",
-    "O'Brien's \"room\"",
+    'O\'Brien\'s "room"',
     "'); DROP TABLE Sessions; --",
     "x'); DELETE FROM Meta WHERE ('1'='1",
     "'; ATTACH DATABASE 'x.db' AS x; --",
@@ -81,7 +81,7 @@ describe('statement builder: texts survive the trip through real SQLite', () => 
       for (let j = 0; j < length; j++) {
         const quoteHeavy = next() < 0.15;
         if (quoteHeavy) {
-          text += "'\\\"".charAt(Math.floor(next() * 3));
+          text += '\'\\"'.charAt(Math.floor(next() * 3));
           continue;
         }
         const [lo, hi] = pools[Math.floor(next() * pools.length)];
@@ -117,7 +117,7 @@ describe('statement builder: what cannot be written safely is refused', () => {
     ['-Infinity', -Infinity],
     ['boolean', true],
     ['bigint', 10n],
-    ['object', { toString: () => "1); DROP TABLE News; --" }],
+    ['object', { toString: () => '1); DROP TABLE News; --' }],
     ['undefined', undefined],
   ];
   for (const [name, value] of refusedValues) {
@@ -125,10 +125,7 @@ describe('statement builder: what cannot be written safely is refused', () => {
       assert.throws(() => sqlLiteral(value), UnsafeSqlError);
       // In a row, an undefined field is a missing column and becomes NULL.
       if (value !== undefined) {
-        assert.throws(
-          () => insertStatements('News', ['NewsID', 'body'], [{ NewsID: 1, body: value as string }]),
-          UnsafeSqlError,
-        );
+        assert.throws(() => insertStatements('News', ['NewsID', 'body'], [{ NewsID: 1, body: value as string }]), UnsafeSqlError);
       }
     });
   }
@@ -148,11 +145,17 @@ describe('statement builder: statement shapes', () => {
     const rows: Row[] = Array.from({ length: 250 }, (_, i) => ({ NewsID: i, body: i === 120 ? 'y'.repeat(5000) : 'x' }));
     const statements = insertStatements('News', ['NewsID', 'body'], rows, { maxRows: 100, maxChars: 3000 });
     assert.ok(statements.every((s) => s.startsWith('INSERT INTO News (NewsID, body) VALUES (')));
-    assert.ok(statements.every((s) => s.length <= 3000 || !s.includes('), (')), 'only a single long row may exceed');
+    assert.ok(
+      statements.every((s) => s.length <= 3000 || !s.includes('), (')),
+      'only a single long row may exceed',
+    );
     const db = device();
     statements.forEach((sql) => db.prepare(sql).run());
     const ids = (db.prepare('SELECT NewsID FROM News ORDER BY id').all() as { NewsID: number }[]).map((r) => r.NewsID);
-    assert.deepEqual(ids, rows.map((r) => r.NewsID));
+    assert.deepEqual(
+      ids,
+      rows.map((r) => r.NewsID),
+    );
     assert.ok(statements.some((s) => s.includes('y'.repeat(5000)) && !s.includes('), (')));
   });
 
@@ -171,6 +174,9 @@ describe('statement builder: statement shapes', () => {
   test('the six tables can be created twice', async () => {
     const db = device();
     for (const table of TABLE_ORDER) db.exec(createTableStatement(table));
-    assert.equal(createTableStatement('News'), 'CREATE TABLE IF NOT EXISTS News (id integer primary key, NewsID integer, Conf varchar, published integer, title varchar, body longtext)');
+    assert.equal(
+      createTableStatement('News'),
+      'CREATE TABLE IF NOT EXISTS News (id integer primary key, NewsID integer, Conf varchar, published integer, title varchar, body longtext)',
+    );
   });
 });

@@ -80,12 +80,7 @@ export const DEFAULT_LIMITS: ChunkLimits = { maxRows: 100, maxChars: 256 * 1024 
  * list. A column missing from a row is written as NULL; a row field outside the
  * column list is refused rather than dropped, so no content is lost silently.
  */
-export function insertStatements(
-  tableName: TableName,
-  columns: readonly string[],
-  rows: readonly Row[],
-  limits: ChunkLimits = DEFAULT_LIMITS,
-): string[] {
+export function insertStatements(tableName: TableName, columns: readonly string[], rows: readonly Row[], limits: ChunkLimits = DEFAULT_LIMITS): string[] {
   const name = table(tableName);
   if (columns.length === 0) throw new UnsafeSqlError(`no columns given for ${name}`);
   const cols = columns.map((col) => column(name, col));
@@ -119,9 +114,7 @@ function conditionText(tableName: TableName, cond: Condition): string {
   if ('anyOf' in cond) {
     if (cond.anyOf.length === 0) throw new UnsafeSqlError('an empty list matches nothing');
     if (cond.anyOf.some((v) => v === null)) throw new UnsafeSqlError('NULL cannot be matched in a list');
-    return cond.anyOf.length === 1
-      ? `${col} = ${sqlLiteral(cond.anyOf[0])}`
-      : `${col} IN (${cond.anyOf.map(sqlLiteral).join(', ')})`;
+    return cond.anyOf.length === 1 ? `${col} = ${sqlLiteral(cond.anyOf[0])}` : `${col} IN (${cond.anyOf.map(sqlLiteral).join(', ')})`;
   }
   return cond.value === null ? `${col} IS NULL` : `${col} = ${sqlLiteral(cond.value)}`;
 }

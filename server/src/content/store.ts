@@ -126,7 +126,7 @@ export class ContentStore {
    * backup, also while the server writes) and checks it; answers the pages copied.
    */
   async backup(destination: string): Promise<number> {
-    if (!this.database.sqlite) throw new Error('a PostgreSQL store is backed up with PostgreSQL\'s own tools (pg_dump)');
+    if (!this.database.sqlite) throw new Error("a PostgreSQL store is backed up with PostgreSQL's own tools (pg_dump)");
     return backupSqlite(this.database.sqlite, destination);
   }
 

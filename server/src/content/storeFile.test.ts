@@ -47,7 +47,8 @@ describe('a damaged store file', () => {
         const damaged = path.join(path.dirname(file), `damaged-${name.replace(/\W+/g, '-')}.sqlite`);
         const bytes = damage(whole);
         fs.writeFileSync(damaged, bytes);
-        await assert.rejects(async () => await ContentStore.open(damaged),
+        await assert.rejects(
+          async () => await ContentStore.open(damaged),
           (err: unknown) => {
             assert.ok(err instanceof StoreDamagedError, String(err));
             assert.equal(err.file, damaged);
@@ -68,7 +69,7 @@ describe('a damaged store file', () => {
     const file = path.join(dir, 'content.sqlite');
     fs.writeFileSync(file, '');
     const store = await ContentStore.open(file);
-    assert.equal((await store.isEmpty()), true);
+    assert.equal(await store.isEmpty(), true);
     await store.close();
   });
 
@@ -103,7 +104,7 @@ describe('backup', () => {
     assert.equal(result.code, 0, result.err);
     assert.match(result.out, new RegExp(`written to .*one\\.sqlite \\(\\d+ pages, checked\\)`));
     // The server goes on writing; the copy keeps the moment it was taken.
-    const atBackup = (await store.fingerprint());
+    const atBackup = await store.fingerprint();
     await editSession(store, CONF, 1102, { title: 'After the backup' });
     const copy = await ContentStore.open(destination);
     assert.equal(await copy.fingerprint(), atBackup);
@@ -126,9 +127,12 @@ describe('backup', () => {
     assert.equal(written.length, 1);
     assert.match(written[0], /^content-\d{8}T\d{6}Z\.sqlite$/);
     const copy = await ContentStore.open(path.join(dir, 'backups', written[0]));
-    assert.equal(await copy.fingerprint(), (await store.fingerprint()));
+    assert.equal(await copy.fingerprint(), await store.fingerprint());
     await copy.close();
-    for (const argv of [['backup', 'a.sqlite', 'b.sqlite'], ['backup', '--to', 'x.sqlite']]) {
+    for (const argv of [
+      ['backup', 'a.sqlite', 'b.sqlite'],
+      ['backup', '--to', 'x.sqlite'],
+    ]) {
       const refused = await admin(store, ...argv);
       assert.equal(refused.code, 2, argv.join(' '));
     }

@@ -79,7 +79,10 @@ describe('transactions', () => {
     const account = (await accounts.create(ACCOUNT))!;
     const token = await accounts.createReset(account.ReviewID, 60_000);
     const results = await Promise.all([accounts.completeReset(token, 'scrypt$1024$a$a'), others.completeReset(token, 'scrypt$1024$b$b')]);
-    assert.deepEqual(results.filter((r) => r !== undefined), [account.ReviewID]);
+    assert.deepEqual(
+      results.filter((r) => r !== undefined),
+      [account.ReviewID],
+    );
     assert.equal(await accounts.tokenVersion(account.ReviewID), 1);
   });
 
@@ -104,10 +107,7 @@ describe('transactions', () => {
     const known = async () => true;
     const here = FavoritesStore.open(store);
     const there = FavoritesStore.open(await secondInstance(target, store));
-    await Promise.all([
-      here.exchange(account.ItineraryID, CONF, phone, [1101], known),
-      there.exchange(account.ItineraryID, CONF, tablet, [1102], known),
-    ]);
+    await Promise.all([here.exchange(account.ItineraryID, CONF, phone, [1101], known), there.exchange(account.ItineraryID, CONF, tablet, [1102], known)]);
     assert.deepEqual([...(await here.favorites(account.ItineraryID, CONF))].sort(), [1101, 1102]);
   });
 });
@@ -135,7 +135,10 @@ describe('migrations', () => {
         assert.equal((await store.rows('Sessions', CONF)).length, fixtureConference().rows.Sessions.length);
         const pushes = await store.database.q.selectFrom('console_pushes').select(['title', 'via']).execute();
         assert.deepEqual(pushes, [{ title: 'Old', via: 'sink' }]);
-        const applied = await store.database.q.selectFrom('kysely_migration' as never).selectAll().execute();
+        const applied = await store.database.q
+          .selectFrom('kysely_migration' as never)
+          .selectAll()
+          .execute();
         assert.equal(applied.length, 1, 'each migration runs once');
       } finally {
         await store.close();
@@ -148,31 +151,27 @@ describe('either store', () => {
   const testDatabase = process.env.TEST_DATABASE_URL;
   const onPostgres = { skip: isPostgresUrl(testDatabase) ? false : 'TEST_DATABASE_URL names no PostgreSQL database' };
 
-  test(
-    'the seed and every sync stage of the demo are the same text from SQLite and from PostgreSQL',
-    onPostgres,
-    async () => {
-      const demo = generateDemoConference({ publicBase: 'http://127.0.0.1:8080' });
-      const dir = tempDir();
-      dirs.push(dir);
-      const sqlite = await ContentStore.open(path.join(dir, 'content.sqlite'));
-      const postgres = await ContentStore.open(await testStoreTarget(path.join(dir, 'unused.sqlite')));
-      stores.push(sqlite, postgres);
-      assert.equal(postgres.database.dialect, 'postgres');
-      const texts = async (store: ContentStore) => {
-        await loadAsDemo(store, demo);
-        return {
-          seed: await buildSeed(store, demo.slug),
-          full: await sessionsDelta(store, demo.slug, 0),
-          later: await sessionsDelta(store, demo.slug, (await buildSeed(store, demo.slug)).timestamp),
-          tabs: await tabsStatements(store, demo.slug),
-          news: await newsStatements(store, demo.slug),
-          pictures: (await store.pictures(demo.slug)).map((p) => [p.group, p.name, p.bytes.length]),
-        };
+  test('the seed and every sync stage of the demo are the same text from SQLite and from PostgreSQL', onPostgres, async () => {
+    const demo = generateDemoConference({ publicBase: 'http://127.0.0.1:8080' });
+    const dir = tempDir();
+    dirs.push(dir);
+    const sqlite = await ContentStore.open(path.join(dir, 'content.sqlite'));
+    const postgres = await ContentStore.open(await testStoreTarget(path.join(dir, 'unused.sqlite')));
+    stores.push(sqlite, postgres);
+    assert.equal(postgres.database.dialect, 'postgres');
+    const texts = async (store: ContentStore) => {
+      await loadAsDemo(store, demo);
+      return {
+        seed: await buildSeed(store, demo.slug),
+        full: await sessionsDelta(store, demo.slug, 0),
+        later: await sessionsDelta(store, demo.slug, (await buildSeed(store, demo.slug)).timestamp),
+        tabs: await tabsStatements(store, demo.slug),
+        news: await newsStatements(store, demo.slug),
+        pictures: (await store.pictures(demo.slug)).map((p) => [p.group, p.name, p.bytes.length]),
       };
-      const [fromSqlite, fromPostgres] = [await texts(sqlite), await texts(postgres)];
-      assert.ok(fromSqlite.full.length > 10 && fromSqlite.later.length > 0);
-      assert.deepEqual(fromPostgres, fromSqlite);
-    },
-  );
+    };
+    const [fromSqlite, fromPostgres] = [await texts(sqlite), await texts(postgres)];
+    assert.ok(fromSqlite.full.length > 10 && fromSqlite.later.length > 0);
+    assert.deepEqual(fromPostgres, fromSqlite);
+  });
 });

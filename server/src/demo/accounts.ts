@@ -25,7 +25,10 @@ export interface DemoAccount {
 }
 
 function ascii(text: string): string {
-  return text.normalize('NFD').replace(/[^A-Za-z]/g, '').toLowerCase();
+  return text
+    .normalize('NFD')
+    .replace(/[^A-Za-z]/g, '')
+    .toLowerCase();
 }
 
 /** A head and shoulders on a coloured ground, in the account's own hue. */

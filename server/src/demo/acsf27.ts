@@ -134,7 +134,14 @@ const ONE_OFF: OneOffSession[] = [
 ];
 
 const BANNERS: Banner[] = [
-  { text: 'TIDEMARK HYDROGRAPHICS', sub: `SURVEY SONAR · BOOTH ${PARTNER_BOOTH}`, background: PALETTE.deep, color: PALETTE.white, accent: PALETTE.amber, href: 'https://tidemark-hydrographics.example' },
+  {
+    text: 'TIDEMARK HYDROGRAPHICS',
+    sub: `SURVEY SONAR · BOOTH ${PARTNER_BOOTH}`,
+    background: PALETTE.deep,
+    color: PALETTE.white,
+    accent: PALETTE.amber,
+    href: 'https://tidemark-hydrographics.example',
+  },
   { text: 'WALK THE POSTERS #ACSF27', sub: 'POSTER HALL · TUE 05:00 PM', background: PALETTE.amber, color: PALETTE.deep, accent: PALETTE.primary, href: '' },
 ];
 

@@ -22,7 +22,13 @@ const DRAFTS: [ConferencePlan, Draft[]][] = [
   [
     MASC27,
     [
-      ['Meridian Science', 'meridiansci', 'Doors are open! Registration for #MASC27 runs until 6 pm in the Registration Foyer. Grab a coffee on the way in.', 12, 'REGISTRATION IS OPEN'],
+      [
+        'Meridian Science',
+        'meridiansci',
+        'Doors are open! Registration for #MASC27 runs until 6 pm in the Registration Foyer. Grab a coffee on the way in.',
+        12,
+        'REGISTRATION IS OPEN',
+      ],
       ['Priya Raman', 'priya_measures', 'First keynote of #MASC27 and I have already filled two pages of notes. Four decades of mountain data in one talk.', 47],
       ['Meridian Science', 'meridiansci', 'Poster Session 1 starts at 5:15 pm in the Poster Hall. Authors, please be at your boards by 5. #MASC27', 125, 'POSTER HALL TONIGHT'],
       ['Tomás Ferreira', 'tferreira_lab', 'Great questions after our session on soil moisture sensors. Slides are up in the app. @meridiansci #MASC27', 190],

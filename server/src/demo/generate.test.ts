@@ -141,7 +141,10 @@ describe('demo conference generator', () => {
       }
     }
     const texts = S.map((s) => `${s.title} ${s.description}`);
-    assert.ok(texts.some((t) => t.includes("'")), 'some texts carry an apostrophe');
+    assert.ok(
+      texts.some((t) => t.includes("'")),
+      'some texts carry an apostrophe',
+    );
   });
 
   it('attaches every child presentation to an existing top-level session of the same day and room', async () => {
@@ -159,10 +162,11 @@ describe('demo conference generator', () => {
   it('lets a keyword search find each child presentation by a word of its own description', async () => {
     const searched = (s: Row): string[] => [String(s.title), String(s.description), String(s.AuthorTextBlock)];
     for (const c of children) {
-      const words = String(c.description).replace(/<[^>]+>/g, ' ').match(/[A-Za-z][A-Za-z-]{3,}/g) ?? [];
-      const own = words.find(
-        (w) => !top.some((t) => searched(t).some((x) => like(x, w))) && children.filter((o) => searched(o).some((x) => like(x, w))).length === 1,
-      );
+      const words =
+        String(c.description)
+          .replace(/<[^>]+>/g, ' ')
+          .match(/[A-Za-z][A-Za-z-]{3,}/g) ?? [];
+      const own = words.find((w) => !top.some((t) => searched(t).some((x) => like(x, w))) && children.filter((o) => searched(o).some((x) => like(x, w))).length === 1);
       assert.ok(own, `no word of its own in ${c.SessionsID} ${c.title}`);
     }
   });
@@ -188,7 +192,10 @@ describe('demo conference generator', () => {
     const sp = demo.rows.Speakers;
     assert.ok(sp.length >= 200 && sp.length < 1000, `${sp.length} speakers`);
     assert.ok(sp.some((p) => String(p.name).startsWith('Dr. ')));
-    assert.ok(sp.some((p) => /^[a-z]/.test(String(p.last_name))), 'some family names start with a lower-case particle');
+    assert.ok(
+      sp.some((p) => /^[a-z]/.test(String(p.last_name))),
+      'some family names start with a lower-case particle',
+    );
     assert.ok(new Set(sp.map((p) => String(p.last_name)[0]?.toUpperCase())).size >= 20);
     assert.ok(sp.some((p) => String(p.name).includes("'")));
     for (const p of sp) {
@@ -333,10 +340,30 @@ describe('demo conference generator', () => {
 
   it('orders the configuration record in its shipped order, with the shipped tiles and menus', async () => {
     assert.deepEqual(Object.keys(config), [
-      'eventSlug', 'RestrictAccessGlobalPassword', 'utc', 'bannerAds', 'GoogleAnalyticsUA', 'source_hex', 'FirstRunChooseConference',
-      'session_type_array', 'splashAds', 'reminderOffset', 'languages', 'slug', 'session_types', 'defaultLanguage',
-      'advancedSessionsFilters', 'primaryBackground', 'homeLayout', 'conferenceid', 'twitterQuery', 'appurl',
-      'session_room_array', 'program_track_array', 'menu', 'timezone',
+      'eventSlug',
+      'RestrictAccessGlobalPassword',
+      'utc',
+      'bannerAds',
+      'GoogleAnalyticsUA',
+      'source_hex',
+      'FirstRunChooseConference',
+      'session_type_array',
+      'splashAds',
+      'reminderOffset',
+      'languages',
+      'slug',
+      'session_types',
+      'defaultLanguage',
+      'advancedSessionsFilters',
+      'primaryBackground',
+      'homeLayout',
+      'conferenceid',
+      'twitterQuery',
+      'appurl',
+      'session_room_array',
+      'program_track_array',
+      'menu',
+      'timezone',
     ]);
     assert.deepEqual(config.splashAds, [
       { src: 'splash', largeSrc: 'splashLarge', 'id:': 1, duration: 3000 },
@@ -362,26 +389,32 @@ describe('demo conference generator', () => {
       { key: 'reset', value: true },
     ]);
     const [personal, conference] = config.menu;
-    assert.deepEqual(personal.map((m) => [m.title, m.href, m.icon]), [
-      ['Home', 'HomeView', 'home'],
-      ['My Account', 'LoginView', 'user'],
-      ['My Itinerary', 'ProgramView', 'bookmark'],
-      ['My Notes', 'NotesListView', 'pencil-square-o'],
-      ['My Files', 'FilesListView', 'files-o'],
-      ['My Messages', 'ConversationsView', 'comments'],
-    ]);
-    assert.deepEqual(conference.map((m) => [m.title, m.href, m.icon]), [
-      ['Program', 'ProgramView', 'calendar'],
-      ['Speakers', 'SpeakersView', 'microphone'],
-      ['Exhibitors', 'ExhibitorsView', 'dot-circle-o'],
-      ['Alerts', 'NewsView', 'bullhorn'],
-      ['Sponsors', 'SponsorsView', 'certificate'],
-      ['Conference Evaluation', 'WebPageView', 'graduation-cap'],
-      ['Venue Maps', 'SubMenuView', 'map-marker'],
-      ['Twitter', 'TwitterView', 'twitter'],
-      ['Live Polls & Q&A', 'ParticipationSessionsView', 'bar-chart'],
-      ['Switch Conference', 'ConferencesView', 'exchange'],
-    ]);
+    assert.deepEqual(
+      personal.map((m) => [m.title, m.href, m.icon]),
+      [
+        ['Home', 'HomeView', 'home'],
+        ['My Account', 'LoginView', 'user'],
+        ['My Itinerary', 'ProgramView', 'bookmark'],
+        ['My Notes', 'NotesListView', 'pencil-square-o'],
+        ['My Files', 'FilesListView', 'files-o'],
+        ['My Messages', 'ConversationsView', 'comments'],
+      ],
+    );
+    assert.deepEqual(
+      conference.map((m) => [m.title, m.href, m.icon]),
+      [
+        ['Program', 'ProgramView', 'calendar'],
+        ['Speakers', 'SpeakersView', 'microphone'],
+        ['Exhibitors', 'ExhibitorsView', 'dot-circle-o'],
+        ['Alerts', 'NewsView', 'bullhorn'],
+        ['Sponsors', 'SponsorsView', 'certificate'],
+        ['Conference Evaluation', 'WebPageView', 'graduation-cap'],
+        ['Venue Maps', 'SubMenuView', 'map-marker'],
+        ['Twitter', 'TwitterView', 'twitter'],
+        ['Live Polls & Q&A', 'ParticipationSessionsView', 'bar-chart'],
+        ['Switch Conference', 'ConferencesView', 'exchange'],
+      ],
+    );
     const evaluation = Object.fromEntries((conference[5]?.hasArgs ?? []).map((a) => [a.key, a.value]));
     assert.equal(evaluation.openInBrowser, true);
     assert.ok(String(evaluation.link).startsWith(`${BASE}/masc27/`));
@@ -407,7 +440,11 @@ describe('demo conference generator', () => {
 });
 
 describe('the demo texts agree', () => {
-  const plainText = (html: unknown): string => String(html ?? '').replace(/<[^>]+>/g, ' ').replace(/&#39;/g, "'").replace(/&amp;/g, '&');
+  const plainText = (html: unknown): string =>
+    String(html ?? '')
+      .replace(/<[^>]+>/g, ' ')
+      .replace(/&#39;/g, "'")
+      .replace(/&amp;/g, '&');
   const phrases = TRACKS.map((track) => ({ track, words: [...track.topics, ...track.methods, ...track.contexts] }));
   /** The tracks whose subject phrases a text uses. */
   const subjectsOf = (html: unknown): Set<string> => {
@@ -468,8 +505,14 @@ describe('the demo conferences together', () => {
   const second = all[1] as DemoConference;
 
   it('lists the congress first, then a smaller forum in another zone with its own look', async () => {
-    assert.deepEqual(all.map((c) => c.slug), ['masc27', 'acsf27']);
-    assert.deepEqual(all.map((c) => (c.conferenceEntry as { id: number }).id), [0, 1]);
+    assert.deepEqual(
+      all.map((c) => c.slug),
+      ['masc27', 'acsf27'],
+    );
+    assert.deepEqual(
+      all.map((c) => (c.conferenceEntry as { id: number }).id),
+      [0, 1],
+    );
     const secondConfig = second.moduleConfig as ModuleConfig;
     assert.equal(secondConfig.timezone, 'Europe/Lisbon');
     assert.notEqual(secondConfig.primaryBackground, config.primaryBackground);
@@ -499,7 +542,10 @@ describe('the demo conferences together', () => {
     const store = await ContentStore.open(':memory:');
     try {
       for (const conference of all) await loadAsDemo(store, conference);
-      assert.deepEqual((await store.conferences()).map((c) => c.slug), ['masc27', 'acsf27']);
+      assert.deepEqual(
+        (await store.conferences()).map((c) => c.slug),
+        ['masc27', 'acsf27'],
+      );
       const served = new Set((await store.filePaths('acsf27')).map((p) => `${BASE}/files/${p}`));
       for (const s of second.rows.Sessions) if (s.files) for (const f of JSON.parse(String(s.files)) as { href: string }[]) assert.ok(served.has(f.href), f.href);
       for (const e of second.rows.Exhibitors) if (e.image) assert.ok(served.has(String(e.image)), String(e.image));

@@ -99,12 +99,9 @@ const DAILY: DailySession[] = [
     end: h(18, 45),
     room: 'Poster Hall',
     track: POSTER_TRACK,
-    title: [
-      'Poster Session 1: Materials, Energy and Sensors',
-      "Poster Session 2: Climate, Water and Women's Health",
-      'Poster Session 3: Biology, Brains and Mathematics',
-    ],
-    description: '<p>Authors are at their boards for the whole session. Posters stay up from 09:00 AM on {weekday} until the end of the session.</p><p>Light drinks are served in the Poster Hall.</p>',
+    title: ['Poster Session 1: Materials, Energy and Sensors', "Poster Session 2: Climate, Water and Women's Health", 'Poster Session 3: Biology, Brains and Mathematics'],
+    description:
+      '<p>Authors are at their boards for the whole session. Posters stay up from 09:00 AM on {weekday} until the end of the session.</p><p>Light drinks are served in the Poster Hall.</p>',
     speakers: 1,
     fileKinds: [['Poster Board Map']],
   },
@@ -138,7 +135,8 @@ const ONE_OFF: OneOffSession[] = [
     end: h(7, 50),
     room: 'Juniper 105',
     title: "Early Career Researchers' Breakfast",
-    description: '<p>Breakfast and informal mentoring tables for students, postdocs and everyone in the first years of a research career. Places are limited; a ticket is needed.</p>',
+    description:
+      '<p>Breakfast and informal mentoring tables for students, postdocs and everyone in the first years of a research career. Places are limited; a ticket is needed.</p>',
     ticketed: true,
   },
   {
@@ -160,7 +158,14 @@ const TITLE = 'Meridian Applied Sciences Congress 2027';
 const NORTHGATE_BOOTH = '207';
 
 const BANNERS: Banner[] = [
-  { text: 'NORTHGATE INSTRUMENTS', sub: `PRECISION BALANCES · BOOTH ${NORTHGATE_BOOTH}`, background: PALETTE.deep, color: PALETTE.white, accent: PALETTE.amber, href: 'https://northgate-instruments.example' },
+  {
+    text: 'NORTHGATE INSTRUMENTS',
+    sub: `PRECISION BALANCES · BOOTH ${NORTHGATE_BOOTH}`,
+    background: PALETTE.deep,
+    color: PALETTE.white,
+    accent: PALETTE.amber,
+    href: 'https://northgate-instruments.example',
+  },
   { text: 'SHARE YOUR POSTER #MASC27', sub: 'POSTER HALL · MON-WED 05:15 PM', background: PALETTE.amber, color: PALETTE.deep, accent: PALETTE.primary, href: '' },
   { text: 'RIVERGLASS SENSORS', sub: 'WATER QUALITY, LIVE', background: PALETTE.primary, color: PALETTE.white, accent: PALETTE.light, href: 'https://riverglass-sensors.example' },
 ];

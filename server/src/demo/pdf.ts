@@ -190,9 +190,7 @@ function serialize(context: PDFContext): Uint8Array {
   }
   const xrefOffset = size;
   size += xref.sizeInBytes() + 1;
-  const trailerDict = PDFTrailerDict.of(
-    context.obj({ Size: context.largestObjectNumber + 1, Root: context.trailerInfo.Root, Info: context.trailerInfo.Info }),
-  );
+  const trailerDict = PDFTrailerDict.of(context.obj({ Size: context.largestObjectNumber + 1, Root: context.trailerInfo.Root, Info: context.trailerInfo.Info }));
   size += trailerDict.sizeInBytes() + 2;
   const trailer = PDFTrailer.forLastCrossRefSectionOffset(xrefOffset);
   size += trailer.sizeInBytes();

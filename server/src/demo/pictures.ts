@@ -175,7 +175,11 @@ export function homePng(width: number, height: number, t: PictureTheme = MASC_TH
     const room = width - left - height * 0.12;
     const wide = width / height > 4;
     const lines = wide ? t.homeWide : t.homeNarrow;
-    const scale = Canvas.fitScale(lines.reduce((a, b) => (a.length > b.length ? a : b)), room, wide ? 4 : 5);
+    const scale = Canvas.fitScale(
+      lines.reduce((a, b) => (a.length > b.length ? a : b)),
+      room,
+      wide ? 4 : 5,
+    );
     let y = height * (wide ? 0.2 : 0.14);
     for (const line of lines) {
       c.text(line, left, y, P.white, { scale });
@@ -273,7 +277,14 @@ export function chooserBannerPng(t: PictureTheme, width = 1000, height = 520): U
     drawHorizon(t, c, height * 0.72, [mix(P.primary, P.deep, 0.4), P.deep], 4);
     const r = height * 0.15;
     drawMark(c, width / 2, height * 0.22, r, P.white, P.amber);
-    const scale = Math.max(2, Canvas.fitScale(t.splashLines.reduce((a, b) => (a.length >= b.length ? a : b)), width * 0.6, 6));
+    const scale = Math.max(
+      2,
+      Canvas.fitScale(
+        t.splashLines.reduce((a, b) => (a.length >= b.length ? a : b)),
+        width * 0.6,
+        6,
+      ),
+    );
     let y = centredLines(c, t.splashLines, width / 2, height * 0.43, P.white, scale, scale * 2);
     y += scale;
     c.text(`${t.datesLong}`, width / 2, y, P.amber, { scale: Math.max(2, scale - 2), align: 'center' });
@@ -496,7 +507,17 @@ export function venueMapPng(level: 1 | 2, booths: string[], t: PictureTheme = MA
     c.fill(new Path().roundRect(80, 140, 1440, 890, 18), hex('#5B6770'));
     c.fill(new Path().roundRect(88, 148, 1424, 874, 12), hex('#FFFFFF'));
     const roomColor = (kind: string): Rgb =>
-      kind === 'hall' ? hex('#FCE9C8') : kind === 'workshop' ? hex('#E3F1E4') : kind === 'panel' ? hex('#F3E3EC') : kind === 'atrium' ? hex('#E9E4F5') : kind === 'foyer' ? hex('#EEF0F2') : hex('#DCEBF1');
+      kind === 'hall'
+        ? hex('#FCE9C8')
+        : kind === 'workshop'
+          ? hex('#E3F1E4')
+          : kind === 'panel'
+            ? hex('#F3E3EC')
+            : kind === 'atrium'
+              ? hex('#E9E4F5')
+              : kind === 'foyer'
+                ? hex('#EEF0F2')
+                : hex('#DCEBF1');
     const label = (name: string, x: number, y: number, w: number, h: number, big: boolean): void => {
       const words = name.toUpperCase().split(' ');
       const lines = w < 260 && words.length > 1 ? [words.slice(0, -1).join(' '), words[words.length - 1] as string] : [name];

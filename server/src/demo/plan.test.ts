@@ -27,7 +27,11 @@ const plan: ConferencePlan = {
   oneOff: MASC27.oneOff.filter((s) => s.day < 3),
   ids: { speaker: 3001, attendee: 70001, exhibitor: 901, session: 4001, file: 9001 },
   attendeeCount: 40,
-  welcome: { published: { day: { year: 2028, month: 8, day: 28 }, minutes: 600 }, title: 'Welcome to TBS 2028!', body: '<p>{sessions} sessions, {presentations} presentations.</p>' },
+  welcome: {
+    published: { day: { year: 2028, month: 8, day: 28 }, minutes: 600 },
+    title: 'Welcome to TBS 2028!',
+    body: '<p>{sessions} sessions, {presentations} presentations.</p>',
+  },
   tabPages: [['venue-info', '<p><img src="{files}/maps/level-1.png"/></p>']],
 };
 const conf = generateConference(plan, { publicBase: 'http://127.0.0.1:8080', sessionCount: 60 });
@@ -41,7 +45,10 @@ describe('a conference from another plan', () => {
     for (const rows of Object.values(conf.rows)) for (const row of rows) assert.equal(row.Conf, 'tbs28');
     for (const row of conf.rows.Meta) assert.equal(row.ConferenceID, 5120);
     const config = conf.moduleConfig as ModuleConfig;
-    assert.deepEqual([config.eventSlug, config.slug, config.conferenceid, config.source_hex, config.primaryBackground, config.twitterQuery], ['tbs28', 'basin-events', 5120, plan.sourceHex, '#224466', '%23TBS28']);
+    assert.deepEqual(
+      [config.eventSlug, config.slug, config.conferenceid, config.source_hex, config.primaryBackground, config.twitterQuery],
+      ['tbs28', 'basin-events', 5120, plan.sourceHex, '#224466', '%23TBS28'],
+    );
     assert.equal(config.appurl, 'http://127.0.0.1:8080/tbs28');
     assert.deepEqual(conf.conferenceEntry, { ...conf.conferenceEntry, eventSlug: 'tbs28', conferenceid: 5120, title: plan.title, slug: 'basin-events' });
     const text = JSON.stringify([conf.rows, conf.moduleConfig, conf.conferenceEntry, conf.files.map((f) => f.path)]);
@@ -68,7 +75,10 @@ describe('a conference from another plan', () => {
     const registration = top.filter((s) => s.title === 'Registration & Badge Pick-up').map((s) => s.end_time);
     assert.deepEqual(registration, ['06:00 PM', '06:00 PM', '12:00 PM']);
     const posters = top.filter((s) => s.proposal_type === 'Poster Session');
-    assert.deepEqual(posters.map((s) => s.title), ['Poster Session 1: Materials, Energy and Sensors', "Poster Session 2: Climate, Water and Women's Health"]);
+    assert.deepEqual(
+      posters.map((s) => s.title),
+      ['Poster Session 1: Materials, Energy and Sensors', "Poster Session 2: Climate, Water and Women's Health"],
+    );
     assert.match(posters[1]!.description as string, /from 09:00 AM on Tuesday until/);
   });
 

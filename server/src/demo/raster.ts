@@ -14,11 +14,7 @@ export function hex(color: string): Rgb {
 
 /** Linear mix of two colours, t = 0 gives a, t = 1 gives b. */
 export function mix(a: Rgb, b: Rgb, t: number): Rgb {
-  return [
-    Math.round(a[0] + (b[0] - a[0]) * t),
-    Math.round(a[1] + (b[1] - a[1]) * t),
-    Math.round(a[2] + (b[2] - a[2]) * t),
-  ];
+  return [Math.round(a[0] + (b[0] - a[0]) * t), Math.round(a[1] + (b[1] - a[1]) * t), Math.round(a[2] + (b[2] - a[2]) * t)];
 }
 
 /** Closed contours of a shape, filled as their union minus the contours marked as holes. */

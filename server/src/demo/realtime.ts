@@ -64,16 +64,14 @@ export function deviceId(rng: Rng): string {
 
 /** "h:mm A" in the conference's zone. */
 export function clockText(seconds: number, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', hour12: true, timeZone })
-    .format(new Date(seconds * 1000))
-    .replace(/\u202f/g, ' ');
+  return new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', hour12: true, timeZone }).format(new Date(seconds * 1000)).replace(/\u202f/g, ' ');
 }
 
 const POLLS: { question: string; options: string[] }[] = [
   { question: 'Which part of the talk would you like to hear more about?', options: ['The field methods', 'The data pipeline', 'The open questions', 'The collaborations'] },
   { question: 'How do you share your own measurement data today?', options: ['A public repository', 'On request', 'Inside my group only', 'Not yet'] },
   { question: 'How useful was this session for your work?', options: ['Very useful', 'Somewhat useful', 'Not really'] },
-  { question: 'Should next year\'s congress keep a hybrid stream?', options: ['Yes', 'No', 'No preference'] },
+  { question: "Should next year's congress keep a hybrid stream?", options: ['Yes', 'No', 'No preference'] },
   { question: 'Which format suits this topic best?', options: ['Keynote', 'Panel', 'Workshop'] },
 ];
 
@@ -120,9 +118,7 @@ const CONVERSATIONS: { partner: number; lines: [from: 'me' | 'them', text: strin
     partner: 6,
     hoursAgo: 24 * 10,
     read: true,
-    lines: [
-      ['them', 'Welcome to the congress app! Write to me if anything about your registration is unclear.'],
-    ],
+    lines: [['them', 'Welcome to the congress app! Write to me if anything about your registration is unclear.']],
   },
 ];
 
@@ -198,7 +194,10 @@ export function demoRealtimeTree(conference: DemoConference, options: RealtimeTr
     askers.forEach((device, i) => {
       const timestamp = nowSeconds - (askers.length - i) * 900 - rng.int(0, 300);
       const key = `${device}~${timestamp}`;
-      const likers = rng.sample(devices.filter((d) => d !== device), rng.int(0, 4));
+      const likers = rng.sample(
+        devices.filter((d) => d !== device),
+        rng.int(0, 4),
+      );
       const attendee = conference.rows.Attendees[10 + sessionIndex * 4 + i];
       sessionQuestions[key] = {
         qeluserdeviceuuid: device,

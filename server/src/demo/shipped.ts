@@ -3,18 +3,7 @@
 
 import type { Person } from './people';
 import type { Banner } from './plan';
-import {
-  bannerPng,
-  chooserBannerPng,
-  defaultAvatarPng,
-  homePng,
-  iconPng,
-  portraitPng,
-  splashAdPng,
-  splashPng,
-  sponsorLogoPng,
-  type PictureTheme,
-} from './pictures';
+import { bannerPng, chooserBannerPng, defaultAvatarPng, homePng, iconPng, portraitPng, splashAdPng, splashPng, sponsorLogoPng, type PictureTheme } from './pictures';
 import { capitalise, slugify } from './strings';
 import type { Context } from './tables';
 import type { DemoConference, ShippedPicture } from './types';

@@ -50,7 +50,12 @@ export function sessionFiles(ctx: Context): { pdfs: ServedFile[]; fileLists: Map
   const plain = (html: string): string[] =>
     html
       .split(/<\/p>/)
-      .map((p) => p.replace(/<[^>]+>/g, '').replace(/&amp;/g, '&').trim())
+      .map((p) =>
+        p
+          .replace(/<[^>]+>/g, '')
+          .replace(/&amp;/g, '&')
+          .trim(),
+      )
       .filter(Boolean);
   let fileId = ctx.plan.ids.file;
   for (const item of ctx.all) {
@@ -85,8 +90,7 @@ export function sessionFiles(ctx: Context): { pdfs: ServedFile[]; fileLists: Map
 
 /** The session's link record, as JSON text, or NULL. */
 function linkRecord(ctx: Context, item: Item): string | null {
-  const record = (LinkURL: string, LinkTitle: string, openinparent: boolean, ssolink: boolean): string =>
-    JSON.stringify({ LinkURL, LinkTitle, openinparent, ssolink });
+  const record = (LinkURL: string, LinkTitle: string, openinparent: boolean, ssolink: boolean): string => JSON.stringify({ LinkURL, LinkTitle, openinparent, ssolink });
   switch (item.link) {
     case 'workshop':
       return record(`https://${ctx.plan.siteHost}/${ctx.slug}/workshops/${item.id}`, 'Workshop Materials', true, false);
@@ -208,7 +212,9 @@ export function speakerRows(ctx: Context, photos: Set<number>): Row[] {
     const bio =
       `<p>${escapeHtml(displayName(p))} is ${/^[AEIOU]/.test(p.jobTitle) ? 'an' : 'a'} ${escapeHtml(p.jobTitle)} at ${escapeHtml(p.institution.name)}. ` +
       `${escapeHtml(possessive(surnameForSentence(p)))} research focuses on ${t1} and ${t2}, with a particular interest in ${r.pick(track.contexts)}.</p>` +
-      (r.chance(0.6) ? `<p>Before joining ${escapeHtml(p.institution.place)}, ${escapeHtml(p.first)} worked on ${r.pick(track.methods)} and helped to set up a shared facility for ${r.pick(track.contexts)}.</p>` : '');
+      (r.chance(0.6)
+        ? `<p>Before joining ${escapeHtml(p.institution.place)}, ${escapeHtml(p.first)} worked on ${r.pick(track.methods)} and helped to set up a shared facility for ${r.pick(track.contexts)}.</p>`
+        : '');
     return {
       SpeakersID: id,
       Conf: ctx.slug,
@@ -222,7 +228,10 @@ export function speakerRows(ctx: Context, photos: Set<number>): Row[] {
       bio,
       isChair: chairs.has(i) ? 1 : 0,
       isAuthor: authors.has(i) ? 1 : 0,
-      proposals: (sessionsOf[i] as number[]).slice().sort((a, b) => a - b).join(','),
+      proposals: (sessionsOf[i] as number[])
+        .slice()
+        .sort((a, b) => a - b)
+        .join(','),
       website: r.chance(0.6) ? `https://${p.institution.host}/people/${handle}` : '',
       twitter: r.chance(0.4) ? `@${handle.replace(/-/g, '_').slice(0, 15)}` : '',
       linkedin: r.chance(0.3) ? `https://profiles.example/${handle}` : '',
@@ -253,8 +262,7 @@ export function exhibitorRows(ctx: Context): { rows: Row[]; logos: ServedFile[] 
     const description =
       i % 11 === 10
         ? ''
-        : `<p>${escapeHtml(company.name)} offers ${company.offer}.</p>` +
-          `<p>${booth ? `Visit us at booth ${booth} for` : 'Ask our team at the congress about'} ${offer}.</p>`;
+        : `<p>${escapeHtml(company.name)} offers ${company.offer}.</p>` + `<p>${booth ? `Visit us at booth ${booth} for` : 'Ask our team at the congress about'} ${offer}.</p>`;
     return {
       ExhibitorsID: id,
       Conf: ctx.slug,
@@ -274,10 +282,7 @@ export function exhibitorRows(ctx: Context): { rows: Row[]; logos: ServedFile[] 
 export function attendeeRows(ctx: Context, photos: Set<number>): { rows: Row[]; people: Person[] } {
   const r = ctx.rng.fork('attendees');
   const speakersToo = 12;
-  const people: Person[] = [
-    ...ctx.everyone.slice(ctx.people.length, ctx.people.length + ctx.plan.attendeeCount - speakersToo),
-    ...r.sample(ctx.people, speakersToo),
-  ];
+  const people: Person[] = [...ctx.everyone.slice(ctx.people.length, ctx.people.length + ctx.plan.attendeeCount - speakersToo), ...r.sample(ctx.people, speakersToo)];
   const rows = people.map((p, i): Row => {
     const id = ctx.plan.ids.attendee + i;
     const title = i < ctx.plan.attendeeCount - speakersToo ? r.pick(ATTENDEE_TITLES) : p.jobTitle;

@@ -54,9 +54,7 @@ export function denverOffsetHours(d: LocalDay, minutes: number): number {
   const start = nthSunday(d.year, 3, 2);
   const end = nthSunday(d.year, 11, 1);
   const dst =
-    (d.month > 3 && d.month < 11) ||
-    (d.month === 3 && (d.day > start || (d.day === start && hour >= 2))) ||
-    (d.month === 11 && (d.day < end || (d.day === end && hour < 1)));
+    (d.month > 3 && d.month < 11) || (d.month === 3 && (d.day > start || (d.day === start && hour >= 2))) || (d.month === 11 && (d.day < end || (d.day === end && hour < 1)));
   return dst ? -6 : -7;
 }
 

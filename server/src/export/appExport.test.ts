@@ -69,7 +69,10 @@ describe('app export', () => {
     assert.equal(index.imageMap.exhibitors.defaultAvatar, index.imageMap.contacts.defaultAvatar);
     assert.deepEqual(
       index.sponsorTable[CONF].map((s) => [s.type, s.href]),
-      [['image', 'https://example.org/s1'], ['image', '']],
+      [
+        ['image', 'https://example.org/s1'],
+        ['image', ''],
+      ],
     );
     // Every picture file is required once by the module, and carries the stored bytes.
     const pictures = [...files.keys()].filter((f) => f.endsWith('.png'));

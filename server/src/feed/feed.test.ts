@@ -59,7 +59,13 @@ describe('feed service', () => {
     const feed = FeedStore.open(store);
     const at = (minutes: number) => clock.now - minutes * 60_000;
     await feed.add({ name: 'Organisers', screenName: 'meridiansci', text: 'Doors open', createdAt: at(50) });
-    await feed.add({ name: 'Ana', screenName: 'ana', text: 'Loving #MASC27 so far', createdAt: at(10), picture: { png: new Uint8Array([137, 80, 78, 71]), width: 800, height: 450 } });
+    await feed.add({
+      name: 'Ana',
+      screenName: 'ana',
+      text: 'Loving #MASC27 so far',
+      createdAt: at(10),
+      picture: { png: new Uint8Array([137, 80, 78, 71]), width: 800, height: 450 },
+    });
     await feed.add({ name: 'Bo', screenName: 'bo', text: 'Off topic #MASC270 and #other', createdAt: at(5) });
     await feed.add({ name: 'Cy', screenName: 'cy', text: 'Thanks @MeridianSci!', createdAt: at(30) });
     feed.close();
@@ -67,8 +73,19 @@ describe('feed service', () => {
     const bearer = await token(app);
     const res = await search(app, bearer, '%23MASC27 OR from:meridiansci OR to:meridiansci');
     assert.equal(res.statusCode, 200, res.body);
-    const { statuses } = res.json() as { statuses: { id: number; text: string; created_at: string; user: { screen_name: string }; entities: { media?: { media_url: string; sizes: { large: { w: number; h: number } } }[] } }[] };
-    assert.deepEqual(statuses.map((s) => s.user.screen_name), ['ana', 'cy', 'meridiansci']);
+    const { statuses } = res.json() as {
+      statuses: {
+        id: number;
+        text: string;
+        created_at: string;
+        user: { screen_name: string };
+        entities: { media?: { media_url: string; sizes: { large: { w: number; h: number } } }[] };
+      }[];
+    };
+    assert.deepEqual(
+      statuses.map((s) => s.user.screen_name),
+      ['ana', 'cy', 'meridiansci'],
+    );
     assert.equal(statuses[0]?.created_at, serviceDate(at(10)));
     const media = statuses[0]?.entities.media?.[0];
     assert.deepEqual(media?.sizes.large, { w: 800, h: 450, resize: 'fit' });

@@ -4,11 +4,7 @@
 // conference's configured query writes its hashtags.
 
 export type Term =
-  | { kind: 'word'; value: string }
-  | { kind: 'hashtag'; value: string }
-  | { kind: 'mention'; value: string }
-  | { kind: 'from'; value: string }
-  | { kind: 'to'; value: string };
+  { kind: 'word'; value: string } | { kind: 'hashtag'; value: string } | { kind: 'mention'; value: string } | { kind: 'from'; value: string } | { kind: 'to'; value: string };
 
 /** Alternatives, each a list of terms that must all match. */
 export type Query = Term[][];

@@ -40,7 +40,10 @@ const DEFAULT_COUNT = 15;
 const MAX_COUNT = 100;
 
 function feedError(reply: FastifyReply, status: number, code: number, message: string): FastifyReply {
-  return reply.code(status).header('Cache-Control', 'no-store').send({ errors: [{ code, message }] });
+  return reply
+    .code(status)
+    .header('Cache-Control', 'no-store')
+    .send({ errors: [{ code, message }] });
 }
 
 function sameText(a: string, b: string): boolean {

@@ -45,7 +45,10 @@ export class FeedStore {
   close(): void {}
 
   async count(): Promise<number> {
-    const { n } = await this.q.selectFrom('feed_posts').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const { n } = await this.q
+      .selectFrom('feed_posts')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     return Number(n);
   }
 

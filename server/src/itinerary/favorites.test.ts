@@ -65,7 +65,7 @@ async function favoriteIds(app: FastifyInstance, body: unknown): Promise<number[
 const sessions = new Map(fixtureConference().rows.Sessions!.map((row) => [row.SessionsID as number, row]));
 
 describe('itinerary exchange endpoint', () => {
-  test('the first device\'s list becomes the account\'s; later devices receive it in its order', async () => {
+  test("the first device's list becomes the account's; later devices receive it in its order", async () => {
     const { app } = await setup(PHONE, TABLET);
     // Unknown sessions and repeats are left out; the order is the device's.
     const res = await exchange(app, request(PHONE, '1102, 999999,1101,1102'));
@@ -102,7 +102,7 @@ describe('itinerary exchange endpoint', () => {
     await app.close();
   });
 
-  test('mergeFavorites keeps the account\'s order and appends additions in the device\'s', async () => {
+  test("mergeFavorites keeps the account's order and appends additions in the device's", async () => {
     const cases: { held: number[]; base: number[] | undefined; offered: number[]; merged: number[] }[] = [
       { held: [], base: undefined, offered: [], merged: [] },
       { held: [], base: undefined, offered: [3, 1], merged: [3, 1] },
@@ -116,7 +116,7 @@ describe('itinerary exchange endpoint', () => {
     for (const c of cases) assert.deepEqual(mergeFavorites(c.held, c.base, c.offered), c.merged, JSON.stringify(c));
   });
 
-  test('an empty list leaves the account without one, so the next device\'s list is taken', async () => {
+  test("an empty list leaves the account without one, so the next device's list is taken", async () => {
     const { app } = await setup(PHONE, TABLET);
     for (const empty of ['', [], 'abc, ,"x"']) assert.deepEqual(await favoriteIds(app, request(PHONE, empty)), []);
     // A list of ids as JSON is taken as well as the text form.
@@ -143,7 +143,7 @@ describe('itinerary exchange endpoint', () => {
 
   test('refusals say why, in the common error form, and change nothing', async (t) => {
     const { store, app } = await setup(PHONE);
-    const before = (await store.fingerprint());
+    const before = await store.fingerprint();
     const cases: { name: string; body: unknown; status: number; error: RegExp }[] = [
       { name: 'a body that is a list', body: [], status: 400, error: /JSON object/ },
       { name: 'no AppSlug', body: { ...request(PHONE, '1101'), AppSlug: undefined }, status: 400, error: /AppSlug/ },
@@ -171,7 +171,7 @@ describe('itinerary exchange endpoint', () => {
         assert.match(String(body.error), c.error);
       });
     }
-    assert.equal((await store.fingerprint()), before);
+    assert.equal(await store.fingerprint(), before);
     // The refused requests stored nothing: the registered device's own list is still taken.
     assert.deepEqual(await favoriteIds(app, request(PHONE, '1103')), [1103]);
     await app.close();
@@ -211,7 +211,10 @@ describe('device lists', () => {
       [' 12 , "34" ,12', [12, 34]],
       ['12,,x,-3,4.5', [12]],
       [[], []],
-      [[12, '34', 12, 0, -1, 1.5, null, 'x'], [12, 34]],
+      [
+        [12, '34', 12, 0, -1, 1.5, null, 'x'],
+        [12, 34],
+      ],
     ];
     for (const [list, ids] of cases) assert.deepEqual(parseFavoritesList(list), ids, JSON.stringify(list));
     assert.throws(() => parseFavoritesList({}), /ListOfFavorites/);

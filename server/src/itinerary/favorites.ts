@@ -129,13 +129,7 @@ export class FavoritesStore {
 
   /** The account's list for a conference in its order; empty when it holds none. */
   async favorites(itineraryId: number, conf: string): Promise<number[]> {
-    const rows = await this.q
-      .selectFrom('account_favorites')
-      .select('SessionsID')
-      .where('ItineraryID', '=', itineraryId)
-      .where('Conf', '=', conf)
-      .orderBy('position')
-      .execute();
+    const rows = await this.q.selectFrom('account_favorites').select('SessionsID').where('ItineraryID', '=', itineraryId).where('Conf', '=', conf).orderBy('position').execute();
     return rows.map((r) => r.SessionsID);
   }
 

@@ -28,7 +28,10 @@ let envelope: Record<string, unknown>;
 const logLines: string[] = [];
 let clock = Date.UTC(2027, 3, 12, 15, 0, 0);
 
-async function ask(body: Record<string, unknown>, ip = '10.0.0.1'): Promise<{ status: number; answer: RealtimeCredentialAnswer & { error?: string }; headers: Record<string, unknown> }> {
+async function ask(
+  body: Record<string, unknown>,
+  ip = '10.0.0.1',
+): Promise<{ status: number; answer: RealtimeCredentialAnswer & { error?: string }; headers: Record<string, unknown> }> {
   const res = await app.inject({ method: 'POST', url: REALTIME_CREDENTIAL_PATH, remoteAddress: ip, headers: { 'content-type': 'application/json' }, payload: body });
   return { status: res.statusCode, answer: res.json(), headers: res.headers };
 }
@@ -93,7 +96,13 @@ describe('a device', () => {
 
   test('with a bad envelope is refused and registers nothing', async () => {
     const id = '32345678-1234-4234-9234-123456789abc';
-    for (const bad of [device(id, { EventSlug: 'nope' }), device('everyone'), device(id, { NativeDeviceUserID: 7 }), device(id, { deviceSecret: 42 }), device(id, { deviceSecret: 'x'.repeat(500) })]) {
+    for (const bad of [
+      device(id, { EventSlug: 'nope' }),
+      device('everyone'),
+      device(id, { NativeDeviceUserID: 7 }),
+      device(id, { deviceSecret: 42 }),
+      device(id, { deviceSecret: 'x'.repeat(500) }),
+    ]) {
       const { status, answer } = await ask(bad);
       assert.ok(status >= 400 && status < 500, `${status}`);
       assert.equal(answer.success, false);
@@ -120,7 +129,7 @@ describe('a logged-in device', () => {
     assert.equal(account.success, true);
   });
 
-  test('gets the account\'s messaging key as a claim, whatever key it sends itself', async () => {
+  test("gets the account's messaging key as a claim, whatever key it sends itself", async () => {
     const { answer } = await ask(device(phone, { deviceSecret: secret, ReviewID: account.UserReviewId, server_uuid: account.server_uuid, messagingUserKey: userKey(60005) }));
     assert.equal(answer.messagingUserKey, DEMO_MESSAGING_USER_KEY);
     assert.deepEqual(claimsOf(answer.token), { uid: phone, claims: { messagingUserKey: DEMO_MESSAGING_USER_KEY } });
@@ -181,12 +190,18 @@ describe('the vendor secret', () => {
       assert.throws(() => vendorSecretSetting({ NODE_ENV: 'production', REALTIME_VENDOR_TOKEN: value }, () => {}), /REALTIME_VENDOR_TOKEN/);
       assert.throws(() => credentialSigner({ NODE_ENV: 'production', REALTIME_VENDOR_TOKEN: value }, () => {}), /REALTIME_VENDOR_TOKEN/);
     }
-    assert.equal(vendorSecretSetting({ NODE_ENV: 'production', REALTIME_VENDOR_TOKEN: SECRET }, () => assert.fail('no warning')), SECRET);
+    assert.equal(
+      vendorSecretSetting({ NODE_ENV: 'production', REALTIME_VENDOR_TOKEN: SECRET }, () => assert.fail('no warning')),
+      SECRET,
+    );
   });
 
   test('prints one warning line in development, without the value', async () => {
     const lines: string[] = [];
-    assert.equal(vendorSecretSetting({}, (line) => lines.push(line)), DEVELOPMENT_VENDOR_TOKEN);
+    assert.equal(
+      vendorSecretSetting({}, (line) => lines.push(line)),
+      DEVELOPMENT_VENDOR_TOKEN,
+    );
     assert.equal(lines.length, 1);
     assert.doesNotMatch(lines[0]!, new RegExp(DEVELOPMENT_VENDOR_TOKEN));
   });
@@ -197,7 +212,11 @@ describe('the vendor secret', () => {
     const signer = credentialSigner({ NODE_ENV: 'production', REALTIME_SERVICE_ACCOUNT_EMAIL: 'minter@example.iam', REALTIME_SERVICE_ACCOUNT_KEY: pem });
     const token = signer.sign(DEVICE, { messagingUserKey: DEMO_MESSAGING_USER_KEY }, 1_800_000_000);
     const [head, body, signature] = token.split('.') as [string, string, string];
-    assert.ok(createVerify('RSA-SHA256').update(`${head}.${body}`).verify(createPublicKey(publicKey.export({ type: 'spki', format: 'pem' })), signature, 'base64url'));
+    assert.ok(
+      createVerify('RSA-SHA256')
+        .update(`${head}.${body}`)
+        .verify(createPublicKey(publicKey.export({ type: 'spki', format: 'pem' })), signature, 'base64url'),
+    );
     assert.deepEqual(JSON.parse(Buffer.from(body, 'base64url').toString()), {
       iss: 'minter@example.iam',
       sub: 'minter@example.iam',

@@ -24,7 +24,10 @@ describe('the vendor commands without a realtime database', () => {
   after(async () => {
     await made.store.close();
     removeDir(made.dir);
-    for (const [name, value] of [['REALTIME_DATABASE_URL', saved.url], ['REALTIME_TIMEOUT_MS', saved.timeout]] as const) {
+    for (const [name, value] of [
+      ['REALTIME_DATABASE_URL', saved.url],
+      ['REALTIME_TIMEOUT_MS', saved.timeout],
+    ] as const) {
       if (value === undefined) delete process.env[name];
       else process.env[name] = value;
     }

@@ -117,7 +117,11 @@ function summary(what: string, list: ChangeList): string {
 
 function details(list: ChangeList, line: (sign: string, row: Row) => string, limit: number): string[] {
   const out: string[] = [];
-  for (const [sign, rows] of [['+', list.added], ['~', list.changed], ['-', list.removed]] as const) {
+  for (const [sign, rows] of [
+    ['+', list.added],
+    ['~', list.changed],
+    ['-', list.removed],
+  ] as const) {
     for (const row of rows.slice(0, limit)) out.push(line(sign, row));
     if (rows.length > limit) out.push(`    ... and ${rows.length - limit} more`);
   }

@@ -61,7 +61,10 @@ function themeFor(slug: string, title: string, dates: string): PictureTheme {
   return {
     name: `import-${slug}`,
     palette: PALETTE,
-    iconText: drawable(slug).replace(/[^A-Z0-9]/g, '').slice(0, 5) || 'CONF',
+    iconText:
+      drawable(slug)
+        .replace(/[^A-Z0-9]/g, '')
+        .slice(0, 5) || 'CONF',
     homeWide: lines(title, 34, 1),
     homeNarrow: lines(title, 18, 2),
     splashLines: lines(title, 16, 3),
@@ -101,8 +104,26 @@ export async function newConference(store: ContentStore, schedule: Schedule, opt
   const primary = '#1F6F8B';
   const appUrl = `${options.publicBase.replace(/\/+$/, '')}/${slug}`;
   const args = (pairs: [string, unknown][]): { key: string; value: unknown }[] => pairs.map(([key, value]) => ({ key, value }));
-  const tile = (t: string, href: string, icon: string, a: [string, unknown][], isNewRow: boolean) => ({ title: t, href, icon, hasArgs: args(a), type: 'pageid', SSOLink: 0, isNewRow });
-  const item = (id: number, t: string, href: string, icon: string, a: [string, unknown][]) => ({ isIndented: 0, ShowToGroupIDs: '', href, title: t, id, icon, hasArgs: args(a), items: [], SSOLink: 0 });
+  const tile = (t: string, href: string, icon: string, a: [string, unknown][], isNewRow: boolean) => ({
+    title: t,
+    href,
+    icon,
+    hasArgs: args(a),
+    type: 'pageid',
+    SSOLink: 0,
+    isNewRow,
+  });
+  const item = (id: number, t: string, href: string, icon: string, a: [string, unknown][]) => ({
+    isIndented: 0,
+    ShowToGroupIDs: '',
+    href,
+    title: t,
+    id,
+    icon,
+    hasArgs: args(a),
+    items: [],
+    SSOLink: 0,
+  });
   const moduleConfig: ModuleConfig = {
     eventSlug: slug,
     RestrictAccessGlobalPassword: '',

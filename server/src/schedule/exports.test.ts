@@ -49,7 +49,13 @@ describe('the program exports', { skip: SKIP_SHARED }, () => {
       assert.equal(flat.json().schedule.events.length, sessionCount);
       const xml = await get(`/${slug}/schedule.xml`);
       const checked = await validateXML({ xml: [{ fileName: 'schedule.xml', contents: xml.body }], schema: [{ fileName: 'schedule.xml.xsd', contents: xsd }] });
-      assert.ok(checked.valid, `${slug} schedule.xml: ${checked.errors.slice(0, 3).map((e) => e.message).join('; ')}`);
+      assert.ok(
+        checked.valid,
+        `${slug} schedule.xml: ${checked.errors
+          .slice(0, 3)
+          .map((e) => e.message)
+          .join('; ')}`,
+      );
       const ics = await get(`/${slug}/program.ics`);
       assert.match(String(ics.headers['content-type']), /^text\/calendar/);
       const events = Object.values(ical.sync.parseICS(ics.body)).filter((c) => c?.type === 'VEVENT') as { uid: string }[];
@@ -102,7 +108,8 @@ describe('the program exports', { skip: SKIP_SHARED }, () => {
       const slug = `back${file.endsWith('xml') ? 'x' : file.endsWith('2') ? 'f' : 'j'}`;
       const back = await runImport(store, { source: writeTemp(dir, `${slug}.txt`, (await get(`/democon/${file}`)).body), newSlug: slug, title: 'Back' });
       assert.equal(back.code, 0, back.err);
-      const times = async (conf: string) => (await store.rows('Sessions', conf, { liveOnly: true })).map((r) => [r.row.title, r.row.timestamp, r.row.end_timestamp, r.row.room]).sort();
+      const times = async (conf: string) =>
+        (await store.rows('Sessions', conf, { liveOnly: true })).map((r) => [r.row.title, r.row.timestamp, r.row.end_timestamp, r.row.room]).sort();
       assert.deepEqual(await times(slug), await times('democon'));
       assert.equal((await store.rows('Speakers', slug, { liveOnly: true })).length, (await store.rows('Speakers', 'democon', { liveOnly: true })).length);
     }

@@ -206,7 +206,10 @@ export async function buildProgram(store: ContentStore, slug: string): Promise<E
     title: conference.title,
     acronym,
     zone,
-    zoneName: publishedZoneName(zone, events.map((e) => e.startsAt)),
+    zoneName: publishedZoneName(
+      zone,
+      events.map((e) => e.startsAt),
+    ),
     baseUrl: `${base}/`,
     version: latest > 0 ? new Date(latest).toISOString() : '0',
     rooms,
@@ -223,7 +226,10 @@ export async function buildProgram(store: ContentStore, slug: string): Promise<E
  */
 function publishedZoneName(zone: string, instants: readonly number[]): string {
   if (zone === 'UTC' || /^[A-Z][a-z]+\/[A-Z][a-z]+/.test(zone)) return zone;
-  const [named] = zonesMatching(instants.map((instant) => ({ instant, offset: offsetAt(zone, instant) })), 1);
+  const [named] = zonesMatching(
+    instants.map((instant) => ({ instant, offset: offsetAt(zone, instant) })),
+    1,
+  );
   return named ?? zone;
 }
 
@@ -421,7 +427,10 @@ function fold(line: string): string {
 }
 
 function icsInstant(ms: number): string {
-  return new Date(ms).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}Z$/, 'Z');
+  return new Date(ms)
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}Z$/, 'Z');
 }
 
 /** The iCalendar feed: one event per session, UIDs that stay with the session. */

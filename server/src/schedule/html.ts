@@ -18,7 +18,8 @@ const SANITIZE: sanitizeHtml.IOptions = {
   disallowedTagsMode: 'discard',
 };
 
-const HTML_TAG = /<\/?(p|br|a|ul|ol|li|strong|em|b|i|u|h[1-6]|div|span|img|script|style|iframe|object|embed|table|tr|td|blockquote|code|pre|sup|sub|hr|svg|form|input|button|link|meta)\b[^>]*>/i;
+const HTML_TAG =
+  /<\/?(p|br|a|ul|ol|li|strong|em|b|i|u|h[1-6]|div|span|img|script|style|iframe|object|embed|table|tr|td|blockquote|code|pre|sup|sub|hr|svg|form|input|button|link|meta)\b[^>]*>/i;
 
 /** Whether a text is written in HTML rather than Markdown or plain text. */
 export function looksLikeHtml(source: string): boolean {

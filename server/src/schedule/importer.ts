@@ -52,7 +52,7 @@ export function changeCount(result: Pick<ImportResult, 'sessions' | 'speakers' |
 
 /** A whole number from the text, the same on every machine, for ids that must not move. */
 function stableNumber(text: string): number {
-  return (createHash('sha256').update(text).digest().readUInt32BE(0) & 0x7fffffff) || 1;
+  return createHash('sha256').update(text).digest().readUInt32BE(0) & 0x7fffffff || 1;
 }
 
 /** "Brooke Sanders DDS" → Sanders, "Ada Lovelace" → Lovelace, one word → itself. */
@@ -406,9 +406,7 @@ export function importSchedule(store: ContentStore, schedule: Schedule, options:
       await store.removeRows('Sessions', conf, sessions.removed, stamp);
       await store.removeRows('Speakers', conf, speakers.removed, stamp);
       // A removed session's evaluation and poll links go with it.
-      const links = (await store.rows('Meta', conf, { liveOnly: true, metaKinds: ['evaluation', 'polling'] }))
-        .map((r) => r.row)
-        .filter((m) => removedIds.has(Number(m.relid)));
+      const links = (await store.rows('Meta', conf, { liveOnly: true, metaKinds: ['evaluation', 'polling'] })).map((r) => r.row).filter((m) => removedIds.has(Number(m.relid)));
       await store.removeRows('Meta', conf, links, stamp);
       await store.upsertRows('Sessions', conf, [...sessions.added, ...sessions.changed], stamp);
       await store.upsertRows('Speakers', conf, [...speakers.added, ...speakers.changed], stamp);

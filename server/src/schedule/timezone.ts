@@ -24,9 +24,7 @@ export function chooseZone(schedule: Schedule, asked: string | undefined, confer
     if (!isTimeZone(asked)) throw new ScheduleRefusal(`--timezone "${asked}" is not a time zone name (e.g. Europe/Berlin)`);
     return { zone: asked, reason: 'given with --timezone', warnings };
   }
-  const samples = schedule.events
-    .filter((e) => e.start.offset !== null)
-    .map((e) => ({ instant: startInstant('UTC', e.start), offset: e.start.offset as number }));
+  const samples = schedule.events.filter((e) => e.start.offset !== null).map((e) => ({ instant: startInstant('UTC', e.start), offset: e.start.offset as number }));
   const offsets = [...new Set(samples.map((s) => s.offset))];
   const named = schedule.timeZoneName;
   if (named !== '') {

@@ -129,7 +129,12 @@ export class PostgresCounterStore implements CounterStore {
       const times: number[][] = [];
       for (const k of keys) {
         // What left the window goes as the key is touched; the sweep below takes keys no one touches.
-        await trx.deleteFrom('limit_events').where('space', '=', k.space).where('key', '=', k.key).where('at', '<=', at - k.windowMs).execute();
+        await trx
+          .deleteFrom('limit_events')
+          .where('space', '=', k.space)
+          .where('key', '=', k.key)
+          .where('at', '<=', at - k.windowMs)
+          .execute();
         const rows = await trx.selectFrom('limit_events').select('at').where('space', '=', k.space).where('key', '=', k.key).orderBy('at').execute();
         times.push(rows.map((r) => Number(r.at)));
       }
@@ -144,7 +149,10 @@ export class PostgresCounterStore implements CounterStore {
     });
     if (at - this.lastSweep > SWEEP_EVERY_MS) {
       this.lastSweep = at;
-      await this.db.deleteFrom('limit_events').where('at', '<=', at - LONGEST_WINDOW_MS).execute();
+      await this.db
+        .deleteFrom('limit_events')
+        .where('at', '<=', at - LONGEST_WINDOW_MS)
+        .execute();
     }
     return result;
   }
@@ -185,13 +193,22 @@ export class PostgresFeedTokens implements FeedTokenStore {
           )
           .execute();
       }
-      const { n } = await trx.selectFrom('feed_tokens').select((e) => e.fn.countAll<string>().as('n')).executeTakeFirstOrThrow();
+      const { n } = await trx
+        .selectFrom('feed_tokens')
+        .select((e) => e.fn.countAll<string>().as('n'))
+        .executeTakeFirstOrThrow();
       if (Number(n) >= caps.total) {
-        const oldest = await trx.selectFrom('feed_tokens').select((e) => e.fn.min('expiry').as('expiry')).executeTakeFirst();
+        const oldest = await trx
+          .selectFrom('feed_tokens')
+          .select((e) => e.fn.min('expiry').as('expiry'))
+          .executeTakeFirst();
         return { retryAfterMs: Number(oldest?.expiry ?? at) - at };
       }
       const token = newFeedToken();
-      await trx.insertInto('feed_tokens').values({ token_hash: tokenHash(token), client, issued: at, expiry: at + ttlMs }).execute();
+      await trx
+        .insertInto('feed_tokens')
+        .values({ token_hash: tokenHash(token), client, issued: at, expiry: at + ttlMs })
+        .execute();
       return { token };
     });
   }
@@ -253,7 +270,12 @@ export function postgresRequestLimits(db: Db) {
           (row) => {
             callback(null, { current: row.count, ttl: windowStart + timeWindow - now });
             // Now and then, the windows that have passed go.
-            if (Math.random() < 0.001) void db.deleteFrom('request_counts').where('window_start', '<', now - 24 * 60 * 60_000).execute().catch(() => undefined);
+            if (Math.random() < 0.001)
+              void db
+                .deleteFrom('request_counts')
+                .where('window_start', '<', now - 24 * 60 * 60_000)
+                .execute()
+                .catch(() => undefined);
           },
           (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
         );

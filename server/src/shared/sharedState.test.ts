@@ -71,7 +71,7 @@ function behaviours(pair: () => Pair) {
     assert.equal(await two.begin('ada@example.org', '198.51.100.77', at + 11), 0);
   });
 
-  test("a feed token issued by one instance is good at the other until it expires; a client over its cap loses its own oldest", async () => {
+  test('a feed token issued by one instance is good at the other until it expires; a client over its cap loses its own oldest', async () => {
     const { tokens } = pair();
     const at = Date.UTC(2027, 3, 1, 9);
     const caps = { perClient: 2, total: 3 };
@@ -119,7 +119,10 @@ describe('shared state in PostgreSQL, two instances on one database', { skip: wi
       new Promise<{ current: number; ttl: number }>((resolve, reject) => store.incr('203.0.113.1', (e, r) => (e ? reject(e) : resolve(r!)), 60_000, 2));
     const [a, b] = limits;
     const counts = [await incr(route(a, '/sync')), await incr(route(b, '/sync')), await incr(route(a, '/sync'))];
-    assert.deepEqual(counts.map((c) => c.current), [1, 2, 3]);
+    assert.deepEqual(
+      counts.map((c) => c.current),
+      [1, 2, 3],
+    );
     assert.ok(counts.every((c) => c.ttl > 0 && c.ttl <= 60_000));
     assert.equal((await incr(route(b, '/itinerary'))).current, 1);
   });

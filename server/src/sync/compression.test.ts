@@ -51,7 +51,10 @@ describe('sync answer compression', () => {
     assert.equal(plain.headers['content-encoding'], undefined);
     assert.ok(plain.rawPayload.length > 1024, 'the fixture delta is large enough to be compressed');
     const decoders = { gzip: zlib.gunzipSync, br: zlib.brotliDecompressSync };
-    for (const [accept, coding] of [['gzip', 'gzip'], ['gzip, deflate, br', 'br']] as const) {
+    for (const [accept, coding] of [
+      ['gzip', 'gzip'],
+      ['gzip, deflate, br', 'br'],
+    ] as const) {
       const res = await ask({ method: 'sessions', last_ts: 0 }, accept);
       assert.equal(res.statusCode, 200);
       assert.equal(res.headers['content-encoding'], coding);

@@ -52,11 +52,11 @@ async function endToEnd(demo: DemoConference): Promise<void> {
   const sessions = (await store.rows('Sessions', conf, { liveOnly: true })).map((r) => r.row);
   const parent = sessions.find((s) => sessions.some((c) => Number(c.parent_id) === s.SessionsID))!;
   const edited = sessions.find((s) => s !== parent && Number(s.parent_id) !== parent.SessionsID)!;
-  await admin(store, 'edit-session', String(edited.SessionsID), '--title', "Organisers' choice: \"what's next\"", '--room', "O'Hara Hall");
+  await admin(store, 'edit-session', String(edited.SessionsID), '--title', 'Organisers\' choice: "what\'s next"', '--room', "O'Hara Hall");
   await admin(store, 'remove-session', String(parent.SessionsID));
   await admin(store, 'add-announcement', '--title', "Tonight's dinner", '--body', "<p>Meet at the Captain's Table.</p>");
   const attendee = { ...(await store.rows('Attendees', conf))[0].row, AttendeesID: 999_001, name: "Nuala O'Shea", title: "Nuala O'Shea" };
-  await store.upsertRows('Attendees', conf, [attendee], (await store.nextStamp()));
+  await store.upsertRows('Attendees', conf, [attendee], await store.nextStamp());
 
   const last = Number(await store.info('last_stamp'));
   assert.ok(seed.timestamp < last, 'the changes are newer than the seed');
@@ -65,11 +65,13 @@ async function endToEnd(demo: DemoConference): Promise<void> {
   for (const table of CONTENT_TABLES) {
     assert.deepEqual(deviceRows(db, table, conf), await storeRows(store, table, conf), `${table} after the program sync`);
   }
-  const serverMeta = (kinds: string) =>
-    sortRows('Meta', deviceRows(db, 'Meta', conf, `AND type || '/' || key IN (${kinds})`));
+  const serverMeta = (kinds: string) => sortRows('Meta', deviceRows(db, 'Meta', conf, `AND type || '/' || key IN (${kinds})`));
   assert.deepEqual(
     serverMeta("'Sessions/EvaluationObject', 'Sessions/PollingObject'"),
-    sortRows('Meta', (await store.rows('Meta', conf, { liveOnly: true, metaKinds: ['evaluation', 'polling'] })).map((r) => r.row)),
+    sortRows(
+      'Meta',
+      (await store.rows('Meta', conf, { liveOnly: true, metaKinds: ['evaluation', 'polling'] })).map((r) => r.row),
+    ),
   );
   assert.equal(db.prepare("SELECT COUNT(*) FROM Meta WHERE key = 'MyItinerary'").pluck().get(), 1);
 
@@ -77,7 +79,10 @@ async function endToEnd(demo: DemoConference): Promise<void> {
   applyBatch(db, await statements(app, { ...envelope, method: 'news' }));
   assert.deepEqual(
     sortRows('Meta', deviceRows(db, 'Meta', conf, "AND type = 'Tab'")),
-    sortRows('Meta', (await store.rows('Meta', conf, { liveOnly: true, metaKinds: ['tab'] })).map((r) => r.row)),
+    sortRows(
+      'Meta',
+      (await store.rows('Meta', conf, { liveOnly: true, metaKinds: ['tab'] })).map((r) => r.row),
+    ),
   );
   assert.deepEqual(deviceRows(db, 'News', conf), await storeRows(store, 'News', conf));
 

@@ -82,16 +82,15 @@ describe('remote sync answers', () => {
   });
 
   test('every statement names the conference by its Conf literal', async () => {
-    const lists = [
-      await statements(app, { method: 'sessions', last_ts: 0 }),
-      await statements(app, { method: 'tabs' }),
-      await statements(app, { method: 'news' }),
-    ];
+    const lists = [await statements(app, { method: 'sessions', last_ts: 0 }), await statements(app, { method: 'tabs' }), await statements(app, { method: 'news' })];
     for (const sql of lists.flat()) {
       if (sql.startsWith('DELETE')) assert.match(sql, new RegExp(`^DELETE FROM \\w+ WHERE Conf = '${CONF}' AND `));
       else {
         assert.match(sql, /^INSERT INTO \w+ \([^)]*\bConf\b/);
-        const confIndex = sql.slice(sql.indexOf('(') + 1, sql.indexOf(')')).split(', ').indexOf('Conf');
+        const confIndex = sql
+          .slice(sql.indexOf('(') + 1, sql.indexOf(')'))
+          .split(', ')
+          .indexOf('Conf');
         assert.ok(confIndex >= 0);
       }
     }
@@ -131,7 +130,7 @@ describe('tabs and news follow removals', () => {
     const db = openDevice(dir);
     applyBatch(db, (await buildSeed(store, CONF)).sql);
     applyBatch(db, await statements(app, { method: 'tabs' }));
-    const stamp = (await store.nextStamp());
+    const stamp = await store.nextStamp();
     await store.removeRows('Meta', CONF, [{ type: 'Tab', key: 'travel', relid: null }], stamp);
     await store.removeRows('News', CONF, [{ NewsID: 1 }], stamp);
     applyBatch(db, await statements(app, { method: 'tabs' }));
@@ -145,7 +144,12 @@ describe('tabs and news follow removals', () => {
 describe('bad requests get a JSON error and change nothing', () => {
   const cases: { name: string; payload: string; contentType?: string; status: number; error: RegExp }[] = [
     { name: 'unknown conference', payload: JSON.stringify({ ...envelope, EventSlug: 'nope', method: 'news' }), status: 404, error: /no conference/ },
-    { name: 'mismatched source hex', payload: JSON.stringify({ ...envelope, CustomerSourceHexID: 'FFFFFFFF-0000-0000-0000000000000000', method: 'tabs' }), status: 404, error: /no conference/ },
+    {
+      name: 'mismatched source hex',
+      payload: JSON.stringify({ ...envelope, CustomerSourceHexID: 'FFFFFFFF-0000-0000-0000000000000000', method: 'tabs' }),
+      status: 404,
+      error: /no conference/,
+    },
     { name: 'mismatched app slug', payload: JSON.stringify({ ...envelope, AppSlug: 'other', method: 'module_config' }), status: 404, error: /no conference/ },
     { name: 'mismatched conference id', payload: JSON.stringify({ ...envelope, ConferenceID: 1, method: 'sessions', last_ts: 0 }), status: 404, error: /no conference/ },
     { name: 'malformed JSON', payload: '{"method": "sessions", ', status: 400, error: /not valid JSON/ },
@@ -162,7 +166,7 @@ describe('bad requests get a JSON error and change nothing', () => {
 
   test('each case', async (t) => {
     const { store, app } = await setup();
-    const before = (await store.fingerprint());
+    const before = await store.fingerprint();
     for (const c of cases) {
       await t.test(c.name, async () => {
         const res = await app.inject({
@@ -179,7 +183,7 @@ describe('bad requests get a JSON error and change nothing', () => {
         assert.deepEqual(Object.keys(body).sort(), ['error', 'success']);
       });
     }
-    assert.equal((await store.fingerprint()), before);
+    assert.equal(await store.fingerprint(), before);
     await app.close();
   });
 });

@@ -31,23 +31,11 @@ function sameConferenceId(sent: number | string, expected: number): boolean {
  * The conference the identifiers name, when every one sent matches it; the sync
  * envelope's `ConferenceID` is checked too when given.
  */
-export async function matchConference(
-  store: ContentStore,
-  envelope: ConferenceEnvelope,
-  conferenceId?: number | string,
-): Promise<ConferenceRecord> {
+export async function matchConference(store: ContentStore, envelope: ConferenceEnvelope, conferenceId?: number | string): Promise<ConferenceRecord> {
   const conference = await store.conference(envelope.EventSlug);
   const config = conference?.moduleConfig;
-  const idMatches =
-    conferenceId === undefined ||
-    (typeof config?.conferenceid === 'number' && sameConferenceId(conferenceId, config.conferenceid));
-  if (
-    !conference ||
-    !config ||
-    config.source_hex !== envelope.CustomerSourceHexID ||
-    config.slug !== envelope.AppSlug ||
-    !idMatches
-  ) {
+  const idMatches = conferenceId === undefined || (typeof config?.conferenceid === 'number' && sameConferenceId(conferenceId, config.conferenceid));
+  if (!conference || !config || config.source_hex !== envelope.CustomerSourceHexID || config.slug !== envelope.AppSlug || !idMatches) {
     // One message for every mismatch, so the answer does not tell which identifier was right.
     const names = conferenceId === undefined ? 'EventSlug, CustomerSourceHexID and AppSlug' : 'EventSlug, CustomerSourceHexID, AppSlug and ConferenceID';
     throw new RequestError(404, `no conference matches ${names}`);

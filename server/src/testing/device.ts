@@ -79,9 +79,7 @@ export function applyBatch(db: Database.Database, statements: readonly string[])
 /** The device's rows of a conference without the local id, ordered so two copies compare equal. */
 export function deviceRows(db: Database.Database, table: TableName, conf: string, where = ''): Row[] {
   const cols = columnNames(table);
-  const rows = db
-    .prepare(`SELECT ${cols.join(', ')} FROM ${table} WHERE Conf = ? ${where}`)
-    .all(conf) as Row[];
+  const rows = db.prepare(`SELECT ${cols.join(', ')} FROM ${table} WHERE Conf = ? ${where}`).all(conf) as Row[];
   return sortRows(table, rows);
 }
 

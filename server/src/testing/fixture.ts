@@ -83,11 +83,9 @@ export function fixtureConference(options: Partial<DemoOptions> = {}): DemoConfe
   const publicBase = options.publicBase ?? 'http://127.0.0.1:8080';
   const sessions: Row[] = [
     session(1101, {
-      title: "Writers' Workshop: \"Quotes\" & <Tags>",
+      title: 'Writers\' Workshop: "Quotes" & <Tags>',
       description: "<p>Line one\nLine two\r\n\ttabbed \\ backslash \\' not an escape</p>",
-      files: JSON.stringify([
-        { target: true, href: `${publicBase}/files/sessions/1101-slides.pdf`, icon: 'fa-file-pdf-o', id: 1, name: 'Slides' },
-      ]),
+      files: JSON.stringify([{ target: true, href: `${publicBase}/files/sessions/1101-slides.pdf`, icon: 'fa-file-pdf-o', id: 1, name: 'Slides' }]),
     }),
     session(1102, {
       title: 'Zürich — 東京 — 🎉 emoji',
@@ -150,16 +148,64 @@ export function fixtureConference(options: Partial<DemoOptions> = {}): DemoConfe
     },
   ];
   const exhibitors: Row[] = [
-    { ExhibitorsID: 301, Conf: FIXTURE_SLUG, exhibitor: 'acme instruments', booth: '12', description: '', website: '', level: '', image: `${publicBase}/files/logos/acme.png`, image_on_listing: '1', query_num: null },
-    { ExhibitorsID: 302, Conf: FIXTURE_SLUG, exhibitor: 'Böhm & Söhne', booth: '7a', description: 'Optics', website: 'https://example.org/b', level: '', image: '', image_on_listing: '0', query_num: null },
+    {
+      ExhibitorsID: 301,
+      Conf: FIXTURE_SLUG,
+      exhibitor: 'acme instruments',
+      booth: '12',
+      description: '',
+      website: '',
+      level: '',
+      image: `${publicBase}/files/logos/acme.png`,
+      image_on_listing: '1',
+      query_num: null,
+    },
+    {
+      ExhibitorsID: 302,
+      Conf: FIXTURE_SLUG,
+      exhibitor: 'Böhm & Söhne',
+      booth: '7a',
+      description: 'Optics',
+      website: 'https://example.org/b',
+      level: '',
+      image: '',
+      image_on_listing: '0',
+      query_num: null,
+    },
   ];
   const attendees: Row[] = [
-    { AttendeesID: 901, Conf: FIXTURE_SLUG, title: 'Ada Byrne', name: 'Ada Byrne', first_name: 'Ada', last_name: 'Byrne', affiliation: 'Institute of Things', contact_title: 'Professor', location: 'Cork', photo: '', bio: '', hidden: 0, available: 1 },
-    { AttendeesID: 902, Conf: FIXTURE_SLUG, title: "Seán O'Neill", name: "Seán O'Neill", first_name: 'Seán', last_name: "O'Neill", affiliation: '', contact_title: '', location: '', photo: '', bio: null, hidden: 0, available: 0 },
+    {
+      AttendeesID: 901,
+      Conf: FIXTURE_SLUG,
+      title: 'Ada Byrne',
+      name: 'Ada Byrne',
+      first_name: 'Ada',
+      last_name: 'Byrne',
+      affiliation: 'Institute of Things',
+      contact_title: 'Professor',
+      location: 'Cork',
+      photo: '',
+      bio: '',
+      hidden: 0,
+      available: 1,
+    },
+    {
+      AttendeesID: 902,
+      Conf: FIXTURE_SLUG,
+      title: "Seán O'Neill",
+      name: "Seán O'Neill",
+      first_name: 'Seán',
+      last_name: "O'Neill",
+      affiliation: '',
+      contact_title: '',
+      location: '',
+      photo: '',
+      bio: null,
+      hidden: 0,
+      available: 0,
+    },
   ];
-  const news: Row[] = [
-    { NewsID: 1, Conf: FIXTURE_SLUG, published: Date.UTC(2027, 3, 1, 8, 0), title: 'Welcome', body: "<p>Don't miss the opening.</p>" },
-  ];
+  const news: Row[] = [{ NewsID: 1, Conf: FIXTURE_SLUG, published: Date.UTC(2027, 3, 1, 8, 0), title: 'Welcome', body: "<p>Don't miss the opening.</p>" }];
   const meta: Row[] = [
     ...sessions.map((s) => evaluation(publicBase, s.SessionsID as number)),
     {
@@ -170,7 +216,7 @@ export function fixtureConference(options: Partial<DemoOptions> = {}): DemoConfe
       value: JSON.stringify({ PollURL: `${publicBase}/polls/1102`, openinparent: false }),
       relid: 1102,
     },
-    { Conf: FIXTURE_SLUG, ConferenceID: FIXTURE_CONFERENCE_ID, type: 'Tab', key: 'about', value: '<h1>About</h1><p>It\'s here.</p>', relid: null },
+    { Conf: FIXTURE_SLUG, ConferenceID: FIXTURE_CONFERENCE_ID, type: 'Tab', key: 'about', value: "<h1>About</h1><p>It's here.</p>", relid: null },
     { Conf: FIXTURE_SLUG, ConferenceID: FIXTURE_CONFERENCE_ID, type: 'Tab', key: 'travel', value: '<p>Trains &amp; buses</p>', relid: null },
   ];
   const moduleConfig: Record<string, unknown> = {

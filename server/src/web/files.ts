@@ -18,14 +18,16 @@ export function registerFiles(app: FastifyInstance, store: ContentStore): void {
     }
     const file = await store.servedFile(filePath);
     if (!file) return sendError(reply, 404, 'no such file');
-    return reply
-      .header('Content-Type', file.contentType)
-      .header('Content-Length', file.bytes.length)
-      .header('Cache-Control', 'public, max-age=300')
-      .header('X-Content-Type-Options', 'nosniff')
-      // Public content that the app's isolated pages and other origins embed.
-      .header('Cross-Origin-Resource-Policy', 'cross-origin')
-      .header('Access-Control-Allow-Origin', '*')
-      .send(file.bytes);
+    return (
+      reply
+        .header('Content-Type', file.contentType)
+        .header('Content-Length', file.bytes.length)
+        .header('Cache-Control', 'public, max-age=300')
+        .header('X-Content-Type-Options', 'nosniff')
+        // Public content that the app's isolated pages and other origins embed.
+        .header('Cross-Origin-Resource-Policy', 'cross-origin')
+        .header('Access-Control-Allow-Origin', '*')
+        .send(file.bytes)
+    );
   });
 }

@@ -275,7 +275,7 @@ describe('web app and symbolic links', () => {
     await app.close();
   });
 
-  test('a compressed copy that links out of the folder is never sent in the file\'s place', async () => {
+  test("a compressed copy that links out of the folder is never sent in the file's place", async () => {
     const { store, dir } = await tempStore();
     dirs.push(dir);
     const outside = tempDir('outside-');
@@ -289,7 +289,12 @@ describe('web app and symbolic links', () => {
     fs.writeFileSync(path.join(web, 'app.js'), 'console.log(1)');
     fs.symlinkSync(path.join(outside, 'secret.gz'), path.join(web, 'app.js.gz'));
     const app = await serverFor(store, web);
-    for (const [url, accept] of [['/', 'br'], ['/index.html', 'br'], ['/program', 'br'], ['/app.js', 'gzip']]) {
+    for (const [url, accept] of [
+      ['/', 'br'],
+      ['/index.html', 'br'],
+      ['/program', 'br'],
+      ['/app.js', 'gzip'],
+    ]) {
       const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
       assert.equal(res.statusCode, 404, url);
       assert.deepEqual(res.json(), { success: false, error: 'not found' }, url);

@@ -126,12 +126,7 @@ function isAppRoute(url: string): boolean {
   return !path.posix.basename(pathname).includes('.');
 }
 
-export async function registerWebApp(
-  app: FastifyInstance,
-  webDir: string,
-  notFound: (reply: FastifyReply) => FastifyReply,
-  page: PageSettings = {},
-): Promise<void> {
+export async function registerWebApp(app: FastifyInstance, webDir: string, notFound: (reply: FastifyReply) => FastifyReply, page: PageSettings = {}): Promise<void> {
   const built = webAppBuilt(webDir);
   const realRoot = built ? fs.realpathSync(webDir) : webDir;
   const indexServable = () => insideWebDir(realRoot, webDir, 'index.html') && compressedCopiesInside(realRoot, webDir, 'index.html');

@@ -1,1 +1,1 @@
-export const Platform = { OS: 'web', select: <T,>(choices: { web?: T; default?: T }) => choices.web ?? choices.default };
+export const Platform = { OS: 'web', select: <T>(choices: { web?: T; default?: T }) => choices.web ?? choices.default };

@@ -9,7 +9,6 @@ import { readDirectory, type AttendeeRow, type DirectoryForm } from '../../db/ro
 
 export type { AttendeeRow } from '../../db/rows';
 
-
 export type AttendeeListRow = LetterRow<AttendeeRow>;
 export type AttendeesList = LetterSectionedList<AttendeeRow>;
 

@@ -47,13 +47,7 @@ describe('DrawerContent', () => {
     await drawerWith(fixtureConfig('conf1', { menu: MENU }));
     expect(screen.getByText('PERSONAL')).toBeTruthy();
     expect(screen.getByText('CONFERENCE')).toBeTruthy();
-    expect(screen.getAllByTestId('drawer-item').map((row) => row.props.accessibilityLabel)).toEqual([
-      'Home',
-      'My Account',
-      'Program',
-      'Speakers',
-      'Exhibitors',
-    ]);
+    expect(screen.getAllByTestId('drawer-item').map((row) => row.props.accessibilityLabel)).toEqual(['Home', 'My Account', 'Program', 'Speakers', 'Exhibitors']);
     expect(screen.getAllByTestId('drawer-item-icon').map(colourOf)).toEqual(['#2daadc', '#c35a17', '#2daadc', '#c35a17', '#129385']);
     expect(screen.getByLabelText('Refresh')).toBeTruthy();
     expect(screen.getByText('MOBILE APP BY')).toBeTruthy();

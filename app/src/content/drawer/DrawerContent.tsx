@@ -27,31 +27,11 @@ export function DrawerContent(_props: DrawerContentComponentProps) {
 
   return (
     <ScrollView style={styles.drawer} contentContainerStyle={styles.content}>
-      <DrawerSection
-        conferenceSlug={conference.eventSlug}
-        items={sections.personal}
-        name="personal"
-        title="PERSONAL"
-        selected={selected}
-        onSelect={setSelected}
-      />
-      <DrawerSection
-        conferenceSlug={conference.eventSlug}
-        items={sections.conference}
-        name="conference"
-        title="CONFERENCE"
-        selected={selected}
-        onSelect={setSelected}
-      />
+      <DrawerSection conferenceSlug={conference.eventSlug} items={sections.personal} name="personal" title="PERSONAL" selected={selected} onSelect={setSelected} />
+      <DrawerSection conferenceSlug={conference.eventSlug} items={sections.conference} name="conference" title="CONFERENCE" selected={selected} onSelect={setSelected} />
       <View style={styles.footer}>
         <Text style={styles.footerText}>MOBILE APP BY</Text>
-        <Image
-          source={makerLogo}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Meridian Events"
-          accessibilityIgnoresInvertColors
-        />
+        <Image source={makerLogo} style={styles.logo} resizeMode="contain" accessibilityLabel="Meridian Events" accessibilityIgnoresInvertColors />
       </View>
       <Pressable
         testID="drawer-refresh"

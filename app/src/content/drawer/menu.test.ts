@@ -38,17 +38,33 @@ describe('drawer sections', () => {
     expect([sections?.personal.length, sections?.conference.length]).toEqual(sizes);
   });
 
-  it.each([['no record', null], ['an empty menu', { menu: [] }], ['no menu field', {}]])('%s: no menu to draw', (_name, config) => {
+  it.each([
+    ['no record', null],
+    ['an empty menu', { menu: [] }],
+    ['no menu field', {}],
+  ])('%s: no menu to draw', (_name, config) => {
     expect(menuSections(config as never)).toBeNull();
   });
 });
 
 describe('pressing a menu item', () => {
   it.each([
-    ['openInBrowser sends even an https WebPageView link outside, unmarked', item(5, 'Evaluation', 'WebPageView', { link: 'https://example.org/eval', openInBrowser: true }), { kind: 'external', url: 'https://example.org/eval' }],
+    [
+      'openInBrowser sends even an https WebPageView link outside, unmarked',
+      item(5, 'Evaluation', 'WebPageView', { link: 'https://example.org/eval', openInBrowser: true }),
+      { kind: 'external', url: 'https://example.org/eval' },
+    ],
     ['openInBrowser without a link opens nothing', item(5, 'Evaluation', 'WebPageView', { openInBrowser: true }), { kind: 'external', url: null }],
-    ['a WebPageView item without openInBrowser goes to the web page screen', item(9, 'Site', 'WebPageView', { link: 'http://example.org' }), { kind: 'navigate', mark: 'conference9', route: 'WebPageView', params: { title: 'Site', link: 'http://example.org' } }],
-    ['an item without pairs opens its route with the title only', item(1, 'Speakers', 'SpeakersView'), { kind: 'navigate', mark: 'conference1', route: 'SpeakersView', params: { title: 'Speakers' } }],
+    [
+      'a WebPageView item without openInBrowser goes to the web page screen',
+      item(9, 'Site', 'WebPageView', { link: 'http://example.org' }),
+      { kind: 'navigate', mark: 'conference9', route: 'WebPageView', params: { title: 'Site', link: 'http://example.org' } },
+    ],
+    [
+      'an item without pairs opens its route with the title only',
+      item(1, 'Speakers', 'SpeakersView'),
+      { kind: 'navigate', mark: 'conference1', route: 'SpeakersView', params: { title: 'Speakers' } },
+    ],
   ])('%s', (_name, given, expected) => {
     expect(menuItemAction(given, 'conference')).toEqual(expected);
   });

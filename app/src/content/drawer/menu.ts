@@ -35,9 +35,7 @@ export function menuSections(config: Pick<ModuleConfig, 'menu'> | null): MenuSec
   return { personal: list(menu[0]), conference: list(menu[1]) };
 }
 
-export type MenuItemAction =
-  | { kind: 'external'; url: string | null }
-  | { kind: 'navigate'; mark: string; route: string; params: RouteParams };
+export type MenuItemAction = { kind: 'external'; url: string | null } | { kind: 'navigate'; mark: string; route: string; params: RouteParams };
 
 /**
  * An item that asks for the external browser goes there whatever its address
@@ -52,12 +50,7 @@ export function menuItemAction(item: Pick<MenuItem, 'id' | 'href' | 'title' | 'h
   return { kind: 'navigate', mark: selectionMark(section, item.id), route: item.href, params };
 }
 
-export function pressMenuItem(
-  item: MenuItem,
-  section: SectionName,
-  conferenceSlug: string,
-  setMark: (mark: string) => void,
-): void {
+export function pressMenuItem(item: MenuItem, section: SectionName, conferenceSlug: string, setMark: (mark: string) => void): void {
   logEvent('LeftMenuItemClick', { screen: item.title, conference: conferenceSlug });
   const action = menuItemAction(item, section);
   switch (action.kind) {
@@ -84,9 +77,7 @@ export interface RefreshParams {
  * over it would send it back to itself once the sync is over.
  */
 export function refreshParams(shown: { name: string; params?: RouteParams } | undefined): RefreshParams {
-  return shown === undefined || shown.name === 'LoadingView'
-    ? { fromDrawer: true }
-    : { fromDrawer: true, prevRoute: { name: shown.name, params: shown.params ?? {} } };
+  return shown === undefined || shown.name === 'LoadingView' ? { fromDrawer: true } : { fromDrawer: true, prevRoute: { name: shown.name, params: shown.params ?? {} } };
 }
 
 /** Re-runs the sync, then returns to the screen that was shown, with its parameters. */

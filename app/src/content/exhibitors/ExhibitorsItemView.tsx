@@ -63,9 +63,7 @@ export function ExhibitorsItemView({ route, navigation }: ExhibitorsItemViewProp
           </Text>
           {booth !== null && <Text style={detailStyles.affiliation}>{booth}</Text>}
         </View>
-        {description !== '' && (
-          <HtmlContent openLink={openExternal} html={description} horizontalInset={32} style={detailStyles.bio} testID="exhibitor-description" />
-        )}
+        {description !== '' && <HtmlContent openLink={openExternal} html={description} horizontalInset={32} style={detailStyles.bio} testID="exhibitor-description" />}
         {website !== '' && (
           <Pressable
             testID="exhibitor-website"

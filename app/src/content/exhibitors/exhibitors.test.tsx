@@ -66,10 +66,7 @@ describe('getExhibitors against SQLite', () => {
   it('orders names ignoring case under capital letters, and reads a numeric booth as text', async () => {
     await device();
     const list = await exhibitorsFor('');
-    expect(list.items.map((s) => `${s.title}:${s.data.map((r) => r.exhibitor).join('/')}`)).toEqual([
-      'A:Aldervane Optics/aquaLumen Systems',
-      'B:Bellwether Field Gear',
-    ]);
+    expect(list.items.map((s) => `${s.title}:${s.data.map((r) => r.exhibitor).join('/')}`)).toEqual(['A:Aldervane Optics/aquaLumen Systems', 'B:Bellwether Field Gear']);
     expect(list.items[1].data[0].booth).toBe('105');
   });
 

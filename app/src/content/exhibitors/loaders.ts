@@ -9,7 +9,6 @@ import { readDirectory, type DirectoryForm, type ExhibitorRow } from '../../db/r
 
 export type { ExhibitorRow } from '../../db/rows';
 
-
 export type ExhibitorListRow = LetterRow<ExhibitorRow>;
 export type ExhibitorsList = LetterSectionedList<ExhibitorRow>;
 
@@ -52,11 +51,5 @@ export function boothLine(booth: unknown): string | null {
 
 /** Whether the logo may be drawn: the exhibitor asks for it and the device is known to be online. */
 export function showsLogo(row: Pick<ExhibitorRow, 'image' | 'image_on_listing'>, connectionType: string | null): boolean {
-  return (
-    Number(row.image_on_listing) === 1 &&
-    connectionType !== null &&
-    connectionType !== 'none' &&
-    typeof row.image === 'string' &&
-    row.image !== ''
-  );
+  return Number(row.image_on_listing) === 1 && connectionType !== null && connectionType !== 'none' && typeof row.image === 'string' && row.image !== '';
 }

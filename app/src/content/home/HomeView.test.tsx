@@ -51,8 +51,7 @@ function showHome() {
   return { store, navigation };
 }
 
-const accessRows = (t: Awaited<ReturnType<typeof device>>) =>
-  t.db.query("SELECT Conf, value FROM Meta WHERE type = 'app_access_options'");
+const accessRows = (t: Awaited<ReturnType<typeof device>>) => t.db.query("SELECT Conf, value FROM Meta WHERE type = 'app_access_options'");
 
 const phone = { width: 390, height: 844, scale: 3, fontScale: 1 };
 beforeEach(() => {

@@ -1,19 +1,7 @@
 import { skipToken } from '@reduxjs/toolkit/query/react';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Image,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { pictureSource } from '../../ui/picture';
 import { pictureByName } from '../../config/moduleConfig';
@@ -38,7 +26,6 @@ export interface HomeViewProps {
   route: { key: string; name: string; params?: Record<string, unknown> };
   navigation: { setParams(params: Record<string, unknown>): void };
 }
-
 
 export function HomeView({ navigation }: HomeViewProps) {
   const { width, height } = useWindowDimensions();
@@ -98,13 +85,7 @@ export function HomeView({ navigation }: HomeViewProps) {
       <ScrollView style={styles.scroll}>
         <View style={{ width: image.width, height: image.height }}>
           {picture !== undefined && (
-            <Image
-              testID="home-image"
-              source={pictureSource(picture)}
-              style={{ width: image.width, height: image.height }}
-              resizeMode="contain"
-              accessibilityIgnoresInvertColors
-            />
+            <Image testID="home-image" source={pictureSource(picture)} style={{ width: image.width, height: image.height }} resizeMode="contain" accessibilityIgnoresInvertColors />
           )}
         </View>
         <View style={styles.grid}>
@@ -132,15 +113,7 @@ export function HomeView({ navigation }: HomeViewProps) {
       </ScrollView>
       <BannerStrip />
       {lock.shown && <View pointerEvents="none" style={styles.dim} />}
-      <AccessLock
-        visible={lock.shown}
-        colour={colour}
-        window={{ width, height }}
-        entered={entered}
-        error={error}
-        onChange={setEntered}
-        onSubmit={submit}
-      />
+      <AccessLock visible={lock.shown} colour={colour} window={{ width, height }} entered={entered} error={error} onChange={setEntered} onSubmit={submit} />
     </View>
   );
 }

@@ -3,12 +3,7 @@ import { createFakeNotifications } from '../../platform/notifications/testing';
 import { installServices } from '../../services';
 import { navigate } from '../../shell/navigation/navigator';
 import { fixtureConference, fixtureSeed, testServices } from '../../testing/fixtures';
-import {
-  notificationTarget,
-  registerNotificationRouting,
-  resetNotificationRoutingForTests,
-  routeNotification,
-} from './routeNotification';
+import { notificationTarget, registerNotificationRouting, resetNotificationRoutingForTests, routeNotification } from './routeNotification';
 
 jest.mock('../../shell/navigation/navigator', () => ({ navigate: jest.fn() }));
 // Every test hands its own source; the device's module is never touched.

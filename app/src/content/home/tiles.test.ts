@@ -54,9 +54,21 @@ describe('tile press', () => {
   const web = (pairs: Record<string, unknown>) => tile('Web', { href: 'WebPageView', hasArgs: args(pairs) });
 
   it.each([
-    ['another route navigates with the parameters', tile('Program', { hasArgs: args({ clearFilter: true }) }), { kind: 'navigate', route: 'ProgramView', params: { title: 'Program', clearFilter: true } }],
-    ['an https link opens the web page screen', web({ link: 'https://example.org/a' }), { kind: 'navigate', route: 'WebPageView', params: { title: 'Web', link: 'https://example.org/a' } }],
-    ['https with openInBrowser still opens the web page screen', web({ link: 'https://example.org/a', openInBrowser: true }), { kind: 'navigate', route: 'WebPageView', params: { title: 'Web', link: 'https://example.org/a', openInBrowser: true } }],
+    [
+      'another route navigates with the parameters',
+      tile('Program', { hasArgs: args({ clearFilter: true }) }),
+      { kind: 'navigate', route: 'ProgramView', params: { title: 'Program', clearFilter: true } },
+    ],
+    [
+      'an https link opens the web page screen',
+      web({ link: 'https://example.org/a' }),
+      { kind: 'navigate', route: 'WebPageView', params: { title: 'Web', link: 'https://example.org/a' } },
+    ],
+    [
+      'https with openInBrowser still opens the web page screen',
+      web({ link: 'https://example.org/a', openInBrowser: true }),
+      { kind: 'navigate', route: 'WebPageView', params: { title: 'Web', link: 'https://example.org/a', openInBrowser: true } },
+    ],
     ['a plain http link goes to the external browser', web({ link: 'http://example.org/b' }), { kind: 'external', url: 'http://example.org/b' }],
     ['openInBrowser sends a link of any other scheme outside', web({ link: 'mailto:desk@example.org', openInBrowser: true }), { kind: 'external', url: 'mailto:desk@example.org' }],
     ['neither scheme nor openInBrowser does nothing', web({ link: 'www.example.org' }), { kind: 'none' }],

@@ -50,10 +50,7 @@ export function itemRouteParams(item: { title: string; hasArgs?: unknown }): Rou
   return { title: item.title, ...routeParamsOf(item) };
 }
 
-export type PressAction =
-  | { kind: 'navigate'; route: string; params: RouteParams }
-  | { kind: 'external'; url: string }
-  | { kind: 'none' };
+export type PressAction = { kind: 'navigate'; route: string; params: RouteParams } | { kind: 'external'; url: string } | { kind: 'none' };
 
 /**
  * Secure addresses go to the web page screen (which may still hand them to the

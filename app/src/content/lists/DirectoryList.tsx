@@ -34,17 +34,7 @@ export interface DirectoryListProps<Row extends object> {
   testID?: string;
 }
 
-export function DirectoryList<Row extends object>({
-  navigation,
-  kind,
-  screenName,
-  emptyText,
-  idOf,
-  renderRow,
-  ready = true,
-  extraData,
-  testID,
-}: DirectoryListProps<Row>) {
+export function DirectoryList<Row extends object>({ navigation, kind, screenName, emptyText, idOf, renderRow, ready = true, extraData, testID }: DirectoryListProps<Row>) {
   const dispatch = useReadDispatch();
   const throttle = useRef<FilterThrottle | null>(null);
   // The read of the text asked last, held so that its answer stays kept (and is read

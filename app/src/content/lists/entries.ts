@@ -3,10 +3,7 @@
 
 import type { LetterRow, LetterSectionedList } from './letterSections';
 
-export type ListEntry<Row> =
-  | { kind: 'header'; key: string; title: string }
-  | { kind: 'row'; key: string; row: LetterRow<Row> }
-  | { kind: 'empty'; key: string; text: string };
+export type ListEntry<Row> = { kind: 'header'; key: string; title: string } | { kind: 'row'; key: string; row: LetterRow<Row> } | { kind: 'empty'; key: string; text: string };
 
 /** How many rows a directory draws before the user scrolls. */
 export const FIRST_ROWS = 25;
@@ -17,11 +14,7 @@ export const FIRST_ROWS = 25;
  * Rows are keyed by their id; the tables have no unique constraint, so a
  * repeated id gets a distinct key rather than confusing the list.
  */
-export function listEntries<Row>(
-  list: LetterSectionedList<Row> | null,
-  idOf: (row: LetterRow<Row>) => unknown,
-  emptyText: string,
-): ListEntry<Row>[] {
+export function listEntries<Row>(list: LetterSectionedList<Row> | null, idOf: (row: LetterRow<Row>) => unknown, emptyText: string): ListEntry<Row>[] {
   if (list === null) return [];
   if (list.items.length === 0) return [{ kind: 'empty', key: 'empty', text: emptyText }];
   const entries: ListEntry<Row>[] = [];

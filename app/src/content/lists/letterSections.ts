@@ -40,10 +40,7 @@ export function upperCaseLetter(value: unknown): string {
  * was used further up therefore lands in the current section rather than in the
  * earlier one, and no title appears twice.
  */
-export function letterSections<Row extends object>(
-  rows: readonly Row[],
-  letterOf: (row: Row) => string,
-): LetterSectionedList<Row> {
+export function letterSections<Row extends object>(rows: readonly Row[], letterOf: (row: Row) => string): LetterSectionedList<Row> {
   const items: LetterSection<Row>[] = [];
   const titles = new Set<string>();
   for (const row of rows) {

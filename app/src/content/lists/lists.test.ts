@@ -56,13 +56,7 @@ describe('list entries', () => {
   const list = letterSections(people('Adams', 'Adams', 'Brown'), (row) => keptCaseLetter(row.last));
 
   it('headers precede their rows; an empty answer is the empty state; no answer draws nothing', () => {
-    expect(listEntries(list, (row) => row.id, 'None.').map((e) => `${e.kind}:${e.key}`)).toEqual([
-      'header:header:0',
-      'row:row:1',
-      'row:row:2',
-      'header:header:1',
-      'row:row:3',
-    ]);
+    expect(listEntries(list, (row) => row.id, 'None.').map((e) => `${e.kind}:${e.key}`)).toEqual(['header:header:0', 'row:row:1', 'row:row:2', 'header:header:1', 'row:row:3']);
     expect(listEntries({ items: [] }, (row: Person) => row.id, 'There are no speakers to show.')).toEqual([
       { kind: 'empty', key: 'empty', text: 'There are no speakers to show.' },
     ]);

@@ -44,9 +44,7 @@ export function FilterField({ value, onChangeText, onClear }: FilterFieldProps) 
           clearButtonMode="never"
           underlineColorAndroid="transparent"
         />
-        {value !== '' && (
-          <IconButton icon="times-circle" size={18} color={colors.chevron} accessibilityLabel="Clear filter" onPress={onClear} />
-        )}
+        {value !== '' && <IconButton icon="times-circle" size={18} color={colors.chevron} accessibilityLabel="Clear filter" onPress={onClear} />}
       </View>
     </View>
   );

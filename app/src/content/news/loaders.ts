@@ -10,7 +10,6 @@ import { readNews, type NewsRow } from '../../db/rows';
 
 export type { NewsRow } from '../../db/rows';
 
-
 export interface NewsList {
   items: NewsRow[];
 }

@@ -66,7 +66,7 @@ async function newsOf(store: AppStore) {
 }
 
 describe('getNews against SQLite', () => {
-  it('lists the conference\'s announcements newest first; equal times keep the database order', async () => {
+  it("lists the conference's announcements newest first; equal times keep the database order", async () => {
     await device();
     expect((await newsOf(createAppStore())).map((row) => row.NewsID)).toEqual([13, 11, 12]);
   });

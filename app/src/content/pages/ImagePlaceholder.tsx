@@ -5,17 +5,7 @@ import { colors } from '../../ui/colors';
 import { APP_FONT } from '../../ui/fonts';
 
 /** What the viewer shows while the picture's size is not known yet, or when it cannot be read. */
-export function ImagePlaceholder({
-  state,
-  frame,
-  footer,
-  contentStyle,
-}: {
-  state: 'loading' | 'failed';
-  frame: ViewStyle;
-  footer: ReactNode;
-  contentStyle?: ViewStyle;
-}) {
+export function ImagePlaceholder({ state, frame, footer, contentStyle }: { state: 'loading' | 'failed'; frame: ViewStyle; footer: ReactNode; contentStyle?: ViewStyle }) {
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={contentStyle}>
       <View style={[styles.placeholder, frame]}>

@@ -90,12 +90,7 @@ export function ImageView({ route, navigation }: ImageViewProps) {
     body = <View style={styles.fill} />;
   } else if (current === null || current.shown === 'checking') {
     // While the copy is downloaded an image already shows from its web address.
-    body =
-      kind === 'image' && current?.downloading ? (
-        <ShownImage shown={{ kind: 'remote', url: encodeAddress(src) }} width={width} label={label} />
-      ) : (
-        <Busy />
-      );
+    body = kind === 'image' && current?.downloading ? <ShownImage shown={{ kind: 'remote', url: encodeAddress(src) }} width={width} label={label} /> : <Busy />;
   } else if (current.shown.kind === 'none') {
     body = <NetworkRequired />;
   } else if (kind === 'image') {

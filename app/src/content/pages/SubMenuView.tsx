@@ -54,11 +54,7 @@ export function SubMenuView({ route, navigation }: SubMenuViewProps) {
 
   return (
     <View style={styles.screen}>
-      <FlatList
-        data={entries}
-        keyExtractor={(_, i) => String(i)}
-        renderItem={({ item }) => <EntryRow entry={item} conference={conference} />}
-      />
+      <FlatList data={entries} keyExtractor={(_, i) => String(i)} renderItem={({ item }) => <EntryRow entry={item} conference={conference} />} />
     </View>
   );
 }

@@ -20,9 +20,7 @@ export interface SubMenuBackParams {
   reset: unknown;
 }
 
-export type SubMenuEntry =
-  | { kind: 'filter'; title: string; filter: string }
-  | { kind: 'item'; title: string; href: string; params: RouteParams };
+export type SubMenuEntry = { kind: 'filter'; title: string; filter: string } | { kind: 'item'; title: string; href: string; params: RouteParams };
 
 /** A non-empty `activeKey` makes a filter sub-menu over the configuration list of that name. */
 export function filterKeyOf(params: SubMenuParams): string | null {

@@ -4,10 +4,7 @@
 import { useEffect, useState } from 'react';
 import { Image } from 'react-native';
 
-export type ImageAspect =
-  | { state: 'loading' }
-  | { state: 'known'; ratio: number }
-  | { state: 'failed' };
+export type ImageAspect = { state: 'loading' } | { state: 'known'; ratio: number } | { state: 'failed' };
 
 /** Height over width of the picture at `uri`. */
 export function useImageAspect(uri: string): ImageAspect {

@@ -1,15 +1,6 @@
 import { createMemoryFileStore, MEMORY_FOLDER } from '../../platform/files/testing';
 import { fixtureSeed, testServices } from '../../testing/fixtures';
-import {
-  copyNameOf,
-  encodeAddress,
-  fileNameOf,
-  imageAddress,
-  prepareCopy,
-  randomDownloadId,
-  viewerKind,
-  type PrepareDeps,
-} from './viewer';
+import { copyNameOf, encodeAddress, fileNameOf, imageAddress, prepareCopy, randomDownloadId, viewerKind, type PrepareDeps } from './viewer';
 
 describe('the viewer name and extension rules', () => {
   it.each<[string, string, ReturnType<typeof viewerKind>, string]>([

@@ -83,10 +83,7 @@ export function randomDownloadId(length = 16, random: () => number = Math.random
 export const INSERT_MENU_FILE = 'INSERT INTO Meta (Conf, type, key, relid, value) VALUES (?, ?, ?, ?, ?)';
 
 /** What the viewer shows: a kept copy, the web address itself, or nothing. */
-export type ShownFile =
-  | { kind: 'copy'; path: string }
-  | { kind: 'remote'; url: string }
-  | { kind: 'none' };
+export type ShownFile = { kind: 'copy'; path: string } | { kind: 'remote'; url: string } | { kind: 'none' };
 
 export interface PrepareDeps {
   store: FileStore;

@@ -44,8 +44,7 @@ export function SpeakersItemView({ route, navigation }: SpeakersItemViewProps) {
   // Keyed by the speaker: opening another speaker returns to this screen with a new id.
   const speakerId = item?.SpeakersID;
   const proposals = item?.proposals ?? null;
-  const sessions =
-    useSpeakerSessionsQuery(conference && item ? { proposals, slug: conference.eventSlug } : skipToken).currentData ?? NO_SESSIONS;
+  const sessions = useSpeakerSessionsQuery(conference && item ? { proposals, slug: conference.eventSlug } : skipToken).currentData ?? NO_SESSIONS;
   const speakerName = analyticsText(item?.name);
   useEffect(() => {
     if (!conference || speakerId === undefined) return;

@@ -164,7 +164,9 @@ describe('SpeakersView', () => {
       fireEvent.changeText(field, 'ab');
     });
     expect(query.mock.calls.map(([, params]) => params?.[1])).toEqual(['%a%']);
-    await waitFor(() => expect(screen.getAllByTestId('speaker-row').map((r) => r.props.accessibilityLabel)).toEqual(['Abara, Ana, Abara Institute', 'Abara, Mei, Abara Institute']));
+    await waitFor(() =>
+      expect(screen.getAllByTestId('speaker-row').map((r) => r.props.accessibilityLabel)).toEqual(['Abara, Ana, Abara Institute', 'Abara, Mei, Abara Institute']),
+    );
     expect(query.mock.calls.map(([, params]) => params?.[1])).toEqual(['%a%', '%ab%']);
   });
 
@@ -239,7 +241,7 @@ describe('SpeakersItemView', () => {
     expect(await screen.findByText('Lin Chen-Okafor')).toBeTruthy();
   });
 
-  it('the screen handed another speaker shows only that speaker\'s presentations', async () => {
+  it("the screen handed another speaker shows only that speaker's presentations", async () => {
     await speakersDevice();
     const route = (id: number) => ({ key: 'SpeakersItemView-1', name: 'SpeakersItemView', params: { id } });
     const store = createAppStore();
@@ -248,7 +250,14 @@ describe('SpeakersItemView', () => {
         <SpeakersItemView route={route(3)} navigation={fakeNavigation()} />
       </Provider>,
     );
-    await waitFor(() => expect(screen.getAllByTestId('speaker-session').map((s) => s.props.accessibilityLabel).sort()).toEqual(['Ice and water', 'Poster walk']));
+    await waitFor(() =>
+      expect(
+        screen
+          .getAllByTestId('speaker-session')
+          .map((s) => s.props.accessibilityLabel)
+          .sort(),
+      ).toEqual(['Ice and water', 'Poster walk']),
+    );
 
     view.rerender(
       <Provider store={store}>

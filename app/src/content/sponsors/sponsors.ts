@@ -6,9 +6,7 @@ import type { SponsorEntry } from '../../config/types';
 import { openExternal } from '../../platform/browser';
 import { navigate } from '../../shell/navigation/navigator';
 
-export type SponsorRow =
-  | { kind: 'logo'; src: Picture; href: string }
-  | { kind: 'heading'; label: string };
+export type SponsorRow = { kind: 'logo'; src: Picture; href: string } | { kind: 'heading'; label: string };
 
 /** A bundled picture (an asset id on phones, an asset record on the web) or an address. */
 function hasPicture(src: unknown): src is Picture {

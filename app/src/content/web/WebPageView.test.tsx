@@ -48,9 +48,7 @@ async function device({ user = signedIn as UserRecord | null, connected = 'wifi'
 
 function show(params: Record<string, unknown>) {
   const navigation = { setParams: jest.fn() };
-  const view = (p: Record<string, unknown>): ReactElement => (
-    <WebPageView route={{ key: 'WebPageView-1', name: 'WebPageView', params: p }} navigation={navigation} />
-  );
+  const view = (p: Record<string, unknown>): ReactElement => <WebPageView route={{ key: 'WebPageView-1', name: 'WebPageView', params: p }} navigation={navigation} />;
   const utils = render(view(params));
   return { navigation, rerender: (p: Record<string, unknown>) => utils.rerender(view(p)) };
 }
@@ -172,10 +170,6 @@ describe('InAppPage in the browser', () => {
     expect(openExternal).toHaveBeenCalledTimes(2);
 
     rerender(<InAppPage {...props} url="https://other.example/" visit="v2" />);
-    expect(jest.mocked(openExternal).mock.calls.map((call) => call[0])).toEqual([
-      'https://sponsor.example/about',
-      'https://sponsor.example/about',
-      'https://other.example/',
-    ]);
+    expect(jest.mocked(openExternal).mock.calls.map((call) => call[0])).toEqual(['https://sponsor.example/about', 'https://sponsor.example/about', 'https://other.example/']);
   });
 });

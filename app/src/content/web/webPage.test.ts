@@ -40,14 +40,7 @@ describe('signOnAddress', () => {
   });
 
   it('knows which records can sign on', () => {
-    expect([null, undefined, {}, { ssotoken: '' }, { ssotoken: 5 }, { ssotoken: 't' }].map((u) => hasSignOnToken(u as never))).toEqual([
-      false,
-      false,
-      false,
-      false,
-      false,
-      true,
-    ]);
+    expect([null, undefined, {}, { ssotoken: '' }, { ssotoken: 5 }, { ssotoken: 't' }].map((u) => hasSignOnToken(u as never))).toEqual([false, false, false, false, false, true]);
   });
 });
 

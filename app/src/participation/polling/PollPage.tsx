@@ -11,7 +11,21 @@ import { optionsOf, type Tally } from '../data';
 import { pollingStyles } from './styles';
 import type { OpenPoll, PollTab } from './types';
 
-export function PollPage({ open, tab, colour, results, onVote, onClose }: { open: OpenPoll; tab: PollTab; colour: string; results: Tally | null; onVote: (optionId: number) => void; onClose: () => void }) {
+export function PollPage({
+  open,
+  tab,
+  colour,
+  results,
+  onVote,
+  onClose,
+}: {
+  open: OpenPoll;
+  tab: PollTab;
+  colour: string;
+  results: Tally | null;
+  onVote: (optionId: number) => void;
+  onClose: () => void;
+}) {
   const { width } = useWindowDimensions();
   const barWidth = Math.max(0, width - 40);
   const options = optionsOf(open.poll);

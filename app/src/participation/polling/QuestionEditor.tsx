@@ -10,7 +10,21 @@ import type { Editor } from './types';
 
 const QUESTION_MAX_LENGTH = 300;
 
-export function QuestionEditor({ editor, error, colour, onChange, onSave, onClose }: { editor: Editor; error: string | null; colour: string; onChange: (editor: Editor) => void; onSave: () => void; onClose: () => void }) {
+export function QuestionEditor({
+  editor,
+  error,
+  colour,
+  onChange,
+  onSave,
+  onClose,
+}: {
+  editor: Editor;
+  error: string | null;
+  colour: string;
+  onChange: (editor: Editor) => void;
+  onSave: () => void;
+  onClose: () => void;
+}) {
   return (
     <View style={pollingStyles.page} testID="question-editor" accessibilityViewIsModal>
       <IconButton icon="close" accessibilityLabel="Close" onPress={onClose} style={pollingStyles.close} color={colors.text} />
@@ -20,13 +34,7 @@ export function QuestionEditor({ editor, error, colour, onChange, onSave, onClos
             {error}
           </Text>
         ) : null}
-        <TextInput
-          style={styles.input}
-          placeholder="Your Name"
-          accessibilityLabel="Your Name"
-          value={editor.name}
-          onChangeText={(name) => onChange({ ...editor, name })}
-        />
+        <TextInput style={styles.input} placeholder="Your Name" accessibilityLabel="Your Name" value={editor.name} onChangeText={(name) => onChange({ ...editor, name })} />
         <TextInput
           style={[styles.input, styles.area]}
           placeholder="Ask a question..."
@@ -52,7 +60,17 @@ export function QuestionEditor({ editor, error, colour, onChange, onSave, onClos
 
 const styles = StyleSheet.create({
   error: { fontFamily: APP_FONT, fontSize: 15, color: colors.error, marginBottom: 12 },
-  input: { fontFamily: APP_FONT, fontSize: 16, borderWidth: 1, borderColor: colors.separator, borderRadius: 6, paddingHorizontal: 12, paddingVertical: 10, marginBottom: 12, color: colors.text },
+  input: {
+    fontFamily: APP_FONT,
+    fontSize: 16,
+    borderWidth: 1,
+    borderColor: colors.separator,
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginBottom: 12,
+    color: colors.text,
+  },
   area: { minHeight: 140 },
   counter: { fontFamily: APP_FONT, fontSize: 13, color: colors.muted, textAlign: 'right', marginTop: -6, marginBottom: 14 },
   save: { marginHorizontal: 0 },

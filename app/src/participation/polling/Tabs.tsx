@@ -3,7 +3,19 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../ui/colors';
 import { APP_FONT } from '../../ui/fonts';
 
-export function Tabs<T extends string>({ tabs, active, onChange, colour, strong }: { tabs: [T, string][]; active: T; onChange: (tab: T) => void; colour: string; strong?: boolean }) {
+export function Tabs<T extends string>({
+  tabs,
+  active,
+  onChange,
+  colour,
+  strong,
+}: {
+  tabs: [T, string][];
+  active: T;
+  onChange: (tab: T) => void;
+  colour: string;
+  strong?: boolean;
+}) {
   return (
     <View style={[styles.tabs, strong && styles.modeTabs]} accessibilityRole="tablist">
       {tabs.map(([value, label]) => {

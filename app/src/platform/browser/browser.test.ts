@@ -79,10 +79,7 @@ describe('opening an address outside the app', () => {
       expect(await webBrowser.openExternal('data:text/html,<script>alert(1)</script>')).toBe(false);
       expect(await webBrowser.openExternal('javascript:alert(1)')).toBe(false);
       expect(open).not.toHaveBeenCalled();
-      expect(logged()).toEqual([
-        'Open link error: {"name":"RefusedAddress","scheme":"data"}',
-        'Open link error: {"name":"RefusedAddress","scheme":"javascript"}',
-      ]);
+      expect(logged()).toEqual(['Open link error: {"name":"RefusedAddress","scheme":"data"}', 'Open link error: {"name":"RefusedAddress","scheme":"javascript"}']);
 
       expect(await webBrowser.openExternal('\thttps://venue.example/guide')).toBe(true);
       expect(open).toHaveBeenCalledWith('https://venue.example/guide', '_blank', 'noopener,noreferrer');

@@ -26,7 +26,7 @@ function fakeNetInfo(type = 'wifi') {
 }
 
 describe('connectivity over NetInfo', () => {
-  it("reports NetInfo's type name, and \"unknown\" when NetInfo fails", async () => {
+  it('reports NetInfo\'s type name, and "unknown" when NetInfo fails', async () => {
     const { netInfo } = fakeNetInfo('cellular');
     expect(await createNetInfoConnectivity(netInfo).getConnectionType()).toBe('cellular');
 

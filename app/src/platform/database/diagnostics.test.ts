@@ -17,7 +17,7 @@ describe('the read-only diagnostics entry', () => {
   it.each([
     ['SELECT 1', true],
     ['  select count(*) AS n FROM t;  ', true],
-    ['SELECT v FROM t WHERE v = \';\'', false],
+    ["SELECT v FROM t WHERE v = ';'", false],
     ['SELECT 1; DELETE FROM t', false],
     ['DELETE FROM t', false],
     ['WITH x AS (SELECT 1) DELETE FROM t', false],

@@ -14,9 +14,7 @@ export type { TabLock, TabTurn } from './tabLock';
 /** Raised when the browser will not give this page the database because another tab holds it. */
 export class DatabaseUnavailableError extends Error {
   constructor(cause: unknown) {
-    super(
-      'The conference app is already open in another tab or window of this browser. Close it there, then reload this page.',
-    );
+    super('The conference app is already open in another tab or window of this browser. Close it there, then reload this page.');
     this.name = 'DatabaseUnavailableError';
     this.cause = cause;
   }
@@ -29,14 +27,13 @@ function letGo(): void {
   const closed = shared?.close() ?? Promise.resolve();
   // A transaction that never settles must not keep the other tab waiting for good.
   const capped = new Promise((resolve) => setTimeout(resolve, 3000));
-  void Promise.race([closed, capped]).catch(() => undefined).finally(() => window.location.reload());
+  void Promise.race([closed, capped])
+    .catch(() => undefined)
+    .finally(() => window.location.reload());
 }
 
 /** Which tab of this browser has the database; the shell shows another tab's message from it. */
-export const tabLock = createTabLock(
-  typeof navigator !== 'undefined' ? (navigator as { locks?: LockRequester }).locks : undefined,
-  { onHandedOver: letGo },
-);
+export const tabLock = createTabLock(typeof navigator !== 'undefined' ? (navigator as { locks?: LockRequester }).locks : undefined, { onHandedOver: letGo });
 
 /**
  * The web database lives in the origin private file system, which lets only one

@@ -57,10 +57,7 @@ export async function damageOf(connection: SqlConnection): Promise<string | null
  * replaced by an empty file, which the seed load then fills again. Any other
  * failure (a locked file, a missing engine) is passed on unchanged.
  */
-export async function openChecked(
-  open: () => Promise<SqlConnection>,
-  setAside: () => Promise<void>,
-): Promise<CheckedConnection> {
+export async function openChecked(open: () => Promise<SqlConnection>, setAside: () => Promise<void>): Promise<CheckedConnection> {
   let connection: SqlConnection | undefined;
   let reason: string | null;
   try {

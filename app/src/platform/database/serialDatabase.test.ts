@@ -47,11 +47,7 @@ describe('serial database', () => {
         await tx.query('UPDATE list SET v = ?', [next]);
       });
     const order: string[] = [];
-    await Promise.all([
-      append('a'),
-      db.query('SELECT v FROM list').then((rows) => order.push(String(rows[0].v))),
-      append('b'),
-    ]);
+    await Promise.all([append('a'), db.query('SELECT v FROM list').then((rows) => order.push(String(rows[0].v))), append('b')]);
     expect(await db.query('SELECT v FROM list')).toEqual([{ v: 'a,b' }]);
     expect(order).toEqual(['a']);
   });

@@ -68,9 +68,7 @@ export function openTestDatabase(file = ':memory:'): AppDatabase & { readonly ra
     if (!raw.open) raw = new Database(file, options);
     return connectionOver(raw);
   };
-  const db = createSerialDatabase(() =>
-    file === ':memory:' ? connect() : openChecked(connect, async () => setAsideFile(file)),
-  );
+  const db = createSerialDatabase(() => (file === ':memory:' ? connect() : openChecked(connect, async () => setAsideFile(file))));
   return Object.defineProperty(db, 'raw', { get: () => raw, enumerable: true }) as AppDatabase & {
     readonly raw: Database.Database;
   };

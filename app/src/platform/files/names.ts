@@ -41,7 +41,10 @@ function cutToBytes(text: string, budget: number): string {
  */
 export function cleanFileName(text: string, fallback: string = FALLBACK_FILE_NAME): string {
   let name = text.normalize('NFC').replace(UNSAFE, '_').trim();
-  name = name.replace(/^\.+/, '').replace(/[. ]+$/, '').trim();
+  name = name
+    .replace(/^\.+/, '')
+    .replace(/[. ]+$/, '')
+    .trim();
   if (name === '') return fallback;
   if (utf8Length(name) <= MAX_FILE_NAME_BYTES) return name;
   const dot = name.lastIndexOf('.');

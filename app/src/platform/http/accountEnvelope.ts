@@ -5,10 +5,7 @@
 import type { AccountEnvelope } from '../../../../protocol';
 import type { ModuleConfig, UserRecord } from '../../config/types';
 
-export function accountEnvelope(
-  conference: Pick<ModuleConfig, 'source_hex' | 'slug' | 'eventSlug'>,
-  user: Pick<UserRecord, 'qeluserdeviceuuid'>,
-): AccountEnvelope {
+export function accountEnvelope(conference: Pick<ModuleConfig, 'source_hex' | 'slug' | 'eventSlug'>, user: Pick<UserRecord, 'qeluserdeviceuuid'>): AccountEnvelope {
   return {
     CustomerSourceHexID: conference.source_hex,
     AppSlug: conference.slug,

@@ -70,17 +70,21 @@ describe('postJson', () => {
   });
 });
 
-  it.each<[string, FakeAnswer, unknown]>([
-    ['a 4xx refusal in JSON', { status: 401, json: { success: false, errorMessage: 'Email or password incorrect' } }, { success: false, errorMessage: 'Email or password incorrect' }],
-    ['a 4xx answer that is not JSON', { status: 429, text: 'slow down' }, 'status'],
-    ['a 4xx answer that is a JSON list', { status: 400, json: [1] }, 'status'],
-    ['a server error in JSON', { status: 500, json: { success: false, errorMessage: 'boom' } }, 'status'],
-  ])('with answerRefusals, hands back %s only when it is a JSON object of a 4xx status', async (_case, answer, expected) => {
-    const client = createFakeHttpClient(() => answer);
-    const sent = client.postJson(LOGIN, {}, { answerRefusals: true });
-    if (expected === 'status') expect((await failure(sent)).kind).toBe('status');
-    else await expect(sent).resolves.toEqual(expected);
-  });
+it.each<[string, FakeAnswer, unknown]>([
+  [
+    'a 4xx refusal in JSON',
+    { status: 401, json: { success: false, errorMessage: 'Email or password incorrect' } },
+    { success: false, errorMessage: 'Email or password incorrect' },
+  ],
+  ['a 4xx answer that is not JSON', { status: 429, text: 'slow down' }, 'status'],
+  ['a 4xx answer that is a JSON list', { status: 400, json: [1] }, 'status'],
+  ['a server error in JSON', { status: 500, json: { success: false, errorMessage: 'boom' } }, 'status'],
+])('with answerRefusals, hands back %s only when it is a JSON object of a 4xx status', async (_case, answer, expected) => {
+  const client = createFakeHttpClient(() => answer);
+  const sent = client.postJson(LOGIN, {}, { answerRefusals: true });
+  if (expected === 'status') expect((await failure(sent)).kind).toBe('status');
+  else await expect(sent).resolves.toEqual(expected);
+});
 
 describe('time-outs', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -139,7 +143,7 @@ describe('time-outs', () => {
 describe('requests to other services', () => {
   const SEARCH = 'https://api.social.test/v1/search/recent.json?q=%23plom2&count=20';
 
-  it('getJson sends Accept and the caller\'s headers, and logs the address without its query', async () => {
+  it("getJson sends Accept and the caller's headers, and logs the address without its query", async () => {
     const client = createFakeHttpClient(() => ({ json: { statuses: [] } }));
     await expect(client.getJson(SEARCH, { headers: { Authorization: 'Bearer AAAA-SECRET' } })).resolves.toEqual({
       statuses: [],
@@ -156,11 +160,7 @@ describe('requests to other services', () => {
   it('postForm form-encodes its fields, and its errors have the same shape', async () => {
     const client = createFakeHttpClient(() => ({ status: 403, json: { errors: [] } }));
     const error = await failure(
-      client.postForm(
-        'https://api.social.test/oauth2/token',
-        { grant_type: 'client_credentials', note: 'a b&c=d/é' },
-        { headers: { Authorization: 'Basic S0VZOlNFQ1JFVA==' } },
-      ),
+      client.postForm('https://api.social.test/oauth2/token', { grant_type: 'client_credentials', note: 'a b&c=d/é' }, { headers: { Authorization: 'Basic S0VZOlNFQ1JFVA==' } }),
     );
     expect(client.requests[0].body).toBe('grant_type=client_credentials&note=a+b%26c%3Dd%2F%C3%A9');
     expect(client.requests[0].headers['Content-Type']).toBe('application/x-www-form-urlencoded;charset=UTF-8');

@@ -3,13 +3,7 @@
 
 import { logError } from '../log';
 import { base64ToBytes, bytesToBase64, bytesToUtf8, utf8ToBytes } from './encoding';
-import {
-  UndecryptableValueError,
-  type KeyValueBackend,
-  type KeyValueStore,
-  type SealedValue,
-  type ValueCipher,
-} from './types';
+import { UndecryptableValueError, type KeyValueBackend, type KeyValueStore, type SealedValue, type ValueCipher } from './types';
 
 /** Stored form of an encrypted value: "enc:v1:" + base64 nonce + ":" + base64 ciphertext. */
 export const ENCRYPTED_PREFIX = 'enc:';
@@ -34,12 +28,7 @@ export function decodeSealed(stored: string): SealedValue {
 
 export type KeyValueLog = (prefix: string, error: unknown) => void;
 
-export function createKeyValueStore(
-  backend: KeyValueBackend,
-  cipher: ValueCipher,
-  encryptedKeys: readonly string[] = ['user'],
-  log: KeyValueLog = logError,
-): KeyValueStore {
+export function createKeyValueStore(backend: KeyValueBackend, cipher: ValueCipher, encryptedKeys: readonly string[] = ['user'], log: KeyValueLog = logError): KeyValueStore {
   const secret = new Set(encryptedKeys);
   // Each operation starts only when the one before it has settled, so a read
   // always sees every write issued before it, whatever the engine does.

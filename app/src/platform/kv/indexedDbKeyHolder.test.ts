@@ -45,9 +45,7 @@ describe('IndexedDB key holder', () => {
     const iv = new Uint8Array(12);
     const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, first, new Uint8Array([1, 2, 3]));
     for (const held of [other, loaded] as CryptoKey[]) {
-      expect(new Uint8Array(await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, held, sealed))).toEqual(
-        new Uint8Array([1, 2, 3]),
-      );
+      expect(new Uint8Array(await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, held, sealed))).toEqual(new Uint8Array([1, 2, 3]));
     }
   });
 

@@ -28,11 +28,7 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   return request(req);
 }
 
-async function withStore<T>(
-  factory: IDBFactory,
-  mode: IDBTransactionMode,
-  work: (store: IDBObjectStore, done: (value: T) => void) => void,
-): Promise<T> {
+async function withStore<T>(factory: IDBFactory, mode: IDBTransactionMode, work: (store: IDBObjectStore, done: (value: T) => void) => void): Promise<T> {
   const db = await openDatabase(factory);
   try {
     return await new Promise<T>((resolve, reject) => {

@@ -40,11 +40,7 @@ describe('device cipher', () => {
     const sealed = await createNobleCipher({ secretStore, randomBytes }).seal(bytes('{"ReviewID":7}'));
     const raw = base64ToBytes(secretStore.items.get(CIPHER_KEY_NAME) ?? '') as Uint8Array<ArrayBuffer>;
     const key = await crypto.subtle.importKey('raw', raw, 'AES-GCM', false, ['decrypt']);
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: new Uint8Array(sealed.nonce) },
-      key,
-      new Uint8Array(sealed.ciphertext),
-    );
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: new Uint8Array(sealed.nonce) }, key, new Uint8Array(sealed.ciphertext));
     expect(text(new Uint8Array(plain))).toBe('{"ReviewID":7}');
   });
 

@@ -28,7 +28,6 @@ export interface NobleCipherOptions {
 }
 
 export function createNobleCipher({ secretStore, randomBytes, log = logError }: NobleCipherOptions): ValueCipher {
-
   function fresh(count: number): Uint8Array {
     const bytes = randomBytes(count);
     if (bytes.length !== count) throw new Error(`random source gave ${bytes.length} bytes instead of ${count}`);

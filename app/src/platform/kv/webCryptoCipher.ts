@@ -29,14 +29,10 @@ function globalCrypto(): Crypto {
 }
 
 export function createWebCryptoCipher({ keyHolder, crypto = globalCrypto }: WebCryptoCipherOptions): ValueCipher {
-
   async function loadOrCreateKey(): Promise<CryptoKey> {
     const stored = await keyHolder.load();
     if (stored !== null) return stored;
-    const created = await crypto().subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
+    const created = await crypto().subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     // Another tab may have created one meanwhile; whichever was stored first wins.
     return keyHolder.storeIfAbsent(created);
   }

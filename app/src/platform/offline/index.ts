@@ -4,8 +4,7 @@ import type { KeepConference, VersionStart } from './types';
 
 export * from './types';
 
-const container =
-  typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? (navigator.serviceWorker as unknown as WorkerContainer) : undefined;
+const container = typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? (navigator.serviceWorker as unknown as WorkerContainer) : undefined;
 
 // Only the exported build has a service worker; the development server's bundles
 // change under the same names and must never be kept.

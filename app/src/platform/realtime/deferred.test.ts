@@ -76,7 +76,10 @@ describe('pushKeyGenerator', () => {
   test('keys are 20 characters and sort in creation order, within a millisecond (also past the highest random part) and across them', () => {
     const now = 1_790_845_200_000;
     const times = [now, now, now, now + 1, now + 64];
-    const next = pushKeyGenerator(() => times.shift() ?? now, () => 0.999999);
+    const next = pushKeyGenerator(
+      () => times.shift() ?? now,
+      () => 0.999999,
+    );
     const keys = Array.from({ length: 5 }, () => next());
     expect(keys.every((k) => k.length === 20)).toBe(true);
     expect([...keys].sort()).toEqual(keys);

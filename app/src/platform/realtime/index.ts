@@ -13,9 +13,7 @@ let ensureSignedIn: (db: RealtimeDatabase) => Promise<void> = () => Promise.reje
 
 export function realtime(): RealtimeDatabase {
   if (current === undefined) {
-    current = deferredDatabase(() =>
-      import('./firebaseDatabase').then(({ createFirebaseDatabase }) => createFirebaseDatabase(settings.realtime, (db) => ensureSignedIn(db))),
-    );
+    current = deferredDatabase(() => import('./firebaseDatabase').then(({ createFirebaseDatabase }) => createFirebaseDatabase(settings.realtime, (db) => ensureSignedIn(db))));
   }
   return current;
 }

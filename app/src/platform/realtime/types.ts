@@ -32,12 +32,7 @@ export interface RealtimeDatabase {
    * children in the service's order (ties by key); `value` the whole subtree, or
    * null when there is nothing.
    */
-  subscribeValue(
-    path: string,
-    query: RealtimeQuery | undefined,
-    onValue: (children: RealtimeChild[], value: unknown) => void,
-    onError?: (error: unknown) => void,
-  ): EndSubscription;
+  subscribeValue(path: string, query: RealtimeQuery | undefined, onValue: (children: RealtimeChild[], value: unknown) => void, onError?: (error: unknown) => void): EndSubscription;
   /** The existing children first, in key order, then each new child once. */
   subscribeChildAdded(path: string, onChild: (child: RealtimeChild) => void, onError?: (error: unknown) => void): EndSubscription;
   /** The current value once, or null when there is nothing. */

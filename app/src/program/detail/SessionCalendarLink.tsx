@@ -41,9 +41,12 @@ export function SessionCalendarLink({ session, conference }: SessionCalendarLink
     if (exporting) return;
     setExporting(true);
     exportSessionFile(session, conference)
-      .then((outcome) => {
-        if (outcome === 'failed') showSnackbar('The session could not be exported');
-      }, (error: unknown) => logError('Calendar export error: ', error))
+      .then(
+        (outcome) => {
+          if (outcome === 'failed') showSnackbar('The session could not be exported');
+        },
+        (error: unknown) => logError('Calendar export error: ', error),
+      )
       .finally(() => setExporting(false));
   };
 

@@ -57,7 +57,19 @@ function sessionInsert(row: Record<string, string | number | null>): string {
 }
 
 const base = { Conf: SLUG, day: 'Monday', date: '04/12/2027', noTime: 0, url: null, files: null };
-const PARENT = { ...base, SessionsID: 2001, title: 'Oral Session: Rivers', description: '<p>Three talks on rivers.</p>', pretty_time: '09:00 AM', end_time: '10:30 AM', room: 'Hall A', parent_id: 0, speakers: '501', presenter_id: 501, timestamp: 1807542000000 };
+const PARENT = {
+  ...base,
+  SessionsID: 2001,
+  title: 'Oral Session: Rivers',
+  description: '<p>Three talks on rivers.</p>',
+  pretty_time: '09:00 AM',
+  end_time: '10:30 AM',
+  room: 'Hall A',
+  parent_id: 0,
+  speakers: '501',
+  presenter_id: 501,
+  timestamp: 1807542000000,
+};
 const CHILD = {
   ...base,
   SessionsID: 3001,
@@ -73,7 +85,21 @@ const CHILD = {
   files: JSON.stringify([{ target: false, href: PDF_URL, icon: 'fa-file-pdf-o', id: 9001, name: 'Extended Abstract' }]),
 };
 const SECOND_CHILD = { ...CHILD, SessionsID: 3002, title: 'Gravel bars', speakers: '501', presenter_id: 501, files: null, timestamp: 1807543800000, pretty_time: '09:30 AM' };
-const LONE = { ...base, SessionsID: 4001, title: 'Poster walk', description: '', pretty_time: '05:15 PM', end_time: '06:00 PM', room: '', parent_id: 0, speakers: '', presenter_id: 0, noTime: 1, timestamp: 1807570000000, url: JSON.stringify({ LinkURL: 'https://tickets.example/walk', LinkTitle: 'Buy a Ticket', openinparent: false, ssolink: false }) };
+const LONE = {
+  ...base,
+  SessionsID: 4001,
+  title: 'Poster walk',
+  description: '',
+  pretty_time: '05:15 PM',
+  end_time: '06:00 PM',
+  room: '',
+  parent_id: 0,
+  speakers: '',
+  presenter_id: 0,
+  noTime: 1,
+  timestamp: 1807570000000,
+  url: JSON.stringify({ LinkURL: 'https://tickets.example/walk', LinkTitle: 'Buy a Ticket', openinparent: false, ssolink: false }),
+};
 
 let t: ReturnType<typeof testServices>;
 let sink: RecordingSink;
@@ -138,7 +164,13 @@ async function show(initial: SessionRow, Screen = ProgramItemView) {
   return control;
 }
 
-const texts = () => screen.queryAllByText(/.*/).map((node) => node.props.children).flat().filter((c) => typeof c === 'string').join(' | ');
+const texts = () =>
+  screen
+    .queryAllByText(/.*/)
+    .map((node) => node.props.children)
+    .flat()
+    .filter((c) => typeof c === 'string')
+    .join(' | ');
 
 test('a child opened as a session shows its time, room, parent, authors with the presenter, and turns into the parent', async () => {
   await show(await rowOf(3001));

@@ -67,13 +67,7 @@ function SessionDetailScreen({ route, navigation, variant }: SessionDetailProps 
   return (
     <View style={styles.screen} testID="session-detail">
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <SessionHeading
-          session={session}
-          parent={detail.parent}
-          onParent={detail.resetSession}
-          large={child}
-          iconColour={child ? colour : colors.muted}
-        />
+        <SessionHeading session={session} parent={detail.parent} onParent={detail.resetSession} large={child} iconColour={child ? colour : colors.muted} />
         <ButtonRow buttons={buttonsOf(detail)} colour={colour} />
         <SessionCalendarLink session={session} conference={detail.conference} />
         {child ? (

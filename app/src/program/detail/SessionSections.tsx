@@ -50,12 +50,7 @@ export function SessionSections({ session, childPresentations, childSpeakers, fi
       {childSpeakers.length > 0 && (
         <>
           <SectionHeading title="Authors" colour={colour} />
-          <AuthorRows
-            speakers={childSpeakers}
-            presenterId={session.presenter_id}
-            chevron="angle-right"
-            onOpen={(speaker) => go('SpeakersItemView', { item: speaker })}
-          />
+          <AuthorRows speakers={childSpeakers} presenterId={session.presenter_id} chevron="angle-right" onOpen={(speaker) => go('SpeakersItemView', { item: speaker })} />
         </>
       )}
     </View>

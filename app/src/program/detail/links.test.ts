@@ -1,13 +1,4 @@
-import {
-  evaluationLink,
-  evaluationRecordOf,
-  isFlagOn,
-  pollingRecordOf,
-  pollingTarget,
-  sessionLinkOf,
-  sessionLinkTarget,
-  type EvaluationRecord,
-} from './links';
+import { evaluationLink, evaluationRecordOf, isFlagOn, pollingRecordOf, pollingTarget, sessionLinkOf, sessionLinkTarget, type EvaluationRecord } from './links';
 
 test.each([
   ['true', true],
@@ -52,11 +43,21 @@ describe('evaluationLink', () => {
   test.each([
     ['all three on, with a server identity: the three parts in order', all, account, `${EVAL}&sid=1202&qeldeviceuuid=${device.qeluserdeviceuuid}&uid=S3RV3R`],
     ['all three on, without a server identity: no "&uid="', all, device, `${EVAL}&sid=1202&qeldeviceuuid=${device.qeluserdeviceuuid}`],
-    ['the seeded flags: "&uid=" stays off although the user has an identity', record({ append_session: 'true', append_qeldeviceuuid: 'true' }), account, `${EVAL}&sid=1202&qeldeviceuuid=${device.qeluserdeviceuuid}`],
+    [
+      'the seeded flags: "&uid=" stays off although the user has an identity',
+      record({ append_session: 'true', append_qeldeviceuuid: 'true' }),
+      account,
+      `${EVAL}&sid=1202&qeldeviceuuid=${device.qeluserdeviceuuid}`,
+    ],
     ['all off', record({}), account, EVAL],
     ['only the server identity', record({ append_serveruuid: true }), account, `${EVAL}&uid=S3RV3R`],
     ['an empty server identity counts as none', all, { ...device, server_uuid: '  ' }, `${EVAL}&sid=1202&qeldeviceuuid=${device.qeluserdeviceuuid}`],
-    ['a form without a query starts one', { ...all, eval_url: 'https://host.example/eval' }, account, `https://host.example/eval?sid=1202&qeldeviceuuid=${device.qeluserdeviceuuid}&uid=S3RV3R`],
+    [
+      'a form without a query starts one',
+      { ...all, eval_url: 'https://host.example/eval' },
+      account,
+      `https://host.example/eval?sid=1202&qeldeviceuuid=${device.qeluserdeviceuuid}&uid=S3RV3R`,
+    ],
     ['values cannot add parameters of their own', record({ append_serveruuid: 'true' }), { ...device, server_uuid: 'x&admin=1' }, `${EVAL}&uid=x%26admin%3D1`],
   ])('%s', (_case, rec, user, expected) => {
     expect(evaluationLink(rec, 1202, user)).toBe(expected);

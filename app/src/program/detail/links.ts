@@ -78,11 +78,7 @@ export function sessionLinkOf(value: unknown): SessionLinkRecord | null {
  * this order. Values are encoded, so none can add parameters of its own; an
  * `eval_url` without a query yet starts it with "?".
  */
-export function evaluationLink(
-  record: EvaluationRecord,
-  sessionId: number | string,
-  user: Pick<UserRecord, 'qeluserdeviceuuid' | 'server_uuid'> | null,
-): string {
+export function evaluationLink(record: EvaluationRecord, sessionId: number | string, user: Pick<UserRecord, 'qeluserdeviceuuid' | 'server_uuid'> | null): string {
   const parts: [string, string][] = [];
   if (isFlagOn(record.append_session)) parts.push(['sid', String(sessionId)]);
   if (isFlagOn(record.append_qeldeviceuuid)) parts.push(['qeldeviceuuid', user?.qeluserdeviceuuid ?? '']);
@@ -96,9 +92,7 @@ export function evaluationLink(
 }
 
 /** Where a link goes: the in-app web page screen with these parameters, or the external browser. */
-export type LinkTarget =
-  | { kind: 'webPage'; params: { backParams: true; link: string; doNotHandleLinks?: true; SSO?: boolean } }
-  | { kind: 'external'; url: string };
+export type LinkTarget = { kind: 'webPage'; params: { backParams: true; link: string; doNotHandleLinks?: true; SSO?: boolean } } | { kind: 'external'; url: string };
 
 export function evaluationTarget(link: string): LinkTarget {
   return { kind: 'webPage', params: { backParams: true, link } };

@@ -47,14 +47,7 @@ export function SessionHeading({ session, parent, onParent, large, iconColour }:
         <Text style={styles.lineText}>{session.room ?? ''}</Text>
       </View>
       {parent !== null && (
-        <Pressable
-          style={styles.line}
-          onPress={onParent}
-          accessibilityRole="link"
-          accessibilityLabel={`Part of: ${parent.title ?? ''}`}
-          testID="session-part-of"
-          hitSlop={6}
-        >
+        <Pressable style={styles.line} onPress={onParent} accessibilityRole="link" accessibilityLabel={`Part of: ${parent.title ?? ''}`} testID="session-part-of" hitSlop={6}>
           <Icon name="link" size={15} color={iconColour} style={styles.lineIcon} />
           <Text style={[styles.lineText, styles.link]}>
             {'Part of: '}
@@ -91,13 +84,7 @@ export function ButtonRow({ buttons, colour }: { buttons: DetailButton[]; colour
             testID={`session-button-${button.key}`}
             style={({ pressed }) => [styles.button, stacked && styles.buttonStacked, { backgroundColor: colour }, pressed && styles.pressed]}
           >
-            <Icon
-              name={button.icon}
-              size={stacked ? 13 : 15}
-              color={colors.white}
-              style={stacked ? styles.buttonIconStacked : styles.buttonIcon}
-              testID={`icon-${button.icon}`}
-            />
+            <Icon name={button.icon} size={stacked ? 13 : 15} color={colors.white} style={stacked ? styles.buttonIconStacked : styles.buttonIcon} testID={`icon-${button.icon}`} />
             <Text style={[styles.buttonText, stacked && styles.buttonTextStacked]} numberOfLines={2}>
               {button.title}
             </Text>
@@ -203,11 +190,7 @@ export function AuthorRows({ speakers, presenterId, onOpen, avatar, chevron }: A
                 </View>
               )}
             </View>
-            <Icon
-              name={chevron}
-              size={chevron === 'angle-right' ? 22 : 14}
-              color={chevron === 'angle-right' ? colors.chevron : '#555'}
-            />
+            <Icon name={chevron} size={chevron === 'angle-right' ? 22 : 14} color={chevron === 'angle-right' ? colors.chevron : '#555'} />
           </Pressable>
         );
       })}

@@ -8,20 +8,14 @@ import type { ModuleConfig } from '../../config/types';
 import { logEvent } from '../../platform/analytics';
 import { logError } from '../../platform/log';
 import { useInvalidateReads } from '../../store/reads';
-import {
-  addItineraryItem as addToStoredItinerary,
-  removeItineraryItem as removeFromStoredItinerary,
-  removeLocalNotification,
-  scheduleLocalNotification,
-} from '../itinerary';
+import { addItineraryItem as addToStoredItinerary, removeItineraryItem as removeFromStoredItinerary, removeLocalNotification, scheduleLocalNotification } from '../itinerary';
 import { useSessionItineraryQuery } from '../reads';
 import type { SessionRow } from '../types';
 
 export function useItineraryButton(item: SessionRow | null, conference: ModuleConfig | null) {
   const invalidate = useInvalidateReads();
   const slug = conference?.eventSlug ?? '';
-  const itinerary =
-    useSessionItineraryQuery(item !== null && conference !== null ? { sessionId: item.SessionsID, slug } : skipToken).currentData ?? null;
+  const itinerary = useSessionItineraryQuery(item !== null && conference !== null ? { sessionId: item.SessionsID, slug } : skipToken).currentData ?? null;
 
   const addItineraryItem = useCallback(async () => {
     if (item === null || conference === null) return;

@@ -18,16 +18,7 @@ import type { ParamsOf } from '../../shell/navigation/routes';
 import { useRouteRow } from '../../store/routeRows';
 import { useChildPresentationsQuery, useChildSpeakersQuery } from '../reads';
 import type { SessionRow, SpeakerRow } from '../types';
-import {
-  evaluationLink,
-  evaluationTarget,
-  pollingTarget,
-  sessionLinkOf,
-  sessionLinkTarget,
-  type EvaluationRecord,
-  type LinkTarget,
-  type PollingRecord,
-} from './links';
+import { evaluationLink, evaluationTarget, pollingTarget, sessionLinkOf, sessionLinkTarget, type EvaluationRecord, type LinkTarget, type PollingRecord } from './links';
 import { readEvaluation, readParent, readPolling } from './sessionData';
 import { useItineraryButton } from './useItineraryButton';
 import { useSessionFiles } from './useSessionFiles';
@@ -66,10 +57,8 @@ export function useSessionDetail(route: DetailRoute, navigation: DetailNavigatio
   const item = isSessionRow(rawItem) ? rawItem : null;
   // Each answer is this session's own: another session's screen shown meanwhile reads under its own keys.
   const childPresentations =
-    useChildPresentationsQuery(variant === 'session' && item !== null && slug !== undefined ? { sessionId: item.SessionsID, slug } : skipToken)
-      .currentData ?? NO_SESSIONS;
-  const childSpeakers =
-    useChildSpeakersQuery(item !== null && slug !== undefined ? { speakers: item.speakers, slug } : skipToken).currentData ?? NO_SPEAKERS;
+    useChildPresentationsQuery(variant === 'session' && item !== null && slug !== undefined ? { sessionId: item.SessionsID, slug } : skipToken).currentData ?? NO_SESSIONS;
+  const childSpeakers = useChildSpeakersQuery(item !== null && slug !== undefined ? { speakers: item.speakers, slug } : skipToken).currentData ?? NO_SPEAKERS;
 
   const [user, setUser] = useState<UserRecord | null>(null);
   const [evaluation, setEvaluation] = useState<EvaluationRecord | null>(null);
@@ -115,8 +104,7 @@ export function useSessionDetail(route: DetailRoute, navigation: DetailNavigatio
     if (item === null || conference === null) return;
     const session = item;
     const title = session.title ?? '';
-    const named: AnalyticsParams =
-      preparedFromReset.current || variant === 'child' ? { title } : { session_title: title.slice(0, 99) };
+    const named: AnalyticsParams = preparedFromReset.current || variant === 'child' ? { title } : { session_title: title.slice(0, 99) };
     logEvent('View', { screen: DETAIL_SCREEN_NAME, id: session.SessionsID, ...named, conference: conference.eventSlug });
   }, [item, conference, variant]);
 

@@ -58,9 +58,7 @@ export function parseSessionFiles(text: unknown): SessionFile[] {
 export function localFileName(file: Pick<SessionFile, 'id' | 'name' | 'href'>): string {
   const base = cleanFileName(`${file.id}-${file.name}`);
   const extension = fileExtension(safeFileName(file.href));
-  return extension !== '' && fileExtension(base).toLowerCase() !== extension.toLowerCase()
-    ? cleanFileName(base + extension)
-    : base;
+  return extension !== '' && fileExtension(base).toLowerCase() !== extension.toLowerCase() ? cleanFileName(base + extension) : base;
 }
 
 /** Only addresses of the web are fetched: a record cannot make the app copy a local file. */
@@ -86,12 +84,7 @@ export interface FileSession {
  * nothing to show; failures go to the diagnostic log only. A failed insert of the
  * record still shows the file.
  */
-export async function openSessionFile(
-  file: SessionFile,
-  session: FileSession,
-  slug: string,
-  { store, db, logEvent }: OpenFileDeps,
-): Promise<SessionFile | null> {
+export async function openSessionFile(file: SessionFile, session: FileSession, slug: string, { store, db, logEvent }: OpenFileDeps): Promise<SessionFile | null> {
   const name = localFileName(file);
   let kept: boolean;
   try {

@@ -103,9 +103,7 @@ export function ValueWindow({ visible, colour, option, filter, onClose, onToggle
                 onPress={() => onToggle(option.key, value)}
                 style={({ pressed }) => [styles.value, pressed && styles.pressed]}
               >
-                <View style={[styles.box, ticked ? { backgroundColor: colour, borderColor: colour } : null]}>
-                  {ticked && <Icon name="check" size={14} color={colors.white} />}
-                </View>
+                <View style={[styles.box, ticked ? { backgroundColor: colour, borderColor: colour } : null]}>{ticked && <Icon name="check" size={14} color={colors.white} />}</View>
                 <Text style={styles.valueText}>{value}</Text>
               </Pressable>
             );

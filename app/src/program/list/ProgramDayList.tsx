@@ -2,18 +2,7 @@
 // change and takes only the answers for that day from the shared `program` slice.
 
 import { createContext, memo, startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  AccessibilityInfo,
-  findNodeHandle,
-  Image,
-  Platform,
-  SectionList,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type SectionListRenderItem,
-} from 'react-native';
+import { AccessibilityInfo, findNodeHandle, Image, Platform, SectionList, StyleSheet, Text, useWindowDimensions, View, type SectionListRenderItem } from 'react-native';
 
 import type { ModuleConfig } from '../../config/types';
 import { logEvent } from '../../platform/analytics';
@@ -27,13 +16,7 @@ import { useInvalidateReads } from '../../store/reads';
 import { selectAdvancedFilter, selectItineraryList, selectProgram } from '../../store/slices';
 import { colors } from '../../ui/colors';
 import { APP_FONT } from '../../ui/fonts';
-import {
-  addItineraryItem,
-  getItinerary,
-  removeItineraryItem,
-  removeLocalNotification,
-  scheduleLocalNotification,
-} from '../itinerary';
+import { addItineraryItem, getItinerary, removeItineraryItem, removeLocalNotification, scheduleLocalNotification } from '../itinerary';
 import { itineraryOverlapsOf, overlapNotice } from '../itineraryOverlaps';
 import { getProgram } from '../queries';
 import { firstNotEnded } from '../sessionTimes';
@@ -207,10 +190,13 @@ export const ProgramDayList = memo(function ProgramDayList({
           refresh();
           void scheduleLocalNotification(row, conference);
           // After the add's own snackbar: a second notice naming what it clashes with.
-          itineraryOverlapsOf(row, conference).then((others) => {
-            const notice = overlapNotice(others);
-            if (notice !== null) followSnackbar(notice, { label: 'OK', onPress: () => undefined }, SNACKBAR_LONG_MS);
-          }, (error: unknown) => logError('Itinerary overlap error: ', error));
+          itineraryOverlapsOf(row, conference).then(
+            (others) => {
+              const notice = overlapNotice(others);
+              if (notice !== null) followSnackbar(notice, { label: 'OK', onPress: () => undefined }, SNACKBAR_LONG_MS);
+            },
+            (error: unknown) => logError('Itinerary overlap error: ', error),
+          );
         }, failed);
       } else {
         showSnackbar('Session has been removed from itinerary', { label: 'OK', onPress: () => undefined }, SNACKBAR_LONG_MS);

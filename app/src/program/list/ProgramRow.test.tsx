@@ -69,9 +69,7 @@ describe('ProgramRow marks', () => {
   ])('updated $updated, overlaps $overlaps: labels on the time line, said after the row texts', ({ updated, overlaps, texts }) => {
     render(<ProgramRow row={ROW} inItinerary colour="#336699" shape={SHAPE} onOpen={jest.fn()} onMarker={jest.fn()} updated={updated} overlaps={overlaps} />);
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getByTestId('program-row').props.accessibilityLabel).toBe(
-      ['Opening Keynote', '09:00 AM - 10:15 AM', 'Summit Ballroom', ...texts].join(', '),
-    );
+    expect(screen.getByTestId('program-row').props.accessibilityLabel).toBe(['Opening Keynote', '09:00 AM - 10:15 AM', 'Summit Ballroom', ...texts].join(', '));
     // The row keeps the height its shape gives, marks or none.
     expect(screen.getByTestId('program-row').props.style).toEqual(expect.arrayContaining([expect.objectContaining({ height: SHAPE.height })]));
   });

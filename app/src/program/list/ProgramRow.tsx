@@ -10,17 +10,7 @@ import { APP_FONT } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
 import type { SessionRow } from '../types';
 import { rowBackground, timeLine } from './programLogic';
-import {
-  DETAIL_LINE_HEIGHT,
-  DETAIL_MARGIN,
-  MARKER_SIZE,
-  ROW_BORDER,
-  ROW_PADDING,
-  TITLE_FONT_SIZE,
-  TITLE_LINE_HEIGHT,
-  TITLE_MARGIN,
-  type RowShape,
-} from './rowLayout';
+import { DETAIL_LINE_HEIGHT, DETAIL_MARGIN, MARKER_SIZE, ROW_BORDER, ROW_PADDING, TITLE_FONT_SIZE, TITLE_LINE_HEIGHT, TITLE_MARGIN, type RowShape } from './rowLayout';
 
 export interface ProgramRowProps {
   row: SessionRow;
@@ -42,17 +32,7 @@ export interface ProgramRowProps {
 // Redrawn only when its own inputs change: the row, its membership, the colour,
 // its shape (the handlers are stable for the life of the list). The row keeps to
 // the height its shape gives, so the list never has to measure it.
-export const ProgramRow = memo(function ProgramRow({
-  row,
-  inItinerary,
-  colour,
-  shape,
-  onOpen,
-  onMarker,
-  updated = false,
-  overlaps = false,
-  registerRow,
-}: ProgramRowProps) {
+export const ProgramRow = memo(function ProgramRow({ row, inItinerary, colour, shape, onOpen, onMarker, updated = false, overlaps = false, registerRow }: ProgramRowProps) {
   const title = row.title ?? '';
   const time = timeLine(row);
   const room = row.room ?? '';
@@ -105,11 +85,7 @@ export const ProgramRow = memo(function ProgramRow({
           {...toggleState(inItinerary)}
           hitSlop={8}
           onPress={() => onMarker(row, inItinerary)}
-          style={({ pressed }) => [
-            styles.marker,
-            { backgroundColor: inItinerary ? colour : MARKER_GREY },
-            pressed && styles.pressed,
-          ]}
+          style={({ pressed }) => [styles.marker, { backgroundColor: inItinerary ? colour : MARKER_GREY }, pressed && styles.pressed]}
         >
           <Icon name="calendar" size={15} color={inItinerary ? colors.white : colors.black} />
         </Pressable>

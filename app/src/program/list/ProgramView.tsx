@@ -31,17 +31,7 @@ import { FilterWindow, ValueWindow } from './FilterWindows';
 import { ModeSelector } from './ModeSelector';
 import { ProgramDayList, ProgramSearchContext } from './ProgramDayList';
 import { ProgramSearchBar, type ProgramSearchBarHandle } from './ProgramSearchBar';
-import {
-  dayTabs,
-  filterBarShown,
-  filterOptions,
-  initialDayIndex,
-  selectorOf,
-  toggleFilterValue,
-  type DayTab,
-  type FilterOption,
-  type Selector,
-} from './programLogic';
+import { dayTabs, filterBarShown, filterOptions, initialDayIndex, selectorOf, toggleFilterValue, type DayTab, type FilterOption, type Selector } from './programLogic';
 
 export interface ProgramViewProps {
   route: { key: string; name: string; params?: Record<string, unknown> };
@@ -236,10 +226,13 @@ export function ProgramView({ route, navigation }: ProgramViewProps) {
     if (exporting) return;
     setExporting(true);
     exportItineraryFile(conference)
-      .then((outcome) => {
-        if (outcome === 'empty') showSnackbar('No sessions in the itinerary to add');
-        else if (outcome === 'failed') showSnackbar('The itinerary could not be exported');
-      }, (error: unknown) => logError('Calendar export error: ', error))
+      .then(
+        (outcome) => {
+          if (outcome === 'empty') showSnackbar('No sessions in the itinerary to add');
+          else if (outcome === 'failed') showSnackbar('The itinerary could not be exported');
+        },
+        (error: unknown) => logError('Calendar export error: ', error),
+      )
       .finally(() => setExporting(false));
   };
   const option = activeOption === undefined ? undefined : options[activeOption];
@@ -317,13 +310,7 @@ export function ProgramView({ route, navigation }: ProgramViewProps) {
         </Pressable>
       )}
       <View style={styles.separator} />
-      <ModeSelector
-        selected={selector}
-        colour={colour}
-        labels={['Full Program', 'Itinerary']}
-        testIDs={['mode-full', 'mode-itinerary']}
-        onSelect={(index) => setSelector(index)}
-      />
+      <ModeSelector selected={selector} colour={colour} labels={['Full Program', 'Itinerary']} testIDs={['mode-full', 'mode-itinerary']} onSelect={(index) => setSelector(index)} />
       <BannerStrip />
       <FilterWindow
         visible={filterOpen}
@@ -442,7 +429,16 @@ const DayPager = memo(function DayPager({
 const styles = StyleSheet.create({
   screen: { ...screenFill, backgroundColor: colors.white },
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8, backgroundColor: colors.white },
-  filterButton: { marginLeft: 8, height: 36, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 8, borderWidth: 1, borderColor: colors.separator, backgroundColor: colors.white },
+  filterButton: {
+    marginLeft: 8,
+    height: 36,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.separator,
+    backgroundColor: colors.white,
+  },
   filterButtonText: { fontFamily: APP_FONT, fontSize: 15 },
   nowButton: { flexDirection: 'row', alignItems: 'center' },
   nowIcon: { marginRight: 6 },

@@ -112,7 +112,12 @@ describe('a day list’s inputs', () => {
     ['a keystroke', { search: 'wate', sliceFilter: { proposal_type: ['Keynote'] }, itineraryList: '12' }, true, { keyword: 'wate' }],
     ['a cleared search', { search: '', sliceFilter: { proposal_type: ['Keynote'] }, itineraryList: '12' }, true, { keyword: '' }],
     ['no search text yet', { search: undefined, sliceFilter: { proposal_type: ['Keynote'] }, itineraryList: '12' }, false, {}],
-    ['the shared filter changed', { search: 'water', sliceFilter: { proposal_type: ['Keynote', 'Panel'] }, itineraryList: '12' }, true, { filter: { proposal_type: ['Keynote', 'Panel'] } }],
+    [
+      'the shared filter changed',
+      { search: 'water', sliceFilter: { proposal_type: ['Keynote', 'Panel'] }, itineraryList: '12' },
+      true,
+      { filter: { proposal_type: ['Keynote', 'Panel'] } },
+    ],
     ['the shared filter emptied', { search: 'water', sliceFilter: {}, itineraryList: '12' }, true, { filter: {} }],
     ['the selector pressed', { search: 'water', sliceFilter: { proposal_type: ['Keynote'] }, mode: 1, itineraryList: '12' }, true, { mode: 1 }],
     ['a new itinerary in full mode', { search: 'water', sliceFilter: { proposal_type: ['Keynote'] }, itineraryList: '12, 34' }, false, { itinerary: '12,34' }],

@@ -74,9 +74,7 @@ export interface FilterOption {
 
 /** The one filter the screen offers: the configuration's session types, in order. */
 export function filterOptions(config: Pick<ModuleConfig, 'session_types'>): FilterOption[] {
-  const values = Array.isArray(config.session_types)
-    ? config.session_types.filter((value): value is string => typeof value === 'string')
-    : [];
+  const values = Array.isArray(config.session_types) ? config.session_types.filter((value): value is string => typeof value === 'string') : [];
   return [{ label: 'Session Types', key: 'proposal_type', values }];
 }
 

@@ -1,15 +1,5 @@
 import type { ProgramSection, SessionRow } from '../types';
-import {
-  DETAIL_LINE_HEIGHT,
-  DETAIL_MARGIN,
-  listLayout,
-  MAX_TITLE_LINES,
-  rowShape,
-  SECTION_HEADER_HEIGHT,
-  TITLE_INSET,
-  TITLE_LINE_HEIGHT,
-  titleLines,
-} from './rowLayout';
+import { DETAIL_LINE_HEIGHT, DETAIL_MARGIN, listLayout, MAX_TITLE_LINES, rowShape, SECTION_HEADER_HEIGHT, TITLE_INSET, TITLE_LINE_HEIGHT, titleLines } from './rowLayout';
 
 // One unit per character: line breaks are then easy to count by hand.
 const mono = (text: string) => text.length;

@@ -108,7 +108,6 @@ export function listLayout(sections: readonly ProgramSection[], width: number, m
   }
   return {
     shapes,
-    getItemLayout: (_data, index) =>
-      index < lengths.length ? { length: lengths[index], offset: offsets[index], index } : { length: 0, offset, index },
+    getItemLayout: (_data, index) => (index < lengths.length ? { length: lengths[index], offset: offsets[index], index } : { length: 0, offset, index }),
   };
 }

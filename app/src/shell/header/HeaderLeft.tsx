@@ -27,15 +27,7 @@ export function HeaderLeft({ route, hidden = false, history = headerHistory }: H
   if (hidden || !route.params?.background) return null;
 
   if (isDetailRoute(route.name)) {
-    return (
-      <IconButton
-        icon="chevron-left"
-        size={24}
-        color="#fff"
-        accessibilityLabel="Back"
-        onPress={() => void history.back(route.key)}
-      />
-    );
+    return <IconButton icon="chevron-left" size={24} color="#fff" accessibilityLabel="Back" onPress={() => void history.back(route.key)} />;
   }
   return <IconButton icon="bars" size={24} color="#fff" accessibilityLabel="Menu" onPress={toggleDrawer} />;
 }

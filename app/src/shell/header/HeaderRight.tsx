@@ -53,15 +53,7 @@ export function closeWithBackParams(backParams: unknown): void {
 function FloorPlanButton() {
   const plan = floorPlanOf(useActiveConference());
   if (plan === null) return null;
-  return (
-    <IconButton
-      icon={plan.icon || 'map'}
-      size={33}
-      color="#fff"
-      accessibilityLabel="Floor plan"
-      onPress={() => navigate('ImageView', { src: plan.uri, backParams: true })}
-    />
-  );
+  return <IconButton icon={plan.icon || 'map'} size={33} color="#fff" accessibilityLabel="Floor plan" onPress={() => navigate('ImageView', { src: plan.uri, backParams: true })} />;
 }
 
 export interface HeaderRightProps {
@@ -70,28 +62,12 @@ export interface HeaderRightProps {
 
 export function HeaderRight({ route }: HeaderRightProps) {
   if (route.name === 'NotesListView') {
-    return (
-      <IconButton
-        icon="download"
-        size={33}
-        color="#fff"
-        accessibilityLabel="Export notes"
-        onPress={() => navigate('NotesListView', { exporting: true })}
-      />
-    );
+    return <IconButton icon="download" size={33} color="#fff" accessibilityLabel="Export notes" onPress={() => navigate('NotesListView', { exporting: true })} />;
   }
   if (route.name === 'ExhibitorsView') return <FloorPlanButton />;
   const backParams = route.params?.backParams;
   if (backParams) {
-    return (
-      <IconButton
-        icon="close"
-        size={33}
-        color="#fff"
-        accessibilityLabel="Close"
-        onPress={() => closeWithBackParams(backParams)}
-      />
-    );
+    return <IconButton icon="close" size={33} color="#fff" accessibilityLabel="Close" onPress={() => closeWithBackParams(backParams)} />;
   }
   return null;
 }

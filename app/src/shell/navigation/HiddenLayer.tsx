@@ -22,14 +22,7 @@ export function HiddenLayer({ hidden, role, style, children }: HiddenLayerProps)
     if (element) element.inert = hidden;
   }, [hidden]);
   return (
-    <View
-      ref={ref}
-      role={role}
-      aria-hidden={hidden}
-      accessibilityElementsHidden={hidden}
-      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-      style={style}
-    >
+    <View ref={ref} role={role} aria-hidden={hidden} accessibilityElementsHidden={hidden} importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'} style={style}>
       {children}
     </View>
   );

@@ -27,13 +27,7 @@ const screens = {
 };
 
 function renderNavigator(initialRouteName: RouteName = 'HomeView') {
-  return render(
-    <RootNavigator
-      initialRouteName={initialRouteName}
-      screens={screens}
-      drawerContent={() => <Text>drawer menu</Text>}
-    />,
-  );
+  return render(<RootNavigator initialRouteName={initialRouteName} screens={screens} drawerContent={() => <Text>drawer menu</Text>} />);
 }
 
 const names = () => stackRoutes().map((route) => route.name);
@@ -48,7 +42,7 @@ beforeEach(() => {
 afterEach(() => t.db.close());
 
 describe('RootNavigator and the route rules', () => {
-  it('holds the stack as the drawer\'s only child, starting at the initial route', async () => {
+  it("holds the stack as the drawer's only child, starting at the initial route", async () => {
     renderNavigator('ProgramView');
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
     const root = navigationRef.getRootState();

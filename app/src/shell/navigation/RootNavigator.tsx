@@ -34,10 +34,7 @@ export function RootNavigator({ initialRouteName, screens, drawerContent }: Root
   // Only route names of the table become screens, in table order. The table's
   // types tie each screen to its route's parameters; the stack itself knows no
   // parameter list and hands every screen its route and navigation.
-  const routes = useMemo(
-    () => ROUTE_NAMES.flatMap((name) => (screens[name] ? [{ name, component: screens[name] as ComponentType }] : [])),
-    [screens],
-  );
+  const routes = useMemo(() => ROUTE_NAMES.flatMap((name) => (screens[name] ? [{ name, component: screens[name] as ComponentType }] : [])), [screens]);
 
   // The stack component keeps its identity across renders, or the whole stack would remount.
   const Stacked = useMemo(

@@ -3,14 +3,7 @@
 // returns to that screen, closing those above it and merging the given
 // parameters into its own; any other name is pushed.
 
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  DrawerActions,
-  StackActions,
-  type NavigationState,
-  type PartialState,
-} from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, DrawerActions, StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 import { isRouteName, type ParamsOf, type RouteName, type RouteParams } from './routes';

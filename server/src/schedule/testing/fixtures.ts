@@ -34,9 +34,39 @@ export const guid = g;
 /** Version 1 of a two-day schedule in Berlin. */
 export function baseEvents(): FixtureEvent[] {
   return [
-    { id: 1, guid: g(1), date: '2027-06-01T09:00:00+02:00', duration: '00:45', room: 'Main Hall', title: 'Opening', track: 'Plenary', persons: [{ id: 101, name: 'Ada Lovelace', biography: 'Writes *notes*.' }] },
-    { id: 2, guid: g(2), date: '2027-06-01T10:00:00+02:00', duration: '01:30', room: 'Room B', title: 'Workshop on Engines', track: 'Hands-on', persons: [{ id: 102, name: 'Charles Babbage' }, { id: 101, name: 'Ada Lovelace' }] },
-    { id: 3, guid: g(3), date: '2027-06-02T09:30:00+02:00', duration: '00:30', room: 'Main Hall', title: 'Closing', track: 'Plenary', persons: [{ id: 103, name: 'Grace Hopper' }] },
+    {
+      id: 1,
+      guid: g(1),
+      date: '2027-06-01T09:00:00+02:00',
+      duration: '00:45',
+      room: 'Main Hall',
+      title: 'Opening',
+      track: 'Plenary',
+      persons: [{ id: 101, name: 'Ada Lovelace', biography: 'Writes *notes*.' }],
+    },
+    {
+      id: 2,
+      guid: g(2),
+      date: '2027-06-01T10:00:00+02:00',
+      duration: '01:30',
+      room: 'Room B',
+      title: 'Workshop on Engines',
+      track: 'Hands-on',
+      persons: [
+        { id: 102, name: 'Charles Babbage' },
+        { id: 101, name: 'Ada Lovelace' },
+      ],
+    },
+    {
+      id: 3,
+      guid: g(3),
+      date: '2027-06-02T09:30:00+02:00',
+      duration: '00:30',
+      room: 'Main Hall',
+      title: 'Closing',
+      track: 'Plenary',
+      persons: [{ id: 103, name: 'Grace Hopper' }],
+    },
   ];
 }
 
