@@ -74,12 +74,8 @@ if (wanted('lint')) run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 // Unused files, exports and dependencies, and imports of packages a workspace does not declare (knip.jsonc).
 if (wanted('deadcode')) run('dead code', 'npx', ['knip', '--no-progress']);
 
-// The check waits for the one commit that formats the whole tree; that commit sets this to true.
-const FORMAT_CHECK_READY = false;
-if (wanted('format')) {
-  if (FORMAT_CHECK_READY) run('format', 'npx', ['prettier', '--check', '.']);
-  else console.log('\n=== format: not checked until the tree is formatted once (FORMAT_CHECK_READY in scripts/test.mjs)');
-}
+// Formatting as Prettier writes it (.prettierrc.json, .prettierignore); `npm run format` writes it.
+if (wanted('format')) run('format', 'npx', ['prettier', '--check', '.']);
 
 if (wanted('app')) {
   const out = join(scratch, 'jest.json');
