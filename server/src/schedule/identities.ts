@@ -6,40 +6,14 @@
 
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/database';
+import type { ScheduleEventsTable, SchedulePersonsTable, ScheduleRoomsTable, ScheduleSourcesTable } from '../db/tables';
 import type { ContentStore } from '../content/store';
 
-export interface EventIdentity {
-  SessionsID: number;
-  guid: string | null;
-  source_id: number | null;
-  code: string | null;
-  slug: string;
-  subtitle: string;
-  language: string;
-  event_type: string;
-  origin_url: string;
-  abstract: string;
-}
-
-export interface PersonIdentity {
-  SpeakersID: number;
-  person_key: string;
-  guid: string | null;
-  code: string | null;
-}
-
-export interface RoomIdentity {
-  name: string;
-  room_id: number;
-  guid: string | null;
-}
-
-export interface SourceState {
-  source: string;
-  etag: string | null;
-  last_modified: string | null;
-  acronym: string;
-}
+// A row of a schedule table without its conference, which every call names.
+export type EventIdentity = Omit<ScheduleEventsTable, 'Conf'>;
+export type PersonIdentity = Omit<SchedulePersonsTable, 'Conf'>;
+export type RoomIdentity = Omit<ScheduleRoomsTable, 'Conf'>;
+export type SourceState = Omit<ScheduleSourcesTable, 'Conf'>;
 
 export function scheduleTables(store: ContentStore): ScheduleTables {
   return new ScheduleTables(store.database);
