@@ -25,7 +25,12 @@ async function withBuild(options: { publicUrl?: string; realtimeDatabaseUrl?: st
   fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><div id="root"></div><script src="/_expo/static/js/web/index-0123456789abcdef0123.js" defer></script>');
   fs.mkdirSync(path.join(web, '_expo/static/js/web'), { recursive: true });
   fs.writeFileSync(path.join(web, '_expo/static/js/web/index-0123456789abcdef0123.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(web, '_expo/static/js/web/worker-0123456789abcdef0123.js'), 'onmessage = () => {}');
   fs.writeFileSync(path.join(web, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+  fs.mkdirSync(path.join(web, 'assets'), { recursive: true });
+  for (const name of ['splash.0123456789abcdef0123.webp', 'icons.0123456789abcdef0123.woff2', 'seed.0123456789abcdef0123.sql', 'logo.svg']) {
+    fs.writeFileSync(path.join(web, 'assets', name), name.endsWith('.svg') ? '<svg xmlns="http://www.w3.org/2000/svg"/>' : 'x');
+  }
   const app = await buildServer({ store, webDir: web, logger: false, ...options });
   after(async () => {
     await app.close();
@@ -45,13 +50,14 @@ function policyOf(header: unknown): Map<string, string[]> {
 }
 
 describe('security headers', () => {
-  test('every kind of answer carries them: pages, scripts, the service worker, files, refusals', async () => {
+  test('every answer that can run script carries them: pages, workers, SVG, files, refusals', async () => {
     const app = await withBuild();
     const cases: [string, InjectOptions, number][] = [
       ['the page', { method: 'GET', url: '/' }, 200],
       ['a deep link', { method: 'GET', url: '/program' }, 200],
-      ['a script', { method: 'GET', url: '/_expo/static/js/web/index-0123456789abcdef0123.js' }, 200],
+      ["the database's worker", { method: 'GET', url: '/_expo/static/js/web/worker-0123456789abcdef0123.js' }, 200],
       ['the service worker', { method: 'GET', url: '/sw.js' }, 200],
+      ['an SVG picture', { method: 'GET', url: '/assets/logo.svg' }, 200],
       ['a session file', { method: 'GET', url: '/files/sessions/1101-slides.pdf' }, 200],
       ['a missing file', { method: 'GET', url: '/nothing.png' }, 404],
       ['a sync refusal', { method: 'POST', url: SYNC_PATH, headers: { 'content-type': 'application/json' }, payload: '{}' }, 400],
@@ -73,6 +79,26 @@ describe('security headers', () => {
     assert.equal(page.headers['cross-origin-embedder-policy'], 'require-corp');
     const file = await app.inject({ method: 'GET', url: '/files/sessions/1101-slides.pdf' });
     assert.equal(file.headers['cross-origin-resource-policy'], 'cross-origin');
+  });
+
+  test("what runs no script (pictures, fonts, the seeds, the page's own scripts) goes without the document's headers, not without the rest", async () => {
+    const app = await withBuild();
+    for (const url of [
+      '/assets/splash.0123456789abcdef0123.webp',
+      '/assets/icons.0123456789abcdef0123.woff2',
+      '/assets/seed.0123456789abcdef0123.sql',
+      '/_expo/static/js/web/index-0123456789abcdef0123.js',
+    ]) {
+      const res = await app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 200, url);
+      for (const name of ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy', 'cross-origin-embedder-policy']) {
+        assert.equal(res.headers[name], undefined, `${url}: ${name}`);
+      }
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(res.headers['referrer-policy'], 'no-referrer', url);
+      // An isolated page may load only what says it may be loaded.
+      assert.equal(res.headers['cross-origin-resource-policy'], 'same-origin', url);
+    }
   });
 
   test("the server's own pages keep their stricter policy", async () => {

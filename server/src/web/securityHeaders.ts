@@ -97,7 +97,40 @@ export async function registerSecurityHeaders(app: FastifyInstance, origins: Pol
     strictTransportSecurity: secure ? { maxAge: 31_536_000 } : false,
     xContentTypeOptions: true,
   });
+  // The headers about running a document (its policy, its framing, its window's
+  // group) mean nothing on a picture, a font or a stylesheet, which run no script
+  // whatever they hold; sent on each of them they were a tenth of a first visit.
+  // Pages, workers' scripts (a worker runs under its own script's answer), SVG,
+  // PDF, the API and every answer of an unknown kind keep them.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (PASSIVE_CONTENT.test(String(reply.getHeader('content-type') ?? '')) || PAGE_SCRIPT.test(request.url.split('?')[0])) {
+      for (const name of DOCUMENT_ONLY_HEADERS) reply.removeHeader(name);
+    }
+    return payload;
+  });
 }
+
+/**
+ * Content a browser shows or uses without ever running script from it: pictures
+ * but SVG, fonts, the database's WebAssembly, the seeds' SQL text, the manifest.
+ * (The API's JSON keeps them: its refusals must not be framed either.)
+ */
+const PASSIVE_CONTENT = /^\s*(image\/(png|jpeg|webp|avif|gif|x-icon|vnd\.microsoft\.icon)|font\/[\w.+-]+|application\/(wasm|font-woff|x-sql|manifest\+json)|text\/css)\s*(;|$)/i;
+
+/** The bundler's scripts, which the page runs under its own policy; its database worker's script is the exception. */
+const PAGE_SCRIPT = /^\/_expo\/static\/js\/web\/(?!worker-)[\w.-]+\.js$/;
+
+const DOCUMENT_ONLY_HEADERS = [
+  'content-security-policy',
+  'x-frame-options',
+  'cross-origin-opener-policy',
+  'cross-origin-embedder-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
 
 /** The headers of refusals made before any hook runs (a request the parser or the router refuses): they show nothing. */
 export const EARLY_REFUSAL_HEADERS: Record<string, string> = {

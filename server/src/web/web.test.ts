@@ -125,7 +125,7 @@ describe('web app compression and caching', () => {
     none: (body) => body,
   };
 
-  test('files go compressed as the browser accepts, decompress to the file, and keep the isolation headers', async () => {
+  test('files go compressed as the browser accepts, decompress to the file, and pages and workers keep the isolation headers', async () => {
     const { store, dir } = await tempStore();
     dirs.push(dir);
     const { web, files } = exportedApp();
@@ -152,8 +152,11 @@ describe('web app compression and caching', () => {
       assert.equal(res.headers['content-encoding'], encoding === 'none' ? undefined : encoding, what);
       assert.deepEqual(decode[encoding](res.rawPayload), files[file], what);
       assert.match(String(res.headers.vary ?? ''), /accept-encoding/i, what);
-      assert.equal(res.headers['cross-origin-embedder-policy'], 'require-corp', what);
-      assert.equal(res.headers['cross-origin-opener-policy'], 'same-origin', what);
+      // What the page only loads needs no isolation of its own, but must say it may be loaded by an isolated page.
+      const loadedOnly = file === HASHED_BUNDLE || file === HASHED_PICTURE || file === 'manifest.webmanifest';
+      assert.equal(res.headers['cross-origin-embedder-policy'], loadedOnly ? undefined : 'require-corp', what);
+      assert.equal(res.headers['cross-origin-opener-policy'], loadedOnly ? undefined : 'same-origin', what);
+      assert.equal(res.headers['cross-origin-resource-policy'], 'same-origin', what);
     }
     assert.match(String((await app.inject({ method: 'GET', url: `/${HASHED_BUNDLE}`, headers: { 'accept-encoding': 'br' } })).headers['content-type']), /javascript/);
     assert.match(String((await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } })).headers['content-type']), /^text\/html/);
