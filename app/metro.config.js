@@ -68,6 +68,8 @@ const webFileFor = (file) => {
 // the app never picks a language, so that half of the library stays out of the script.
 const schemaLocales = /[\\/]zod[\\/]v4[\\/](core|mini)[\\/][^\\/]+$/;
 
+const stackInteractionManager = /[\\/]@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]InteractionManager\.js$/;
+
 const toolkitDir = path.dirname(require.resolve('@reduxjs/toolkit/package.json'));
 const toolkitBrowserBuilds = {
   '@reduxjs/toolkit/query': path.join(toolkitDir, 'dist', 'query', 'rtk-query.browser.mjs'),
@@ -81,6 +83,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // The database's developer-tools client runs only in development; a release for the
   // web would otherwise carry its socket and framing code in the first script.
   if (platform === 'web' && !context.dev && moduleName === 'expo/devtools') return { type: 'empty' };
+  if (platform === 'web' && /^react-native(-web\/dist\/index)?$/.test(moduleName) && stackInteractionManager.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'shims', 'stackInteractionManager.js') };
+  }
   // The toolkit's entry resolves to its minified browser build; its query layers
   // would otherwise come as the untranspiled-for-size legacy builds beside it.
   if (platform === 'web' && !context.dev && toolkitBrowserBuilds[moduleName]) {
