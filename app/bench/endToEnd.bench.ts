@@ -86,7 +86,8 @@ interface Typing {
 
 interface ConferenceRun {
   build: WebBuild;
-  script: { bytes: number; gzip: number; brotli: number; modules?: ModuleShare[] };
+  /** `shared`: brotli bytes of the chunk the lazily loaded screens share, loaded before the first of them. */
+  script: { bytes: number; gzip: number; brotli: number; shared?: number; modules?: ModuleShare[] };
   visit?: Visit;
   cold?: ColdPaint;
   warm?: WarmStart;
@@ -378,12 +379,14 @@ async function typing(browser: Browser, origin: string, changing: boolean[]): Pr
   }
 }
 
-/** The scripts the page loads at start (the runtime, the common part, the app), taken together. */
+/** The scripts the page loads at start (the bundler's runtime and the app), taken together; the shared chunk of the lazily loaded screens beside. */
 function mainScript(webDir: string): ConferenceRun['script'] {
   const html = readFileSync(join(webDir, 'index.html'), 'utf8');
   const sources = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1].replace(/^\//, ''));
   if (sources.length === 0) return { bytes: NaN, gzip: NaN, brotli: NaN };
-  const script = { bytes: 0, gzip: 0, brotli: 0, modules: undefined as ModuleShare[] | undefined };
+  const sharedChunk = /<meta name="shared-chunk" content="\/([^"]+\.js)"/.exec(html)?.[1];
+  const shared = sharedChunk ? brotliCompressSync(readFileSync(join(webDir, sharedChunk)), { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }).length : undefined;
+  const script = { bytes: 0, gzip: 0, brotli: 0, shared, modules: undefined as ModuleShare[] | undefined };
   const shares = new Map<string, number>();
   for (const src of sources) {
     const body = readFileSync(join(webDir, src));
@@ -504,6 +507,7 @@ function report(runs: ConferenceRun[]): void {
     console.log(`\n${build.label}`);
     const kb = (n: number) => (n / 1000).toFixed(0);
     console.log(`  main script (the scripts loaded at start): ${kb(run.script.bytes)} KB, ${kb(run.script.gzip)} KB gzip, ${(run.script.brotli / 1024).toFixed(0)} KiB brotli`);
+    if (run.script.shared !== undefined) console.log(`  shared chunk of the lazily loaded screens, loaded before the first of them: ${(run.script.shared / 1024).toFixed(0)} KiB brotli`);
     if (run.script.modules) {
       console.log('    largest parts (minified bytes, from the source map):');
       for (const m of run.script.modules.slice(0, 12)) console.log(`      ${(m.bytes / 1000).toFixed(0).padStart(5)} KB  ${m.name}`);

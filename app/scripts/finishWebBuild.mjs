@@ -155,6 +155,24 @@ function linkPreloads(dist) {
   writeFileSync(file, html.replace('</head>', `${preloadLinks(dist).join('')}</head>`));
 }
 
+/**
+ * The bundler has the page load the code its lazily loaded screens share beside the
+ * first script, which holds up the first screen by that much. The page names it in
+ * a meta element instead, and the app loads it before the first lazily loaded
+ * chunk (src/platform/sharedChunk). Nothing the first script runs is in it.
+ */
+export function deferSharedChunk(html) {
+  const tag = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/.exec(html);
+  if (!tag) return html;
+  if (!html.includes('</head>')) throw new Error('dist/index.html has no </head> to name the shared chunk in');
+  return html.replace(tag[0], '').replace('</head>', `<meta name="shared-chunk" content="${tag[1]}" /></head>`);
+}
+
+function linkSharedChunk(dist) {
+  const file = join(dist, 'index.html');
+  writeFileSync(file, deferSharedChunk(readFileSync(file, 'utf8')));
+}
+
 // ---------------------------------------------------------------- service worker
 
 /** Content-hashed names: their content never changes under the same address, so they need no revision. */
@@ -170,7 +188,7 @@ export const PRECACHED = [
   'index.html',
   'conference-files.json',
   MANIFEST,
-  // The page's own scripts are added from index.html; the database's worker is started at once.
+  // The page's own scripts are added from index.html (the shared chunk is among the next); the database's worker is started at once.
   '_expo/static/js/web/worker-*.js',
   // The screens' own parts are small: every screen opens offline, also one not opened before.
   '_expo/static/js/web/*.js',
@@ -322,6 +340,7 @@ export async function finishWebBuild(dist = join(appRoot, 'dist')) {
   writeFileSync(join(dist, MANIFEST), `${JSON.stringify(webManifest(identity, icons), null, 2)}\n`);
   linkManifest(dist, identity);
   linkPreloads(dist);
+  linkSharedChunk(dist);
   writeConferenceFiles(dist);
   const precache = await writeServiceWorker(dist);
   const compressed = await precompress(dist);
