@@ -507,7 +507,8 @@ function report(runs: ConferenceRun[]): void {
     console.log(`\n${build.label}`);
     const kb = (n: number) => (n / 1000).toFixed(0);
     console.log(`  main script (the scripts loaded at start): ${kb(run.script.bytes)} KB, ${kb(run.script.gzip)} KB gzip, ${(run.script.brotli / 1024).toFixed(0)} KiB brotli`);
-    if (run.script.shared !== undefined) console.log(`  shared chunk of the lazily loaded screens, loaded before the first of them: ${(run.script.shared / 1024).toFixed(0)} KiB brotli`);
+    if (run.script.shared !== undefined)
+      console.log(`  shared chunk of the lazily loaded screens, loaded before the first of them: ${(run.script.shared / 1024).toFixed(0)} KiB brotli`);
     if (run.script.modules) {
       console.log('    largest parts (minified bytes, from the source map):');
       for (const m of run.script.modules.slice(0, 12)) console.log(`      ${(m.bytes / 1000).toFixed(0).padStart(5)} KB  ${m.name}`);

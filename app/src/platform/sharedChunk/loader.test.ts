@@ -13,10 +13,7 @@ describe('the shared chunk before the first lazily loaded chunk', () => {
     const order: string[] = [];
     let arrive: () => void = () => undefined;
     const load = nextBundleLoader(
-      (path) =>
-        path === '/shared.js'
-          ? new Promise<void>((resolve) => (arrive = () => (order.push(path), resolve())))
-          : Promise.resolve(void order.push(path)),
+      (path) => (path === '/shared.js' ? new Promise<void>((resolve) => (arrive = () => (order.push(path), resolve()))) : Promise.resolve(void order.push(path))),
       '/shared.js',
     );
     const chunk = load('/a.js');
