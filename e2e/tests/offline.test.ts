@@ -61,6 +61,11 @@ test.describe('the installed web app', () => {
     await installed(page);
     // The main script came compressed.
     expect(transferred.find((r) => /\/_expo\/static\/js\/web\/index-/.test(r.url))?.encoding).toBe('br');
+    // The code the lazily loaded screens share is not a script of the page: it comes with the
+    // first of them (offline below, from the worker's cache, for screens not opened before).
+    const pageText = await (await page.request.get('/')).text();
+    expect(pageText).toMatch(/<meta name="shared-chunk" content="\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js" \/>/);
+    expect(pageText).not.toMatch(/<script[^>]+__common-/);
     const firstVisit = await transfer();
 
     await goOffline(context);
