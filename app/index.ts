@@ -1,8 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import './src/platform/sharedChunk';
-
 import Root from './src/root/Root';
 import { withTabGate } from './src/shell/TabGate';
 import { withNewestVersion } from './src/shell/withNewestVersion';

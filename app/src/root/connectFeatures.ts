@@ -5,22 +5,15 @@
 import { installItineraryExchange } from '../account/accepted';
 import { requestSignOnTicket } from '../account/requests';
 import { installSignOnTickets } from '../content/web/signOnTicket';
-import type { SessionSnapshot } from '../program/updatedSessions';
+import { syncItinerary } from '../program/itinerary';
+import { programChangeWatch } from '../program/updatedSessions';
 import { watchProgramBatches } from '../sync/syncService';
-
-// The program's parts are loaded when first needed, not with the first screen.
-const itinerary = () => import('../program/itinerary');
-const updatedSessions = async () => (await import('../program/updatedSessions')).programChangeWatch;
 
 export function connectFeatures(): void {
   // A web page's sign-on address carries a ticket the account buys.
   installSignOnTickets(requestSignOnTicket);
   // A log-in brings the account's itinerary along.
-  installItineraryExchange(async (conference, user) => (await itinerary()).syncItinerary(conference, user));
+  installItineraryExchange(syncItinerary);
   // A program sync marks the sessions it changed.
-  watchProgramBatches<SessionSnapshot>({
-    snapshot: async (conference) => (await updatedSessions()).snapshot(conference),
-    record: async (conference, before) => (await updatedSessions()).record(conference, before),
-    discard: async (before) => (await updatedSessions()).discard(before),
-  });
+  watchProgramBatches(programChangeWatch);
 }

@@ -1,40 +1,36 @@
-import { nextBundleLoader } from './loader';
+import { sharedChunkGate } from './loader';
 
-describe('the shared chunk before the first lazily loaded chunk', () => {
-  it('loads the shared chunk once, first, and then each chunk asked for', async () => {
+describe('the shared chunk before the first lazily loaded module', () => {
+  it('is loaded once for every caller', async () => {
     const loaded: string[] = [];
-    const load = nextBundleLoader(async (path) => void loaded.push(path), '/shared.js');
-    await Promise.all([load('/a.js'), load('/b.js')]);
-    await load('/c.js');
-    expect(loaded).toEqual(['/shared.js', '/a.js', '/b.js', '/c.js']);
+    const gate = sharedChunkGate(async (path) => void loaded.push(path), '/shared.js');
+    await Promise.all([gate(), gate()]);
+    await gate();
+    expect(loaded).toEqual(['/shared.js']);
   });
 
-  it('does not load a chunk before the shared chunk has arrived', async () => {
-    const order: string[] = [];
+  it('keeps its callers waiting until it has arrived', async () => {
     let arrive: () => void = () => undefined;
-    const load = nextBundleLoader(
-      (path) => (path === '/shared.js' ? new Promise<void>((resolve) => (arrive = () => (order.push(path), resolve()))) : Promise.resolve(void order.push(path))),
-      '/shared.js',
-    );
-    const chunk = load('/a.js');
+    const gate = sharedChunkGate(() => new Promise<void>((resolve) => (arrive = resolve)), '/shared.js');
+    let through = false;
+    const waiting = gate().then(() => (through = true));
     await Promise.resolve();
-    expect(order).toEqual([]);
+    expect(through).toBe(false);
     arrive();
-    await chunk;
-    expect(order).toEqual(['/shared.js', '/a.js']);
+    await waiting;
+    expect(through).toBe(true);
   });
 
-  it('fails the chunk whose shared chunk failed, and tries the shared chunk again with the next', async () => {
+  it('fails its callers when the load fails, and is tried again by the next', async () => {
     let fail = true;
     const loaded: string[] = [];
-    const load = nextBundleLoader(async (path) => {
-      if (path === '/shared.js' && fail) throw new Error('offline');
+    const gate = sharedChunkGate(async (path) => {
+      if (fail) throw new Error('offline');
       loaded.push(path);
     }, '/shared.js');
-    await expect(load('/a.js')).rejects.toThrow('offline');
-    expect(loaded).toEqual([]);
+    await expect(gate()).rejects.toThrow('offline');
     fail = false;
-    await load('/a.js');
-    expect(loaded).toEqual(['/shared.js', '/a.js']);
+    await gate();
+    expect(loaded).toEqual(['/shared.js']);
   });
 });
