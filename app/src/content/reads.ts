@@ -1,10 +1,10 @@
 // The content screens' keyed reads: a page by its key, a speaker's sessions, the
-// announcements and the access marker by conference, so a screen never shows
-// another key's page or speaker's sessions, nor the list or marker of the
-// conference before.
+// announcements by conference, so a screen never shows another key's page or
+// speaker's sessions, nor the list of the conference before. (The home screen
+// reads its access marker itself: see home/useAccessMarker.ts.)
 
 import { getSpeakerChildSessions } from '../program/queries';
-import { checkAccess, getTab } from '../store/loaders';
+import { getTab } from '../store/loaders';
 import { getNews } from './news/loaders';
 import { reads, readThrough } from '../store/reads';
 
@@ -24,11 +24,7 @@ export const contentReads = reads.injectEndpoints({
         readThrough('fetch_speakerChildSessions', getSpeakerChildSessions(proposals, slug), dispatch),
       providesTags: ['Rows'],
     }),
-    access: build.query({
-      queryFn: ({ slug }: { slug: string }, { dispatch }) => readThrough('fetch_hasAccess', checkAccess({ eventSlug: slug }), dispatch),
-      providesTags: ['Access'],
-    }),
   }),
 });
 
-export const { useTabPageQuery, useNewsQuery, useSpeakerSessionsQuery, useAccessQuery } = contentReads;
+export const { useTabPageQuery, useNewsQuery, useSpeakerSessionsQuery } = contentReads;

@@ -5,7 +5,6 @@ import { Provider } from 'react-redux';
 import { DrawerContent } from '../content/drawer/DrawerContent';
 import { logError, logLine } from '../platform/log';
 import { notifications } from '../platform/notifications';
-import { rearmReminders } from '../program/itinerary';
 import * as timers from '../platform/timers';
 import { updates } from '../platform/updates';
 import { loadActiveConference } from '../shell/activeConference';
@@ -74,7 +73,8 @@ export default function Root() {
       .then(async () => {
         // After the seed load, so the itinerary row is there; page timers (the web) need it at every start.
         const conference = await loadActiveConference(deps.kv);
-        if (conference !== null) await rearmReminders(conference);
+        // The itinerary's code (and its calendar library) is not needed to draw the first screen.
+        if (conference !== null) await (await import('../program/itinerary')).rearmReminders(conference);
       })
       .catch((error: unknown) => logError('Re-arm reminders error: ', error));
     return () => {

@@ -5,15 +5,22 @@
 import { installItineraryExchange } from '../account/accepted';
 import { requestSignOnTicket } from '../account/requests';
 import { installSignOnTickets } from '../content/web/signOnTicket';
-import { syncItinerary } from '../program/itinerary';
-import { programChangeWatch } from '../program/updatedSessions';
+import type { SessionSnapshot } from '../program/updatedSessions';
 import { watchProgramBatches } from '../sync/syncService';
+
+// The program's parts are loaded when first needed, not with the first screen.
+const itinerary = () => import('../program/itinerary');
+const updatedSessions = async () => (await import('../program/updatedSessions')).programChangeWatch;
 
 export function connectFeatures(): void {
   // A web page's sign-on address carries a ticket the account buys.
   installSignOnTickets(requestSignOnTicket);
   // A log-in brings the account's itinerary along.
-  installItineraryExchange(syncItinerary);
+  installItineraryExchange(async (conference, user) => (await itinerary()).syncItinerary(conference, user));
   // A program sync marks the sessions it changed.
-  watchProgramBatches(programChangeWatch);
+  watchProgramBatches<SessionSnapshot>({
+    snapshot: async (conference) => (await updatedSessions()).snapshot(conference),
+    record: async (conference, before) => (await updatedSessions()).record(conference, before),
+    discard: async (before) => (await updatedSessions()).discard(before),
+  });
 }

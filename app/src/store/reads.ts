@@ -21,7 +21,7 @@ export interface ReadFailure {
 }
 
 /** What the database holds; a sync batch can change any of it. */
-export const DATABASE_TAGS = ['Rows', 'Itinerary', 'Page', 'Access'] as const;
+export const DATABASE_TAGS = ['Rows', 'Itinerary', 'Page'] as const;
 
 export const reads = createApi({
   reducerPath: 'reads',

@@ -23,7 +23,21 @@ export interface AppDispatch {
 // Parts the features inject (the read cache) bring their middleware with them,
 // into every store, also one created before they were loaded.
 const injected = createDynamicMiddleware();
-export const addStoreMiddleware = injected.addMiddleware;
+const stores: WeakRef<{ dispatch(action: { type: string }): unknown }>[] = [];
+
+/**
+ * Adds a part's middleware to every store, and sets it up in each store made before
+ * with an action of no slice: a middleware first sees a store at its next action,
+ * and the read cache's needs an action, not a thunk, to be ready. Without it, a
+ * read started first thing after the cache was loaded (by a screen whose chunk
+ * brought it) never ran.
+ */
+export function addStoreMiddleware(...middleware: Parameters<typeof injected.addMiddleware>): void {
+  injected.addMiddleware(...middleware);
+  for (const ref of stores) ref.deref()?.dispatch({ type: MIDDLEWARE_ADDED });
+}
+
+const MIDDLEWARE_ADDED = 'store/middlewareAdded';
 
 function configure(preloaded?: AppState) {
   return configureStore({
@@ -39,7 +53,9 @@ function configure(preloaded?: AppState) {
 export type AppStore = Omit<ReturnType<typeof configure>, 'dispatch'> & { dispatch: AppDispatch };
 
 export function createAppStore(preloaded?: AppState): AppStore {
-  return configure(preloaded) as AppStore;
+  const store = configure(preloaded);
+  stores.push(new WeakRef(store));
+  return store as AppStore;
 }
 
 /** Runs a loader against a store, the way screens ask for data. */

@@ -1,4 +1,3 @@
-import { skipToken } from '@reduxjs/toolkit/query/react';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
@@ -11,13 +10,13 @@ import { services } from '../../services';
 import { BannerSpacer, BannerStrip } from '../../shell/BannerStrip';
 import { useActiveConference } from '../../shell/useActiveConference';
 import { setAccess } from '../../store/loaders';
-import { useAccessQuery } from '../reads';
 import { colors } from '../../ui/colors';
 import { APP_FONT } from '../../ui/fonts';
 import { Icon } from '../../ui/Icon';
 import { accessPasswordOf, INITIAL_LOCK, nextLockState, verifyAccess, type LockState } from './access';
 import { registerNotificationRouting } from './routeNotification';
 import { homeImageBox, pressTile, tileRows } from './tiles';
+import { useAccessMarker } from './useAccessMarker';
 
 const FONT = APP_FONT;
 const TEXT = colors.text;
@@ -44,7 +43,7 @@ export function HomeView({ navigation }: HomeViewProps) {
     logEvent('View', { screen: 'HomeView', conference: conference.eventSlug });
   });
   // This conference's own marker, read once the record is known.
-  const access = useAccessQuery(config ? { slug: config.eventSlug } : skipToken).currentData?.global;
+  const access = useAccessMarker(config?.eventSlug);
 
   const tiles: HomeTile[] = Array.isArray(config?.homeLayout) ? config.homeLayout : [];
   const password = config && tiles.length > 0 ? accessPasswordOf(config) : null;
