@@ -163,7 +163,7 @@ describe('web app compression and caching', () => {
     await app.close();
   });
 
-  test('hashed files are kept for a year; the page, manifest, service worker and unhashed files are revalidated', async () => {
+  test('hashed files are kept for a year without validators; the page, manifest, service worker and unhashed files are revalidated', async () => {
     const { store, dir } = await tempStore();
     dirs.push(dir);
     const { web } = exportedApp();
@@ -183,6 +183,13 @@ describe('web app compression and caching', () => {
         const res = await app.inject({ method: 'GET', url, headers: accept === undefined ? {} : { 'accept-encoding': accept } });
         assert.equal(res.statusCode, 200, url);
         assert.equal(res.headers['cache-control'], cacheControl, `${url} (${accept})`);
+        // What is kept for a year is never asked about again; what is revalidated must say what it was.
+        if (cacheControl === IMMUTABLE) {
+          assert.equal(res.headers.etag, undefined, `${url} (${accept})`);
+          assert.equal(res.headers['last-modified'], undefined, `${url} (${accept})`);
+        } else {
+          assert.ok(res.headers.etag, `${url} (${accept})`);
+        }
       }
     }
     await app.close();

@@ -21,8 +21,10 @@ export const ISOLATION_HEADERS: Record<string, string> = {
  */
 const HASHED = /(^|\/)_expo\/static\/|[.-][0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+$/i;
 
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
 export function cacheControlFor(relativePath: string): string {
-  return HASHED.test(relativePath.replace(/\.(br|gz)$/, '')) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return HASHED.test(relativePath.replace(/\.(br|gz)$/, '')) ? IMMUTABLE : 'no-cache';
 }
 
 export function webAppBuilt(webDir: string): boolean {
@@ -137,6 +139,15 @@ export async function registerWebApp(app: FastifyInstance, webDir: string, notFo
     }
   }
   if (built) {
+    // A file under a hashed name is never asked for again once kept, so its validators are
+    // bytes for nothing: about a hundred of them go out on a first visit.
+    app.addHook('onSend', async (_request, reply, payload) => {
+      if (reply.statusCode === 200 && String(reply.getHeader('cache-control')) === IMMUTABLE) {
+        reply.removeHeader('etag');
+        reply.removeHeader('last-modified');
+      }
+      return payload;
+    });
     await app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
