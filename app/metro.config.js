@@ -72,10 +72,6 @@ const schemaLocales = /[\\/]zod[\\/]v4[\\/](core|mini)[\\/][^\\/]+$/;
 
 const stackInteractionManager = /[\\/]@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]InteractionManager\.js$/;
 
-// Animated's list components, loaded when first needed (shims/animatedLists.js).
-const rnwAnimated = /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
-const animatedLists = { './components/AnimatedFlatList': 'animatedFlatList.js', './components/AnimatedSectionList': 'animatedSectionList.js' };
-
 const toolkitDir = path.dirname(require.resolve('@reduxjs/toolkit/package.json'));
 const toolkitBrowserBuilds = {
   '@reduxjs/toolkit/query': path.join(toolkitDir, 'dist', 'query', 'rtk-query.browser.mjs'),
@@ -91,9 +87,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && !context.dev && moduleName === 'expo/devtools') return { type: 'empty' };
   if (platform === 'web' && /^react-native(-web\/dist\/index)?$/.test(moduleName) && stackInteractionManager.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'shims', 'stackInteractionManager.js') };
-  }
-  if (platform === 'web' && animatedLists[moduleName] && rnwAnimated.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: path.join(__dirname, 'shims', animatedLists[moduleName]) };
   }
   // The toolkit's entry resolves to its minified browser build; its query layers
   // would otherwise come as the untranspiled-for-size legacy builds beside it.
