@@ -291,7 +291,11 @@ export function postgresRequestLimits(db: Db) {
 
 /** A pool over `url` of at most `max` connections, its numbers read as JavaScript numbers. */
 export function postgresDb<T>(url: string, max = 10): Kysely<T> {
-  return new Kysely<T>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max }) }) });
+  const pool = new pg.Pool({ connectionString: url, max });
+  // An idle connection the server drops (a restart, a terminated backend) must not take the process with it;
+  // the pool makes a new one at the next query.
+  pool.on('error', () => undefined);
+  return new Kysely<T>({ dialect: new PostgresDialect({ pool }) });
 }
 
 /** The shared state on a database the caller keeps (the store's own pool), its tables brought up to date. */

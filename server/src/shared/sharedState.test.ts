@@ -126,6 +126,22 @@ describe('shared state in PostgreSQL, two instances on one database', { skip: wi
     assert.ok(counts.every((c) => c.ttl > 0 && c.ttl <= 60_000));
     assert.equal((await incr(route(b, '/itinerary'))).current, 1);
   });
+  test('a connection the server ends under an idle pool does not end the process, and the next request gets a new one', async () => {
+    const [a, b] = current.counters;
+    const limit = [{ space: 'signup-client', key: '203.0.113.20', windowMs: HOUR, max: 5 }];
+    const at = Date.UTC(2027, 3, 1, 9);
+    assert.equal(await takeAll(a, limit, at), undefined);
+    assert.equal(await takeAll(b, limit, at), undefined);
+    // What a restart of the server or an administrator does to the pools' idle connections.
+    const admin = new pg.Client({ connectionString: database.url });
+    await admin.connect();
+    await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()');
+    await admin.end();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    assert.equal(await takeAll(a, limit, at + 1), undefined);
+    const { times } = await b.admit(limit, at + 2, () => false);
+    assert.deepEqual(times, [[at, at, at + 1]]);
+  });
   // Each test sees the tables emptied, through a new pair of pools.
   beforeEach(async () => {
     const [a, b] = await Promise.all([postgresState(database.url), postgresState(database.url)]);
